@@ -1,0 +1,27 @@
+import { inject, type InjectionKey } from 'vue';
+import type { GlobalVariable, RootValues } from './globals';
+import type { Navigator } from './navigator-types';
+import type { Dialogs } from './dialogs';
+import type { AppEvents } from '../shared/events';
+import type { AppSettings } from '../shared/app-settings';
+
+/** What every screen logic may be handed; a page picks what its logic needs and passes it in. */
+export interface ScreenContext {
+  g: GlobalVariable;
+  root: RootValues;
+  session: { UserID: number | '' };
+  nav: Navigator;
+  dialogs: Dialogs;
+  events: AppEvents;
+  settings: AppSettings;
+  /** The global exception logger. */
+  logException(error: unknown, cause?: string): void;
+}
+
+export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen-context');
+
+export function useScreenContext(): ScreenContext {
+  const context = inject(SCREEN_CONTEXT);
+  if (!context) throw new Error('screen context is missing: pages render inside the app frame');
+  return context;
+}

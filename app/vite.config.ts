@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+// The dev server forwards every server address to the reference server, so `npm run dev` talks to the same backend.
+const backend = process.env.TALVIX_DEV_BACKEND ?? 'http://localhost:8080';
+const proxied = ['/api', '/SmartService.svc', '/WebServiceMethods.asmx', '/Uploads', '/config.json', '/pay', '/desk', '/health'];
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+  ],
+  server: {
+    port: 5173,
+    proxy: Object.fromEntries(proxied.map((p) => [p, { target: backend, changeOrigin: true }])),
+  },
+  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 800 },
+});
