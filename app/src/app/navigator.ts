@@ -1,0 +1,122 @@
+import { reactive, markRaw, type Component } from 'vue';
+import type { NavEntry, NavOptions, Navigator } from './navigator-types';
+import { DEFAULT_PARAMS, findRoute, type RouteDef, type RouteParams } from './route-table';
+
+/** A built screen: cached routes keep theirs while the patient is elsewhere. */
+export interface MountedScreen {
+  key: string;
+  state: string;
+  params: RouteParams;
+  page: Component | null;
+  cached: boolean;
+}
+
+export interface NavigatorView {
+  stack: NavEntry[];
+  mounted: MountedScreen[];
+  /** How the current screen came in, for the page transition. */
+  transition: 'forward' | 'back' | 'none';
+}
+
+export interface AddressBar {
+  show(url: string): void;
+}
+
+const MAX_CACHED = 12;
+
+function paramsKey(params: RouteParams): string {
+  try {
+    return JSON.stringify(params);
+  } catch {
+    return String(Math.random());
+  }
+}
+
+/** Our own navigator: a history stack with per-route caching, so the route table's cache and back rules hold exactly. */
+export function createNavigator(options: {
+  fallbackState: string;
+  addressBar?: AddressBar;
+  loadPage?: (route: RouteDef) => Promise<Component>;
+  onLoadError?: (error: unknown) => void;
+}): Navigator & { view: NavigatorView } {
+  const view: NavigatorView = reactive({ stack: [], mounted: [], transition: 'none' });
+  const enterHooks = new Set<(state: string) => void>();
+  let visit = 0;
+  const loadPage = options.loadPage ?? (async (route: RouteDef) => (await route.page()).default);
+
+  function resolve(state: string): RouteDef {
+    return findRoute(state) ?? (findRoute(options.fallbackState) as RouteDef);
+  }
+
+  function mount(route: RouteDef, params: RouteParams, rebuild: boolean): string {
+    const key = route.cached ? `${route.state}:${paramsKey(params)}` : `${route.state}#${++visit}`;
+    const existing = view.mounted.findIndex((screen) => screen.key === key);
+    if (existing >= 0 && !rebuild) {
+      const [screen] = view.mounted.splice(existing, 1);
+      view.mounted.push(screen);
+    } else {
+      if (existing >= 0) view.mounted.splice(existing, 1);
+      const screen: MountedScreen = reactive({ key, state: route.state, params, page: null, cached: route.cached });
+      view.mounted.push(screen);
+      loadPage(route).then(
+        (page) => { screen.page = markRaw(page); },
+        (error: unknown) => options.onLoadError?.(error),
+      );
+    }
+    // Only cached screens outlive the visit; the oldest go first past the limit.
+    view.mounted.splice(0, view.mounted.length, ...view.mounted.filter((screen) => screen.cached || screen.key === key));
+    while (view.mounted.filter((screen) => screen.cached).length > MAX_CACHED) {
+      const oldest = view.mounted.findIndex((screen) => screen.cached && screen.key !== key);
+      if (oldest < 0) break;
+      view.mounted.splice(oldest, 1);
+    }
+    return key;
+  }
+
+  function enter(route: RouteDef, params: RouteParams, rebuild: boolean): NavEntry {
+    for (const hook of [...enterHooks]) hook(route.state);
+    const key = mount(route, params, rebuild);
+    options.addressBar?.show(route.url);
+    return { state: route.state, params, key };
+  }
+
+  const navigator: Navigator & { view: NavigatorView } = {
+    view,
+    get current() {
+      return view.stack[view.stack.length - 1] ?? null;
+    },
+    go(state, params = {}, { animate = true, historyRoot = false, reload = false } = {}) {
+      const route = resolve(state);
+      const merged: RouteParams = { ...DEFAULT_PARAMS, ...route.params, ...params };
+      const entry = enter(route, merged, reload);
+      view.transition = animate ? 'forward' : 'none';
+      if (historyRoot) view.stack.splice(0, view.stack.length, entry);
+      else view.stack.push(entry);
+    },
+    back() {
+      if (view.stack.length < 2) return;
+      view.stack.pop();
+      const target = view.stack[view.stack.length - 1];
+      const route = resolve(target.state);
+      const entry = enter(route, target.params, false);
+      view.stack.splice(view.stack.length - 1, 1, entry);
+      view.transition = 'back';
+    },
+    hasBackTarget() {
+      return view.stack.length > 1;
+    },
+    reload() {
+      const current = navigator.current;
+      if (!current) return;
+      const route = resolve(current.state);
+      const entry = enter(route, current.params, true);
+      view.stack.splice(view.stack.length - 1, 1, entry);
+      view.transition = 'none';
+    },
+    onBeforeEnter(hook) {
+      enterHooks.add(hook);
+      return () => enterHooks.delete(hook);
+    },
+  };
+  return navigator;
+}
