@@ -1,0 +1,55 @@
+// Every check of the project: types, lint, unit tests, then browser tests against the built app.
+import { readFileSync, rmSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { root, run, must, ensureInstalled, ensureChromium, buildAll } from './lib.mjs';
+
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : '';
+const results = join(root, 'test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+ensureInstalled();
+
+function vitest(project) {
+  const out = join(results, `${project}.json`);
+  const code = run('npx', ['vitest', 'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile=${out}`]);
+  let passed = 0;
+  let failed = 0;
+  let skipped = 0;
+  try {
+    const report = JSON.parse(readFileSync(out, 'utf8'));
+    passed = report.numPassedTests;
+    failed = report.numFailedTests;
+    skipped = report.numPendingTests + (report.numTodoTests ?? 0);
+  } catch {
+    failed += 1;
+  }
+  return { code, passed, failed: code !== 0 && failed === 0 ? failed + 1 : failed, skipped };
+}
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+function add(result) {
+  totals.passed += result.passed;
+  totals.failed += result.failed;
+  totals.skipped += result.skipped;
+}
+
+if (!only) {
+  console.log('\n== Type check');
+  must('npm', ['run', 'typecheck']);
+  console.log('\n== Lint');
+  must('npm', ['run', 'lint']);
+}
+if (!only || only === 'unit') {
+  console.log('\n== Unit tests');
+  add(vitest('unit'));
+}
+if (!only || only === 'browser') {
+  console.log('\n== Browser tests');
+  process.env.CHROMIUM_PATH = ensureChromium();
+  buildAll();
+  add(vitest('browser'));
+}
+
+console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(totals.failed > 0 ? 1 : 0);
