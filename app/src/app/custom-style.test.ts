@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest';
+import { createCustomStyle } from './custom-style';
+
+describe('screen style', () => {
+  it('colours the bar for ordinary screens and makes it transparent on the contact screen', () => {
+    const ordinary = createCustomStyle('app.dashboard');
+    const contact = createCustomStyle('app.contractUs');
+    expect(ordinary).toContain('#2196F3');
+    expect(ordinary).not.toContain('transparent');
+    expect(contact).toContain('transparent');
+    expect(contact).toContain('0 4px');
+    for (const style of [ordinary, contact]) expect(style).toContain('.spinner-android');
+  });
+});
