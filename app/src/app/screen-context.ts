@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
-import type { GlobalVariable, RootValues } from './globals';
+import type { GlobalVariable, RootValues, SessionRecord } from './globals';
 import type { Navigator } from './navigator-types';
 import type { Dialogs } from './dialogs';
 import type { AppEvents } from '../shared/events';
@@ -14,8 +14,15 @@ export interface ScreenContext {
   dialogs: Dialogs;
   events: AppEvents;
   settings: AppSettings;
+  /** The chat session: follows the signed-in patient (login connects, logout disconnects). */
+  chat: ChatSessionControl;
   /** The global exception logger. */
   logException(error: unknown, cause?: string): void;
+}
+
+export interface ChatSessionControl {
+  connectAs(session: SessionRecord): void;
+  disconnect(): void;
 }
 
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen-context');
