@@ -1,6 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import type { GlobalVariable, RootValues, SessionRecord } from './globals';
 import type { Navigator } from './navigator-types';
+import type { BackButton } from './back-button';
 import type { Dialogs } from './dialogs';
 import type { AppEvents } from '../shared/events';
 import type { AppSettings } from '../shared/app-settings';
@@ -14,6 +15,8 @@ export interface ScreenContext {
   dialogs: Dialogs;
   events: AppEvents;
   settings: AppSettings;
+  /** The hardware back button (the browser's back and Escape reach it too). */
+  backButton: BackButton;
   /** The chat session: follows the signed-in patient (login connects, logout disconnects). */
   chat: ChatSessionControl;
   /** The global exception logger. */
