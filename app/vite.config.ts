@@ -6,7 +6,7 @@ const backend = process.env.TALVIX_DEV_BACKEND ?? 'http://localhost:8080';
 const proxied = ['/api', '/SmartService.svc', '/WebServiceMethods.asmx', '/Uploads', '/config.json', '/pay', '/desk', '/health'];
 
 export default defineConfig({
-  base: './',
+  base: '/',
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
   ],

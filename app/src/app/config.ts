@@ -94,11 +94,11 @@ export function mergeSettings(base: DeploymentSettings, served: Partial2<Deploym
   return merged as unknown as DeploymentSettings;
 }
 
-/** Fetches `config.json` beside the page; a missing or broken file leaves the defaults. */
-export async function loadDeploymentSettings(pageUrl: string = location.href): Promise<DeploymentSettings> {
-  const base = defaultSettings(pageUrl);
+/** Fetches `config.json` from where the app is served; a missing or broken file leaves the defaults. */
+export async function loadDeploymentSettings(appBaseUrl: string = new URL(import.meta.env.BASE_URL, location.href).href): Promise<DeploymentSettings> {
+  const base = defaultSettings(appBaseUrl);
   try {
-    const reply = await fetch(new URL('config.json', pageUrl), { cache: 'no-store' });
+    const reply = await fetch(new URL('config.json', appBaseUrl), { cache: 'no-store' });
     if (!reply.ok) return base;
     return mergeSettings(base, (await reply.json()) as Partial2<DeploymentSettings>);
   } catch (error) {
