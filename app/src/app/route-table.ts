@@ -26,44 +26,51 @@ const placeholder: PageLoader = () => import('./RoutePlaceholder.vue');
 const sample: PageLoader = () => import('./SamplePage.vue');
 const onAndroid = (): boolean => /android/i.test(globalThis.navigator?.userAgent ?? '');
 
+// Every screen page under templates/, each loaded when its route first opens.
+const pages = import.meta.glob<{ default: Component }>('../templates/*/*Page.vue');
+
+/** The page of a screen folder; a page not written yet opens the placeholder naming its route. */
+function page(file: string): PageLoader {
+  return pages[`../templates/${file}`] ?? placeholder;
+}
+
 type Row = [state: string, own: string, page: PageLoader, params: Partial<RouteParams>, cached: boolean];
 
-// Screens not built yet open the placeholder page naming their route.
 const rows: Row[] = [
-  ['app.dashboard', '/dashboard', () => import('../templates/dashboard/DashboardPage.vue'), { isAnimated: false }, false],
-  ['app.defaultTestList', '/tests', placeholder, { isAnimated: false }, true],
-  ['app.testDetails', '/testdetails', placeholder, { param: null }, true],
-  ['app.favoriteTestList', '/favorites', placeholder, { isAnimated: false }, false],
-  ['app.favoritetestDetails', '/favoritetestdetails', placeholder, { param: null }, true],
-  ['app.cartTestList', '/cart', placeholder, { isAnimated: false }, false],
-  ['app.checkout', '/checkout', placeholder, { isAnimated: false }, false],
-  ['app.carttestDetails', '/carttestdetails', placeholder, { param: null }, true],
-  ['app.promoted-tests', '/promotedtests', placeholder, { isAnimated: false }, true],
-  ['app.promoted-test-details', '/promotedtestdetails', placeholder, { param: null }, true],
-  ['app.free-tests', '/freetests', placeholder, { isAnimated: false }, true],
-  ['app.free-test-details', '/freetestdetails', placeholder, { param: null }, true],
-  ['app.bookings', '/bookings', placeholder, { isAnimated: false, index: 0 }, false],
-  ['app.bookingDetails', '/bookingDetails', placeholder, { param: null }, false],
-  ['app.reports', '/reports', placeholder, { isAnimated: false, index: 0 }, false],
-  ['app.reportDetails', '/reportDetails', placeholder, { param: null }, false],
-  ['app.aboutus', '/aboutus', placeholder, { isAnimated: false, index: 0 }, false],
-  ['app.supportchat', '/chat', placeholder, { isAnimated: false, param: null }, false],
-  ['app.followus', '/followus', placeholder, { isAnimated: false, param: null }, false],
+  ['app.dashboard', '/dashboard', page('dashboard/DashboardPage.vue'), { isAnimated: false }, false],
+  ['app.defaultTestList', '/tests', page('default-test-list/TestListPage.vue'), { isAnimated: false }, true],
+  ['app.testDetails', '/testdetails', page('default-test-list/TestDetailsPage.vue'), { param: null }, true],
+  ['app.favoriteTestList', '/favorites', page('favorites-test-list/FavoriteListPage.vue'), { isAnimated: false }, false],
+  ['app.favoritetestDetails', '/favoritetestdetails', page('favorites-test-list/FavoriteDetailsPage.vue'), { param: null }, true],
+  ['app.cartTestList', '/cart', page('user-cart/CartPage.vue'), { isAnimated: false }, false],
+  ['app.checkout', '/checkout', page('user-cart/CheckoutPage.vue'), { isAnimated: false }, false],
+  ['app.carttestDetails', '/carttestdetails', page('user-cart/CartTestDetailsPage.vue'), { param: null }, true],
+  ['app.promoted-tests', '/promotedtests', page('promoted-tests/PromotedTestsPage.vue'), { isAnimated: false }, true],
+  ['app.promoted-test-details', '/promotedtestdetails', page('promoted-tests/PromotedTestDetailsPage.vue'), { param: null }, true],
+  ['app.free-tests', '/freetests', page('free-tests/FreeTestsPage.vue'), { isAnimated: false }, true],
+  ['app.free-test-details', '/freetestdetails', page('free-tests/FreeTestDetailsPage.vue'), { param: null }, true],
+  ['app.bookings', '/bookings', page('bookings/BookingsPage.vue'), { isAnimated: false, index: 0 }, false],
+  ['app.bookingDetails', '/bookingDetails', page('bookings/BookingDetailsPage.vue'), { param: null }, false],
+  ['app.reports', '/reports', page('reports/ReportsPage.vue'), { isAnimated: false, index: 0 }, false],
+  ['app.reportDetails', '/reportDetails', page('reports/ReportDetailsPage.vue'), { param: null }, false],
+  ['app.aboutus', '/aboutus', page('about-us/AboutUsPage.vue'), { isAnimated: false, index: 0 }, false],
+  ['app.supportchat', '/chat', page('support/SupportChatPage.vue'), { isAnimated: false, param: null }, false],
+  ['app.followus', '/followus', page('follow-us/FollowUsPage.vue'), { isAnimated: false, param: null }, false],
   ['app.contractlist', '/contractlist', sample, { isAnimated: !onAndroid() }, false],
   ['app.contractdetail', '/contractdetail', sample, { contractdetail: null, actionDelete: false }, true],
   ['app.contractsetting', '/contractsetting', sample, {}, false],
   ['app.notelist', '/notelist', sample, { isAnimated: false }, false],
   ['app.notedetail', '/notedetail', sample, { noteDetail: null, actionDelete: false }, true],
   ['app.notesetting', '/notesetting', sample, {}, true],
-  ['app.notifications', '/notifications', placeholder, {}, true],
-  ['app.login', '/login', placeholder, {}, false],
-  ['app.profile', '/profile', placeholder, {}, false],
-  ['app.settings', '/settings', placeholder, {}, false],
-  ['app.signup', '/signup', placeholder, {}, false],
-  ['app.recoverpassword', '/forgot', placeholder, {}, false],
-  ['app.contractUs', '/contractUs', placeholder, {}, true],
-  ['app.talktosupport', '/talk', placeholder, {}, false],
-  ['app.splash', '/splash', () => import('../templates/splash-screen/SplashPage.vue'), { isAnimated: false }, false],
+  ['app.notifications', '/notifications', page('notifications/NotificationsPage.vue'), {}, true],
+  ['app.login', '/login', page('authentication/LoginPage.vue'), {}, false],
+  ['app.profile', '/profile', page('authentication/ProfilePage.vue'), {}, false],
+  ['app.settings', '/settings', page('authentication/SettingsPage.vue'), {}, false],
+  ['app.signup', '/signup', page('authentication/SignupPage.vue'), {}, false],
+  ['app.recoverpassword', '/forgot', page('authentication/RecoverPasswordPage.vue'), {}, false],
+  ['app.contractUs', '/contractUs', page('share-application-content/ContactUsPage.vue'), {}, true],
+  ['app.talktosupport', '/talk', page('task-to-support/SupportPage.vue'), {}, false],
+  ['app.splash', '/splash', page('splash-screen/SplashPage.vue'), { isAnimated: false }, false],
 ];
 
 export const ROUTES: readonly RouteDef[] = rows.map(([state, own, page, params, cached]) => ({

@@ -1,0 +1,106 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/text-alignment.css';
+import '@ionic/core/css/flex-utils.css';
+import '@ionic/core/css/display.css';
+import 'font-awesome/css/font-awesome.min.css';
+import './app/theme.css';
+import { createApp, watch } from 'vue';
+import { initialize } from '@ionic/core/components';
+import AppRoot from './app/AppRoot.vue';
+import { loadDeploymentSettings } from './app/config';
+import { applySettings, globalVariable, rootValues, Session } from './app/globals';
+import { createNavigator } from './app/navigator';
+import { createDialogs } from './app/dialogs';
+import { createBackButton, bindBrowserBack } from './app/back-button';
+import { createDeferredSettings, ensureRememberUser, readyStep, runStep } from './app/startup';
+import { applyLanguageToDocument } from './app/language-direction';
+import { createDeferredChat } from './app/chat-control';
+import { routeForAddress } from './app/route-table';
+import { installExceptionLogger, logException } from './app/exception-logger';
+import { appEvents } from './shared/events';
+import { openBrowserSettingsStore } from './shared/settings-store/browser';
+import { createWebDevice } from './platform/device';
+import { createWebAppRating } from './platform/app-rating';
+import { openInSystemBrowser } from './platform/system-browser';
+import type { ScreenContext } from './app/screen-context';
+
+async function start(): Promise<void> {
+  // Stage 1: configuration, the remember-me flag, the global object.
+  const settings = await loadDeploymentSettings();
+  const g = globalVariable;
+  applySettings(g, settings);
+  ensureRememberUser(localStorage);
+  g.rememberUser = localStorage.getItem('rememberUser') === 'true';
+
+  // Stage 2: module set-up.
+  initialize({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: false, animated: true });
+  const rating = createWebAppRating((url) => openInSystemBrowser(url));
+  const dialogs = createDialogs();
+  const nav = createNavigator({
+    fallbackState: g.startPage.state,
+    addressBar: { show: (url) => history.replaceState(history.state, '', `${import.meta.env.BASE_URL}${url.slice(1)}`) },
+    onLoadError: (error) => logException(error, 'page load'),
+  });
+  const backButton = createBackButton(() => nav.back());
+  const deferredSettings = createDeferredSettings();
+  const deferredChat = createDeferredChat();
+  const context: ScreenContext = {
+    g,
+    root: rootValues,
+    session: Session,
+    nav,
+    dialogs,
+    events: appEvents,
+    settings: deferredSettings.settings,
+    backButton,
+    chat: deferredChat.control,
+    logException,
+  };
+  const app = createApp(AppRoot, { context, view: nav.view, dialogState: dialogs.state });
+  installExceptionLogger(app, window);
+
+  // Stage 3: the run step.
+  runStep({ root: rootValues, g, nav, document });
+  watch(() => g.language, (language) => applyLanguageToDocument(document.documentElement, language), { immediate: true });
+  app.mount('#app');
+  bindBrowserBack(window, backButton);
+  // Every start opens the splash screen, whatever address the page was opened at.
+  nav.go(routeForAddress('/app/splash')?.state ?? g.startPage.state, {}, { historyRoot: true, animate: false });
+
+  // Stage 4: the ready step.
+  const device = createWebDevice(window);
+  await device.ready();
+  rating.setPreferences({
+    useLanguage: 'en',
+    displayAppName: 'Talvix',
+    iosStoreId: settings.iosStoreId,
+    androidStoreUrl: `market://details?id=${settings.androidPackageId}`,
+    webStoreUrl: settings.storeWebUrl,
+  });
+  const store = await readyStep({
+    g,
+    root: rootValues,
+    session: Session,
+    platform: device,
+    initialSQLite: () => openBrowserSettingsStore(),
+    startChat: (opened) => {
+      void import('./socket/chat-session').then(({ CorvexChat }) => {
+        deferredChat.attach(new CorvexChat({ root: rootValues, g, settings: opened, logException }));
+      }, (error: unknown) => logException(error, 'chat start-up'));
+    },
+    dismissOverlays: () => {
+      dialogs.dismissDialog();
+      void import('@ionic/core/components').then(({ actionSheetController }) => actionSheetController.dismiss(undefined, 'cancel').catch(() => false));
+    },
+    nav,
+    logException,
+  });
+  deferredSettings.resolve(store);
+  (window as unknown as { talvix?: unknown }).talvix = { context, rating };
+}
+
+start().catch((error: unknown) => logException(error, 'start-up'));
