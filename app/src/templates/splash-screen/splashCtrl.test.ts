@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { splashCtrl } from './splashCtrl';
+
+function setUp(options: { language?: string; userId?: number | ''; remember?: string | null }) {
+  const g = { language: options.language ?? '' };
+  const go = vi.fn();
+  const storage = { getItem: (key: string) => (key === 'rememberUser' ? options.remember ?? null : null) };
+  const ctrl = splashCtrl({ g, session: { UserID: options.userId ?? '' }, storage, nav: { go } });
+  return { g, go, ctrl };
+}
+
+describe('splash screen', () => {
+  beforeEach(() => { vi.useFakeTimers(); });
+  afterEach(() => { vi.useRealTimers(); });
+
+  it.each([
+    { case: 'signed out', userId: '' as const, remember: 'true', target: 'app.login' },
+    { case: 'signed in, not remembered', userId: 7, remember: 'false', target: 'app.login' },
+    { case: 'signed in, no remember flag', userId: 7, remember: null, target: 'app.login' },
+    { case: 'signed in and remembered', userId: 7, remember: 'true', target: 'app.dashboard' },
+  ])('decides after 2 seconds: $case → $target', ({ userId, remember, target }) => {
+    const { go, ctrl } = setUp({ userId, remember });
+    ctrl.CheckUserLogin();
+    vi.advanceTimersByTime(1999);
+    expect(go).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(go).toHaveBeenCalledExactlyOnceWith(target, {}, { historyRoot: true });
+    ctrl.dispose();
+  });
+
+  it('follows a language read after the screen was built, within 100 ms', () => {
+    const { g, ctrl } = setUp({});
+    expect(ctrl.state.please_wait).toBe('Please wait...');
+    g.language = 'ar';
+    vi.advanceTimersByTime(100);
+    expect(ctrl.state.please_wait).toBe('يُرجى الانتظار');
+    ctrl.dispose();
+  });
+
+  it('leaving before the delay cancels the decision and the refresh', () => {
+    const { g, go, ctrl } = setUp({ userId: 7, remember: 'true' });
+    ctrl.CheckUserLogin();
+    ctrl.dispose();
+    g.language = 'ar';
+    vi.advanceTimersByTime(5000);
+    expect(go).not.toHaveBeenCalled();
+    expect(ctrl.state.please_wait).toBe('Please wait...');
+  });
+});
