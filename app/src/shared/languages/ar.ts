@@ -205,6 +205,7 @@ export const ar: LanguageTable = {
   ReportListScreen: {
     title: 'التقارير',
     ReportReady: 'التقرير جاهز',
+    load_failed: 'تعذّر تحميل تقاريرك. يرجى المحاولة لاحقًا.',
   },
   CartScreen: {
     title: 'سلة التسوق',
@@ -332,6 +333,7 @@ export const ar: LanguageTable = {
     confirmed_tab: 'الحجوزات المؤكدة',
     order_id: 'رقم الطلب :',
     booked_on: 'تاريخ الحجز :',
+    load_failed: 'تعذّر تحميل حجوزاتك. يرجى المحاولة لاحقًا.',
   },
   BookingDetailsScreen: {
     title: 'الفحوصات المحجوزة',

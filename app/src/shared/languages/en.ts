@@ -220,6 +220,7 @@ export const en = {
   ReportListScreen: {
     title: 'Reports',
     ReportReady: 'Report ready',
+    load_failed: 'Your reports could not be loaded. Please try again later.',
   },
   CartScreen: {
     title: 'My Cart',
@@ -347,6 +348,7 @@ export const en = {
     confirmed_tab: 'Confirmed Bookings',
     order_id: 'Order ID :',
     booked_on: 'Booked on :',
+    load_failed: 'Your bookings could not be loaded. Please try again later.',
   },
   BookingDetailsScreen: {
     title: 'Booked Tests',
