@@ -1,0 +1,182 @@
+import type { GlobalVariable, RootValues } from '../app/globals';
+import { globalVariable } from '../app/globals';
+import { logException } from '../app/exception-logger';
+
+/** What a reply handler receives on success; `data` is absent when the body was empty. */
+export interface Reply {
+  status: number;
+  data?: unknown;
+}
+
+export type ReplyHandler = (reply: Reply | undefined) => void;
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+}
+
+/** Sees every request and reply of the client it is installed on. */
+export interface HttpInterceptor {
+  request?(request: HttpRequest): void;
+  requestError?(error: unknown): void;
+  response?(reply: Reply): void;
+  responseError?(failure: unknown): void;
+}
+
+export interface HttpClient {
+  readonly interceptors: HttpInterceptor[];
+  /** Sends one request; resolves with the reply on a 2xx status and with undefined on any failure. Never rejects. */
+  send(request: Omit<HttpRequest, 'headers'> & { headers?: Record<string, string> }): Promise<Reply | undefined>;
+  /** Lab service base address, ending in "api/". */
+  apiBaseUrl(): string;
+  /** Profile service base address, ending in "SmartService.svc/rest/". */
+  serviceBaseAddress(): string;
+  /** Upload service host, ending in "/". */
+  uploadBaseUrl(): string;
+  /** Where exceptions thrown by reply handlers go. */
+  logException(error: unknown, cause?: string): void;
+}
+
+export interface HttpClientOptions {
+  /** Read at every request, so settings applied after start-up count. */
+  g: Pick<GlobalVariable, 'appConfig' | 'settings' | 'user'>;
+  fetch?: typeof fetch;
+  logException?: (error: unknown, cause?: string) => void;
+}
+
+const ACCEPT = 'application/json, text/plain, */*';
+const DEFAULT_TIMEOUT_MS = 30000;
+
+/** Thrown for a reply outside 2xx so interceptors see one failure value. */
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+  }
+}
+
+function readBody(text: string, contentType: string | null): { data?: unknown } {
+  if (text === '') return {};
+  const head = text.trimStart()[0];
+  if (/json/i.test(contentType ?? '') || head === '{' || head === '[') return { data: JSON.parse(text) as unknown };
+  return { data: text };
+}
+
+function bearerFor(g: HttpClientOptions['g'], url: string): string | undefined {
+  const token = g.user.Session.TOKEN;
+  if (typeof token !== 'string' || token === '') return undefined;
+  // Only our own services see the token, never a third-party address.
+  const own = [g.appConfig.APIBaseURL, g.appConfig.ServiceBaseAddress, g.settings.uploadBaseUrl].filter((base) => base);
+  return own.some((base) => url.startsWith(base)) ? `Bearer ${token}` : undefined;
+}
+
+export function createHttpClient(options: HttpClientOptions): HttpClient {
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const interceptors: HttpInterceptor[] = [];
+  const each = (fn: (interceptor: HttpInterceptor) => void): void => interceptors.forEach(fn);
+
+  async function send(input: Parameters<HttpClient['send']>[0]): Promise<Reply | undefined> {
+    const request: HttpRequest = { ...input, headers: { Accept: ACCEPT, ...input.headers } };
+    const authorization = bearerFor(options.g, request.url);
+    if (authorization) request.headers.Authorization = authorization;
+    each((i) => i.request?.(request));
+    let url: URL;
+    try {
+      url = new URL(request.url);
+    } catch (error) {
+      each((i) => i.requestError?.(error));
+      return undefined;
+    }
+    const limit = options.g.settings.requestTimeoutMs > 0 ? options.g.settings.requestTimeoutMs : DEFAULT_TIMEOUT_MS;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(new Error(`no reply within ${limit} ms`)), limit);
+    try {
+      const response = await doFetch(url, { method: request.method, headers: request.headers, body: request.body, signal: abort.signal });
+      const text = await response.text();
+      if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
+      const reply: Reply = { status: response.status, ...readBody(text, response.headers.get('content-type')) };
+      each((i) => i.response?.(reply));
+      return reply;
+    } catch (failure) {
+      each((i) => i.responseError?.(failure));
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  return {
+    interceptors,
+    send,
+    apiBaseUrl: () => options.g.appConfig.APIBaseURL,
+    serviceBaseAddress: () => options.g.appConfig.ServiceBaseAddress,
+    uploadBaseUrl: () => options.g.settings.uploadBaseUrl,
+    logException: options.logException ?? logException,
+  };
+}
+
+/** Drives the one busy flag: raised when a request goes out, lowered when any request ends. */
+export function LoadingInterceptor(root: Pick<RootValues, 'isLoading'>): HttpInterceptor {
+  const lower = (): void => {
+    if (root.isLoading) root.isLoading = false;
+  };
+  return {
+    request: () => {
+      if (!root.isLoading) root.isLoading = true;
+    },
+    requestError: lower,
+    response: lower,
+    responseError: lower,
+  };
+}
+
+/** The app's one client for its services; start-up installs `LoadingInterceptor` on it. */
+export const http: HttpClient = createHttpClient({ g: globalVariable });
+
+export function getService(client: HttpClient, path: string): Promise<Reply | undefined> {
+  return client.send({ method: 'GET', url: client.apiBaseUrl() + path });
+}
+
+export function postService(client: HttpClient, path: string, record: unknown): Promise<Reply | undefined> {
+  return client.send({
+    method: 'POST',
+    url: client.apiBaseUrl() + path,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(record),
+  });
+}
+
+export function customGetService(client: HttpClient, url: string): Promise<Reply | undefined> {
+  return client.send({ method: 'GET', url });
+}
+
+/** Hands a pending reply to its handler; an exception in the handler goes to the client's logger. */
+export function deliver(client: HttpClient, reply: Promise<Reply | undefined>, handler: ReplyHandler): void {
+  void reply.then((result) => {
+    try {
+      handler(result);
+    } catch (error) {
+      client.logException(error, 'reply handler');
+    }
+  });
+}
+
+export function CallGetService(client: HttpClient, path: string, handler: ReplyHandler): void {
+  deliver(client, getService(client, path), handler);
+}
+
+export function CallPostService(client: HttpClient, path: string, record: unknown, handler: ReplyHandler): void {
+  deliver(client, postService(client, path, record), handler);
+}
+
+export function CustomGetService(client: HttpClient, url: string, handler: ReplyHandler): void {
+  deliver(client, customGetService(client, url), handler);
+}
+
+/** Report files live beside the service: everything before the first "api", then the upload folder. */
+export function GetReportDownloadPagePath(g: Pick<GlobalVariable, 'appConfig'> = globalVariable): string {
+  const base = g.appConfig.APIBaseURL;
+  const cut = base.indexOf('api');
+  return (cut < 0 ? base : base.slice(0, cut)) + 'Uploads/ResultUpload/';
+}
