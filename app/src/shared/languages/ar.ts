@@ -346,7 +346,7 @@ export const ar: LanguageTable = {
     download_report: 'تنزيل التقرير',
   },
   SupportChatScreen: {
-    title: 'تحدث مع الدعم',
+    title: 'التحدث إلى الدعم',
     admin: 'الدعم',
     me: 'أنا',
     write_message: 'اكتب رسالتك هنا',
@@ -354,23 +354,23 @@ export const ar: LanguageTable = {
   SupportScreen: {
     title: 'الدعم',
     my_enquiries_tab: 'استفساراتي',
-    send_enquiries_tab: 'إرسال استفسار',
-    heading: 'إرسال استفسار',
-    sub_heading: 'يسعدنا أن نسمع منك.',
-    enquiry_type: 'يُرجى اختيار نوع الاستفسار',
-    submit_query: 'إرسال الاستفسار',
+    send_enquiries_tab: 'أرسل إستفسار',
+    heading: 'أرسل إستفسار',
+    sub_heading: 'نحن نحب أن نسمع منك.',
+    enquiry_type: 'الرجاء تحديد نوع الاستفسار',
+    submit_query: 'إرسال طلب البحث',
     write_message: 'اكتب رسالتك هنا',
     failed: {
-      title: 'فشل التحقق',
-      content: 'يُرجى اختيار نوع الاستفسار وكتابة رسالتك قبل إرسال الاستفسار.',
+      title: 'أخفقت عملية التحقق',
+      content: 'يرجى تحديد رسالتك اكتب وكتابة رسالة قبل تقديم الاستعلام.',
     },
     success: {
-      title: 'تم بنجاح',
-      content: 'تم إرسال استفسارك بنجاح. يُرجى مراجعة بريدك الإلكتروني لمزيد من التفاصيل',
+      title: 'نجاح',
+      content: 'تم إرسال استفسارك بنجاح. يرجى التحقق من صندوق البريد للحصول على مزيد من التفاصيل',
     },
     error: {
-      title: 'عذرًا!',
-      content: 'حدث خطأ ما.',
+      title: 'وجه الفتاة!',
+      content: 'هناك خطأ ما.',
     },
   },
   FollowUsScreen: {
