@@ -1,0 +1,180 @@
+import { reactive } from 'vue';
+import type { Navigator } from '../../app/navigator-types';
+import type { Dialogs, DisplayOption } from '../../app/dialogs';
+import type { HttpClient } from '../../shared/http';
+import type { EnquiryRecord, EnquiryTypeRecord } from '../../shared/api-records';
+import type * as LabApi from '../../shared/lab-api';
+import { getLangPath } from '../../shared/languages';
+import type { LanguageTable } from '../../shared/languages';
+import { UnescapeHTML } from './enquiry-text';
+
+/** The form's query record; the type selector yields -1 or a type's id. */
+export interface QueryForm {
+  EnquiryTypeID: number | string;
+  Message: string;
+  UserID: number | '';
+  QueryTypeName: string;
+}
+
+/** The lab service requests this screen sends. */
+export type SupportApi = Pick<typeof LabApi, 'GetAllUserQuiries' | 'GetEnquiryTypes' | 'SubmitQuery'>;
+
+export interface SupportDeps {
+  g: { language: string };
+  root: { isLoading: boolean };
+  session: { UserID: number | '' };
+  nav: Pick<Navigator, 'go'>;
+  dialogs: Pick<Dialogs, 'confirm'>;
+  http: HttpClient;
+  api: SupportApi;
+  now?: () => Date;
+}
+
+export type SupportTexts = LanguageTable['SupportScreen'];
+type DialogTexts = SupportTexts['failed'];
+
+export interface SupportState {
+  Enquiries: EnquiryRecord[];
+  EnquiryTypes: EnquiryTypeRecord[];
+  QueryDTO: QueryForm;
+  isLoading: boolean;
+  /** 0 "My Enquiries", 1 "Send Enquiry". */
+  selectedTab: number;
+  texts: SupportTexts;
+}
+
+export interface SupportCtrl {
+  state: SupportState;
+  Reset(): void;
+  UnescapeHTML(text: unknown): string;
+  goToChat(param: EnquiryRecord): void;
+  SubmitQuery(event?: Event | Element | null): Promise<void>;
+  dispose(): void;
+}
+
+/** Larger than any real id; shown until the list is reloaded after a submission. */
+export const PLACEHOLDER_ENQUIRY_ID = 999999999999999999999999999999999999;
+export const PLACEHOLDER_ENQUIRY_TYPE_ID = 3;
+export const LIST_SETTLE_MS = 1000;
+export const MESSAGE_LIMIT = 1000;
+
+/** Any present, truthy body counts as an accepted submission. */
+const accepted = (reply: { data?: unknown } | undefined): boolean => Boolean(reply && reply.data);
+
+/** The trimmed message, or '' when it is empty or too long to send. */
+export function messageToSend(message: unknown): string {
+  const text = typeof message === 'string' ? message.trim() : '';
+  return text.length > MESSAGE_LIMIT ? '' : text;
+}
+
+export function supportCtrl({ g, root, session, nav, dialogs, http, api, now = () => new Date() }: SupportDeps): SupportCtrl {
+  const state: SupportState = reactive({
+    Enquiries: [],
+    EnquiryTypes: [],
+    QueryDTO: { EnquiryTypeID: -1, Message: '', UserID: '', QueryTypeName: '' },
+    isLoading: false,
+    selectedTab: 0,
+    texts: getLangPath(g.language).SupportScreen,
+  });
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let disposed = false;
+
+  function initializeViewTitles(): void {
+    state.texts = getLangPath(g.language).SupportScreen;
+  }
+
+  function Reset(): void {
+    state.QueryDTO = { EnquiryTypeID: -1, Message: '', UserID: session.UserID, QueryTypeName: '' };
+  }
+
+  function settleLater(): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      state.isLoading = false;
+      root.isLoading = false;
+    }, LIST_SETTLE_MS);
+    timers.add(timer);
+  }
+
+  function loadEnquiries(): void {
+    api.GetAllUserQuiries(http, session.UserID, (reply) => {
+      if (disposed || !Array.isArray(reply?.data)) return;
+      state.Enquiries = reply.data;
+      settleLater();
+    });
+  }
+
+  function loadEnquiryTypes(): void {
+    api.GetEnquiryTypes(http, (reply) => {
+      if (disposed || !Array.isArray(reply?.data)) return;
+      state.EnquiryTypes = reply.data;
+      settleLater();
+    });
+  }
+
+  function show(texts: DialogTexts, icon: string, iconColor: DisplayOption['iconColor'], origin?: Event | Element | null): ReturnType<Dialogs['confirm']> {
+    return dialogs.confirm({ title: texts.title, content: texts.content, ok: 'ok', icon, iconColor }, origin);
+  }
+
+  function post(query: QueryForm): Promise<{ data?: unknown } | undefined> {
+    const body = { ...query, EnquiryTypeID: String(query.EnquiryTypeID), UserID: Number(query.UserID) };
+    return new Promise((resolve) => api.SubmitQuery(http, body, resolve));
+  }
+
+  async function SubmitQuery(event?: Event | Element | null): Promise<void> {
+    const query = state.QueryDTO;
+    const message = messageToSend(query.Message);
+    const typeId = Number(query.EnquiryTypeID);
+    if (!(typeId > 0) || message === '') {
+      await show(state.texts.failed, 'fa fa-exclamation-circle', 'blue', event);
+      return;
+    }
+    state.isLoading = true;
+    const chosen = state.EnquiryTypes.find((type) => Number(type.EnquiryTypeID) === typeId);
+    if (chosen) query.QueryTypeName = chosen.EnquiryName;
+    query.Message = message;
+    const reply = await post(query);
+    state.isLoading = false;
+    if (!accepted(reply)) {
+      await show(state.texts.error, 'fa fa-exclamation-circle', 'red', event);
+      return;
+    }
+    const outcome = await show(state.texts.success, 'fa fa-check-circle', 'green', event);
+    if (outcome !== 'ok' || disposed) return;
+    state.Enquiries.unshift({
+      UserEnquiryID: PLACEHOLDER_ENQUIRY_ID,
+      UserID: 0,
+      UserFullName: '',
+      EnquiryMessage: message,
+      CreateDate: now().toISOString(),
+      IsAnswered: false,
+      IsRead: false,
+      EnquiryTypeID: PLACEHOLDER_ENQUIRY_TYPE_ID,
+      EnquiryTypeName: query.QueryTypeName,
+    });
+    state.selectedTab = 0;
+    Reset();
+    // The placeholder has no real id or type, so its chat could not open: fetch the list with the new enquiry.
+    loadEnquiries();
+  }
+
+  initializeViewTitles();
+  Reset();
+  loadEnquiries();
+  loadEnquiryTypes();
+
+  return {
+    state,
+    Reset,
+    UnescapeHTML,
+    goToChat(param) {
+      nav.go('app.supportchat', { param });
+    },
+    SubmitQuery,
+    dispose() {
+      disposed = true;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    },
+  };
+}
