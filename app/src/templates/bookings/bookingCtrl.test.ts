@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OrdersReply } from '../../shared/api-records';
+import { bookingCtrl, type BookingDeps } from './bookingCtrl';
+import { sampleOrders } from './order-fixtures';
+
+function depsWith(reply: { data?: unknown } | undefined, extra: Partial<BookingDeps> = {}) {
+  const go = vi.fn();
+  const GetUserOrders = vi.fn((_userId: number | '') => Promise.resolve(reply));
+  const CollectUserReports = vi.fn((_reply: OrdersReply) => undefined);
+  const logException = vi.fn();
+  const deps: BookingDeps = {
+    g: { language: 'en' },
+    nav: { go },
+    params: {},
+    session: { UserID: 7 },
+    root: { isLoading: false },
+    GetUserOrders,
+    CollectUserReports,
+    logException,
+  };
+  return Object.assign(deps, { go, GetUserOrders, CollectUserReports, logException }, extra);
+}
+
+describe('bookingCtrl', () => {
+  beforeEach(() => { vi.useFakeTimers(); });
+  afterEach(() => { vi.useRealTimers(); });
+
+  it.each([
+    [undefined, 0],
+    [0, 0],
+    [1, 1],
+  ])('with index %s shows tab %s 200 ms after it starts', async (index, tab) => {
+    const ctrl = bookingCtrl(depsWith({ data: sampleOrders() }, { params: { index } }));
+    ctrl.state.tab = 5; // whatever the page shows before the selection
+    vi.advanceTimersByTime(199);
+    expect(ctrl.state.tab).toBe(5);
+    vi.advanceTimersByTime(1);
+    expect(ctrl.state.tab).toBe(tab);
+    await ctrl.loaded;
+  });
+
+  it('does not select a tab once the screen is gone', () => {
+    const ctrl = bookingCtrl(depsWith({ data: sampleOrders() }, { params: { index: 1 } }));
+    ctrl.dispose();
+    vi.advanceTimersByTime(1000);
+    expect(ctrl.state.tab).toBe(0);
+  });
+
+  it('loads the user\'s orders into the two tabs and gathers their reports', async () => {
+    const orders = sampleOrders();
+    const deps = depsWith({ data: orders });
+    const ctrl = bookingCtrl(deps);
+    expect(ctrl.state.isLoading).toBe(true);
+    expect(deps.root.isLoading).toBe(true);
+    await ctrl.loaded;
+    expect(deps.GetUserOrders).toHaveBeenCalledWith(7);
+    expect(deps.CollectUserReports).toHaveBeenCalledWith(orders);
+    expect(ctrl.state.RegisteredBookings.map((b) => b.OrderID)).toEqual([12]);
+    expect(ctrl.state.ConfirmedBookings.map((b) => b.OrderID)).toEqual([11]);
+    expect(ctrl.state).toMatchObject({ isLoading: false, failed: false });
+    expect(ctrl.state.texts).toMatchObject({ title: 'Bookings', registered_tab: 'Registered Booking', confirmed_tab: 'Confirmed Bookings' });
+  });
+
+  it('shows two empty tabs without a spinner to a user without orders', async () => {
+    const ctrl = bookingCtrl(depsWith({ data: { PendingBookings: [], ConfirmedBookings: [] } }));
+    await ctrl.loaded;
+    expect(ctrl.state).toMatchObject({ RegisteredBookings: [], ConfirmedBookings: [], isLoading: false, failed: false });
+  });
+
+  it.each([
+    ['no reply', undefined, false],
+    ['a null body', { data: null }, false],
+    ['an empty body', {}, false],
+    ['a body without the booking lists', { data: { Message: 'error' } }, true],
+  ])('stops the spinner and says the load failed on %s, gathering nothing', async (_name, reply, logged) => {
+    const deps = depsWith(reply);
+    const ctrl = bookingCtrl(deps);
+    await ctrl.loaded;
+    expect(ctrl.state).toMatchObject({ RegisteredBookings: [], ConfirmedBookings: [], isLoading: false, failed: true });
+    expect(deps.CollectUserReports).not.toHaveBeenCalled();
+    expect(deps.logException).toHaveBeenCalledTimes(logged ? 1 : 0);
+  });
+
+  it('still shows the bookings when gathering the reports throws', async () => {
+    const deps = depsWith({ data: sampleOrders() }, { CollectUserReports: vi.fn(() => { throw new Error('broken'); }) });
+    const ctrl = bookingCtrl(deps);
+    await ctrl.loaded;
+    expect(ctrl.state.ConfirmedBookings).toHaveLength(1);
+    expect(deps.logException).toHaveBeenCalledOnce();
+  });
+
+  it('opens a booking\'s tests on the details screen', async () => {
+    const orders: OrdersReply = sampleOrders();
+    const deps = depsWith({ data: orders });
+    const ctrl = bookingCtrl(deps);
+    await ctrl.loaded;
+    const tests = orders.ConfirmedBookings[0].TestsOrders.OrderdTest;
+    ctrl.goToTestDetails({ param: tests });
+    expect(deps.go).toHaveBeenCalledWith('app.bookingDetails', { param: tests });
+  });
+
+  it('takes its texts from the chosen language', async () => {
+    const ctrl = bookingCtrl(depsWith(undefined, { g: { language: 'ar' } }));
+    await ctrl.loaded;
+    expect(ctrl.state.texts.title).toBe('الحجوزات');
+  });
+});

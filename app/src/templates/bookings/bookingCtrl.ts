@@ -1,0 +1,70 @@
+import { reactive } from 'vue';
+import type { Navigator } from '../../app/navigator-types';
+import type { OrderedTestRecord } from '../../shared/api-records';
+import { getLangPath } from '../../shared/languages';
+import type { OrdersDeps, OrdersState } from './orders';
+import { emptyOrdersState, loadOrdersInto } from './orders';
+import { selectTabAfterStart } from './tab-selection';
+
+export interface BookingDeps extends OrdersDeps {
+  g: { language: string };
+  nav: Pick<Navigator, 'go'>;
+  params: { index?: number };
+}
+
+export interface BookingTexts {
+  title: string;
+  registered_tab: string;
+  confirmed_tab: string;
+  order_id: string;
+  booked_on: string;
+  load_failed: string;
+}
+
+export interface BookingState extends OrdersState {
+  texts: BookingTexts;
+  /** The tab shown: 0 the registered bookings, 1 the confirmed ones. */
+  tab: number;
+}
+
+export interface BookingCtrl {
+  state: BookingState;
+  LoadBookings(): Promise<void>;
+  goToTestDetails(params: { param: OrderedTestRecord[] }): void;
+  selectTab(index: number): void;
+  /** Resolves once the load started with the screen has ended. */
+  loaded: Promise<void>;
+  dispose(): void;
+}
+
+/** The bookings screen; the notifications screen builds it too, for the reports it gathers. */
+export function bookingCtrl(deps: BookingDeps): BookingCtrl {
+  const state: BookingState = reactive({
+    ...emptyOrdersState(),
+    texts: { title: '', registered_tab: '', confirmed_tab: '', order_id: '', booked_on: '', load_failed: '' },
+    tab: 0,
+  });
+
+  function initializeViewTitles(): void {
+    state.texts = { ...getLangPath(deps.g.language).BookingScreen };
+  }
+
+  const LoadBookings = (): Promise<void> => loadOrdersInto(state, deps);
+
+  initializeViewTitles();
+  const stopTabSelection = selectTabAfterStart((index) => { state.tab = index; }, deps.params.index);
+  const loaded = LoadBookings();
+
+  return {
+    state,
+    LoadBookings,
+    goToTestDetails(params) {
+      deps.nav.go('app.bookingDetails', { param: params.param });
+    },
+    selectTab(index) {
+      state.tab = index;
+    },
+    loaded,
+    dispose: stopTabSelection,
+  };
+}

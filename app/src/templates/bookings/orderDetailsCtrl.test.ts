@@ -1,0 +1,89 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { NavEntry } from '../../app/navigator-types';
+import { reportDetailsCtrl } from '../reports/reportDetailsCtrl';
+import { orderDetailsCtrl, type DetailsDeps } from './orderDetailsCtrl';
+import { orderedTest } from './order-fixtures';
+import { reportFileOf, testDetailValues } from './test-status';
+
+const FOLDER = 'http://lab.test/Uploads/ResultUpload/';
+
+function detailsDeps(param: unknown, current: string | null = 'app.bookingDetails') {
+  const go = vi.fn();
+  const openInSystemBrowser = vi.fn((_url: string) => undefined);
+  const deps: DetailsDeps = {
+    g: { language: 'en' },
+    nav: { go, current: current ? ({ state: current } as NavEntry) : null },
+    params: { param },
+    GetReportDownloadPagePath: () => FOLDER,
+    openInSystemBrowser,
+  };
+  return Object.assign(deps, { go, openInSystemBrowser });
+}
+
+describe('booked tests of one booking', () => {
+  it.each([
+    [0, 'Pending'],
+    [1, 'Confirmed'],
+    [2, 'Moved to Lab'],
+    [3, 'In Progress'],
+    [4, 'server state 4'],
+    [5, 'server state 5'],
+    [6, 'Completed'],
+    [9, 'server state 9'],
+  ])('booking details show state %s as "%s"; report details keep the lab service\'s text', (id, shown) => {
+    const tests = [orderedTest(1, id)];
+    expect(orderDetailsCtrl(detailsDeps(tests)).state.SelectedItem[0].TestStatus).toBe(shown);
+    expect(reportDetailsCtrl(detailsDeps(tests)).state.SelectedItem[0].TestStatus).toBe(`server state ${id}`);
+  });
+
+  it('keeps the order of the list and leaves the records other screens hold untouched', () => {
+    const tests = [orderedTest(2, 6), orderedTest(1, 0)];
+    const ctrl = orderDetailsCtrl(detailsDeps(tests));
+    expect(ctrl.state.SelectedItem.map((t) => t.OrderDetailId)).toEqual([2, 1]);
+    expect(tests[0].TestStatus).toBe('server state 6');
+  });
+
+  it('shows nothing when it was opened without a list', () => {
+    expect(orderDetailsCtrl(detailsDeps(null)).state.SelectedItem).toEqual([]);
+  });
+
+  it('opens a report in the system browser under the report folder, its name as one path segment', () => {
+    const deps = detailsDeps([]);
+    orderDetailsCtrl(deps).DownloadReport('110_TestReport.pdf');
+    reportDetailsCtrl(deps).viewReport('a b/../c?.pdf');
+    expect(deps.openInSystemBrowser.mock.calls).toEqual([
+      [`${FOLDER}110_TestReport.pdf`],
+      [`${FOLDER}a%20b%2F..%2Fc%3F.pdf`],
+    ]);
+  });
+
+  it.each([
+    ['app.bookingDetails', false],
+    ['app.dashboard', true],
+  ])('navigateTo %s moves only when it is another route, as a new history root', (route, moves) => {
+    const deps = detailsDeps([]);
+    orderDetailsCtrl(deps).navigateTo(route, true);
+    expect(deps.go.mock.calls).toEqual(moves ? [[route, { isAnimated: true }, { historyRoot: true }]] : []);
+  });
+
+  it('labels the cards from each screen\'s own group in the chosen language', () => {
+    expect(orderDetailsCtrl(detailsDeps([])).state.texts).toMatchObject({ title: 'Booked Tests', download_report: 'Download Report', tat: 'Turn Around Time' });
+    const deps = { ...detailsDeps([]), g: { language: 'ar' } };
+    expect(reportDetailsCtrl(deps).state.texts).toMatchObject({ title: 'الفحوصات المحجوزة', download_report: 'تنزيل التقرير' });
+  });
+});
+
+describe('report file and card values of a test', () => {
+  it.each([
+    ['a completed test with its file', orderedTest(1, 6, { UploadResultFile: 'r.pdf' }), 'r.pdf'],
+    ['a completed test without a file', orderedTest(1, 6, { UploadResultFile: '' }), null],
+    ['an unfinished test with a file', orderedTest(1, 3, { UploadResultFile: 'r.pdf' }), null],
+  ])('%s offers %s', (_name, test, file) => {
+    expect(reportFileOf(test)).toBe(file);
+  });
+
+  it('shows "N/A" for the values the lab service left empty', () => {
+    const test = orderedTest(1, 0, { TestMethod: '', TurnAroundTime: null, TestSampleDescription: undefined });
+    expect(testDetailValues(test)).toEqual({ performedLab: 'Quellaris Central Lab', method: 'N/A', sampleDescription: 'N/A', turnAroundTime: 'N/A' });
+  });
+});

@@ -1,0 +1,47 @@
+import { reactive } from 'vue';
+import type { Navigator } from '../../app/navigator-types';
+import type { OrderedTestRecord } from '../../shared/api-records';
+import { getLangPath } from '../../shared/languages';
+import type { OrdersDeps, OrdersState } from '../bookings/orders';
+import { emptyOrdersState, loadOrdersInto } from '../bookings/orders';
+
+export interface ReportsDeps extends OrdersDeps {
+  g: { language: string };
+  nav: Pick<Navigator, 'go'>;
+}
+
+export interface ReportsState extends OrdersState {
+  texts: { title: string; ReportReady: string; load_failed: string };
+}
+
+export interface ReportsCtrl {
+  state: ReportsState;
+  LoadReports(): Promise<void>;
+  goToTestDetails(params: { param: OrderedTestRecord[] }): void;
+  /** Resolves once the load started with the screen has ended. */
+  loaded: Promise<void>;
+}
+
+/** The row label, the same in every language. */
+export const REPORT_ROW_LABEL = 'Order ID : ';
+
+export function reportsCtrl(deps: ReportsDeps): ReportsCtrl {
+  const state: ReportsState = reactive({ ...emptyOrdersState(), texts: { title: '', ReportReady: '', load_failed: '' } });
+
+  function initializeViewTitles(): void {
+    state.texts = { ...getLangPath(deps.g.language).ReportListScreen };
+  }
+
+  const LoadReports = (): Promise<void> => loadOrdersInto(state, deps);
+
+  initializeViewTitles();
+  const loaded = LoadReports();
+  return {
+    state,
+    LoadReports,
+    goToTestDetails(params) {
+      deps.nav.go('app.reportDetails', { param: params.param });
+    },
+    loaded,
+  };
+}
