@@ -52,8 +52,8 @@ export interface SupportCtrl {
   dispose(): void;
 }
 
-/** Larger than any real id; shown until the list is reloaded after a submission. */
-export const PLACEHOLDER_ENQUIRY_ID = 999999999999999999999999999999999999;
+/** Thirty-six nines held as a float (1e+36): larger than any real id, shown until the list is reloaded. */
+export const PLACEHOLDER_ENQUIRY_ID = 1e36;
 export const PLACEHOLDER_ENQUIRY_TYPE_ID = 3;
 export const LIST_SETTLE_MS = 1000;
 export const MESSAGE_LIMIT = 1000;
