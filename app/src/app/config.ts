@@ -20,6 +20,8 @@ export interface LaboratoryContact {
   email: string;
   /** Page shown in the follow-us frame (a Facebook page address). */
   followUsPage: string;
+  /** The app's Facebook application id (15 digits) the follow-us page plugin is shown under. */
+  facebookAppId: string;
 }
 
 export interface DeploymentSettings {
@@ -75,6 +77,7 @@ export function defaultSettings(origin: string): DeploymentSettings {
       sms: '+971500000000',
       email: 'care@quellaris.example',
       followUsPage: 'https://www.facebook.com/quellaris',
+      facebookAppId: '482915730164028',
     },
     requestTimeoutMs: 30000,
   };
