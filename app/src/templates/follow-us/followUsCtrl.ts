@@ -1,0 +1,36 @@
+import type { LaboratoryContact } from '../../app/config';
+import { getLangPath } from '../../shared/languages';
+
+export const PAGE_PLUGIN = 'https://www.facebook.com/plugins/page.php';
+export const FRAME_SIZE = { width: 300, height: 500 } as const;
+
+/** The page plugin's address showing the laboratory's page at the frame's size. */
+export function followUsFrameAddress(contact: Pick<LaboratoryContact, 'followUsPage' | 'facebookAppId'>): string {
+  const query = new URLSearchParams({
+    href: contact.followUsPage,
+    tabs: 'timeline',
+    width: String(FRAME_SIZE.width),
+    height: String(FRAME_SIZE.height),
+    small_header: 'false',
+    adapt_container_width: 'true',
+    hide_cover: 'false',
+    show_facepile: 'true',
+    appId: contact.facebookAppId,
+  });
+  return `${PAGE_PLUGIN}?${query.toString()}`;
+}
+
+export interface FollowUsCtrl {
+  state: { title: string; frameAddress: string };
+}
+
+export function followUsCtrl(deps: { g: { language: string; settings: { contact: LaboratoryContact } } }): FollowUsCtrl {
+  const state = { title: '', frameAddress: followUsFrameAddress(deps.g.settings.contact) };
+
+  function initializeViewTitles(): void {
+    state.title = getLangPath(deps.g.language).FollowUsScreen.title;
+  }
+
+  initializeViewTitles();
+  return { state };
+}

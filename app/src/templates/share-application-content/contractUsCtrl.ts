@@ -1,0 +1,51 @@
+import { reactive } from 'vue';
+import type { DeploymentSettings } from '../../app/config';
+import type { LanguageTable } from '../../shared/languages';
+import { getLangPath } from '../../shared/languages';
+import { directionsAddress, mailtoAddress, smsAddress, telAddress } from './contact-addresses';
+
+export type ContactTexts = LanguageTable['ContactUsScreen'];
+
+export interface ContactDeps {
+  g: { language: string; settings: Pick<DeploymentSettings, 'contact' | 'mapsUrl' | 'directionsDestination'> };
+  /** Opens a tel:, sms: or mailto: address. */
+  openComposer(address: string): void;
+  openInSystemBrowser(url: string): void;
+}
+
+export interface ContactState {
+  texts: ContactTexts;
+  contractInfo: { telephone: string; email: string };
+}
+
+export interface ContractUsCtrl {
+  state: ContactState;
+  callTo(telephone: string): void;
+  sentSms(telephone: string): void;
+  sentEmail(email: string): void;
+  getDirections(): void;
+}
+
+/** The link text of the directions row, the same in every language. */
+export const GET_DIRECTIONS = 'Get Directions';
+
+export function contractUsCtrl(deps: ContactDeps): ContractUsCtrl {
+  const { contact } = deps.g.settings;
+  const state: ContactState = reactive({
+    texts: getLangPath(deps.g.language).ContactUsScreen,
+    contractInfo: { telephone: contact.telephone, email: contact.email },
+  });
+
+  function initializeViewTitles(): void {
+    state.texts = getLangPath(deps.g.language).ContactUsScreen;
+  }
+
+  initializeViewTitles();
+  return {
+    state,
+    callTo: (telephone) => deps.openComposer(telAddress(telephone)),
+    sentSms: (telephone) => deps.openComposer(smsAddress(telephone)),
+    sentEmail: (email) => deps.openComposer(mailtoAddress(email)),
+    getDirections: () => deps.openInSystemBrowser(directionsAddress(deps.g.settings)),
+  };
+}
