@@ -1,0 +1,74 @@
+// Fixtures of the catalogue and cart screen tests: a controllable lab service and the screen dependencies.
+import { reactive } from 'vue';
+import { vi } from 'vitest';
+import type { TestListReply, TestRecord } from '../../shared/api-records';
+import type { LabReply } from '../../shared/lab-api';
+import { createAppEvents } from '../../shared/events';
+import type { CatalogueApi } from './catalogue-api';
+import type { NavEntry } from '../../app/navigator-types';
+
+export interface Pending<T> {
+  promise: Promise<LabReply<T> | undefined>;
+  answer(data: T | null): void;
+  fail(): void;
+}
+
+/** A reply that arrives when the test says so. */
+export function pending<T>(): Pending<T> {
+  let resolve!: (reply: LabReply<T> | undefined) => void;
+  const promise = new Promise<LabReply<T> | undefined>((r) => { resolve = r; });
+  return { promise, answer: (data) => resolve({ status: 200, data }), fail: () => resolve(undefined) };
+}
+
+export function listReply(tests: TestRecord[], total = tests.length): TestListReply {
+  return { TestList: tests, TotalRecord: total };
+}
+
+type Calls = { [K in keyof CatalogueApi]: Pending<unknown>[] };
+
+/** A lab service whose every call waits for the test to answer it; `calls` lists them in order. */
+export function fakeApi(): { api: CatalogueApi; calls: Calls; args: Record<keyof CatalogueApi, unknown[][]> } {
+  const names = ['GetAllTests', 'GetTests', 'GetUserFavoriteTests', 'GetAllPromoTests', 'GetAllFreeTests', 'SaveOrder'] as const;
+  const calls = {} as Calls;
+  const args = {} as Record<keyof CatalogueApi, unknown[][]>;
+  const api = {} as Record<string, (...a: unknown[]) => Promise<unknown>>;
+  for (const name of names) {
+    calls[name] = [];
+    args[name] = [];
+    api[name] = (...a: unknown[]) => {
+      const reply = pending<unknown>();
+      calls[name].push(reply);
+      args[name].push(a);
+      return reply.promise;
+    };
+  }
+  return { api: api as unknown as CatalogueApi, calls, args };
+}
+
+/** The shared pieces every catalogue screen is handed, with spies for what it tells the patient. */
+export function screenDeps(language = 'en') {
+  const g = reactive({
+    language,
+    amount: '',
+    afterLoginFirstPage: { url: 'app.dashboard' },
+    user: { TestCart: [] as TestRecord[], Favorites: [] as TestRecord[] },
+  });
+  const events = createAppEvents();
+  const emitted: string[] = [];
+  const emit = events.emit.bind(events);
+  events.emit = (name) => {
+    emitted.push(name);
+    emit(name);
+  };
+  return {
+    g,
+    root: reactive({ isLoading: false, isAndroid: false }),
+    session: { UserID: 7 as number | '' },
+    events,
+    emitted,
+    dialogs: { toast: vi.fn(), confirm: vi.fn(async () => 'ok' as const) },
+    nav: { go: vi.fn(), current: null as NavEntry | null },
+    favorites: { SaveMyFavorite: vi.fn(), DeleteFromMyFavorites: vi.fn() },
+    closeMenu: vi.fn(),
+  };
+}
