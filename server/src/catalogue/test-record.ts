@@ -1,0 +1,44 @@
+export interface TestRecord {
+  TestID: number;
+  TestName: string;
+  CategoryName: string;
+  TestPrice: number;
+  TestDescription: string;
+  TurnAroundTime: string;
+  TestLink: string;
+  SampleReport: string;
+  IsPromoted: boolean;
+}
+
+export interface TestListReply {
+  TestList: TestRecord[];
+  TotalRecord: number;
+}
+
+export interface TestRow {
+  id: number;
+  name: string;
+  category: string;
+  price: number;
+  description: string;
+  turnaround: string;
+  link: string;
+  sample_report: string;
+  is_promoted: number;
+}
+
+export const TEST_COLUMNS = `t.id, t.name, c.name AS category, t.price, t.description, t.turnaround, t.link, t.sample_report, t.is_promoted`;
+
+export function toTestRecord(row: TestRow): TestRecord {
+  return {
+    TestID: row.id,
+    TestName: row.name,
+    CategoryName: row.category,
+    TestPrice: row.price,
+    TestDescription: row.description,
+    TurnAroundTime: row.turnaround,
+    TestLink: row.link,
+    SampleReport: row.sample_report,
+    IsPromoted: row.is_promoted === 1,
+  };
+}

@@ -1,0 +1,74 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_LOGIN_LIMITS } from './auth/login-limiter.js';
+import type { LoginLimits } from './auth/login-limiter.js';
+import { DEFAULT_TOKEN_TTL_MS } from './auth/tokens.js';
+
+export interface SeedSettings {
+  demo: boolean;
+  passwords: { amal: string; omar: string; lina: string };
+  /** Null leaves the staff account out. */
+  supportPassword: string | null;
+}
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dbFile: string;
+  /** Folder of report PDFs and profile pictures. */
+  filesDir: string;
+  messagingPort: number;
+  appOrigins: string[];
+  seed: SeedSettings;
+  appConfigFile: string | null;
+  appDist: string;
+  deskDist: string;
+  logLevel: string;
+  /** Read the client's address from X-Forwarded-For; only behind a proxy of our own. */
+  trustProxy: boolean;
+  tokenTtlMs: number;
+  loginLimits: LoginLimits;
+}
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+function port(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, not "${value}"`);
+  return n;
+}
+
+/** Reads the server's settings from environment variables, with the defaults of a single-machine laboratory. */
+export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
+  const httpPort = port(env.PORT, 8080, 'PORT');
+  const dbFile = resolve(env.TALVIX_DB || join(REPO_ROOT, 'data', 'talvix.db'));
+  const demo = env.TALVIX_SEED_DEMO !== 'false';
+  const origins = env.TALVIX_APP_ORIGINS
+    ? env.TALVIX_APP_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
+    : [`http://localhost:${httpPort}`, `http://127.0.0.1:${httpPort}`, 'http://localhost:5173', 'http://127.0.0.1:5173'];
+  return {
+    port: httpPort,
+    host: env.HOST || '0.0.0.0',
+    dbFile,
+    filesDir: resolve(env.TALVIX_FILES || join(dirname(dbFile), 'files')),
+    messagingPort: port(env.MESSAGING_PORT, 4500, 'MESSAGING_PORT'),
+    appOrigins: origins,
+    seed: {
+      demo,
+      passwords: {
+        amal: env.TALVIX_DEMO_PASSWORD_AMAL || 'amal-2026',
+        omar: env.TALVIX_DEMO_PASSWORD_OMAR || 'omar-2026',
+        lina: env.TALVIX_DEMO_PASSWORD_LINA || 'lina-2026',
+      },
+      supportPassword: env.TALVIX_SUPPORT_PASSWORD || (demo ? 'support-2026' : null),
+    },
+    appConfigFile: env.TALVIX_APP_CONFIG ? resolve(env.TALVIX_APP_CONFIG) : null,
+    appDist: resolve(env.TALVIX_APP_DIST || join(REPO_ROOT, 'app', 'dist')),
+    deskDist: resolve(env.TALVIX_DESK_DIST || join(REPO_ROOT, 'desk', 'dist')),
+    logLevel: env.TALVIX_LOG_LEVEL || env.LOG_LEVEL || 'info',
+    trustProxy: env.TALVIX_TRUST_PROXY === 'true',
+    tokenTtlMs: DEFAULT_TOKEN_TTL_MS,
+    loginLimits: DEFAULT_LOGIN_LIMITS,
+  };
+}

@@ -1,0 +1,77 @@
+import { createReadStream, existsSync, unlinkSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../http/context.js';
+import { badRequest, HttpError, notFound } from '../http/errors.js';
+import { requireUser } from '../http/guard.js';
+import { parseId } from '../http/input.js';
+import { isSafeFileName, randomFileName } from './file-names.js';
+
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+export const IMAGES_PATH = '/Uploads/ProfileImages/';
+export const UPLOAD_DONE_TEXT = 'Your profile picture has been updated.';
+
+const isJpeg = (bytes: Buffer): boolean => bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+
+function uploadUser(ctx: ServerContext, request: FastifyRequest<{ Querystring: Record<string, string | undefined> }>): number {
+  const userId = parseId(request.query.UserID, 'UserID');
+  requireUser(ctx.db, request, userId);
+  return userId;
+}
+
+function sendFile(reply: FastifyReply, folder: string, name: string, type: string): FastifyReply {
+  const file = join(folder, name);
+  if (!existsSync(file)) throw notFound('no such file');
+  return reply.type(type).header('Cache-Control', 'private, max-age=3600').header('X-Content-Type-Options', 'nosniff').send(createReadStream(file));
+}
+
+/** The profile photo upload and the published report and picture files. */
+export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { db, folders } = ctx;
+  await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 5, parts: 6 } });
+
+  app.post<{ Querystring: Record<string, string | undefined> }>('/WebServiceMethods.asmx/UpdatePostImage', async (request) => {
+    const userId = uploadUser(ctx, request);
+    if (!request.isMultipart()) throw badRequest('send the picture as multipart form data');
+    let picture: Buffer | null = null;
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      const bytes = await part.toBuffer();
+      if (part.file.truncated) throw new HttpError(413, `the picture must be at most ${MAX_IMAGE_BYTES / 1024 / 1024} MB`);
+      if (part.fieldname === 'file') picture = bytes;
+    }
+    if (!picture) throw badRequest('the form has no "file" part');
+    if (!isJpeg(picture)) throw new HttpError(415, 'the picture must be a JPEG image');
+    const name = randomFileName('.jpg');
+    writeFileSync(join(folders.images, name), picture);
+    const previous = db.prepare('SELECT image FROM users WHERE id = ?').pluck().get(userId) as string | null;
+    const address = `${request.protocol}://${request.host}${IMAGES_PATH}${name}`;
+    db.prepare('UPDATE users SET image = ? WHERE id = ?').run(address, userId);
+    // Our own earlier picture is no longer shown anywhere.
+    const old = previous?.includes(IMAGES_PATH) ? basename(previous) : null;
+    if (old && isSafeFileName(old) && existsSync(join(folders.images, old))) unlinkSync(join(folders.images, old));
+    request.log.info({ userId, bytes: picture.length }, 'profile picture stored');
+    return { IMAGE: address };
+  });
+
+  app.get<{ Querystring: Record<string, string | undefined> }>('/WebServiceMethods.asmx/UpdatePostImage', async (request, reply) => {
+    uploadUser(ctx, request);
+    return reply.type('text/plain; charset=utf-8').send(UPLOAD_DONE_TEXT);
+  });
+
+  app.get<{ Params: { file: string } }>('/Uploads/ResultUpload/:file', async (request, reply) => {
+    const { file } = request.params;
+    // Only names the server itself gave to a completed test are served.
+    if (!isSafeFileName(file)) throw badRequest('not a report file name');
+    const known = db.prepare('SELECT 1 FROM order_tests WHERE report_file = ? AND status_id = 6').get(file);
+    if (!known) throw notFound('no such report');
+    return sendFile(reply, folders.reports, file, 'application/pdf');
+  });
+
+  app.get<{ Params: { file: string } }>(`${IMAGES_PATH}:file`, async (request, reply) => {
+    const { file } = request.params;
+    if (!isSafeFileName(file) || !file.endsWith('.jpg')) throw badRequest('not a picture file name');
+    return sendFile(reply, folders.images, file, 'image/jpeg');
+  });
+}

@@ -1,0 +1,57 @@
+import cors from '@fastify/cors';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import { registerCatalogueRoutes } from '../catalogue/routes.js';
+import { registerFileRoutes } from '../files/routes.js';
+import { registerOrderRoutes } from '../orders/routes.js';
+import { registerDeskRoutes } from '../support/desk-routes.js';
+import { registerSupportRoutes } from '../support/routes.js';
+import { registerUserRoutes } from '../users/routes.js';
+import type { ServerContext } from './context.js';
+import { HttpError } from './errors.js';
+import { redactUrl } from './redact.js';
+import { registerSite } from './site.js';
+
+export interface LogOptions {
+  level: string;
+  /** Where log lines go; standard output when absent. */
+  stream?: NodeJS.WritableStream;
+}
+
+function loggerOptions(log: LogOptions): FastifyServerOptions['logger'] {
+  return {
+    level: log.level,
+    ...(log.stream ? { stream: log.stream } : {}),
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({ method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }),
+    },
+  };
+}
+
+/** The laboratory's HTTP server with every service, not yet listening. */
+export async function buildHttpApp(ctx: ServerContext, log: LogOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(log),
+    trustProxy: ctx.config.trustProxy,
+    bodyLimit: 64 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'internal error' });
+  });
+
+  await app.register(cors, { origin: ctx.config.appOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization', 'Accept'] });
+  registerUserRoutes(app, ctx);
+  registerCatalogueRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
+  registerSupportRoutes(app, ctx);
+  registerDeskRoutes(app, ctx);
+  await registerFileRoutes(app, ctx);
+  await registerSite(app, ctx);
+  return app;
+}

@@ -1,0 +1,13 @@
+import type { FastifyReply } from 'fastify';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** An empty JSON body, which the app reads as a missing reply. */
+export function sendNull(reply: FastifyReply): FastifyReply {
+  return reply.type(JSON_TYPE).send('null');
+}
+
+/** A reply already serialised once and kept. */
+export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type(JSON_TYPE).send(text);
+}

@@ -1,0 +1,62 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from './context.js';
+import { notFound } from './errors.js';
+
+function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** The app's deployment settings for the origin that asked: every service on this server. */
+export function appSettingsFor(origin: string, messagingPort: number): Record<string, unknown> {
+  const url = new URL(origin);
+  return {
+    apiBaseUrl: `${url.origin}/api/`,
+    serviceBaseAddress: `${url.origin}/SmartService.svc/rest/`,
+    uploadBaseUrl: `${url.origin}/`,
+    messagingUrl: `${url.protocol}//${url.hostname}:${messagingPort}`,
+  };
+}
+
+async function serveFolder(app: FastifyInstance, root: string, prefix: string, decorate: boolean): Promise<boolean> {
+  if (!existsSync(join(root, 'index.html'))) return false;
+  await app.register(fastifyStatic, { root, prefix, decorateReply: decorate, wildcard: true, index: 'index.html' });
+  return true;
+}
+
+/** The built app and desk, their settings file and the health address. */
+export async function registerSite(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { config } = ctx;
+
+  app.get('/health', async () => {
+    ctx.db.prepare('SELECT 1').get();
+    return { status: 'ok' };
+  });
+
+  app.get('/config.json', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    if (config.appConfigFile) return reply.type('application/json; charset=utf-8').send(readFileSync(config.appConfigFile, 'utf8'));
+    return appSettingsFor(originOf(request), ctx.messagingPort());
+  });
+
+  const hasApp = await serveFolder(app, config.appDist, '/', true);
+  const hasDesk = await serveFolder(app, config.deskDist, '/desk/', !hasApp);
+  if (!hasApp) app.log.warn(`no built app in ${config.appDist}; run "npm run build -w app"`);
+  if (!hasDesk) app.log.warn(`no built desk in ${config.deskDist}; run "npm run build -w desk"`);
+
+  // Addresses inside the single-page app and desk load their index page.
+  app.get('/app/*', async (_request, reply) => {
+    if (!hasApp) throw notFound('the app is not built');
+    return reply.type('text/html; charset=utf-8').sendFile('index.html', config.appDist);
+  });
+  app.get('/desk', async (_request, reply) => reply.redirect('/desk/'));
+  // The address is not logged here: a mistyped login address would carry a password.
+  app.setNotFoundHandler(async (request, reply) => {
+    if (hasDesk && request.method === 'GET' && request.url.startsWith('/desk/') && !request.url.includes('.')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', config.deskDist);
+    }
+    return reply.code(404).send({ error: 'not found' });
+  });
+}

@@ -1,0 +1,42 @@
+import { loadConfig, startAll } from './start.js';
+import { STAFF_EMAIL } from './seed/index.js';
+
+const config = loadConfig(process.env);
+const servers = await startAll(config);
+
+const lines = [
+  `Talvix laboratory server`,
+  `  app and lab service  ${servers.httpUrl}/`,
+  `  support desk         ${servers.httpUrl}/desk/`,
+  `  messaging server     ${servers.messagingUrl}`,
+  `  database             ${config.dbFile}`,
+];
+if (config.seed.demo) {
+  // Only the demo defaults are shown; a deployment that sets its own passwords keeps them to itself.
+  const shown = (value: string, fallback: string): string => (value === fallback ? value : '(set by TALVIX_DEMO_PASSWORD_*)');
+  lines.push(
+    '  demo patients        amal@example.com / ' + shown(config.seed.passwords.amal, 'amal-2026'),
+    '                       omar@example.com / ' + shown(config.seed.passwords.omar, 'omar-2026'),
+    '                       lina@example.com / ' + shown(config.seed.passwords.lina, 'lina-2026'),
+  );
+}
+if (config.seed.supportPassword) {
+  lines.push(`  support staff        ${STAFF_EMAIL} / ${config.seed.supportPassword === 'support-2026' ? 'support-2026' : '(set by TALVIX_SUPPORT_PASSWORD)'}`);
+}
+console.log(lines.join('\n'));
+
+let stopping = false;
+const stop = (signal: string): void => {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: finishing open requests, then stopping`);
+  servers.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));

@@ -1,0 +1,114 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Database } from '../db/database.js';
+import { randomFileName } from '../files/file-names.js';
+
+export interface OrderedTest {
+  OrderDetailId: number;
+  TestID: number;
+  TestName: string;
+  TestStatusId: number;
+  TestStatus: string;
+  UploadResultFile: string | null;
+  TestPerformedLab: string;
+  TestMethod: string;
+  TestSampleDescription: string;
+  TurnAroundTime: string;
+}
+
+export interface Booking {
+  OrderID: number;
+  BookingDate: string;
+  TestsOrders: { OrderdTest: OrderedTest[] };
+}
+
+export interface OrdersReply {
+  PendingBookings: Booking[];
+  ConfirmedBookings: Booking[];
+}
+
+export const STATUS_TEXTS: Readonly<Record<number, string>> = {
+  0: 'Pending',
+  1: 'Confirmed',
+  2: 'Moved to Lab',
+  3: 'In Progress',
+  6: 'Completed',
+};
+
+/** "2026-12-01 10:30" in the laboratory's clock (UTC). */
+export function bookingDate(date: Date): string {
+  return date.toISOString().slice(0, 16).replace('T', ' ');
+}
+
+/** Stores a new order of the given tests in order; the ids must already be known tests. */
+export function createOrder(db: Database, userId: number, testIds: readonly number[], now = new Date()): number {
+  return db.transaction(() => {
+    const { id } = db.prepare('INSERT INTO orders (user_id, booked_at) VALUES (?, ?) RETURNING id').get(userId, bookingDate(now)) as { id: number };
+    const add = db.prepare('INSERT INTO order_tests (order_id, position, test_id, status_id, status_text) VALUES (?, ?, ?, 0, ?)');
+    testIds.forEach((testId, position) => add.run(id, position, testId, STATUS_TEXTS[0]));
+    return id;
+  })();
+}
+
+/** Sets a test's state; a state without a fixed text needs its own. */
+export function setTestStatus(db: Database, orderDetailId: number, statusId: number, statusText = STATUS_TEXTS[statusId]): void {
+  if (!statusText) throw new Error(`state ${statusId} needs its own text`);
+  db.prepare('UPDATE order_tests SET status_id = ?, status_text = ? WHERE id = ?').run(statusId, statusText, orderDetailId);
+}
+
+/** Marks a test completed and publishes its report under a fresh unguessable name. */
+export function completeTest(db: Database, reportsDir: string, orderDetailId: number, pdf: Buffer): string {
+  const name = randomFileName('.pdf');
+  writeFileSync(join(reportsDir, name), pdf);
+  db.prepare('UPDATE order_tests SET status_id = 6, status_text = ?, report_file = ? WHERE id = ?').run(STATUS_TEXTS[6], name, orderDetailId);
+  return name;
+}
+
+interface Row {
+  order_id: number;
+  booked_at: string;
+  detail_id: number;
+  test_id: number;
+  name: string;
+  status_id: number;
+  status_text: string;
+  report_file: string | null;
+  performed_lab: string;
+  method: string;
+  sample_description: string;
+  turnaround: string;
+}
+
+/** The user's orders, newest first; an order is pending while every one of its tests is still state 0. */
+export function userOrders(db: Database, userId: number): OrdersReply {
+  const rows = db
+    .prepare(
+      `SELECT o.id AS order_id, o.booked_at, d.id AS detail_id, d.test_id, t.name, d.status_id, d.status_text, d.report_file,
+              t.performed_lab, t.method, t.sample_description, t.turnaround
+         FROM orders o JOIN order_tests d ON d.order_id = o.id JOIN tests t ON t.id = d.test_id
+        WHERE o.user_id = ? ORDER BY o.id DESC, d.position`,
+    )
+    .all(userId) as Row[];
+  const bookings: Booking[] = [];
+  for (const row of rows) {
+    let booking = bookings[bookings.length - 1];
+    if (booking?.OrderID !== row.order_id) {
+      booking = { OrderID: row.order_id, BookingDate: row.booked_at, TestsOrders: { OrderdTest: [] } };
+      bookings.push(booking);
+    }
+    booking.TestsOrders.OrderdTest.push({
+      OrderDetailId: row.detail_id,
+      TestID: row.test_id,
+      TestName: row.name,
+      TestStatusId: row.status_id,
+      TestStatus: row.status_text,
+      UploadResultFile: row.report_file,
+      TestPerformedLab: row.performed_lab,
+      TestMethod: row.method,
+      TestSampleDescription: row.sample_description,
+      TurnAroundTime: row.turnaround,
+    });
+  }
+  const pending = (b: Booking): boolean => b.TestsOrders.OrderdTest.every((t) => t.TestStatusId === 0);
+  return { PendingBookings: bookings.filter(pending), ConfirmedBookings: bookings.filter((b) => !pending(b)) };
+}

@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../http/context.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { requireUser } from '../http/guard.js';
+import { parseId } from '../http/input.js';
+import { createOrder, userOrders } from './orders.js';
+
+const MAX_TESTS_IN_ORDER = 100;
+
+/** Placing an order from the cart and listing the patient's orders. */
+export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db, catalogue } = ctx;
+
+  app.get<{ Params: { userId: string; ids: string } }>('/api/tests/SaveOrder/:userId/:ids', async (request) => {
+    const userId = parseId(request.params.userId, 'UserID');
+    requireUser(db, request, userId);
+    const parts = request.params.ids.split(',');
+    if (parts.length > MAX_TESTS_IN_ORDER) throw badRequest(`an order holds at most ${MAX_TESTS_IN_ORDER} tests`);
+    const ids = parts.map((part) => parseId(part, 'TestID'));
+    if (ids.some((id) => !catalogue.find(id))) throw notFound('no such test');
+    const orderId = createOrder(db, userId, ids);
+    request.log.info({ userId, orderId, tests: ids.length }, 'order placed');
+    return orderId;
+  });
+
+  app.get<{ Params: { userId: string } }>('/api/tests/GetUserOrders/:userId', async (request) => {
+    const userId = parseId(request.params.userId, 'UserID');
+    requireUser(db, request, userId);
+    return userOrders(db, userId);
+  });
+}

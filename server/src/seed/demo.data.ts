@@ -1,0 +1,96 @@
+// Demo patients, their orders and their support conversations, as a laboratory would show them to a new patient.
+
+export const ENQUIRY_TYPES: readonly string[] = ['General Enquiry', 'Test Results', 'Booking and Payment', 'Home Sample Collection', 'Complaint', 'Feedback'];
+
+export type DemoKey = 'amal' | 'omar' | 'lina';
+
+export interface DemoPatient {
+  key: DemoKey;
+  email: string;
+  fullName: string;
+  mobile: string;
+  gender: 'M' | 'F';
+  dob: string;
+  freeTests: readonly number[];
+  favorites: readonly number[];
+}
+
+export const DEMO_PATIENTS: readonly DemoPatient[] = [
+  { key: 'amal', email: 'amal@example.com', fullName: 'Amal Haddad', mobile: '+971501234567', gender: 'F', dob: '14/03/1990', freeTests: [223, 317], favorites: [101, 501, 701] },
+  { key: 'omar', email: 'omar@example.com', fullName: 'Omar Khalil', mobile: '+971502345678', gender: 'M', dob: '02/11/1984', freeTests: [], favorites: [1301] },
+  { key: 'lina', email: 'lina@example.com', fullName: 'Lina Saleh', mobile: '+971503456789', gender: 'F', dob: '27/07/1996', freeTests: [918], favorites: [] },
+];
+
+/** One test of a demo order: its test id, state and, for states without a fixed text, that text. */
+export interface DemoOrderedTest {
+  testId: number;
+  status: number;
+  statusText?: string;
+  /** Result lines of the report of a completed test. */
+  result?: readonly string[];
+}
+
+export interface DemoOrder {
+  patient: DemoKey;
+  daysAgo: number;
+  tests: readonly DemoOrderedTest[];
+}
+
+export const DEMO_ORDERS: readonly DemoOrder[] = [
+  { patient: 'amal', daysAgo: 40, tests: [
+    { testId: 101, status: 6, result: ['Haemoglobin: 13.1 g/dL (12.0 - 15.5)', 'White cells: 6.4 x10^9/L (4.0 - 11.0)', 'Platelets: 254 x10^9/L (150 - 410)'] },
+    { testId: 701, status: 6, result: ['TSH: 2.1 mIU/L (0.4 - 4.0)'] },
+  ] },
+  { patient: 'amal', daysAgo: 12, tests: [
+    { testId: 901, status: 3 },
+    { testId: 903, status: 2 },
+    { testId: 501, status: 4, statusText: 'Sample Rejected - Recollection Required' },
+  ] },
+  { patient: 'amal', daysAgo: 3, tests: [{ testId: 601, status: 1 }, { testId: 1101, status: 1 }] },
+  { patient: 'amal', daysAgo: 0, tests: [{ testId: 301, status: 0 }, { testId: 302, status: 0 }, { testId: 1201, status: 0 }] },
+  { patient: 'omar', daysAgo: 20, tests: [{ testId: 1401, status: 6, result: ['Total PSA: 0.9 ng/mL (below 4.0)'] }, { testId: 501, status: 6, result: ['Total cholesterol: 5.6 mmol/L (below 5.2)', 'HDL: 1.1 mmol/L (above 1.0)', 'LDL: 3.7 mmol/L (below 3.4)', 'Triglycerides: 1.9 mmol/L (below 1.7)'] }] },
+  { patient: 'omar', daysAgo: 1, tests: [{ testId: 1301, status: 5, statusText: 'Awaiting Doctor Review' }] },
+  { patient: 'lina', daysAgo: 8, tests: [{ testId: 901, status: 6, result: ['Vitamin D (25-OH): 18 ng/mL (30 - 100): low'] }, { testId: 907, status: 3 }] },
+  { patient: 'lina', daysAgo: 0, tests: [{ testId: 801, status: 0 }] },
+];
+
+export interface DemoMessage {
+  from: 'user' | 'admin';
+  text: string;
+  hoursAfter: number;
+}
+
+export interface DemoEnquiry {
+  patient: DemoKey;
+  type: number;
+  daysAgo: number;
+  /** The enquiry's own text, which is also the conversation's first message. */
+  message: string;
+  replies: readonly DemoMessage[];
+}
+
+export const DEMO_ENQUIRIES: readonly DemoEnquiry[] = [
+  {
+    patient: 'amal', type: 3, daysAgo: 14,
+    message: 'Do%20I%20need%20to%20fast%20before%20the%20lipid%20profile%3F%20I%20booked%20it%20for%20next%20week.',
+    replies: [
+      { from: 'admin', text: '<b>Yes</b>, please fast for 9 to 12 hours before the sample. Water is fine.', hoursAfter: 2 },
+      { from: 'user', text: 'Thank you! %u0634%u0643%u0631%u0627', hoursAfter: 3 },
+    ],
+  },
+  {
+    patient: 'amal', type: 2, daysAgo: 5,
+    message: 'My thyroid report shows <script>alert("TSH")</script> in the comments. Is that right?',
+    replies: [{ from: 'admin', text: 'Thank you for telling us. We are checking the report and will reply shortly.', hoursAfter: 1 }],
+  },
+  {
+    patient: 'lina', type: 4, daysAgo: 1,
+    message: 'Can a nurse collect my sample at home in Dubai Marina on Saturday morning?',
+    replies: [],
+  },
+  {
+    patient: 'omar', type: 1, daysAgo: 9,
+    message: 'What are your opening hours during Ramadan?',
+    replies: [{ from: 'admin', text: 'During Ramadan we are open from <b>9 am to 5 pm</b>, Saturday to Thursday.', hoursAfter: 4 }],
+  },
+];

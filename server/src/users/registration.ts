@@ -1,0 +1,39 @@
+import { parseDob } from './dates.js';
+
+export interface RegistrationInput {
+  fullName: string;
+  email: string;
+  mobile: string;
+  gender: string;
+  dob: string;
+  password: string;
+}
+
+export type RegistrationCheck = { ok: true; value: RegistrationInput } | { ok: false; member: string };
+
+const EMAIL = /^[^\s@/\\]{1,64}@[^\s@/\\]+\.[^\s@/\\]{2,}$/;
+const FULL_NAME = /^[A-Za-z0-9_ -]{1,100}$/;
+const MOBILE = /^\+?[0-9 -]{5,20}$/;
+
+function text(record: Record<string, unknown>, member: string): string | null {
+  const value = record[member];
+  return typeof value === 'string' ? value : null;
+}
+
+/** Checks a registration record member by member; names the first member that fails. */
+export function checkRegistration(record: Record<string, unknown>): RegistrationCheck {
+  const fullName = text(record, 'FullName')?.trim() ?? '';
+  if (!FULL_NAME.test(fullName)) return { ok: false, member: 'FullName' };
+  const email = text(record, 'Email')?.trim() ?? '';
+  if (email.length > 254 || !EMAIL.test(email)) return { ok: false, member: 'Email' };
+  const mobile = text(record, 'MobileNo')?.trim() ?? '';
+  if (!MOBILE.test(mobile)) return { ok: false, member: 'MobileNo' };
+  const gender = record.Gender === undefined ? '' : text(record, 'Gender');
+  if (gender === null || !['M', 'F', ''].includes(gender)) return { ok: false, member: 'Gender' };
+  const dob = text(record, 'DOB');
+  if (dob === null || !parseDob(dob)) return { ok: false, member: 'DOB' };
+  const password = text(record, 'Password') ?? '';
+  if (password === '' || password.length > 128) return { ok: false, member: 'Password' };
+  if (text(record, 'CPassword') !== password) return { ok: false, member: 'CPassword' };
+  return { ok: true, value: { fullName, email, mobile, gender, dob, password } };
+}
