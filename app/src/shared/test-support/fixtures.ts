@@ -4,7 +4,7 @@ import { createGlobalVariable } from '../../app/globals';
 import { defaultSettings } from '../../app/config';
 import type { HttpClient } from '../http';
 import { LoadingInterceptor, createHttpClient } from '../http';
-import type { TestRecord } from '../api-records';
+import type { BookingRecord, OrderedTestRecord, OrdersReply, TestRecord } from '../api-records';
 
 /** A configuration whose services all live at `origin`. */
 export function configFor(origin: string): GlobalVariable {
@@ -30,4 +30,16 @@ export function clientFor(origin: string): TestClient {
 
 export function testRecord(TestID: number, TestPrice = 100, TestName = `Test ${TestID}`): TestRecord {
   return { TestID, TestName, CategoryName: 'Blood', TestPrice };
+}
+
+export function orderedTest(OrderDetailId: number, TestStatusId: number, UploadResultFile: string | null = null): OrderedTestRecord {
+  return { OrderDetailId, TestStatusId, TestStatus: `status ${TestStatusId}`, UploadResultFile };
+}
+
+export function booking(OrderID: number, tests: OrderedTestRecord[]): BookingRecord {
+  return { OrderID, BookingDate: '2026-03-01', TestsOrders: { OrderdTest: tests } };
+}
+
+export function ordersReply(confirmed: BookingRecord[], pending: BookingRecord[] = []): OrdersReply {
+  return { ConfirmedBookings: confirmed, PendingBookings: pending };
 }
