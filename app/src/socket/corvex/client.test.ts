@@ -20,6 +20,7 @@ describe('Client options', () => {
     expect(client.peer).toBe(peer);
     expect(new Client().options).toMatchObject({ url: 'http://127.0.0.1:4000', secure: false });
     expect(new Client({ url: 'http://x', secure: true }).options.secure).toBe(true);
+    expect(new Client({ url: undefined, secure: undefined }).options).toMatchObject({ url: 'http://127.0.0.1:4000', secure: false });
   });
 });
 

@@ -39,7 +39,7 @@ export class Client extends Dispatcher {
     super.init();
     const given = options ?? {};
     const url = given.url ?? 'http://127.0.0.1:4000';
-    this.options = { url, secure: /^(https|wss)/.test(url), ...given };
+    this.options = { ...given, url, secure: given.secure ?? /^(https|wss)/.test(url) };
     this.peer = given.peer ?? {};
     this.roster = new Roster(this);
     this.socket = null;

@@ -1,28 +1,31 @@
 import type { Fields, WireMessage } from './types';
 
-function build<T extends WireMessage>(record: Fields | null | undefined, type: string): T {
-  return { ...(record ?? {}), type } as T;
-}
-
 const has = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
-export interface Message extends WireMessage { type: 'message' }
-export interface Presence extends WireMessage { type: 'presence'; probe?: boolean }
-export interface CorvexEvent extends WireMessage { type: 'event'; name?: string }
+function build<T extends WireMessage>(record: Fields | null | undefined, type: string, valid: (message: T) => boolean): T {
+  const message = { ...(record ?? {}), type } as T;
+  // not enumerable, so it never travels on the wire nor is copied with the fields
+  Object.defineProperty(message, 'valid', { value: () => valid(message), enumerable: false });
+  return message;
+}
+
+export interface Message extends WireMessage { type: 'message'; valid(): boolean }
+export interface Presence extends WireMessage { type: 'presence'; probe?: boolean; valid(): boolean }
+export interface CorvexEvent extends WireMessage { type: 'event'; name?: string; valid(): boolean }
 
 /** A chat message. */
 export function Message(record?: Fields | null): Message {
-  return build<Message>(record, 'message');
+  return build<Message>(record, 'message', isValidMessage);
 }
 
 /** A presence announcement. */
 export function Presence(record?: Fields | null): Presence {
-  return build<Presence>(record, 'presence');
+  return build<Presence>(record, 'presence', isValidMessage);
 }
 
 /** A named event. */
 export function Event(record?: Fields | null): CorvexEvent {
-  return build<CorvexEvent>(record, 'event');
+  return build<CorvexEvent>(record, 'event', isValidEvent);
 }
 
 /** Whether a message or presence has its id and sender. */

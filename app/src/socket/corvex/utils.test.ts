@@ -3,7 +3,7 @@ import { buildAddress, parseAddress, parseIDFromAddress } from './address';
 import { CorvexClass } from './class';
 import { Dispatcher } from './dispatcher';
 import { Manager } from './manager';
-import { Command } from './messages';
+import { Command, Event, Message, Presence } from './messages';
 import { countNested, deleteNested, filterObject, formatTime, iOSVersion, match, merge, parseISODate, randomString } from './utils';
 
 describe('addresses', () => {
@@ -180,5 +180,19 @@ describe('Command', () => {
     expect(c.matches('call:init')).toBe(false);
     expect(c.matches('call:ice:sdp:more')).toBe(false);
     expect(new Command({ id: '1', from: 'x' }).valid()).toBe(false);
+  });
+});
+
+describe('message kinds', () => {
+  it.each([
+    ['message', Message({ id: '1', from: 'a@b/1', type: 'other' }), true],
+    ['message', Message({ from: 'a@b/1' }), false],
+    ['presence', Presence({ id: '1', from: 'a@b/1', data: {} }), true],
+    ['event', Event({ id: '1', from: 'a@b/1', name: 'call:ice:sdp' }), true],
+    ['event', Event({ id: '1', from: 'a@b/1' }), false],
+  ])('a %s built from a record gets its type and a validity test that does not travel', (type, message, valid) => {
+    expect(message.type).toBe(type);
+    expect(message.valid()).toBe(valid);
+    expect(Object.keys(JSON.parse(JSON.stringify(message)) as object)).not.toContain('valid');
   });
 });
