@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrdersReply } from '../../shared/api-records';
+import type { OrderedTestRecord } from '../../shared/api-records';
+import { createAppEvents } from '../../shared/events';
+import { createUserState } from '../../shared/user-state';
 import { bookingCtrl, type BookingDeps } from './bookingCtrl';
-import { sampleOrders } from './order-fixtures';
+import { booking, orderedTest, sampleOrders } from './order-fixtures';
 
 function depsWith(reply: { data?: unknown } | undefined, extra: Partial<BookingDeps> = {}) {
   const go = vi.fn();
@@ -87,6 +90,29 @@ describe('bookingCtrl', () => {
     await ctrl.loaded;
     expect(ctrl.state.ConfirmedBookings).toHaveLength(1);
     expect(deps.logException).toHaveBeenCalledOnce();
+  });
+
+  it('gives a confirmed booking\'s completed test without a file its default name; pending bookings keep theirs', async () => {
+    const user = { TestCart: [], Favorites: [], UserReports: [] as OrderedTestRecord[], Session: {} };
+    const events = createAppEvents();
+    const recount = vi.fn();
+    events.on('user:reportsupdated', recount);
+    const { CollectUserReports } = createUserState({
+      g: { user }, session: { UserID: 7 }, events, nav: { go: vi.fn() },
+      dialogs: { confirm: () => Promise.resolve('cancel'), toast: () => undefined },
+    });
+    const orders = {
+      PendingBookings: [booking(12, [orderedTest(120, 6)])],
+      ConfirmedBookings: [booking(11, [orderedTest(110, 6), orderedTest(111, 6, { UploadResultFile: 'named.pdf' }), orderedTest(112, 3)])],
+    };
+    const ctrl = bookingCtrl(depsWith({ data: orders }, { CollectUserReports }));
+    await ctrl.loaded;
+    const files = (list: typeof ctrl.state.ConfirmedBookings): (string | null)[] =>
+      list.flatMap((b) => b.TestsOrders.OrderdTest.map((t) => t.UploadResultFile));
+    expect(files(ctrl.state.ConfirmedBookings)).toEqual(['110_TestReport.pdf', 'named.pdf', null]);
+    expect(files(ctrl.state.RegisteredBookings)).toEqual([null]);
+    expect(user.UserReports.map((t) => t.OrderDetailId)).toEqual([110, 111]);
+    expect(recount).toHaveBeenCalledTimes(2);
   });
 
   it('opens a booking\'s tests on the details screen', async () => {
