@@ -22,6 +22,7 @@ import { createDeferredChat } from './app/chat-control';
 import { routeForAddress } from './app/route-table';
 import { installExceptionLogger, logException } from './app/exception-logger';
 import { appEvents } from './shared/events';
+import { http, LoadingInterceptor } from './shared/http';
 import { openBrowserSettingsStore } from './shared/settings-store/browser';
 import { createWebDevice } from './platform/device';
 import { createWebAppRating } from './platform/app-rating';
@@ -38,6 +39,7 @@ async function start(): Promise<void> {
 
   // Stage 2: module set-up.
   initialize({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: false, animated: true });
+  http.interceptors.push(LoadingInterceptor(rootValues));
   const rating = createWebAppRating((url) => openInSystemBrowser(url));
   const dialogs = createDialogs();
   const nav = createNavigator({
