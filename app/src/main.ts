@@ -9,7 +9,7 @@ import '@ionic/core/css/display.css';
 import 'font-awesome/css/font-awesome.min.css';
 import './app/theme.css';
 import { createApp, watch } from 'vue';
-import { initialize } from '@ionic/core/components';
+import { actionSheetController, initialize } from '@ionic/core/components';
 import AppRoot from './app/AppRoot.vue';
 import { loadDeploymentSettings } from './app/config';
 import { applySettings, globalVariable, rootValues, Session } from './app/globals';
@@ -96,7 +96,7 @@ async function start(): Promise<void> {
     },
     dismissOverlays: () => {
       dialogs.dismissDialog();
-      void import('@ionic/core/components').then(({ actionSheetController }) => actionSheetController.dismiss(undefined, 'cancel').catch(() => false));
+      void actionSheetController.dismiss(undefined, 'cancel').catch(() => false);
     },
     nav,
     logException,

@@ -26,8 +26,8 @@ const placeholder: PageLoader = () => import('./RoutePlaceholder.vue');
 const sample: PageLoader = () => import('./SamplePage.vue');
 const onAndroid = (): boolean => /android/i.test(globalThis.navigator?.userAgent ?? '');
 
-// Every screen page under templates/, each loaded when its route first opens.
-const pages = import.meta.glob<{ default: Component }>('../templates/*/*Page.vue');
+// Every screen page under templates/, each loaded when its route first opens; the side menu is the frame, not a route.
+const pages = import.meta.glob<{ default: Component }>(['../templates/*/*Page.vue', '!../templates/menu/**']);
 
 /** The page of a screen folder; a page not written yet opens the placeholder naming its route. */
 function page(file: string): PageLoader {
