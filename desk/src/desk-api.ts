@@ -1,0 +1,65 @@
+import type { ChatRecord, EnquiryRecord } from '../../app/src/shared/api-records';
+
+/** An enquiry as the desk lists it: the patient's record plus who wrote it and when it last moved. */
+export interface DeskEnquiry extends EnquiryRecord {
+  FirstName: string;
+  LastMessageTime?: string;
+}
+
+export interface StaffSession {
+  token: string;
+  name: string;
+  email: string;
+}
+
+/** What the desk asks of the staff service; every call resolves with null on failure. */
+export interface DeskApi {
+  login(email: string, password: string): Promise<StaffSession | null>;
+  enquiries(token: string): Promise<DeskEnquiry[] | null>;
+  conversation(token: string, enquiryId: number): Promise<ChatRecord[] | null>;
+  reply(token: string, enquiryId: number, message: string): Promise<ChatRecord | null>;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The staff service under `base`; a refused token calls `onSignedOut`. */
+export function createDeskApi(base: string, onSignedOut: () => void, doFetch: typeof fetch = (input, init) => fetch(input, init)): DeskApi {
+  async function call(path: string, init: RequestInit, token?: string): Promise<unknown> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (init.body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    if (token) headers.Authorization = `Bearer ${token}`;
+    try {
+      const response = await doFetch(new URL(path, base), { ...init, headers });
+      if (response.status === 401 && token) onSignedOut();
+      if (!response.ok) return null;
+      return (await response.json()) as unknown;
+    } catch (error) {
+      console.warn('desk: request failed', path, error);
+      return null;
+    }
+  }
+  const segment = (id: number): string => encodeURIComponent(String(id));
+
+  return {
+    async login(email, password) {
+      const data = await call('desk-api/login', { method: 'POST', body: JSON.stringify({ email, password }) });
+      if (!isObject(data)) return null;
+      const token = data.token ?? data.TOKEN;
+      if (typeof token !== 'string' || token === '') return null;
+      const name = data.name ?? data.FullName ?? data.NAME;
+      return { token, name: typeof name === 'string' ? name : email, email };
+    },
+    async enquiries(token) {
+      const data = await call('desk-api/enquiries', { method: 'GET' }, token);
+      return Array.isArray(data) ? (data as DeskEnquiry[]) : null;
+    },
+    async conversation(token, enquiryId) {
+      const data = await call(`desk-api/enquiries/${segment(enquiryId)}/chat`, { method: 'GET' }, token);
+      return Array.isArray(data) ? (data as ChatRecord[]) : null;
+    },
+    async reply(token, enquiryId, message) {
+      const data = await call(`desk-api/enquiries/${segment(enquiryId)}/reply`, { method: 'POST', body: JSON.stringify({ Message: message }) }, token);
+      return isObject(data) ? (data as ChatRecord) : null;
+    },
+  };
+}

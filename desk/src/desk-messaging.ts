@@ -1,0 +1,83 @@
+import { Client, parseAddress } from '../../app/src/socket/corvex';
+import type { PeerRecord, WireMessage } from '../../app/src/socket/corvex';
+import type { ChatRecord } from '../../app/src/shared/api-records';
+
+/** A patient's chat record as it arrived live, with the sender's user id. */
+export interface LiveMessage {
+  senderId: string;
+  senderName: string;
+  record: ChatRecord;
+}
+
+export type LinkState = 'offline' | 'connecting' | 'online' | 'refused';
+
+/** The desk's side of the messaging connection. */
+export interface DeskLink {
+  connect(token: string): void;
+  disconnect(): void;
+  /** Relays a staff answer to one patient; raises when offline. */
+  sendToPatient(patient: { id: number; firstName: string }, record: ChatRecord): void;
+}
+
+export interface DeskLinkHandlers {
+  onMessage(message: LiveMessage): void;
+  onState(state: LinkState): void;
+}
+
+function senderOf(from: WireMessage['from']): { id: string; name: string } | null {
+  if (typeof from === 'object' && from !== null) {
+    const peer = from as PeerRecord;
+    return peer.id === undefined ? null : { id: String(peer.id), name: String(peer.user ?? '') };
+  }
+  if (typeof from !== 'string') return null;
+  const address = parseAddress(from);
+  return address.id ? { id: address.id, name: address.user ?? '' } : null;
+}
+
+function chatRecordOf(data: unknown): ChatRecord | null {
+  if (typeof data !== 'string') return null;
+  try {
+    const record: unknown = JSON.parse(data);
+    return typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as ChatRecord) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A staff client of the messaging server; its identity is the one the staff token proves. */
+export function createDeskLink(url: string, handlers: DeskLinkHandlers): DeskLink {
+  let client: Client | null = null;
+
+  function close(): void {
+    client?.disconnect();
+    client = null;
+  }
+
+  return {
+    connect(token) {
+      close();
+      const next = new Client({ url, transports: ['websocket'], token, peer: { user: 'Support', name: '', group: 'Talvix' } });
+      client = next;
+      next.on('announce', () => handlers.onState('online'));
+      next.on('disconnect', () => handlers.onState('offline'));
+      next.on('reconnecting', () => handlers.onState('connecting'));
+      next.on('error', (kind: string) => handlers.onState(kind === 'auth' ? 'refused' : 'offline'));
+      next.on('message', (message: WireMessage) => {
+        const sender = senderOf(message.from);
+        const record = chatRecordOf(message.data);
+        if (!sender || !record) return;
+        handlers.onMessage({ senderId: sender.id, senderName: sender.name, record });
+      });
+      handlers.onState('connecting');
+      next.connect();
+    },
+    disconnect() {
+      close();
+      handlers.onState('offline');
+    },
+    sendToPatient(patient, record) {
+      if (!client) throw new Error('Cannot send messages when offline');
+      client.sendMessage({ to: { user: patient.firstName, id: patient.id }, direct: patient.firstName, data: JSON.stringify(record) });
+    },
+  };
+}

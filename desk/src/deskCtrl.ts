@@ -1,0 +1,187 @@
+import { reactive } from 'vue';
+import type { ChatRecord } from '../../app/src/shared/api-records';
+import type { DeskApi, DeskEnquiry, StaffSession } from './desk-api';
+import type { DeskLink, LinkState, LiveMessage } from './desk-messaging';
+
+export const REPLY_LIMIT = 1000;
+
+export interface DeskState {
+  session: StaffSession | null;
+  signInError: string;
+  busy: boolean;
+  link: LinkState;
+  enquiries: DeskEnquiry[];
+  /** Enquiry ids with patient messages not yet seen on the desk. */
+  unread: number[];
+  selectedId: number | null;
+  conversation: ChatRecord[];
+  replyText: string;
+  replyError: string;
+}
+
+export interface DeskCtrl {
+  state: DeskState;
+  selected(): DeskEnquiry | null;
+  signIn(email: string, password: string): Promise<void>;
+  signOut(): void;
+  loadEnquiries(): Promise<void>;
+  openEnquiry(id: number): Promise<void>;
+  sendReply(): Promise<void>;
+  receive(message: LiveMessage): void;
+  setLink(state: LinkState): void;
+}
+
+export interface DeskDeps {
+  api: DeskApi;
+  link: () => DeskLink;
+  /** Keeps the staff session across reloads of the page. */
+  store: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  now?: () => Date;
+}
+
+const SESSION_KEY = 'deskSession';
+
+function storedSession(store: DeskDeps['store']): StaffSession | null {
+  try {
+    const value: unknown = JSON.parse(store.getItem(SESSION_KEY) ?? 'null');
+    return typeof value === 'object' && value !== null && typeof (value as StaffSession).token === 'string' ? (value as StaffSession) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function deskCtrl({ api, link, store, now = () => new Date() }: DeskDeps): DeskCtrl {
+  const state: DeskState = reactive({
+    session: null,
+    signInError: '',
+    busy: false,
+    link: 'offline',
+    enquiries: [],
+    unread: [],
+    selectedId: null,
+    conversation: [],
+    replyText: '',
+    replyError: '',
+  });
+  let openToken = 0;
+
+  const selected = (): DeskEnquiry | null => state.enquiries.find((e) => e.UserEnquiryID === state.selectedId) ?? null;
+  const token = (): string => state.session?.token ?? '';
+
+  async function loadEnquiries(): Promise<void> {
+    const list = await api.enquiries(token());
+    if (list) state.enquiries = list;
+  }
+
+  async function start(session: StaffSession): Promise<void> {
+    state.session = session;
+    link().connect(session.token);
+    await loadEnquiries();
+  }
+
+  async function signIn(email: string, password: string): Promise<void> {
+    state.signInError = '';
+    if (!email.trim() || !password) {
+      state.signInError = 'Enter your e-mail and password.';
+      return;
+    }
+    state.busy = true;
+    const session = await api.login(email.trim(), password);
+    state.busy = false;
+    if (!session) {
+      state.signInError = 'Sign-in failed: check your e-mail and password.';
+      return;
+    }
+    store.setItem(SESSION_KEY, JSON.stringify(session));
+    await start(session);
+  }
+
+  function signOut(): void {
+    store.removeItem(SESSION_KEY);
+    link().disconnect();
+    Object.assign(state, { session: null, enquiries: [], unread: [], selectedId: null, conversation: [], replyText: '', replyError: '' });
+  }
+
+  async function openEnquiry(id: number): Promise<void> {
+    const ticket = ++openToken;
+    state.selectedId = id;
+    state.conversation = [];
+    state.replyError = '';
+    state.unread = state.unread.filter((unreadId) => unreadId !== id);
+    const chat = await api.conversation(token(), id);
+    // a later choice wins over a slow answer for an earlier one
+    if (ticket === openToken && chat) state.conversation = chat;
+  }
+
+  async function sendReply(): Promise<void> {
+    const enquiry = selected();
+    const text = state.replyText.trim();
+    state.replyError = '';
+    if (!enquiry || !text) return;
+    if (text.length > REPLY_LIMIT) {
+      state.replyError = `A reply holds at most ${REPLY_LIMIT} characters.`;
+      return;
+    }
+    state.busy = true;
+    const stored = await api.reply(token(), enquiry.UserEnquiryID, text);
+    state.busy = false;
+    if (!stored) {
+      state.replyError = 'The reply was not saved. Try again.';
+      return;
+    }
+    const record: ChatRecord = {
+      UserName: '',
+      UserID: enquiry.UserID,
+      EnquiryResponseID: 0,
+      UserEnquiryTypeID: enquiry.EnquiryTypeID,
+      ...stored,
+      UserMessage: typeof stored.UserMessage === 'string' ? stored.UserMessage : text,
+      DateTime: typeof stored.DateTime === 'string' ? stored.DateTime : now().toISOString(),
+      UserEnquiryID: enquiry.UserEnquiryID,
+      MessageType: 'admin',
+    };
+    if (state.selectedId === enquiry.UserEnquiryID) state.conversation.push(record);
+    state.replyText = '';
+    enquiry.IsAnswered = true;
+    try {
+      link().sendToPatient({ id: enquiry.UserID, firstName: enquiry.FirstName }, record);
+    } catch (error) {
+      state.replyError = 'Saved, but the patient is not reached live: the desk is offline.';
+      console.warn('desk: relay failed', error);
+    }
+    void loadEnquiries();
+  }
+
+  /** A patient's live message: shown in the open conversation when it is that patient's, flagged otherwise. */
+  function receive(message: LiveMessage): void {
+    const open = selected();
+    const recordEnquiry = Number(message.record.UserEnquiryID ?? 0);
+    const ofOpen = open !== null && String(open.UserID) === message.senderId && (!recordEnquiry || recordEnquiry === open.UserEnquiryID);
+    const record: ChatRecord = { ...message.record, MessageType: 'user' };
+    if (ofOpen) {
+      state.conversation.push(record);
+      open.IsAnswered = false;
+    } else {
+      const theirs = state.enquiries.filter((e) => String(e.UserID) === message.senderId);
+      for (const enquiry of theirs) if (!state.unread.includes(enquiry.UserEnquiryID)) state.unread.push(enquiry.UserEnquiryID);
+    }
+    void loadEnquiries();
+  }
+
+  const restored = storedSession(store);
+  if (restored) void start(restored);
+
+  return {
+    state,
+    selected,
+    signIn,
+    signOut,
+    loadEnquiries,
+    openEnquiry,
+    sendReply,
+    receive,
+    setLink(next) {
+      state.link = next;
+    },
+  };
+}
