@@ -18,7 +18,7 @@ type Call = (client: HttpClient, handler: LabHandler<unknown>) => void;
 /** Runs one call and returns what the server saw of it. */
 async function sent(call: Call): Promise<{ method: string; url: string; body: string; contentType?: string }> {
   const before = server.seen.length;
-  await new Promise((resolve) => call(clientFor(server.origin).http, resolve));
+  await api.replyOf((handler) => call(clientFor(server.origin).http, handler));
   expect(server.seen.length).toBe(before + 1);
   const request = server.seen[before];
   return { method: request.method, url: request.url, body: request.body.toString('utf8'), contentType: request.headers['content-type'] };
@@ -59,7 +59,7 @@ describe('lab service requests', () => {
 
   it.each(['.', '..'])('a path value %j sends nothing and gives an empty result', async (value) => {
     const before = server.seen.length;
-    const reply = await new Promise((resolve) => api.Login(clientFor(server.origin).http, 'amal@example.com', value, resolve));
+    const reply = await api.replyOf((handler) => api.Login(clientFor(server.origin).http, 'amal@example.com', value, handler));
     expect(reply).toBeUndefined();
     expect(server.seen.length).toBe(before);
   });

@@ -21,6 +21,11 @@ export interface LabReply<T> extends Reply {
 
 export type LabHandler<T> = (reply: LabReply<T> | undefined) => void;
 
+/** The promise form of one call, for screen logic written with await: `await replyOf((h) => GetAllTests(http, h))`. */
+export function replyOf<T>(call: (handler: LabHandler<T>) => void): Promise<LabReply<T> | undefined> {
+  return new Promise((resolve) => call(resolve));
+}
+
 /** A value placed in a request path: an id, a number or a typed text. */
 export type PathValue = string | number;
 
