@@ -35,11 +35,12 @@ describe('time_ago', () => {
     expect(time_ago(ancient, NOW)).toBe(ancient.toString());
   });
 
-  it.each<[string, string | number | Date, string]>([
+  it.each<[string, unknown, string]>([
     ['a Date', new Date(NOW - 150000), '2 minutes ago'],
     ['milliseconds', NOW - 150000, '2 minutes ago'],
     ['a wrapped JSON date', `/Date(${NOW - 150000})/`, '2 minutes ago'],
     ['an unreadable text', 'sometime', 'sometime'],
+    ['a missing time', null, ''],
   ])('reads %s', (_name, time, expected) => {
     expect(time_ago(time, NOW)).toBe(expected);
   });

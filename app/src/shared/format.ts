@@ -38,17 +38,18 @@ const AGO_ROWS: readonly AgoRow[] = [
 const MS_JSON_DATE = /^\/Date\((-?\d+)([+-]\d{4})?\)\/$/;
 
 /** Milliseconds since 1970 of a date-time value, or NaN when it cannot be read. */
-export function timeOf(value: string | number | Date): number {
+export function timeOf(value: unknown): number {
   if (value instanceof Date) return value.getTime();
   if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return NaN;
   const wrapped = MS_JSON_DATE.exec(value.trim());
   return wrapped ? Number(wrapped[1]) : Date.parse(value);
 }
 
-/** How long ago a time was, in English; a time that cannot be read is shown as it came. */
-export function time_ago(time: string | number | Date, now: number = Date.now()): string {
+/** How long ago a time was, in English; a time that cannot be read is shown as it came (nothing for a missing one). */
+export function time_ago(time: unknown, now: number = Date.now()): string {
   const at = timeOf(time);
-  if (Number.isNaN(at)) return String(time);
+  if (Number.isNaN(at)) return time === null || time === undefined ? '' : String(time);
   const s = (now - at) / 1000;
   if (s < 5) return 'Just now';
   const row = AGO_ROWS.find((candidate) => s < candidate.limit);
