@@ -24,6 +24,13 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       'vue/no-v-html': 'off',
+      // Ionic's elements fire camel-case events (ionInput); Vue hears them only when written that way.
+      'vue/v-on-event-hyphenation': 'off',
     },
+  },
+  {
+    // The type checker already reports unknown names, including the DOM types of Ionic's elements.
+    files: ['**/*.ts', '**/*.vue'],
+    rules: { 'no-undef': 'off' },
   },
 );
