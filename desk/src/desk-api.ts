@@ -44,18 +44,17 @@ export function createDeskApi(base: string, onSignedOut: () => void, doFetch: ty
     async login(email, password) {
       const data = await call('desk-api/login', { method: 'POST', body: JSON.stringify({ email, password }) });
       if (!isObject(data)) return null;
-      const token = data.token ?? data.TOKEN;
-      if (typeof token !== 'string' || token === '') return null;
-      const name = data.name ?? data.FullName ?? data.NAME;
-      return { token, name: typeof name === 'string' ? name : email, email };
+      const token = data.TOKEN;
+      if (typeof token !== 'string' || token === '' || data.STAFF !== true) return null;
+      return { token, name: typeof data.NAME === 'string' ? data.NAME : email, email };
     },
     async enquiries(token) {
       const data = await call('desk-api/enquiries', { method: 'GET' }, token);
       return Array.isArray(data) ? (data as DeskEnquiry[]) : null;
     },
     async conversation(token, enquiryId) {
-      const data = await call(`desk-api/enquiries/${segment(enquiryId)}/chat`, { method: 'GET' }, token);
-      return Array.isArray(data) ? (data as ChatRecord[]) : null;
+      const data = await call(`desk-api/enquiries/${segment(enquiryId)}`, { method: 'GET' }, token);
+      return isObject(data) && Array.isArray(data.Chat) ? (data.Chat as ChatRecord[]) : null;
     },
     async reply(token, enquiryId, message) {
       const data = await call(`desk-api/enquiries/${segment(enquiryId)}/reply`, { method: 'POST', body: JSON.stringify({ Message: message }) }, token);

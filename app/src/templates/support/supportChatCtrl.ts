@@ -1,0 +1,175 @@
+import { reactive } from 'vue';
+import type { WireMessage } from '../../socket/corvex';
+import type { HttpClient } from '../../shared/http';
+import type { ChatRecord, EnquiryRecord, SendMessageDTO } from '../../shared/api-records';
+import type * as LabApi from '../../shared/lab-api';
+import { SUPPORT_HANDLE } from '../../socket/chat-session';
+import { getLangPath } from '../../shared/languages';
+import type { LanguageTable } from '../../shared/languages';
+import { time_ago } from '../../shared/user-state';
+import { UnescapeHTML } from '../task-to-support/enquiry-text';
+
+export type SupportChatApi = Pick<typeof LabApi, 'GetChatByEnquiryID' | 'SendMessage'>;
+
+/** What the screen needs of the messaging client. */
+export interface ChatClient {
+  on(event: string, listener: (message: WireMessage) => void): () => void;
+  sendMessage(message: WireMessage): void;
+}
+
+export interface SupportChatDeps {
+  g: { language: string };
+  root: { client: unknown; handle: string };
+  session: { UserID: number | '' };
+  params: { param?: unknown };
+  http: HttpClient;
+  api: SupportChatApi;
+  logException(error: unknown, cause?: string): void;
+  /** Scrolls the message list to its end, animated. */
+  scrollToBottom?: () => void;
+  log?: (...values: unknown[]) => void;
+  now?: () => Date;
+}
+
+export type SupportChatTexts = LanguageTable['SupportChatScreen'];
+
+export interface SupportChatState {
+  SelectedItem: EnquiryRecord | null;
+  ChatDetails: ChatRecord[];
+  currentMessage: string;
+  texts: SupportChatTexts;
+}
+
+export interface SupportChatCtrl {
+  state: SupportChatState;
+  loadChat(): void;
+  SendChatMessage(message: string): void;
+  SendMessageToServer(dto: SendMessageDTO): void;
+  ScrollToBottom(): void;
+  formatDateTime(date: string | number | Date): string;
+  UnescapeHTML(text: unknown): string;
+  dispose(): void;
+}
+
+export const SCROLL_AFTER_LOAD_MS = 1000;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The chat record carried as JSON text in a message's data, or null when it holds none. */
+export function parseChatRecord(data: unknown): ChatRecord | null {
+  if (typeof data !== 'string') return null;
+  try {
+    const record: unknown = JSON.parse(data);
+    return isRecord(record) ? (record as ChatRecord) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function supportChatCtrl(deps: SupportChatDeps): SupportChatCtrl {
+  const { g, root, session, http, api, logException } = deps;
+  const log = deps.log ?? ((...values: unknown[]) => console.log(...values));
+  const now = deps.now ?? (() => new Date());
+  const state: SupportChatState = reactive({
+    SelectedItem: isRecord(deps.params.param) ? (deps.params.param as EnquiryRecord) : null,
+    ChatDetails: [],
+    currentMessage: '',
+    texts: getLangPath(g.language).SupportChatScreen,
+  });
+  const client = root.client as ChatClient | null;
+  const dto: SendMessageDTO = { UserEnquiryID: 0, Message: '', UserID: 0, EnquiryTypeID: 0 };
+  let scrollTimer: ReturnType<typeof setTimeout> | undefined;
+  let disposed = false;
+
+  function initializeViewTitles(): void {
+    state.texts = getLangPath(g.language).SupportChatScreen;
+  }
+
+  function ScrollToBottom(): void {
+    deps.scrollToBottom?.();
+  }
+
+  function loadChat(): void {
+    api.GetChatByEnquiryID(http, state.SelectedItem?.UserEnquiryID ?? 0, (reply) => {
+      if (disposed || !Array.isArray(reply?.data)) return;
+      state.ChatDetails = reply.data;
+      clearTimeout(scrollTimer);
+      scrollTimer = setTimeout(ScrollToBottom, SCROLL_AFTER_LOAD_MS);
+    });
+  }
+
+  /** A record about another enquiry (a non-zero id that is not this one's) stays out of this conversation. */
+  function aboutThisEnquiry(record: ChatRecord): boolean {
+    const id = Number(record.UserEnquiryID ?? 0);
+    return !id || id === Number(state.SelectedItem?.UserEnquiryID);
+  }
+
+  function onMessage(message: WireMessage): void {
+    if (disposed) return;
+    if (message.direct && message.direct !== root.handle) {
+      log('dropping message:', message, message.direct);
+      return;
+    }
+    const record = parseChatRecord(message.data);
+    if (!record) return;
+    if (!aboutThisEnquiry(record)) {
+      log('dropping message:', message, message.direct);
+      return;
+    }
+    state.ChatDetails.push(record);
+    ScrollToBottom();
+  }
+
+  function SendMessageToServer(record: SendMessageDTO): void {
+    api.SendMessage(http, { ...record }, () => undefined);
+  }
+
+  function SendChatMessage(message: string): void {
+    const text = typeof message === 'string' ? message.trim() : '';
+    if (!text) return;
+    dto.UserEnquiryID = state.SelectedItem?.UserEnquiryID ?? 0;
+    dto.EnquiryTypeID = state.SelectedItem?.EnquiryTypeID ?? 0;
+    dto.Message = text;
+    dto.UserID = Number(session.UserID);
+    SendMessageToServer(dto);
+    const record: ChatRecord = {
+      UserMessage: text,
+      UserName: '',
+      DateTime: now().toISOString(),
+      UserID: 0,
+      UserEnquiryID: 0,
+      EnquiryResponseID: 0,
+      UserEnquiryTypeID: 0,
+      MessageType: 'user',
+    };
+    state.ChatDetails.push(record);
+    state.currentMessage = '';
+    try {
+      if (!client) throw new Error('Cannot send messages when offline');
+      client.sendMessage({ data: JSON.stringify(record), direct: SUPPORT_HANDLE });
+    } catch (error) {
+      logException(error, 'support chat relay');
+      return;
+    }
+    ScrollToBottom();
+  }
+
+  initializeViewTitles();
+  const unsubscribe = client ? client.on('message', onMessage) : () => undefined;
+  loadChat();
+
+  return {
+    state,
+    loadChat,
+    SendChatMessage,
+    SendMessageToServer,
+    ScrollToBottom,
+    formatDateTime: (date) => time_ago(date),
+    UnescapeHTML,
+    dispose() {
+      disposed = true;
+      clearTimeout(scrollTimer);
+      unsubscribe();
+    },
+  };
+}
