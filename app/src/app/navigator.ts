@@ -1,5 +1,5 @@
 import { reactive, markRaw, type Component } from 'vue';
-import type { NavEntry, NavOptions, Navigator } from './navigator-types';
+import type { NavEntry, Navigator } from './navigator-types';
 import { DEFAULT_PARAMS, findRoute, type RouteDef, type RouteParams } from './route-table';
 
 /** A built screen: cached routes keep theirs while the patient is elsewhere. */
