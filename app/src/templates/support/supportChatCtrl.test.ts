@@ -58,7 +58,7 @@ function chatScreen(client: ReturnType<typeof fakeClient> | null = fakeClient())
     now: () => new Date('2026-03-02T10:00:00.000Z'),
   };
   const ctrl = supportChatCtrl(deps);
-  return { ctrl, api, loads, client, ...deps };
+  return { ctrl, loads, client, ...deps };
 }
 
 beforeEach(() => vi.useFakeTimers());
