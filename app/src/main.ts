@@ -90,8 +90,18 @@ async function start(): Promise<void> {
     platform: device,
     initialSQLite: () => openBrowserSettingsStore(),
     startChat: (opened) => {
-      void import('./socket/chat-session').then(({ CorvexChat }) => {
-        deferredChat.attach(new CorvexChat({ root: rootValues, g, settings: opened, logException }));
+      let started = false;
+      const load = (): void => {
+        if (started) return;
+        started = true;
+        void import('./socket/chat-session').then(({ CorvexChat }) => {
+          deferredChat.attach(new CorvexChat({ root: rootValues, g, settings: opened, logException }));
+        }, (error: unknown) => logException(error, 'chat start-up'));
+      };
+      // A signed-out start has nobody to connect: the chat code loads with the first login, off the first screen's path.
+      opened.getUser().then((stored) => {
+        if (stored && typeof stored === 'object' && Object.keys(stored).length > 0) load();
+        else deferredChat.loadWhenNeeded(load);
       }, (error: unknown) => logException(error, 'chat start-up'));
     },
     dismissOverlays: () => {
