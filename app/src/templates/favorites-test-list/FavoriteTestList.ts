@@ -54,6 +54,8 @@ export interface FavoriteTestListCtrl {
   navigateTo(state: string): void;
   /** Whether the rows shown are catalogue matches of a search rather than the favourites. */
   isSearching(): boolean;
+  /** Whether a search has matches beyond the rows shown, so scrolling to the end asks for them. */
+  hasMoreMatches(): boolean;
   dispose(): void;
 }
 
@@ -75,6 +77,7 @@ export function FavoriteTestList(deps: FavoriteTestListDeps): FavoriteTestListCt
   // Answers of an earlier load or search never overwrite what a later one asked for.
   let latest = 0;
   let searching = false;
+  let searchTotal = 0;
   let disposed = false;
 
   function initializeViewTitles(): void {
@@ -118,6 +121,7 @@ export function FavoriteTestList(deps: FavoriteTestListDeps): FavoriteTestListCt
     return api.GetTests(state.currentPageNo, state.PageSize, state.filterText).then((reply) => {
       if (disposed || ticket !== latest || !isTestListReply(reply?.data)) return;
       searching = true;
+      searchTotal = Number(reply.data.TotalRecord) || 0;
       state.FavoriteTests = append ? [...state.FavoriteTests, ...reply.data.TestList] : reply.data.TestList;
       state.TotalRecord = showingText(state.texts, state.FavoriteTests.length, reply.data.TotalRecord);
       state.isLoading = false;
@@ -174,6 +178,7 @@ export function FavoriteTestList(deps: FavoriteTestListDeps): FavoriteTestListCt
       timers.add(navigateLikeMenu(deps, target));
     },
     isSearching: () => searching,
+    hasMoreMatches: () => searching && state.FavoriteTests.length < searchTotal,
     dispose() {
       disposed = true;
       stopRefresh();

@@ -25,11 +25,6 @@ export function addTestToCart(deps: CartDeps, test: TestRecord, notices: { added
   return true;
 }
 
-/** Removes the entries of one test in place, so every screen showing the cart sees it go. */
-export function removeTestFromCart(cart: TestRecord[], testId: number): void {
-  for (let i = cart.length - 1; i >= 0; i--) if (cart[i].TestID === testId) cart.splice(i, 1);
-}
-
 /** The cart count as the side menu shows it: the number, or the "empty" word. */
 export function cartCountText(cart: readonly TestRecord[], emptyWord: string): string {
   return cart.length > 0 ? String(cart.length) : emptyWord;

@@ -6,6 +6,7 @@ import type { LabReply } from '../../shared/lab-api';
 import { createAppEvents } from '../../shared/events';
 import type { CatalogueApi } from './catalogue-api';
 import type { NavEntry } from '../../app/navigator-types';
+import type { DialogOutcome, DisplayOption } from '../../app/dialogs';
 
 export interface Pending<T> {
   promise: Promise<LabReply<T> | undefined>;
@@ -66,7 +67,10 @@ export function screenDeps(language = 'en') {
     session: { UserID: 7 as number | '' },
     events,
     emitted,
-    dialogs: { toast: vi.fn(), confirm: vi.fn(async () => 'ok' as const) },
+    dialogs: {
+      toast: vi.fn((_text: string, _hideDelay?: number): void => undefined),
+      confirm: vi.fn(async (_option: DisplayOption, _origin?: Event | Element | null): Promise<DialogOutcome> => 'ok'),
+    },
     nav: { go: vi.fn(), current: null as NavEntry | null },
     favorites: { SaveMyFavorite: vi.fn(), DeleteFromMyFavorites: vi.fn() },
     closeMenu: vi.fn(),

@@ -5,8 +5,9 @@ import type { Navigator } from '../../app/navigator-types';
 import type { AppEvents } from '../../shared/events';
 import type { FavoriteOps } from './catalogue-api';
 import type { CartDeps } from './cart';
-import { addTestToCart, cartCountText, isInCart, removeTestFromCart } from './cart';
-import type { DetailsLabels, DetailsScreen } from './details-family';
+import { addTestToCart, cartCountText, isInCart } from './cart';
+import { findAndRemove } from '../../shared/user-state';
+import type { DetailsAction, DetailsLabels, DetailsScreen } from './details-family';
 import { DETAILS_FAMILY } from './details-family';
 import { navigateBackStyle } from './navigation';
 import { readTexts, refreshTextsWhileShown } from './texts';
@@ -29,6 +30,8 @@ export interface DetailsTexts extends DetailsLabels {
   already: string;
   removal: Record<(typeof REMOVAL_KEYS)[number], string>;
   empty: string;
+  /** Button words, the same as the row actions of the lists. */
+  actions: Record<DetailsAction, string>;
 }
 
 export interface TestDetailsState {
@@ -40,6 +43,8 @@ export interface TestDetailsState {
 
 export interface TestDetailsCtrl {
   screen: DetailsScreen;
+  /** The actions this screen offers, in the order its buttons show them. */
+  actions: readonly DetailsAction[];
   state: TestDetailsState;
   IsTestAddedToCart(): boolean;
   AddItemToCart(): void;
@@ -79,6 +84,12 @@ export function createTestDetails(screen: DetailsScreen, deps: TestDetailsDeps):
       ...notices,
       removal: readTexts(g.language, 'CartTestDetailScreen', REMOVAL_KEYS),
       empty: readTexts(g.language, 'MenuScreen', ['Empty']).Empty,
+      actions: {
+        AddItemToCart: readTexts(g.language, 'DefaultTestScreen', ['add_to_cart']).add_to_cart,
+        AddToFavorite: readTexts(g.language, 'DefaultTestScreen', ['add_to_favorite']).add_to_favorite,
+        RemoveFromFavorite: readTexts(g.language, 'FavouritesTestScreen', ['remove_from_favorite']).remove_from_favorite,
+        RemoveFromCart: readTexts(g.language, 'CartScreen', ['remove_item']).remove_item,
+      },
     };
   }
 
@@ -100,6 +111,7 @@ export function createTestDetails(screen: DetailsScreen, deps: TestDetailsDeps):
 
   return {
     screen,
+    actions: row.actions,
     state,
     IsTestAddedToCart: () => isInCart(g.user.TestCart, state.SelectedItem),
     AddItemToCart() {
@@ -126,7 +138,7 @@ export function createTestDetails(screen: DetailsScreen, deps: TestDetailsDeps):
       const shown = state.SelectedItem;
       if (outcome !== 'ok' || g.user.TestCart.length === 0 || !shown) return;
       // The shown record is the one removed, whatever row the page passed.
-      removeTestFromCart(g.user.TestCart, shown.TestID);
+      findAndRemove(g.user.TestCart, 'TestID', shown.TestID);
       deps.dialogs.toast(words.test_removed, 1000);
       deps.events.emit('user:cartupdated');
       navigateBackStyle(deps.nav, 'app.cartTestList', false);

@@ -5,9 +5,9 @@ import type { Navigator } from '../../app/navigator-types';
 import type { AppEvents } from '../../shared/events';
 import type { CatalogueApi, FavoriteOps } from '../test-catalogue-shared/catalogue-api';
 import { isPlacedOrder } from '../test-catalogue-shared/catalogue-api';
-import { removeTestFromCart } from '../test-catalogue-shared/cart';
+import { findAndRemove, getCartTotal } from '../../shared/user-state';
 import { readTexts } from '../test-catalogue-shared/texts';
-import { amountText, cartTotal } from './amount';
+import { amountText } from './amount';
 
 const KEYS = ['title', 'total', 'nothingInCart', 'grandTotal', 'remove_item', 'to_favourites', 'test_details', 'nothing', 'add_items',
   'btn_equiry', 'btn_checkout', 'confirm', 'can_remove', 'btn_confirm', 'btn_close', 'test_removed', 'purchased', 'opps', 'unableToOrder'] as const;
@@ -72,7 +72,7 @@ export function CartCtrl(deps: CartDeps): CartCtrlApi {
     const cart = g.user.TestCart;
     state.HideSearch = cart.length === 0;
     state.TotalRecord = cart.length === 0 ? texts.nothingInCart : `${texts.total} ${cart.length}`;
-    state.TotalPrice = cart.length === 0 ? 0 : cartTotal(cart);
+    state.TotalPrice = cart.length === 0 ? 0 : getCartTotal(cart);
   }
 
   function LoadTests(): void {
@@ -120,7 +120,7 @@ export function CartCtrl(deps: CartDeps): CartCtrlApi {
         iconColor: 'blue',
       }, event);
       if (outcome !== 'ok' || g.user.TestCart.length === 0) return;
-      removeTestFromCart(g.user.TestCart, test.TestID);
+      findAndRemove(g.user.TestCart, 'TestID', test.TestID);
       deps.dialogs.toast(texts.test_removed, 1000);
       deps.events.emit('user:cartupdated');
       UpdateCartMessage();

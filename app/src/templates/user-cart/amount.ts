@@ -1,10 +1,3 @@
-import type { TestRecord } from '../../shared/api-records';
-
-/** The grand total in AED: the prices added as numbers from 0, kept to whole fils so 0.1 + 0.2 reads 0.3. */
-export function cartTotal(cart: readonly TestRecord[]): number {
-  return Math.round(cart.reduce((sum, test) => sum + Number(test.TestPrice), 0) * 100) / 100;
-}
-
 /** The shortest decimal text that reads back as the same number (450, 99.5), without separators or currency. */
 export function amountText(total: number): string {
   return String(total);

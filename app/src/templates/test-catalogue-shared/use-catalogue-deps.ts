@@ -1,0 +1,35 @@
+import { menuController } from '@ionic/core/components';
+import { useScreenContext } from '../../app/screen-context';
+import type { ScreenContext } from '../../app/screen-context';
+import { http } from '../../shared/http';
+import { createUserState } from '../../shared/user-state';
+import type { CatalogueApi, FavoriteOps } from './catalogue-api';
+import { catalogueApi } from './catalogue-api';
+
+export interface CatalogueScreenDeps extends Pick<ScreenContext, 'g' | 'root' | 'session' | 'nav' | 'dialogs' | 'events'> {
+  api: CatalogueApi;
+  favorites: FavoriteOps;
+  closeMenu(): void;
+  isShown(): boolean;
+}
+
+/** What a catalogue or cart page hands its screen logic, taken from the screen context. */
+export function useCatalogueDeps(stateName: string): CatalogueScreenDeps {
+  const ctx = useScreenContext();
+  const userState = createUserState(ctx);
+  return {
+    g: ctx.g,
+    root: ctx.root,
+    session: ctx.session,
+    nav: ctx.nav,
+    dialogs: ctx.dialogs,
+    events: ctx.events,
+    api: catalogueApi(http),
+    favorites: {
+      SaveMyFavorite: (test) => userState.SaveMyFavorite(test),
+      DeleteFromMyFavorites: (origin, test) => userState.DeleteFromMyFavorites(origin, test),
+    },
+    closeMenu: () => void menuController.close('start'),
+    isShown: () => ctx.nav.current?.state === stateName,
+  };
+}
