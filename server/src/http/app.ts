@@ -37,6 +37,15 @@ export async function buildHttpApp(ctx: ServerContext, log: LogOptions): Promise
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
   });
 
+  // Replies sent while stopping close their connection, so a kept-alive client cannot hold the stop open.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('Connection', 'close');
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message });
     const status = error.statusCode ?? 500;

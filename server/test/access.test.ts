@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AMAL, LINA, OMAR, STAFF, startLabServer } from './support/lab-server.js';
+import type { LabServer } from './support/lab-server.js';
+
+interface Session {
+  USER_ID: number;
+  TOKEN: string;
+}
+
+let lab: LabServer;
+let amal: Session;
+let omar: Session;
+let lina: Session;
+let staffToken: string;
+
+beforeAll(async () => {
+  lab = await startLabServer();
+  amal = await lab.signIn(AMAL.email, AMAL.password);
+  omar = await lab.signIn(OMAR.email, OMAR.password);
+  lina = await lab.signIn(LINA.email, LINA.password);
+  staffToken = ((await (await lab.post('/desk-api/login', { email: STAFF.email, password: STAFF.password })).json()) as { TOKEN: string }).TOKEN;
+});
+afterAll(() => lab.close());
+
+describe('login', () => {
+  it('answers a session record with a bearer token and no secret', async () => {
+    const session = await lab.signIn('AMAL@example.com', AMAL.password);
+    expect(session).toMatchObject({ USER_ID: amal.USER_ID, EMAIL: AMAL.email, FIRST_NAME: 'Amal', IMAGE: null, MOBILE: expect.any(String) });
+    expect(session.TOKEN).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    expect(new Date(String(session.TOKEN_EXPIRES)).getTime()).toBeGreaterThan(Date.now());
+    expect(JSON.stringify(session)).not.toMatch(/scrypt|PASSWORD|amal-2026/i);
+  });
+
+  it.each([
+    ['a wrong password', AMAL.email, 'amal-2025'],
+    ['an unknown e-mail', 'nobody@example.com', 'amal-2026'],
+    ['a staff account', STAFF.email, STAFF.password],
+  ])('refuses %s', async (_name, email, password) => {
+    const reply = await lab.get(`/api/patient/Login/${encodeURIComponent(email)}/${encodeURIComponent(password)}`);
+    expect(reply.status).toBe(401);
+    expect(await reply.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('bearer tokens', () => {
+  const own = (s: Session): string[] => [
+    `/api/tests/GetUserOrders/${s.USER_ID}`,
+    `/api/tests/GetUserFavoriteTests/${s.USER_ID}/0/999999`,
+    `/api/tests/SaveUserFavoriteTest/${s.USER_ID}/101`,
+    `/api/tests/DeleteTestFromUserFavorite/${s.USER_ID}/101`,
+    `/api/tests/GetAllFreeTests/${s.USER_ID}`,
+    `/api/tests/SaveOrder/${s.USER_ID}/101`,
+    `/api/support/GetAllUserQuiries/${s.USER_ID}`,
+    `/SmartService.svc/rest/UpdateFullName/Someone/${s.USER_ID}`,
+    `/WebServiceMethods.asmx/UpdatePostImage?UserID=${s.USER_ID}&ImageName=1`,
+  ];
+
+  it('refuses every user-specific request without a token (401) or with another patient\'s (403)', async () => {
+    for (const path of own(amal)) {
+      expect((await lab.get(path)).status, path).toBe(401);
+      expect((await lab.get(path, 'not-a-token')).status, path).toBe(401);
+      expect((await lab.get(path, omar.TOKEN)).status, path).toBe(403);
+      expect((await lab.get(path, staffToken)).status, path).toBe(403);
+    }
+  });
+
+  it('keeps one patient out of another\'s enquiry conversation and posts', async () => {
+    const [enquiry] = (await (await lab.get(`/api/support/GetAllUserQuiries/${amal.USER_ID}`, amal.TOKEN)).json()) as { UserEnquiryID: number }[];
+    expect((await lab.get(`/api/support/GetChatByEnquiryID/${enquiry.UserEnquiryID}/`, omar.TOKEN)).status).toBe(403);
+    const intoAmals = { UserEnquiryID: enquiry.UserEnquiryID, Message: 'hi', UserID: omar.USER_ID, EnquiryTypeID: 1 };
+    expect((await lab.post('/api/support/SendMessage', intoAmals, omar.TOKEN)).status).toBe(403);
+    const asAmal = { EnquiryTypeID: '1', Message: 'hi', UserID: amal.USER_ID, QueryTypeName: 'General Enquiry' };
+    expect((await lab.post('/api/support/SubmitQuery', asAmal, omar.TOKEN)).status).toBe(403);
+  });
+
+  it('lets the owner through', async () => {
+    expect((await lab.get(`/api/tests/GetUserOrders/${amal.USER_ID}`, amal.TOKEN)).status).toBe(200);
+  });
+});
+
+describe('registration', () => {
+  const valid = { Gender: 'F', DOB: '01/02/1995', FullName: 'Sara Ali', Email: 'sara@example.com', MobileNo: '+971504445566', Password: 'sara-pass', CPassword: 'sara-pass' };
+
+  it('registers a new patient who can then sign in', async () => {
+    const id = (await (await lab.post('/api/patient/RegisterUser', valid)).json()) as number;
+    expect(id).toBeGreaterThan(0);
+    expect((await lab.signIn(valid.Email, valid.Password)).USER_ID).toBe(id);
+  });
+
+  it('answers -3 for a taken e-mail in any case', async () => {
+    expect(await (await lab.post('/api/patient/RegisterUser', { ...valid, Email: 'Amal@Example.com' })).json()).toBe(-3);
+  });
+
+  it.each([
+    ['FullName', { FullName: undefined }],
+    ['FullName', { FullName: 'Sara <b>' }],
+    ['Email', { Email: 'not-an-email' }],
+    ['MobileNo', { MobileNo: 'call me' }],
+    ['Gender', { Gender: 'X' }],
+    ['DOB', { DOB: '31/02/1995' }],
+    ['DOB', { DOB: '1995-02-01' }],
+    ['Password', { Password: undefined, CPassword: undefined }],
+    ['CPassword', { CPassword: 'other' }],
+    ['FullName', { FullName: 42 }],
+  ])('answers -1 when %s fails, names it in the log only, and stores nobody', async (member, change) => {
+    const reply = await lab.post('/api/patient/RegisterUser', { ...valid, Email: 'new@example.com', ...change });
+    expect(await reply.json()).toBe(-1);
+    expect(lab.logs()).toContain(`"member":"${member}"`);
+    expect((await lab.get('/api/patient/ForgotPassword/new%40example.com')).status).toBe(200);
+    expect(await (await lab.get('/api/patient/ForgotPassword/new%40example.com')).json()).toBeNull();
+  });
+});
+
+describe('login limits', () => {
+  it('stops trying an account after repeated failures, even with the right password', async () => {
+    const record = { FullName: 'Locked Out', Email: 'locked@example.com', MobileNo: '0501112233', DOB: '01/01/1990', Password: 'right-pass', CPassword: 'right-pass' };
+    expect(await (await lab.post('/api/patient/RegisterUser', record)).json()).toBeGreaterThan(0);
+    const attempt = (password: string): Promise<Response> => lab.get(`/api/patient/Login/${record.Email}/${password}`);
+    for (let i = 0; i < 10; i += 1) expect((await attempt(`wrong-${i}`)).status).toBe(401);
+    expect((await attempt(record.Password)).status).toBe(429);
+  });
+});
+
+describe('support desk', () => {
+  it('signs in only staff', async () => {
+    expect((await lab.post('/desk-api/login', { email: AMAL.email, password: AMAL.password })).status).toBe(401);
+    expect((await lab.post('/desk-api/login', { email: STAFF.email, password: 'nope' })).status).toBe(401);
+  });
+
+  it('refuses patients and missing tokens on each desk request', async () => {
+    for (const [method, path] of [['GET', '/desk-api/enquiries'], ['GET', '/desk-api/enquiries/1'], ['POST', '/desk-api/enquiries/1/reply']]) {
+      const send = (token?: string): Promise<Response> => (method === 'GET' ? lab.get(path, token) : lab.post(path, { Message: 'x' }, token));
+      expect((await send()).status, path).toBe(401);
+      expect((await send(amal.TOKEN)).status, path).toBe(403);
+    }
+  });
+
+  it('lists unanswered enquiries first with the patient, and a reply reaches the patient\'s conversation', async () => {
+    const list = (await (await lab.get('/desk-api/enquiries', staffToken)).json()) as { UserEnquiryID: number; IsAnswered: boolean; UserID: number; UserFullName: string }[];
+    const firstAnswered = list.findIndex((e) => e.IsAnswered);
+    expect(firstAnswered).toBeGreaterThan(0);
+    expect(list.slice(firstAnswered).every((e) => e.IsAnswered)).toBe(true);
+    const open = list[0];
+    expect(open.UserFullName).toBeTruthy();
+    const conversation = (await (await lab.get(`/desk-api/enquiries/${open.UserEnquiryID}`, staffToken)).json()) as { Enquiry: { UserEnquiryID: number }; Chat: unknown[] };
+    expect(conversation.Enquiry.UserEnquiryID).toBe(open.UserEnquiryID);
+    const stored = (await (await lab.post(`/desk-api/enquiries/${open.UserEnquiryID}/reply`, { Message: 'A nurse can come at 9.' }, staffToken)).json()) as Record<string, unknown>;
+    expect(stored).toMatchObject({ MessageType: 'admin', UserMessage: 'A nurse can come at 9.', DateTime: expect.any(String) });
+    expect(open.UserID).toBe(lina.USER_ID);
+    const chat = (await (await lab.get(`/api/support/GetChatByEnquiryID/${open.UserEnquiryID}/`, lina.TOKEN)).json()) as Record<string, unknown>[];
+    expect(chat.at(-1)).toMatchObject({ MessageType: 'admin', UserMessage: 'A nurse can come at 9.' });
+    const after = (await (await lab.get('/desk-api/enquiries', staffToken)).json()) as { UserEnquiryID: number; IsAnswered: boolean }[];
+    expect(after.find((e) => e.UserEnquiryID === open.UserEnquiryID)?.IsAnswered).toBe(true);
+  });
+});
+
+describe('logs', () => {
+  it('never hold a password, whatever the login address looks like', async () => {
+    const secret = 'Secret-Pw-91';
+    await lab.get(`/api/patient/Login/${AMAL.email}/${secret}`);
+    await lab.get(`/api/patient/login/${AMAL.email}/${secret}/extra`);
+    await lab.get(`/api/patient/Login/${AMAL.email}/${secret}?x=${secret}`);
+    await lab.post('/api/patient/RegisterUser', { FullName: 'Bad <>', Password: secret, CPassword: secret });
+    await lab.post('/desk-api/login', { email: STAFF.email, password: secret });
+    expect(lab.logs()).toContain('[redacted]');
+    expect(lab.logs()).not.toContain(secret);
+    expect(lab.logs()).not.toContain(AMAL.password);
+  });
+});

@@ -1,0 +1,149 @@
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AMAL, OMAR, startLabServer } from './support/lab-server.js';
+import type { LabServer } from './support/lab-server.js';
+
+interface Session {
+  USER_ID: number;
+  TOKEN: string;
+}
+
+let lab: LabServer;
+let amal: Session;
+let omar: Session;
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
+function upload(s: Session, bytes: Buffer, field = 'file', token: string | undefined = s.TOKEN): Promise<Response> {
+  const form = new FormData();
+  // The app names the file after the upload time, without an extension, and always says image/jpeg.
+  form.append(field, new Blob([bytes], { type: 'image/jpeg' }), '1767225600000');
+  return fetch(`${lab.url}/WebServiceMethods.asmx/UpdatePostImage?UserID=${s.USER_ID}&ImageName=1767225600000`, {
+    method: 'POST',
+    body: form,
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
+}
+
+beforeAll(async () => {
+  lab = await startLabServer();
+  amal = await lab.signIn(AMAL.email, AMAL.password);
+  omar = await lab.signIn(OMAR.email, OMAR.password);
+});
+afterAll(() => lab.close());
+
+describe('profile picture upload', () => {
+  it('stores a JPEG, makes it the user\'s IMAGE and serves it', async () => {
+    const reply = await upload(amal, JPEG);
+    expect(reply.status).toBe(200);
+    const session = await lab.signIn(AMAL.email, AMAL.password);
+    expect(session.IMAGE).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/Uploads\/ProfileImages\/[0-9a-f]{32}\.jpg$/);
+    const picture = await fetch(String(session.IMAGE));
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await picture.arrayBuffer())).toEqual(JPEG);
+    const text = await lab.get(`/WebServiceMethods.asmx/UpdatePostImage?UserID=${amal.USER_ID}&ImageName=1767225600000`, amal.TOKEN);
+    expect(text.status).toBe(200);
+    expect((await text.text()).length).toBeGreaterThan(0);
+  });
+
+  it('keeps only the newest picture of a user', async () => {
+    await upload(amal, JPEG);
+    await upload(amal, JPEG);
+    expect(readdirSync(join(lab.dir, 'files', 'images'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['a PNG sent as image/jpeg', () => upload(omar, PNG), 415],
+    ['a picture over 5 MB', () => upload(omar, Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)])), 413],
+    ['a form without a "file" part', () => upload(omar, JPEG, 'picture'), 400],
+    ['no token', () => upload(omar, JPEG, 'file', ''), 401],
+    ['another patient\'s token', () => upload(omar, JPEG, 'file', amal.TOKEN), 403],
+  ])('refuses %s and leaves the picture alone', async (_name, send, status) => {
+    expect((await send()).status).toBe(status);
+    expect((await lab.signIn(OMAR.email, OMAR.password)).IMAGE).toBeNull();
+  });
+});
+
+describe('report files', () => {
+  const reportName = async (): Promise<string> => {
+    const orders = (await (await lab.get(`/api/tests/GetUserOrders/${amal.USER_ID}`, amal.TOKEN)).json()) as { ConfirmedBookings: { TestsOrders: { OrderdTest: { UploadResultFile: string | null }[] } }[] };
+    const name = orders.ConfirmedBookings.flatMap((b) => b.TestsOrders.OrderdTest).find((t) => t.UploadResultFile)?.UploadResultFile;
+    if (!name) throw new Error('no completed test');
+    return name;
+  };
+
+  it('serves a completed test\'s report as a real PDF', async () => {
+    const reply = await fetch(`${lab.url}/Uploads/ResultUpload/${await reportName()}`);
+    expect(reply.headers.get('content-type')).toBe('application/pdf');
+    const text = Buffer.from(await reply.arrayBuffer()).toString('latin1');
+    expect(text.startsWith('%PDF-1.4')).toBe(true);
+    expect(text.trimEnd().endsWith('%%EOF')).toBe(true);
+  });
+
+  it.each([
+    ['a parent folder', '..', [400, 404]],
+    ['an escape with "/"', '../talvix.db', [404]],
+    ['an escape with "%2F"', '..%2Ftalvix.db', [400]],
+    ['an escape with "%2E%2E"', '%2E%2E%2Ftalvix.db', [400]],
+    ['a backslash', '..%5Ctalvix.db', [400]],
+    ['a hidden file', '.env', [400]],
+    ['the guessable default name', '1_TestReport.pdf', [404]],
+  ])('refuses %s', async (_name, file, statuses) => {
+    const reply = await fetch(`${lab.url}/Uploads/ResultUpload/${file}`);
+    expect(statuses).toContain(reply.status);
+    expect(reply.headers.get('content-type')).not.toBe('application/pdf');
+  });
+
+  it('does not serve a file that merely lies in the reports folder', async () => {
+    writeFileSync(join(lab.dir, 'files', 'reports', 'planted.pdf'), '%PDF-1.4');
+    expect((await fetch(`${lab.url}/Uploads/ResultUpload/planted.pdf`)).status).toBe(404);
+  });
+});
+
+describe('site', () => {
+  it('answers deployment settings that point the app at this server and the messaging port', async () => {
+    const settings = (await (await lab.get('/config.json')).json()) as Record<string, string>;
+    expect(settings).toMatchObject({ apiBaseUrl: `${lab.url}/api/`, serviceBaseAddress: `${lab.url}/SmartService.svc/rest/`, uploadBaseUrl: `${lab.url}/`, messagingUrl: lab.servers.messagingUrl });
+  });
+
+  it('answers its health', async () => {
+    expect(await (await lab.get('/health')).json()).toEqual({ status: 'ok' });
+  });
+
+  it('allows cross-origin calls only from the app\'s origins', async () => {
+    const ask = (origin: string): Promise<Response> => fetch(`${lab.url}/api/tests/GetAllTests`, { headers: { Origin: origin } });
+    expect((await ask('http://localhost:5173')).headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect((await ask('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('built app', () => {
+  let site: LabServer;
+  beforeAll(async () => {
+    const dist = join(lab.dir, 'app-dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Talvix</title>');
+    writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+    site = await startLabServer({ TALVIX_APP_DIST: dist });
+  });
+  afterAll(() => site.close());
+
+  it.each([
+    ['/', 'text/html', 'Talvix'],
+    ['/app/dashboard', 'text/html', 'Talvix'],
+    ['/assets/main.js', 'javascript', 'console.log'],
+  ])('serves %s', async (path, type, content) => {
+    const reply = await site.get(path);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toContain(type);
+    expect(await reply.text()).toContain(content);
+  });
+
+  it('answers a JSON 404 for an unknown service address', async () => {
+    const reply = await site.get('/api/tests/NoSuchRequest');
+    expect(reply.status).toBe(404);
+    expect(await reply.json()).toHaveProperty('error');
+  });
+});
