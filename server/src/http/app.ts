@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastif
 import { registerCatalogueRoutes } from '../catalogue/routes.js';
 import { registerFileRoutes } from '../files/routes.js';
 import { registerOrderRoutes } from '../orders/routes.js';
+import { registerPayments } from '../payments/index.js';
 import { registerDeskRoutes } from '../support/desk-routes.js';
 import { registerSupportRoutes } from '../support/routes.js';
 import { registerUserRoutes } from '../users/routes.js';
@@ -58,6 +59,7 @@ export async function buildHttpApp(ctx: ServerContext, log: LogOptions): Promise
   registerUserRoutes(app, ctx);
   registerCatalogueRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
+  registerPayments(app);
   registerSupportRoutes(app, ctx);
   registerDeskRoutes(app, ctx);
   await registerFileRoutes(app, ctx);
