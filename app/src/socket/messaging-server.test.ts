@@ -121,6 +121,8 @@ describe('chat relays', () => {
     expect(answer.data).toBe(chat('for you'));
     expect(fromOf(answer)).toBe('staff-1');
 
+    // nobody is connected as patient 99: the answer goes nowhere rather than to everyone
+    staff.sendMessage({ to: { id: 99 }, data: chat('for an absent patient'), direct: 'Amal' });
     staff.sendMessage({ to: { id: IDENTITIES.otherAmal.userId }, data: chat('marker') });
     await nextMessage(otherAmal, (m) => m.data === chat('marker'));
     expect(otherSaw.map((m) => m.data)).toEqual([chat('marker')]);

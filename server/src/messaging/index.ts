@@ -10,7 +10,6 @@ export type { PeerIdentity, MessagingLogger, MessagingServerOptions, MessagingSe
 
 const STAFF_ROOM = 'staff';
 const PATIENT_ROOM = 'patients';
-const roomOf = (id: number | string): string => `peer:${String(id)}`;
 
 type Fields = Record<string, unknown>;
 const isRecord = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -33,7 +32,6 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
     if (!registration) return;
     registrations.delete(socket.id);
     const key = String(registration.peer.id);
-    void socket.leave(roomOf(key));
     void socket.leave(registration.staff ? STAFF_ROOM : PATIENT_ROOM);
     const sockets = socketsOfPeer.get(key);
     sockets?.delete(socket.id);
@@ -43,6 +41,12 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
     const gone = { type: 'presence', id: `offline-${key}-${Date.now().toString(36)}`, from: addressOf(registration.peer), data: { id: registration.peer.id, online: false } };
     io.to(STAFF_ROOM).emit('message', gone);
     if (registration.staff) io.to(PATIENT_ROOM).emit('message', gone);
+  }
+
+  /** Every socket id of the peer (each socket is its own room), or none when the peer is not connected. */
+  function socketsOf(peerId: string): string[] {
+    const sockets = socketsOfPeer.get(peerId);
+    return sockets ? [...sockets] : [];
   }
 
   function presenceOf(registration: Registration, claimed: unknown, viewerIsStaff: boolean): Fields {
@@ -55,8 +59,10 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
     const targetId = targetIdOf(message.to);
     if (targetId !== undefined) {
       const target = peers.get(targetId);
-      if (!target || (!registration.staff && target.type !== 'staff')) return;
-      io.to(roomOf(targetId)).emit('message', { ...message, data: presenceOf(registration, message.data, target.type === 'staff') });
+      const sockets = socketsOf(targetId);
+      // an empty room list would mean everyone
+      if (!target || sockets.length === 0 || (!registration.staff && target.type !== 'staff')) return;
+      io.to(sockets).emit('message', { ...message, data: presenceOf(registration, message.data, target.type === 'staff') });
       return;
     }
     socket.to(STAFF_ROOM).emit('message', { ...message, data: presenceOf(registration, message.data, true) });
@@ -71,7 +77,8 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
       return;
     }
     if (!registration.staff && peers.get(targetId)?.type !== 'staff') return;
-    io.to(roomOf(targetId)).emit('message', message);
+    const sockets = socketsOf(targetId);
+    if (sockets.length > 0) io.to(sockets).emit('message', message);
   }
 
   io.on('connection', (socket) => {
@@ -102,7 +109,7 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
       let sockets = socketsOfPeer.get(key);
       if (!sockets) socketsOfPeer.set(key, (sockets = new Set()));
       sockets.add(socket.id);
-      void socket.join([roomOf(key), identity.staff ? STAFF_ROOM : PATIENT_ROOM]);
+      void socket.join(identity.staff ? STAFF_ROOM : PATIENT_ROOM);
       options.logger?.info(`messaging: peer ${key} announced`);
       answer({ status: 200, data: { ...registration.peer } });
     });

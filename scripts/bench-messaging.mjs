@@ -1,0 +1,262 @@
+// Messaging benchmark: N patients each send one chat relay a second to the staff, who answer it; prints the round trip
+// latency, messages lost and the server's heap per connection, beside a bare Socket.IO relay (the floor) in the same run.
+// Usage: npm run bench:messaging [-- --sizes=1000,5000,10000 --seconds=8 --staff=4 --workers=8]
+import { fork, spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+
+const SCRIPT = fileURLToPath(import.meta.url);
+const args = Object.fromEntries(process.argv.slice(2).filter((a) => a.startsWith('--')).map((a) => {
+  const [key, value] = a.slice(2).split('=');
+  return [key, value ?? 'true'];
+}));
+const role = args.role ?? 'main';
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const send = (message) => process.send?.(message);
+/** Resolves with the next IPC message of the child that passes the test. */
+const reply = (child, type) => new Promise((resolve) => {
+  const on = (message) => {
+    if (message?.type !== type) return;
+    child.off('message', on);
+    resolve(message);
+  };
+  child.on('message', on);
+});
+
+// ---------------------------------------------------------------- server process
+async function runServer() {
+  const kind = args.kind;
+  const gc = globalThis.gc ?? (() => undefined);
+  let port;
+  let close;
+  if (kind === 'talvix') {
+    const { createMessagingServer } = await import('../server/src/messaging/index.ts');
+    const server = await createMessagingServer({
+      port: 0,
+      host: '127.0.0.1',
+      authenticate: async (token) => {
+        const [who, n] = token.split('-');
+        const id = Number(n);
+        if (!Number.isInteger(id)) return null;
+        return who === 's'
+          ? { userId: id, firstName: 'Support', fullName: `Support ${id}`, email: `support${id}@example.com`, mobile: '', staff: true }
+          : { userId: id, firstName: `P${id}`, fullName: `Patient ${id}`, email: `p${id}@example.com`, mobile: `05${String(id).padStart(8, '0')}`, staff: false };
+      },
+    });
+    port = server.port;
+    close = () => server.close();
+  } else {
+    const { createServer } = await import('node:http');
+    const { Server } = await import('socket.io');
+    const http = createServer();
+    const io = new Server(http, { transports: ['websocket'], serveClient: false });
+    io.on('connection', (socket) => {
+      if (socket.handshake.auth?.staff) void socket.join('staff');
+      socket.on('message', (message) => {
+        if (message?.to) io.to(message.to).emit('message', message);
+        else socket.to('staff').emit('message', message);
+      });
+    });
+    await new Promise((resolve) => http.listen(0, '127.0.0.1', resolve));
+    port = http.address().port;
+    close = () => new Promise((resolve) => io.close(() => resolve()));
+  }
+  const heap = () => {
+    gc();
+    gc();
+    return process.memoryUsage().heapUsed;
+  };
+  process.on('message', async (message) => {
+    if (message.type === 'heap') send({ type: 'heap', bytes: heap() });
+    if (message.type === 'cpu') send({ type: 'cpu', usage: process.cpuUsage() });
+    if (message.type === 'close') {
+      await close();
+      send({ type: 'closed' });
+      process.exit(0);
+    }
+  });
+  send({ type: 'ready', port });
+}
+
+// ---------------------------------------------------------------- client processes
+async function runClients() {
+  const { io } = await import('socket.io-client');
+  const kind = args.kind;
+  const url = args.url;
+  const first = Number(args.first);
+  const count = Number(args.count);
+  const staffCount = Number(args.staffCount);
+  const isStaff = args.staff === 'true';
+  const sockets = [];
+  const latencies = [];
+  let sent = 0;
+  let received = 0;
+  let sending = false;
+  const timers = [];
+
+  async function open(index) {
+    const socket = io(url, { transports: ['websocket'], forceNew: true, reconnection: false, auth: isStaff ? { staff: true } : {} });
+    await new Promise((resolve, reject) => {
+      socket.once('connect', resolve);
+      socket.once('connect_error', reject);
+    });
+    let address = socket.id;
+    if (kind === 'talvix') {
+      const ack = await socket.emitWithAck('announce', { token: `${isStaff ? 's' : 'p'}-${index}`, group: 'Talvix', user: '', name: '', type: '', username: '', email: '' });
+      if (ack?.status !== 200) throw new Error(`announce refused: ${JSON.stringify(ack)}`);
+      address = `${ack.data.user}@${ack.data.group}/${ack.data.id}`;
+    }
+    if (isStaff) {
+      const share = index;
+      socket.on('message', (message) => {
+        const patient = Number(String(message.data).split(':')[0]);
+        if (patient % staffCount !== share) return;
+        socket.emit('message', { type: 'message', id: message.id, to: message.from, direct: 'P', data: message.data });
+      });
+    } else {
+      socket.on('message', (message) => {
+        const [, at] = String(message.data).split(':');
+        received += 1;
+        latencies.push(performance.now() - Number(at));
+      });
+    }
+    sockets.push({ socket, index, address });
+  }
+
+  // connect in small batches so the server's accept queue does not overflow
+  for (let i = 0; i < count; i += 200) {
+    await Promise.all(Array.from({ length: Math.min(200, count - i) }, (_, k) => open(first + i + k)));
+  }
+
+  process.on('message', (message) => {
+    if (message.type === 'start' && !isStaff) {
+      sending = true;
+      for (const { socket, index, address } of sockets) {
+        const tick = () => {
+          if (!sending) return;
+          sent += 1;
+          socket.emit('message', { type: 'message', id: `${index}-${sent}`, from: address, direct: 'Support', data: `${index}:${performance.now()}` });
+        };
+        // spread the patients over the second
+        timers.push(setTimeout(() => {
+          tick();
+          timers.push(setInterval(tick, 1000));
+        }, Math.random() * 1000));
+      }
+    }
+    if (message.type === 'stop') {
+      sending = false;
+      for (const timer of timers) clearTimeout(timer);
+    }
+    if (message.type === 'report') send({ type: 'report', sent, received, latencies });
+    if (message.type === 'close') {
+      for (const { socket } of sockets) socket.close();
+      process.exit(0);
+    }
+  });
+  send({ type: 'ready' });
+}
+
+// ---------------------------------------------------------------- orchestration
+function percentile(sorted, p) {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function measure(kind, patients, options) {
+  const server = fork(SCRIPT, ['--role=server', `--kind=${kind}`], { execArgv: ['--import', 'tsx', '--expose-gc'] });
+  const { port } = await reply(server, 'ready');
+  const url = `http://127.0.0.1:${port}`;
+  server.send({ type: 'heap' });
+  const before = (await reply(server, 'heap')).bytes;
+
+  const children = [];
+  const start = (extra) => {
+    const child = fork(SCRIPT, ['--role=clients', `--kind=${kind}`, `--url=${url}`, `--staffCount=${options.staff}`, ...extra], { execArgv: [] });
+    children.push(child);
+    return reply(child, 'ready');
+  };
+  const staffReady = Array.from({ length: options.staff }, (_, j) => start(['--staff=true', `--first=${j}`, '--count=1']));
+  await Promise.all(staffReady);
+  const perWorker = Math.ceil(patients / options.workers);
+  const patientWorkers = [];
+  for (let first = 0; first < patients; first += perWorker) {
+    patientWorkers.push(children.length);
+    await start(['--staff=false', `--first=${first + 1000}`, `--count=${Math.min(perWorker, patients - first)}`]);
+  }
+  server.send({ type: 'heap' });
+  const after = (await reply(server, 'heap')).bytes;
+
+  server.send({ type: 'cpu' });
+  const cpuBefore = (await reply(server, 'cpu')).usage;
+  const t0 = performance.now();
+  for (const i of patientWorkers) children[i].send({ type: 'start' });
+  await sleep(options.seconds * 1000);
+  for (const i of patientWorkers) children[i].send({ type: 'stop' });
+  await sleep(2000);
+  const elapsed = (performance.now() - t0 - 2000) / 1000;
+  server.send({ type: 'cpu' });
+  const cpuAfter = (await reply(server, 'cpu')).usage;
+  const serverCpu = (cpuAfter.user + cpuAfter.system - cpuBefore.user - cpuBefore.system) / 1e6 / (elapsed + 2);
+  const reports = await Promise.all(patientWorkers.map((i) => {
+    const answer = reply(children[i], 'report');
+    children[i].send({ type: 'report' });
+    return answer;
+  }));
+  for (const child of children) child.send({ type: 'close' });
+  server.send({ type: 'close' });
+  await reply(server, 'closed');
+
+  const latencies = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const sent = reports.reduce((n, r) => n + r.sent, 0);
+  const received = reports.reduce((n, r) => n + r.received, 0);
+  return {
+    kind,
+    patients,
+    rate: received / elapsed,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    lost: sent - received,
+    heapPerConnection: (after - before) / (patients + options.staff),
+    serverCpu,
+  };
+}
+
+function row(result) {
+  const kb = (result.heapPerConnection / 1024).toFixed(1);
+  return `${result.kind.padEnd(7)} ${String(result.patients).padStart(6)}  ${result.rate.toFixed(0).padStart(8)} msg/s  p50 ${result.p50.toFixed(2).padStart(7)} ms  p99 ${result.p99.toFixed(2).padStart(7)} ms  lost ${String(result.lost).padStart(5)}  heap ${kb.padStart(6)} KB/conn  server cpu ${(result.serverCpu * 100).toFixed(0).padStart(3)}%`;
+}
+
+async function runMain() {
+  const hard = spawnSync('sh', ['-c', 'ulimit -Hn'], { encoding: 'utf8' }).stdout.trim();
+  const soft = spawnSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' }).stdout.trim();
+  if (!process.env.BENCH_MESSAGING_LIMIT_RAISED && soft !== 'unlimited' && soft !== hard) {
+    // every loopback connection holds two descriptors: raise the soft limit to the hard one and start again
+    const again = spawnSync('sh', ['-c', 'ulimit -n "$(ulimit -Hn)"; exec "$0" "$@"', process.execPath, SCRIPT, ...process.argv.slice(2)], {
+      stdio: 'inherit',
+      env: { ...process.env, BENCH_MESSAGING_LIMIT_RAISED: '1' },
+    });
+    process.exit(again.status ?? 1);
+  }
+  const options = {
+    sizes: (args.sizes ?? '1000,5000,10000').split(',').map(Number),
+    seconds: Number(args.seconds ?? 8),
+    staff: Number(args.staff ?? 2),
+    workers: Number(args.workers ?? 8),
+  };
+  console.log(`messaging relay, patient -> staff -> patient; ${options.staff} staff clients, ${options.seconds} s per run, open-file limit ${soft === hard ? soft : hard}`);
+  for (const patients of options.sizes) {
+    const bare = await measure('bare', patients, options);
+    console.log(row(bare));
+    const talvix = await measure('talvix', patients, options);
+    console.log(row(talvix));
+    console.log(`ratio   ${String(patients).padStart(6)}  p50 x${(talvix.p50 / bare.p50).toFixed(2)}  p99 x${(talvix.p99 / bare.p99).toFixed(2)}`);
+  }
+}
+
+const roles = { main: runMain, server: runServer, clients: runClients };
+roles[role]().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
