@@ -7,6 +7,7 @@ import { openDatabase } from './db/database.js';
 import { fileFolders } from './files/storage.js';
 import { buildHttpApp } from './http/app.js';
 import type { ServerContext } from './http/context.js';
+import { createInFlight } from './http/in-flight.js';
 import { createMessagingServer } from './messaging/index.js';
 import { seedDatabase } from './seed/index.js';
 import type { SeedOutcome } from './seed/index.js';
@@ -39,7 +40,8 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
   const seed = await seedDatabase(db, catalogue, folders.reports, config.seed);
   let messagingPort = config.messagingPort;
   const ctx: ServerContext = { db, config, catalogue, folders, limiter: createLoginLimiter(config.loginLimits), messagingPort: () => messagingPort };
-  const app = await buildHttpApp(ctx, { level: config.logLevel, stream: options.logStream });
+  const inFlight = createInFlight();
+  const app = await buildHttpApp(ctx, { level: config.logLevel, stream: options.logStream }, inFlight);
   let messaging: Awaited<ReturnType<typeof createMessagingServer>> | undefined;
   try {
     messaging = await createMessagingServer({
@@ -63,9 +65,10 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     messagingUrl: urlOf(config.host, messagingPort),
     seed,
     close: () => {
-      // In-flight requests finish before the database is closed, so no write is lost.
+      // Every running handler finishes before the database is closed, so no write is lost.
       closing ??= (async () => {
         await Promise.allSettled([app.close(), messaging?.close()]);
+        await inFlight.drained();
         db.pragma('wal_checkpoint(TRUNCATE)');
         db.close();
       })();

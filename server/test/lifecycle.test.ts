@@ -43,6 +43,19 @@ describe('start and stop', () => {
     await second.close();
   });
 
+  it('lets a sign-in whose client hung up finish before the database closes', async () => {
+    const servers = await start({ TALVIX_DB: join(dir, 'hangup.db') });
+    log = '';
+    const abort = new AbortController();
+    const signingIn = fetch(`${servers.httpUrl}/api/patient/Login/amal%40example.com/amal-2026`, { signal: abort.signal }).catch(() => null);
+    await until(() => log.includes('/api/patient/Login/'));
+    abort.abort();
+    await signingIn;
+    await servers.close();
+    expect(log).toContain('signed in');
+    expect(log).not.toContain('request failed');
+  });
+
   it('seeds no demo patients or staff when the deployment says so', async () => {
     const servers = await start({ TALVIX_DB: join(dir, 'bare.db'), TALVIX_SEED_DEMO: 'false' });
     expect(servers.seed).toEqual({ seeded: true, demo: false, staff: false });

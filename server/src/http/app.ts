@@ -10,6 +10,7 @@ import { registerSupportRoutes } from '../support/routes.js';
 import { registerUserRoutes } from '../users/routes.js';
 import type { ServerContext } from './context.js';
 import { HttpError } from './errors.js';
+import type { InFlight } from './in-flight.js';
 import { redactUrl } from './redact.js';
 import { registerSite } from './site.js';
 
@@ -30,12 +31,19 @@ function loggerOptions(log: LogOptions): FastifyServerOptions['logger'] {
 }
 
 /** The laboratory's HTTP server with every service, not yet listening. */
-export async function buildHttpApp(ctx: ServerContext, log: LogOptions): Promise<FastifyInstance> {
+export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight: InFlight): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(log),
     trustProxy: ctx.config.trustProxy,
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
+  });
+
+  app.addHook('onRoute', (route) => {
+    const handler = route.handler;
+    route.handler = function tracked(this: FastifyInstance, request, reply) {
+      return inFlight.track(handler.call(this, request, reply));
+    };
   });
 
   // Replies sent while stopping close their connection, so a kept-alive client cannot hold the stop open.
