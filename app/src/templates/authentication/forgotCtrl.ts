@@ -1,0 +1,75 @@
+import { reactive } from 'vue';
+import type { Navigator } from '../../app/navigator-types';
+import type { Dialogs } from '../../app/dialogs';
+import { getLangPath } from '../../shared/languages';
+import type { LanguageTable } from '../../shared/languages';
+import { LOGIN_CHARS, allowedOrEmpty, fieldMessage } from './field-checks';
+import type { LoginReply } from './login-steps';
+
+export interface ForgotDeps {
+  g: { language: string };
+  nav: Pick<Navigator, 'go'>;
+  dialogs: Pick<Dialogs, 'confirm'>;
+  ForgotPassword(email: string): Promise<LoginReply>;
+}
+
+export interface ForgotState {
+  email: string;
+  touched: boolean;
+  isLoading: boolean;
+  texts: LanguageTable['ForgotPasswordScreen'];
+}
+
+export interface ForgotCtrl {
+  state: ForgotState;
+  setEmail(value: string): void;
+  /** The message under the field once edited, or "". */
+  message(): string;
+  Recoverpassword(email: string): Promise<void>;
+  GoToLogin(): void;
+  GoToSignup(): void;
+}
+
+export function forgotCtrl(deps: ForgotDeps): ForgotCtrl {
+  const state: ForgotState = reactive({ email: '', touched: false, isLoading: false, texts: getLangPath(deps.g.language).ForgotPasswordScreen });
+
+  function initializeViewTitles(): void {
+    state.texts = getLangPath(deps.g.language).ForgotPasswordScreen;
+  }
+  initializeViewTitles();
+
+  async function Recoverpassword(value: string): Promise<void> {
+    const e = state.texts.Errors;
+    const email = allowedOrEmpty(value, LOGIN_CHARS);
+    if (!email) {
+      void deps.dialogs.confirm({ title: e.input_required, content: e.empty_username, ok: 'ok' });
+      return;
+    }
+    state.isLoading = true;
+    try {
+      const reply = await deps.ForgotPassword(email);
+      const found = reply !== undefined && reply.data !== null && reply.data !== undefined;
+      void deps.dialogs.confirm(found
+        ? { title: e.success, content: e.recoverSuccessMsg, icon: 'fa fa-check-circle', iconColor: 'green', ok: 'ok' }
+        : { title: e.opps, content: e.recoverFailedMsg, icon: 'fa fa-exclamation-circle', iconColor: 'red', ok: 'ok' });
+    } finally {
+      state.isLoading = false;
+    }
+  }
+
+  return {
+    state,
+    setEmail(value) {
+      state.email = value;
+      state.touched = true;
+    },
+    message() {
+      if (!state.touched) return '';
+      const e = state.texts.Errors;
+      return fieldMessage(state.email, e.username_required, { pattern: LOGIN_CHARS, message: e.invalid_email });
+    },
+    Recoverpassword,
+    GoToLogin: () => deps.nav.go('app.login'),
+    GoToSignup: () => deps.nav.go('app.signup'),
+  };
+}

@@ -1,0 +1,63 @@
+import type { GlobalVariable, SessionRecord } from '../../app/globals';
+import type { Navigator } from '../../app/navigator-types';
+import type { Dialogs } from '../../app/dialogs';
+import type { ChatSessionControl } from '../../app/screen-context';
+import type { AppSettings } from '../../shared/app-settings';
+import { SETTINGS_KEYS, WEB_STORAGE_KEYS } from '../../shared/app-settings';
+import { isFirstTimeLoad, markFirstTimeLoadDone, writeBoolean } from '../../shared/web-storage';
+import type { SecureStore } from '../../platform/secure-store';
+import { getLangPath } from '../../shared/languages';
+import { withoutPassword } from './fingerprint-credential';
+
+export type WebStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+export type LoginReply = { status: number; data?: unknown } | undefined;
+
+/** What signing in touches; the Login and Sign-up screens hand in the same services. */
+export interface LoginServices {
+  g: Pick<GlobalVariable, 'user' | 'afterLoginFirstPage' | 'language' | 'rememberUser'>;
+  session: { UserID: number | '' };
+  settings: Pick<AppSettings, 'setKey'>;
+  storage: WebStorage;
+  secure: Pick<SecureStore, 'set'>;
+  nav: Pick<Navigator, 'go'>;
+  dialogs: Pick<Dialogs, 'confirm'>;
+  chat: Pick<ChatSessionControl, 'connectAs'>;
+  Login(email: string, password: string): Promise<LoginReply>;
+  /** The one-time gift popup over the dashboard. */
+  showGiftPopup(): void;
+  logException(error: unknown, cause?: string): void;
+}
+
+function isSessionRecord(data: unknown): data is SessionRecord {
+  return data !== null && typeof data === 'object';
+}
+
+/** The login steps: the empty-field check, the request, the session kept and stored, the first-login popup. True on success. */
+export async function LoginSteps(deps: LoginServices, email: string, password: string, rememberUser: boolean): Promise<boolean> {
+  const texts = getLangPath(deps.g.language).LoginScreen;
+  if (!email || !password) {
+    void deps.dialogs.confirm({ title: texts.Errors.input_required, content: texts.Errors.email_pass_required, ok: 'ok' });
+    return false;
+  }
+  const reply = await deps.Login(email, password);
+  const data = reply?.data;
+  if (!isSessionRecord(data)) {
+    void deps.dialogs.confirm({ title: texts.Errors.loginFailed, content: texts.Errors.invalid_credentials, ok: 'ok' });
+    return false;
+  }
+  const record: SessionRecord = { ...data, PASSWORD: password };
+  deps.g.user.Session = record;
+  deps.session.UserID = record.USER_ID;
+  const stored = withoutPassword(record);
+  deps.settings.setKey(SETTINGS_KEYS.userSession, stored);
+  deps.secure.set(String(record.EMAIL ?? email), password).catch((error: unknown) => deps.logException(error, 'secure store'));
+  const firstLogin = isFirstTimeLoad(deps.storage);
+  if (firstLogin) markFirstTimeLoadDone(deps.storage);
+  deps.nav.go(deps.g.afterLoginFirstPage.url, {}, { historyRoot: true, animate: false });
+  if (firstLogin) deps.showGiftPopup();
+  writeBoolean(deps.storage, WEB_STORAGE_KEYS.rememberUser, rememberUser);
+  deps.g.rememberUser = rememberUser;
+  deps.chat.connectAs(stored as SessionRecord);
+  return true;
+}

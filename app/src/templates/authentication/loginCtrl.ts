@@ -1,0 +1,101 @@
+import { reactive } from 'vue';
+import type { Navigator } from '../../app/navigator-types';
+import type { FingerprintService } from '../../platform/fingerprint';
+import type { SecureStore } from '../../platform/secure-store';
+import { getLangPath } from '../../shared/languages';
+import type { LanguageTable } from '../../shared/languages';
+import { LOGIN_CHARS, allowedOrEmpty } from './field-checks';
+import { passwordForFingerprint, readFingerprintRecord } from './fingerprint-credential';
+import type { LoginServices } from './login-steps';
+import { LoginSteps } from './login-steps';
+
+export const FINGERPRINT_PROMPT_TITLE = 'Biometrics';
+const RED_EXCLAMATION = { icon: 'fa fa-exclamation-circle', iconColor: 'red' } as const;
+
+export interface LoginDeps extends LoginServices {
+  nav: Pick<Navigator, 'go'>;
+  secure: Pick<SecureStore, 'set' | 'get'>;
+  fingerprint: Pick<FingerprintService, 'isAvailable' | 'authenticate'>;
+  fingerprintSettings: { clientId: string; clientSecret: string };
+}
+
+export interface LoginState {
+  email: string;
+  password: string;
+  rememberUser: boolean;
+  isLoading: boolean;
+  isAvailable: boolean;
+  texts: LanguageTable['LoginScreen'];
+}
+
+export interface LoginCtrl {
+  state: LoginState;
+  LoginUser(event: Event | null, email: string, password: string): Promise<void>;
+  showAuth(event: Event | null): Promise<void>;
+  isRememberUser(value: boolean): void;
+  GoToSignup(): void;
+  GoToForgot(): void;
+  /** Asks the fingerprint service whether a reader is there; run once the platform is ready. */
+  checkFingerprint(): Promise<void>;
+}
+
+export function loginCtrl(deps: LoginDeps): LoginCtrl {
+  const state: LoginState = reactive({
+    email: '',
+    password: '',
+    rememberUser: deps.g.rememberUser,
+    isLoading: false,
+    isAvailable: false,
+    texts: getLangPath(deps.g.language).LoginScreen,
+  });
+
+  function initializeViewTitles(): void {
+    state.texts = getLangPath(deps.g.language).LoginScreen;
+  }
+  initializeViewTitles();
+
+  async function LoginUser(_event: Event | null, email: string, password: string): Promise<void> {
+    state.isLoading = true;
+    try {
+      await LoginSteps(deps, allowedOrEmpty(email, LOGIN_CHARS), password, state.rememberUser);
+    } finally {
+      state.isLoading = false;
+    }
+  }
+
+  async function showAuth(event: Event | null): Promise<void> {
+    if (!state.isAvailable) return;
+    const record = readFingerprintRecord(deps.storage);
+    if (!record) {
+      void deps.dialogs.confirm({ title: state.texts.Errors.opps, content: state.texts.fingerprint_deactived, ok: 'OK', ...RED_EXCLAMATION });
+      return;
+    }
+    const result = await deps.fingerprint.authenticate({ title: FINGERPRINT_PROMPT_TITLE, ...deps.fingerprintSettings });
+    if (!result.ok) {
+      void deps.dialogs.confirm({ title: state.texts.Errors.opps, content: result.error, ok: 'OK', ...RED_EXCLAMATION });
+      return;
+    }
+    deps.g.user.Session = record;
+    const email = String(record.EMAIL ?? '');
+    const password = email ? await passwordForFingerprint(deps.secure, email, result.key) : '';
+    await LoginUser(event, email, password);
+  }
+
+  return {
+    state,
+    LoginUser,
+    showAuth,
+    isRememberUser(value) {
+      state.rememberUser = value;
+    },
+    GoToSignup: () => deps.nav.go('app.signup'),
+    GoToForgot: () => deps.nav.go('app.recoverpassword'),
+    async checkFingerprint() {
+      try {
+        state.isAvailable = await deps.fingerprint.isAvailable();
+      } catch {
+        state.isAvailable = false;
+      }
+    },
+  };
+}

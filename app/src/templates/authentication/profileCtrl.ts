@@ -1,0 +1,117 @@
+import { computed, reactive } from 'vue';
+import type { ComputedRef } from 'vue';
+import type { GlobalVariable } from '../../app/globals';
+import type { Dialogs } from '../../app/dialogs';
+import type { CameraService, Picture, PictureSource } from '../../platform/camera';
+import type { UploadOptions, UploadResult } from '../../platform/file-upload';
+import { getLangPath } from '../../shared/languages';
+import type { LanguageTable } from '../../shared/languages';
+import { DEFAULT_PROFILE_IMAGE } from '../menu/menuCtrl';
+import type { LoginReply } from './login-steps';
+
+/** The upload loses its overlay after this long, however far it has come. */
+export const UPLOAD_OVERLAY_MS = 1500;
+export const FAILURE_OVERLAY_MS = 1000;
+
+export interface ProfileDeps {
+  g: Pick<GlobalVariable, 'user' | 'language'>;
+  session: { UserID: number | '' };
+  dialogs: Pick<Dialogs, 'toast'>;
+  camera: CameraService;
+  UpdateFullName(fullName: string, userId: number | ''): Promise<LoginReply>;
+  /** The upload service's address for this user and time stamp. */
+  uploadAddress(userId: number | '', imageName: number): string;
+  upload(address: string, file: Blob, options: UploadOptions): Promise<UploadResult>;
+  /** The GET after a finished upload. */
+  UpdatePostImage(userId: number | '', imageName: number): Promise<LoginReply>;
+  /** The popup that asks for the picture's source; null when cancelled. */
+  chooseSource(texts: ProfileState['texts']): Promise<PictureSource | null>;
+  overlay: { show(text: string, durationMs?: number): void; hide(): void };
+  /** The system's alert box. */
+  alert(text: string): void;
+  now?: () => number;
+}
+
+export interface ProfileState {
+  fullName: string;
+  username: string;
+  profileImage: string;
+  profilePicture: Picture | null;
+  texts: LanguageTable['ProfileScreen'];
+}
+
+export interface ProfileCtrl {
+  state: ProfileState;
+  /** False while the full name holds only blanks. */
+  canUpdate: ComputedRef<boolean>;
+  updateProfile(): Promise<void>;
+  uploadImage(): Promise<void>;
+  takePhoto(): Promise<void>;
+  uploadFile(): Promise<void>;
+}
+
+function replyText(data: unknown): string {
+  return typeof data === 'string' ? data : JSON.stringify(data ?? '');
+}
+
+export function profileCtrl(deps: ProfileDeps): ProfileCtrl {
+  const record = deps.g.user.Session;
+  const state: ProfileState = reactive({
+    fullName: record.FIRST_NAME ?? '',
+    username: record.EMAIL ?? '',
+    profileImage: record.IMAGE || DEFAULT_PROFILE_IMAGE,
+    profilePicture: null,
+    texts: getLangPath(deps.g.language).ProfileScreen,
+  });
+  const now = deps.now ?? Date.now;
+
+  function initializeViewTitles(): void {
+    state.texts = getLangPath(deps.g.language).ProfileScreen;
+  }
+  initializeViewTitles();
+
+  async function updateProfile(): Promise<void> {
+    const reply = await deps.UpdateFullName(state.fullName.trim(), record.USER_ID ?? '');
+    const data = reply?.data as { UpdateFullNameResult?: unknown } | null | undefined;
+    if (data?.UpdateFullNameResult === true) deps.dialogs.toast(state.texts.Errors.success_updated, 1000);
+  }
+
+  async function uploadFile(): Promise<void> {
+    const picture = state.profilePicture;
+    if (!picture) return;
+    const e = state.texts.Errors;
+    deps.overlay.show(e.upload_image);
+    const stamp = now();
+    const address = deps.uploadAddress(deps.session.UserID, stamp);
+    setTimeout(() => deps.overlay.hide(), UPLOAD_OVERLAY_MS);
+    const result = await deps.upload(address, picture.blob, { fileKey: 'file', fileName: String(stamp), mimeType: 'image/jpeg' });
+    if (!result.ok) {
+      deps.overlay.show(e.upload_failed, FAILURE_OVERLAY_MS);
+      return;
+    }
+    const reply = await deps.UpdatePostImage(deps.session.UserID, stamp);
+    if (reply?.status === 200) deps.alert(replyText(reply.data));
+    else deps.overlay.show(e.upload_failed, FAILURE_OVERLAY_MS);
+  }
+
+  async function usePicture(source: PictureSource): Promise<void> {
+    const picture = await deps.camera.getPicture(source);
+    if (!picture) return;
+    state.profilePicture = picture;
+    state.profileImage = picture.url;
+    deps.g.user.Session.IMAGE = picture.url;
+    await uploadFile();
+  }
+
+  return {
+    state,
+    canUpdate: computed(() => state.fullName.trim() !== ''),
+    updateProfile,
+    async uploadImage() {
+      const source = await deps.chooseSource(state.texts);
+      if (source) await usePicture(source);
+    },
+    takePhoto: () => usePicture('camera'),
+    uploadFile,
+  };
+}

@@ -1,0 +1,129 @@
+import { reactive } from 'vue';
+import type { Navigator } from '../../app/navigator-types';
+import type { DisplayOption } from '../../app/dialogs';
+import type { PatientDTO } from '../../shared/api-records';
+import { getLangPath } from '../../shared/languages';
+import type { LanguageTable } from '../../shared/languages';
+import { FULLNAME_CHARS, LOGIN_CHARS, fieldMessage } from './field-checks';
+import type { LoginReply, LoginServices } from './login-steps';
+import { LoginSteps } from './login-steps';
+
+export type SignupField = 'FullName' | 'DOB' | 'Email' | 'MobileNo' | 'Password' | 'CPassword';
+
+/** The date picker's limits, as its "yyyy-mm-dd" values. */
+export const BIRTH_RANGE = { min: '1920-01-01', max: '2016-01-01' } as const;
+
+export interface SignupDeps extends LoginServices {
+  nav: Pick<Navigator, 'go'>;
+  RegisterUser(record: PatientDTO): Promise<LoginReply>;
+  formattedDate(date: Date): string;
+}
+
+export interface SignupState {
+  /** What each field holds, as typed. */
+  fields: Record<SignupField, string>;
+  /** Fields the user has edited: only these show their messages. */
+  touched: Partial<Record<SignupField, boolean>>;
+  /** The record sent: a member whose field fails its check is absent. */
+  PatientDTO: PatientDTO;
+  isLoading: boolean;
+  texts: LanguageTable['RegisterScreen'];
+}
+
+export interface SignupCtrl {
+  state: SignupState;
+  setField(field: SignupField, value: string): void;
+  setGender(value: 'M' | 'F'): void;
+  /** The message an edited field shows, or "" when it passes or is untouched. */
+  message(field: SignupField): string;
+  DoSignup(): Promise<void>;
+  GoToLogin(): void;
+  CheckUserLogin(): void;
+}
+
+/** The local-time date of a picker value, or null when empty or outside the picker's range. */
+export function birthDate(value: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match || value < BIRTH_RANGE.min || value > BIRTH_RANGE.max) return null;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+export function signupCtrl(deps: SignupDeps): SignupCtrl {
+  const state: SignupState = reactive({
+    fields: { FullName: '', DOB: '', Email: '', MobileNo: '', Password: '', CPassword: '' },
+    touched: {},
+    PatientDTO: { Gender: '', FullName: '', Email: '', MobileNo: '', Password: '' },
+    isLoading: false,
+    texts: getLangPath(deps.g.language).RegisterScreen,
+  });
+
+  function initializeViewTitles(): void {
+    state.texts = getLangPath(deps.g.language).RegisterScreen;
+  }
+  initializeViewTitles();
+
+  function message(field: SignupField): string {
+    const e = state.texts.Errors;
+    const value = state.fields[field];
+    switch (field) {
+      case 'FullName': return fieldMessage(value, e.empty_fullname, { pattern: FULLNAME_CHARS, message: e.invalid_fullnames });
+      case 'DOB': return birthDate(value) ? '' : e.birth_required;
+      case 'Email': return fieldMessage(value, e.email_required, { pattern: LOGIN_CHARS, message: e.invalid_email });
+      case 'MobileNo': return fieldMessage(value, e.mobile_required);
+      case 'Password': return fieldMessage(value, e.password_required);
+      case 'CPassword': return fieldMessage(value, e.confirm_required);
+    }
+  }
+
+  function setField(field: SignupField, value: string): void {
+    state.fields[field] = value;
+    state.touched[field] = true;
+    const passes = message(field) === '';
+    if (!passes) delete state.PatientDTO[field];
+    else if (field === 'DOB') state.PatientDTO.DOB = deps.formattedDate(birthDate(value) as Date);
+    else state.PatientDTO[field] = value;
+  }
+
+  function replyDialog(data: number): DisplayOption {
+    const e = state.texts.Errors;
+    if (data > 0) return { title: e.success, content: e.successRegisterMsg, icon: 'fa fa-check-circle', iconColor: 'green', ok: 'ok' };
+    if (data === -3) return { title: e.validation_error, content: e.already_exist, icon: 'fa fa-exclamation-circle', iconColor: 'yellow', ok: 'ok' };
+    return { title: e.opps, content: e.went_wrong, icon: 'fa fa-exclamation-circle', iconColor: 'red', ok: 'ok' };
+  }
+
+  async function DoSignup(): Promise<void> {
+    const record = state.PatientDTO;
+    if (record.Password !== record.CPassword) {
+      const e = state.texts.Errors;
+      void deps.dialogs.confirm({ title: e.mismatch, content: e.mismatch_passwords, icon: 'fa fa-exclamation-circle', iconColor: 'yellow', ok: 'ok' });
+      return;
+    }
+    state.isLoading = true;
+    const reply = await deps.RegisterUser({ ...record });
+    state.isLoading = false;
+    const data = reply?.data;
+    if (data === null || data === undefined || data === 0) return;
+    if ((await deps.dialogs.confirm(replyDialog(Number(data)))) !== 'ok') return;
+    // Whatever the outcome, ok tries the typed account: an existing one of the same person signs in.
+    state.isLoading = true;
+    try {
+      await LoginSteps(deps, record.Email ?? '', record.Password ?? '', false);
+    } finally {
+      state.isLoading = false;
+    }
+  }
+
+  return {
+    state,
+    setField,
+    setGender(value) {
+      state.PatientDTO.Gender = value;
+    },
+    message: (field) => (state.touched[field] ? message(field) : ''),
+    DoSignup,
+    GoToLogin: () => deps.nav.go('app.login'),
+    CheckUserLogin() {
+      if (deps.session.UserID) deps.nav.go('app.defaultTestList', {}, { historyRoot: true });
+    },
+  };
+}

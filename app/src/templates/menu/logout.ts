@@ -1,0 +1,42 @@
+import type { GlobalVariable } from '../../app/globals';
+import type { ChatSessionControl } from '../../app/screen-context';
+import type { AppEvents } from '../../shared/events';
+import type { AppSettings } from '../../shared/app-settings';
+import { SETTINGS_KEYS, WEB_STORAGE_KEYS } from '../../shared/app-settings';
+import { writeBoolean } from '../../shared/web-storage';
+import { forgetPasswordAtLogout } from '../authentication/fingerprint-credential';
+
+export interface LogoutDeps {
+  g: Pick<GlobalVariable, 'user' | 'rememberUser'>;
+  session: { UserID: number | '' };
+  settings: Pick<AppSettings, 'removeKey'>;
+  storage: Pick<Storage, 'getItem' | 'setItem'>;
+  secure: Parameters<typeof forgetPasswordAtLogout>[0];
+  events: Pick<AppEvents, 'emit'>;
+  chat: Pick<ChatSessionControl, 'disconnect'>;
+  /** Opens the splash screen the way the menu opens a root screen. */
+  toSplash(): void;
+  logException(error: unknown, cause?: string): void;
+}
+
+/** Signs the user out once the stored session is gone; a failed removal leaves the user signed in. */
+export function Logout(deps: LogoutDeps): void {
+  deps.settings.removeKey(SETTINGS_KEYS.userSession, () => {
+    writeBoolean(deps.storage, WEB_STORAGE_KEYS.rememberUser, false);
+    deps.g.rememberUser = false;
+    const email = deps.g.user.Session.EMAIL;
+    deps.g.user.Session = {};
+    deps.session.UserID = '';
+    // Another patient may sign in on this phone next: nothing of this one's tests or reports stays.
+    const { user } = deps.g;
+    user.TestCart.splice(0);
+    user.Favorites.splice(0);
+    user.UserReports.splice(0);
+    deps.events.emit('user:cartupdated');
+    deps.events.emit('user:favoritesupdated');
+    deps.events.emit('user:reportsupdated');
+    forgetPasswordAtLogout(deps.secure, deps.storage, email).catch((error: unknown) => deps.logException(error, 'secure store'));
+    deps.chat.disconnect();
+    deps.toSplash();
+  });
+}

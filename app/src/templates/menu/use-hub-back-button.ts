@@ -1,0 +1,29 @@
+import { onBeforeUnmount } from 'vue';
+import { menuController } from '@ionic/core/components';
+import type { ScreenContext } from '../../app/screen-context';
+import { exitApp } from '../../platform/app-exit';
+import { HUB_BACK_PRIORITY, hubBackHandler } from './back-button-handler';
+import { domClosers } from './back-button-overlays';
+
+/** Installs the hubs' back button handler for as long as the calling page lives. */
+export function useHubBackButton(ctx: Pick<ScreenContext, 'g' | 'nav' | 'dialogs' | 'backButton' | 'logException'>): void {
+  // The shared dialog service can close its open dialog; the screen context types it without that.
+  const dialogs = ctx.dialogs as ScreenContext['dialogs'] & { dismissDialog?: () => boolean };
+  const handler = hubBackHandler({
+    g: ctx.g,
+    nav: ctx.nav,
+    dialogs: ctx.dialogs,
+    ...domClosers(document),
+    async sideMenu() {
+      if (!(await menuController.isOpen('start'))) return false;
+      await menuController.close('start');
+      return true;
+    },
+    dialog: () => dialogs.dismissDialog?.() ?? false,
+    exitApp: () => exitApp(),
+  });
+  const off = ctx.backButton.register(HUB_BACK_PRIORITY, () => {
+    handler().catch((error: unknown) => ctx.logException(error, 'back button'));
+  });
+  onBeforeUnmount(off);
+}
