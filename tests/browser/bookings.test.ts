@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, openPhone } from './support/chromium';
+import { screen, signIn } from './support/patient';
+import { chooseLanguage, openFromMenu, openedAddresses, recordOpenedAddresses } from './support/app-actions';
+
+const baseUrl = inject('baseUrl');
+
+const statesOf = (page: Page, route: string): Promise<string[]> =>
+  screen(page, route).locator('.test-card .test-status').allTextContents();
+
+/** Amal's confirmed booking of three tests, one of them in a state only the laboratory names. */
+const threeTestBooking = (page: Page) => screen(page, 'app.bookings').locator('.confirmed-bookings .booking-row').filter({ has: page.locator('.test-count', { hasText: '3' }) });
+
+describe('bookings, reports and notifications of a demo patient', () => {
+  let browser: Browser;
+  beforeAll(async () => { browser = await launchChromium(); });
+  afterAll(async () => { await browser.close(); });
+
+  it('lists Amal\'s bookings in both tabs with each test\'s state, and opens a finished report that answers a PDF', async () => {
+    const { context, page, consoleLines } = await openPhone(browser);
+    await recordOpenedAddresses(context);
+    await signIn(page, baseUrl, 'amal@example.com', 'amal-2026');
+    await openFromMenu(page, 'app.dashboard', 'MyBookings');
+    const bookings = screen(page, 'app.bookings');
+
+    const registered = bookings.locator('.registered-bookings .booking-row');
+    await registered.first().waitFor();
+    expect(await registered.first().locator('.order-id').textContent()).toMatch(/^Order ID : \d+$/);
+    expect(await registered.first().locator('.booking-detail').textContent()).toMatch(/^Booked on : \d{4}-\d\d-\d\d \d\d:\d\d$/);
+    await page.screenshot({ path: '/tmp/shots/bookings-registered-en.png' });
+
+    await bookings.locator('.tab-confirmed').click();
+    const confirmed = bookings.locator('.confirmed-bookings .booking-row');
+    await confirmed.first().waitFor();
+    expect((await confirmed.locator('.test-count').allTextContents()).map((count) => count.trim())).toEqual(['2', '3', '2']);
+    await page.screenshot({ path: '/tmp/shots/bookings-confirmed-en.png' });
+
+    await threeTestBooking(page).locator('.booking-open').click();
+    await screen(page, 'app.bookingDetails').locator('.test-card').first().waitFor();
+    expect(await statesOf(page, 'app.bookingDetails')).toEqual(['In Progress', 'Moved to Lab', 'Sample Rejected - Recollection Required']);
+    expect(await screen(page, 'app.bookingDetails').locator('.download-report').count()).toBe(0);
+    const values = await screen(page, 'app.bookingDetails').locator('.test-card').first().locator('dd').allTextContents();
+    expect(values.every((value) => value.trim() !== '')).toBe(true);
+    await page.screenshot({ path: '/tmp/shots/booking-details-en.png' });
+
+    await screen(page, 'app.bookingDetails').locator('.nav-back').click();
+    await bookings.locator('.tab-confirmed').click();
+    await confirmed.last().locator('.booking-open').click();
+    const finished = screen(page, 'app.bookingDetails');
+    await finished.locator('.test-card').first().waitFor();
+    expect(await statesOf(page, 'app.bookingDetails')).toEqual(['Completed', 'Completed']);
+    await page.screenshot({ path: '/tmp/shots/booking-details-completed-en.png' });
+    await finished.locator('.download-report').first().click();
+
+    const [[address, target]] = await openedAddresses(page);
+    expect(address.startsWith(`${baseUrl}/Uploads/ResultUpload/`)).toBe(true);
+    expect(target).toBe('_blank');
+    const report = await page.request.get(address);
+    expect(report.status()).toBe(200);
+    expect(report.headers()['content-type']).toContain('application/pdf');
+    expect((await report.body()).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(consoleLines.filter((line) => line.startsWith('Exception: '))).toEqual([]);
+    await context.close();
+  });
+
+  it('marks every confirmed booking "Report ready" and shows the laboratory\'s own state texts on its details', async () => {
+    const { context, page } = await openPhone(browser);
+    await signIn(page, baseUrl, 'amal@example.com', 'amal-2026');
+    await openFromMenu(page, 'app.dashboard', 'Reports');
+    const rows = screen(page, 'app.reports').locator('.booking-row');
+    await rows.first().waitFor();
+    expect(await rows.locator('.booking-detail').allTextContents()).toEqual(['Report ready', 'Report ready', 'Report ready']);
+    expect(await rows.first().locator('.order-id').textContent()).toMatch(/^Order ID : \d+$/);
+    await page.screenshot({ path: '/tmp/shots/reports-en.png' });
+    await rows.last().locator('.booking-open').click();
+    await screen(page, 'app.reportDetails').locator('.test-card').first().waitFor();
+    expect(await statesOf(page, 'app.reportDetails')).toEqual(['Completed', 'Completed']);
+    expect(await screen(page, 'app.reportDetails').locator('.download-report').count()).toBe(2);
+    await page.screenshot({ path: '/tmp/shots/report-details-en.png' });
+    await context.close();
+  });
+
+  it('the side menu\'s Reports count grows once the notifications screen has loaded the orders', async () => {
+    const { context, page } = await openPhone(browser);
+    await signIn(page, baseUrl, 'amal@example.com', 'amal-2026');
+    const reportsCount = page.locator('ion-menu .menu-Reports .menu-count');
+    expect(await reportsCount.textContent()).toBe('(empty)');
+    await screen(page, 'app.dashboard').locator('.tile', { hasText: 'Notifications' }).click();
+    const notifications = screen(page, 'app.notifications');
+    await expect.poll(() => notifications.locator('ion-content').textContent()).toBe('No notifications available');
+    await expect.poll(() => reportsCount.textContent()).toBe('(2)');
+    await page.screenshot({ path: '/tmp/shots/notifications-en.png' });
+    await context.close();
+  });
+
+  it('shows the bookings and reports screens right to left in Arabic', async () => {
+    const { context, page } = await openPhone(browser);
+    await signIn(page, baseUrl, 'amal@example.com', 'amal-2026');
+    await chooseLanguage(page, 'app.dashboard', 'ar');
+    await openFromMenu(page, 'app.settings', 'MyBookings');
+    const bookings = screen(page, 'app.bookings');
+    await bookings.locator('.registered-bookings .booking-row').first().waitFor();
+    expect(await bookings.locator('ion-title').textContent()).toBe('الحجوزات');
+    await page.screenshot({ path: '/tmp/shots/bookings-registered-ar.png' });
+    await bookings.locator('.tab-confirmed').click();
+    await threeTestBooking(page).locator('.booking-open').click();
+    await screen(page, 'app.bookingDetails').locator('.test-card').first().waitFor();
+    // The state texts are the laboratory's fixed English ones in every language.
+    expect((await statesOf(page, 'app.bookingDetails'))[0]).toBe('In Progress');
+    await page.screenshot({ path: '/tmp/shots/booking-details-ar.png' });
+    await openFromMenu(page, 'app.bookingDetails', 'Reports');
+    await screen(page, 'app.reports').locator('.booking-row').first().waitFor();
+    expect(await screen(page, 'app.reports').locator('.booking-detail').first().textContent()).toBe('التقرير جاهز');
+    await page.screenshot({ path: '/tmp/shots/reports-ar.png' });
+    await context.close();
+  });
+});
