@@ -108,6 +108,11 @@ describe('site', () => {
     expect(settings).toMatchObject({ apiBaseUrl: `${lab.url}/api/`, serviceBaseAddress: `${lab.url}/SmartService.svc/rest/`, uploadBaseUrl: `${lab.url}/`, messagingUrl: lab.servers.messagingUrl });
   });
 
+  it('answers a plain 404 for the desk when it is not built, not a redirect', async () => {
+    const reply = await fetch(`${lab.url}/desk/`, { redirect: 'manual' });
+    expect(reply.status).toBe(404);
+  });
+
   it('answers its health', async () => {
     expect(await (await lab.get('/health')).json()).toEqual({ status: 'ok' });
   });

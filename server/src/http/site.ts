@@ -51,7 +51,6 @@ export async function registerSite(app: FastifyInstance, ctx: ServerContext): Pr
     if (!hasApp) throw notFound('the app is not built');
     return reply.type('text/html; charset=utf-8').sendFile('index.html', config.appDist);
   });
-  app.get('/desk', async (_request, reply) => reply.redirect('/desk/'));
   // The address is not logged here: a mistyped login address would carry a password.
   app.setNotFoundHandler(async (request, reply) => {
     if (hasDesk && request.method === 'GET' && request.url.startsWith('/desk/') && !request.url.includes('.')) {
