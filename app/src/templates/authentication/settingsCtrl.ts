@@ -82,6 +82,7 @@ export function settingsCtrl(deps: SettingsDeps): SettingsCtrl {
         if (typeof stored !== 'string' || stored === '') return;
         deps.g.language = stored;
         state.language = rowFor(stored);
+        initializeViewTitles();
         deps.reloadScreens();
       });
     });

@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FingerprintResult, FingerprintService } from '../../platform/fingerprint';
+import { settingsCtrl } from './settingsCtrl';
+import { amal, memorySecureStore, memorySettings, memoryStorage, recordingDialogs, testGlobals } from './test-fakes';
+import { fingerprintAccount } from './fingerprint-credential';
+
+function setup(options: { language?: string; storage?: Record<string, string>; result?: FingerprintResult } = {}) {
+  const g = testGlobals();
+  g.language = options.language ?? 'en';
+  g.user.Session = { ...amal, PASSWORD: 'amal-2026' };
+  const settings = memorySettings();
+  const storage = memoryStorage(options.storage);
+  const secure = memorySecureStore();
+  const result = options.result ?? { ok: true, key: null };
+  const fingerprint: FingerprintService = {
+    isAvailable: vi.fn(async () => true),
+    enrol: vi.fn(async () => result),
+    authenticate: vi.fn(async () => result),
+  };
+  const dialogs = recordingDialogs();
+  const warningPopup = vi.fn();
+  const reloadScreens = vi.fn();
+  const ctrl = settingsCtrl({ g, settings, storage, secure, fingerprint, dialogs, warningPopup, reloadScreens, logException: vi.fn() });
+  return { ctrl, g, settings, storage, secure, fingerprint, dialogs, warningPopup, reloadScreens };
+}
+
+describe('settingsCtrl: language', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([['', 'English'], ['en', 'English'], ['ar', 'العربية'], ['fr', 'English']])('with the language "%s" the row %s is selected', (language, title) => {
+    expect(setup({ language }).ctrl.state.language.title).toBe(title);
+  });
+
+  it('stores the choice at once and applies what it reads back 200 ms later', async () => {
+    const { ctrl, g, settings, reloadScreens } = setup();
+    ctrl.setLanguage('ar');
+    expect(settings.rows.get('language')).toBe('"ar"');
+    await vi.advanceTimersByTimeAsync(199);
+    expect(g.language).toBe('en');
+    expect(reloadScreens).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(g.language).toBe('ar');
+    expect(ctrl.state.language.value).toBe('ar');
+    expect(ctrl.state.texts.title).not.toBe('Settings');
+    expect(reloadScreens).toHaveBeenCalledTimes(1);
+  });
+
+  it('changes nothing when nothing comes back from the settings store', async () => {
+    const { ctrl, g, settings, reloadScreens } = setup();
+    settings.getKey = (_key, handler) => handler(null);
+    ctrl.setLanguage('ar');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(g.language).toBe('en');
+    expect(reloadScreens).not.toHaveBeenCalled();
+  });
+});
+
+describe('settingsCtrl: fingerprint login', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('switching on enrols, stores the session without the password and toasts 600 ms later', async () => {
+    const key = {} as CryptoKey;
+    const { ctrl, storage, secure, fingerprint, dialogs } = setup({ result: { ok: true, key } });
+    await secure.set('amal@example.com', 'amal-2026');
+    await ctrl.saveSettings(true);
+    expect(fingerprint.enrol).toHaveBeenCalledWith(expect.objectContaining({ title: 'Biometrics' }));
+    expect(JSON.parse(storage.getItem('fingerprint') as string)).toEqual(amal);
+    expect(storage.getItem('fingerprint')).not.toContain('amal-2026');
+    expect(secure.rows.get(fingerprintAccount('amal@example.com'))).toEqual({ secret: 'amal-2026', key });
+    await vi.advanceTimersByTimeAsync(599);
+    expect(dialogs.toast).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(dialogs.toast).toHaveBeenCalledWith('Fingerprint Authentication is active', 1000);
+  });
+
+  it('switching on over another user\'s enrolment replaces it', async () => {
+    const { ctrl, storage, secure } = setup({ storage: { fingerprint: JSON.stringify({ ...amal, EMAIL: 'lina@example.com' }) } });
+    await secure.set(fingerprintAccount('lina@example.com'), 'lina-2026');
+    await ctrl.saveSettings(true);
+    expect(JSON.parse(storage.getItem('fingerprint') as string).EMAIL).toBe('amal@example.com');
+    expect(secure.rows.has(fingerprintAccount('lina@example.com'))).toBe(false);
+  });
+
+  it('switching off with no record still asks, removes nothing and shows the deactivated toast', async () => {
+    const { ctrl, fingerprint, dialogs, storage } = setup();
+    await ctrl.saveSettings(false);
+    expect(fingerprint.authenticate).toHaveBeenCalledWith(expect.objectContaining({ title: 'Disable Fingerprint Authentication' }));
+    expect(storage.getItem('fingerprint')).toBeNull();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(dialogs.toast).toHaveBeenCalledWith('Fingerprint Authentication has been deactivated', 1000);
+  });
+
+  it('switching off removes the record and the copy sealed for the fingerprint', async () => {
+    const { ctrl, storage, secure } = setup({ storage: { fingerprint: JSON.stringify(amal) } });
+    expect(ctrl.state.isStored).toBe(true);
+    await secure.set(fingerprintAccount('amal@example.com'), 'amal-2026');
+    await ctrl.saveSettings(false);
+    expect(storage.getItem('fingerprint')).toBeNull();
+    expect(secure.rows.has(fingerprintAccount('amal@example.com'))).toBe(false);
+    expect(ctrl.state.isStored).toBe(true);
+  });
+
+  it.each([[true], [false]])('a failed fingerprint (toggle %s) shows the "System Warning" popup and stores nothing', async (on) => {
+    const record = JSON.stringify({ ...amal, EMAIL: 'lina@example.com' });
+    const { ctrl, storage, warningPopup, dialogs } = setup({ storage: { fingerprint: record }, result: { ok: false, error: 'cancelled' } });
+    await ctrl.saveSettings(on);
+    expect(warningPopup).toHaveBeenCalledWith('System Warning', 'cancelled');
+    expect(storage.getItem('fingerprint')).toBe(record);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dialogs.toast).not.toHaveBeenCalled();
+  });
+});

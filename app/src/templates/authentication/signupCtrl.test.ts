@@ -1,0 +1,88 @@
+import { describe, expect, it, vi } from 'vitest';
+import { formattedDate } from '../../shared/format';
+import { signupCtrl } from './signupCtrl';
+import type { SignupField } from './signupCtrl';
+import { loginServices } from './test-fakes';
+
+function setup(registerData: unknown = 7) {
+  const services = loginServices();
+  const RegisterUser = vi.fn(async () => ({ status: 200, data: registerData }));
+  const ctrl = signupCtrl({ ...services, RegisterUser, formattedDate });
+  return { ctrl, services, RegisterUser };
+}
+
+const filled: Record<SignupField, string> = {
+  FullName: 'Sara Haddad',
+  DOB: '2001-03-05',
+  Email: 'sara@example.com',
+  MobileNo: '971512345678',
+  Password: 'pw-1',
+  CPassword: 'pw-1',
+};
+
+function fill(ctrl: ReturnType<typeof setup>['ctrl'], fields: Partial<Record<SignupField, string>> = filled): void {
+  for (const [field, value] of Object.entries(fields)) ctrl.setField(field as SignupField, value);
+}
+
+describe('signupCtrl', () => {
+  it('Sign Up on the untouched form shows "Password Mismatch" and sends nothing', async () => {
+    const { ctrl, services, RegisterUser } = setup();
+    await ctrl.DoSignup();
+    expect(RegisterUser).not.toHaveBeenCalled();
+    expect(services.dialogs.shown).toEqual([{
+      title: 'Password Mismatch', content: 'Your password and confirm password are mismatched.', icon: 'fa fa-exclamation-circle', iconColor: 'yellow', ok: 'ok',
+    }]);
+  });
+
+  it('sends the record with the date as dd/MM/yyyy and leaves out a member whose field fails its check', async () => {
+    const { ctrl, RegisterUser } = setup();
+    fill(ctrl, { ...filled, FullName: 'سارة حداد', Email: 'sara+1@example.com' });
+    ctrl.setGender('F');
+    await ctrl.DoSignup();
+    expect(RegisterUser).toHaveBeenCalledWith({ Gender: 'F', DOB: '05/03/2001', MobileNo: '971512345678', Password: 'pw-1', CPassword: 'pw-1' });
+    expect(ctrl.message('FullName')).toBe('* Invalid characters in full name');
+    expect(ctrl.message('Email')).toBe('* Invalid characters in Email or Username');
+  });
+
+  it('shows a message only for fields that were edited and now fail', () => {
+    const { ctrl } = setup();
+    expect(ctrl.message('MobileNo')).toBe('');
+    ctrl.setField('MobileNo', '971');
+    ctrl.setField('MobileNo', '');
+    expect(ctrl.message('MobileNo')).toBe('* Phone number is required.');
+    ctrl.setField('DOB', '2019-01-01');
+    expect(ctrl.message('DOB')).toBe('* Date of Birth is required.');
+    expect(ctrl.state.PatientDTO.DOB).toBeUndefined();
+  });
+
+  it.each([
+    [7, { title: 'Success', content: 'Registered Successfully.', icon: 'fa fa-check-circle', iconColor: 'green' }],
+    [-3, { title: 'Validation Error', content: 'Username or Email already exists.', icon: 'fa fa-exclamation-circle', iconColor: 'yellow' }],
+    [-1, { title: 'Opss', content: 'Something went wrong', icon: 'fa fa-exclamation-circle', iconColor: 'red' }],
+  ])('a reply of %s shows its dialog, and ok signs in with the typed account without remembering it', async (data, dialog) => {
+    const { ctrl, services } = setup(data);
+    fill(ctrl);
+    await ctrl.DoSignup();
+    expect(services.dialogs.shown[0]).toEqual({ ...dialog, ok: 'ok' });
+    expect(services.Login).toHaveBeenCalledWith('sara@example.com', 'pw-1');
+    expect(services.storage.getItem('rememberUser')).toBe('false');
+    expect(services.showGiftPopup).toHaveBeenCalledTimes(1);
+    expect(ctrl.state.isLoading).toBe(false);
+  });
+
+  it.each([[0], [null]])('a reply of %s shows nothing and signs nobody in', async (data) => {
+    const { ctrl, services } = setup(data);
+    fill(ctrl);
+    await ctrl.DoSignup();
+    expect(services.dialogs.shown).toEqual([]);
+    expect(services.Login).not.toHaveBeenCalled();
+    expect(ctrl.state.isLoading).toBe(false);
+  });
+
+  it('opens the test list instead when a user is already signed in', () => {
+    const { ctrl, services } = setup();
+    services.session.UserID = 7;
+    ctrl.CheckUserLogin();
+    expect(services.nav.go).toHaveBeenCalledWith('app.defaultTestList', {}, { historyRoot: true });
+  });
+});
