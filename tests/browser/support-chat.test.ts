@@ -139,4 +139,24 @@ describe('support enquiries, chat and the support desk', () => {
     await shot(patient.page, 'support-chat-ar');
     await patient.context.close();
   });
+  it('with the messaging server out of reach a sent message still shows, is kept by the lab service and is logged', async () => {
+    const patient = await openPhone(browser);
+    await patient.context.routeWebSocket(/.*/, (socket) => socket.close());
+    await signIn(patient.page, baseUrl, 'lina@example.com', 'lina-2026');
+    await openSupport(patient.page, 'My Enquiries');
+    const support = screen(patient.page, 'app.talktosupport');
+    await support.locator('.enquiry', { hasText: 'Dubai Marina' }).click();
+    const chat = screen(patient.page, 'app.supportchat');
+    await chat.locator('.chat-entry').first().waitFor();
+    const text = `Offline note ${Date.now()}`;
+    await chat.locator('.chat-input').fill(text);
+    await chat.locator('.chat-send').click();
+    await chat.locator('.entry-own', { hasText: text }).waitFor();
+    await expect.poll(() => patient.consoleLines.some((line) => line.startsWith('Exception: ') && line.includes('Cannot send messages when offline'))).toBe(true);
+
+    await patient.page.evaluate(() => history.back());
+    await support.locator('.enquiry', { hasText: 'Dubai Marina' }).click();
+    await chat.locator('.entry-own', { hasText: text }).waitFor();
+    await patient.context.close();
+  });
 });
