@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { defaultSettings } from '../../app/config';
 import { contractUsCtrl } from './contractUsCtrl';
@@ -35,8 +36,11 @@ describe('contractUsCtrl', () => {
     expect(address.searchParams.get('daddr')).toBe('Quellaris Laboratory Dubai United Arab Emirates');
   });
 
-  it('shows the laboratory\'s address in the chosen language', () => {
-    expect(contactScreen('ar').ctrl.state.texts.title).toBe('اتصل بنا');
-    expect(contactScreen('en').ctrl.state.texts.address_text).toContain('Al Wasl Road');
+  it('follows a language switch while the screen is kept between visits', () => {
+    const g = reactive({ language: 'en', settings: defaultSettings('http://lab.test/') });
+    const ctrl = contractUsCtrl({ g, openComposer: vi.fn(), openInSystemBrowser: vi.fn() });
+    expect(ctrl.state.texts.address_text).toContain('Al Wasl Road');
+    g.language = 'ar';
+    expect(ctrl.state.texts.title).toBe('اتصل بنا');
   });
 });

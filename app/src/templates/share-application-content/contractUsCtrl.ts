@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { DeploymentSettings } from '../../app/config';
 import type { LanguageTable } from '../../shared/languages';
 import { getLangPath } from '../../shared/languages';
@@ -31,16 +31,13 @@ export const GET_DIRECTIONS = 'Get Directions';
 
 export function contractUsCtrl(deps: ContactDeps): ContractUsCtrl {
   const { contact } = deps.g.settings;
+  // The screen is kept between visits, so its texts follow a language switch instead of being copied once.
+  const viewTitles = computed(() => getLangPath(deps.g.language).ContactUsScreen);
   const state: ContactState = reactive({
-    texts: getLangPath(deps.g.language).ContactUsScreen,
+    texts: viewTitles,
     contractInfo: { telephone: contact.telephone, email: contact.email },
   });
 
-  function initializeViewTitles(): void {
-    state.texts = getLangPath(deps.g.language).ContactUsScreen;
-  }
-
-  initializeViewTitles();
   return {
     state,
     callTo: (telephone) => deps.openComposer(telAddress(telephone)),
