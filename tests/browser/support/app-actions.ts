@@ -36,3 +36,9 @@ export async function chooseLanguage(page: Page, shownRoute: string, language: '
   await screen(page, 'app.settings').locator(`ion-radio.language-${language}`).click();
   await page.waitForFunction((lang) => document.documentElement.lang === lang, language);
 }
+
+/** A phone-size screenshot once the shown screen has finished sliding in. */
+export async function screenshotOf(page: Page, shownRoute: string, name: string): Promise<void> {
+  await screen(page, shownRoute).evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished)));
+  await page.screenshot({ path: `/tmp/shots/${name}.png` });
+}
