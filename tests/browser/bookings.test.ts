@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, openPhone } from './support/chromium';
 import { screen, signIn } from './support/patient';
-import { chooseLanguage, openFromMenu, openedAddresses, recordOpenedAddresses } from './support/app-actions';
+import { chooseLanguage, openFromMenu, openedAddresses, recordOpenedAddresses, screenshotOf } from './support/app-actions';
 
 const baseUrl = inject('baseUrl');
 
@@ -28,13 +28,13 @@ describe('bookings, reports and notifications of a demo patient', () => {
     await registered.first().waitFor();
     expect(await registered.first().locator('.order-id').textContent()).toMatch(/^Order ID : \d+$/);
     expect(await registered.first().locator('.booking-detail').textContent()).toMatch(/^Booked on : \d{4}-\d\d-\d\d \d\d:\d\d$/);
-    await page.screenshot({ path: '/tmp/shots/bookings-registered-en.png' });
+    await screenshotOf(page, 'app.bookings', 'bookings-registered-en');
 
     await bookings.locator('.tab-confirmed').click();
     const confirmed = bookings.locator('.confirmed-bookings .booking-row');
     await confirmed.first().waitFor();
     expect((await confirmed.locator('.test-count').allTextContents()).map((count) => count.trim())).toEqual(['2', '3', '2']);
-    await page.screenshot({ path: '/tmp/shots/bookings-confirmed-en.png' });
+    await screenshotOf(page, 'app.bookings', 'bookings-confirmed-en');
 
     await threeTestBooking(page).locator('.booking-open').click();
     await screen(page, 'app.bookingDetails').locator('.test-card').first().waitFor();
@@ -42,7 +42,7 @@ describe('bookings, reports and notifications of a demo patient', () => {
     expect(await screen(page, 'app.bookingDetails').locator('.download-report').count()).toBe(0);
     const values = await screen(page, 'app.bookingDetails').locator('.test-card').first().locator('dd').allTextContents();
     expect(values.every((value) => value.trim() !== '')).toBe(true);
-    await page.screenshot({ path: '/tmp/shots/booking-details-en.png' });
+    await screenshotOf(page, 'app.bookingDetails', 'booking-details-en');
 
     await screen(page, 'app.bookingDetails').locator('.nav-back').click();
     await bookings.locator('.tab-confirmed').click();
@@ -50,7 +50,7 @@ describe('bookings, reports and notifications of a demo patient', () => {
     const finished = screen(page, 'app.bookingDetails');
     await finished.locator('.test-card').first().waitFor();
     expect(await statesOf(page, 'app.bookingDetails')).toEqual(['Completed', 'Completed']);
-    await page.screenshot({ path: '/tmp/shots/booking-details-completed-en.png' });
+    await screenshotOf(page, 'app.bookingDetails', 'booking-details-completed-en');
     await finished.locator('.download-report').first().click();
 
     const [[address, target]] = await openedAddresses(page);
@@ -72,12 +72,12 @@ describe('bookings, reports and notifications of a demo patient', () => {
     await rows.first().waitFor();
     expect(await rows.locator('.booking-detail').allTextContents()).toEqual(['Report ready', 'Report ready', 'Report ready']);
     expect(await rows.first().locator('.order-id').textContent()).toMatch(/^Order ID : \d+$/);
-    await page.screenshot({ path: '/tmp/shots/reports-en.png' });
+    await screenshotOf(page, 'app.reports', 'reports-en');
     await rows.last().locator('.booking-open').click();
     await screen(page, 'app.reportDetails').locator('.test-card').first().waitFor();
     expect(await statesOf(page, 'app.reportDetails')).toEqual(['Completed', 'Completed']);
     expect(await screen(page, 'app.reportDetails').locator('.download-report').count()).toBe(2);
-    await page.screenshot({ path: '/tmp/shots/report-details-en.png' });
+    await screenshotOf(page, 'app.reportDetails', 'report-details-en');
     await context.close();
   });
 
@@ -90,7 +90,7 @@ describe('bookings, reports and notifications of a demo patient', () => {
     const notifications = screen(page, 'app.notifications');
     await expect.poll(() => notifications.locator('ion-content').textContent()).toBe('No notifications available');
     await expect.poll(() => reportsCount.textContent()).toBe('(2)');
-    await page.screenshot({ path: '/tmp/shots/notifications-en.png' });
+    await screenshotOf(page, 'app.notifications', 'notifications-en');
     await context.close();
   });
 
@@ -102,17 +102,17 @@ describe('bookings, reports and notifications of a demo patient', () => {
     const bookings = screen(page, 'app.bookings');
     await bookings.locator('.registered-bookings .booking-row').first().waitFor();
     expect(await bookings.locator('ion-title').textContent()).toBe('الحجوزات');
-    await page.screenshot({ path: '/tmp/shots/bookings-registered-ar.png' });
+    await screenshotOf(page, 'app.bookings', 'bookings-registered-ar');
     await bookings.locator('.tab-confirmed').click();
     await threeTestBooking(page).locator('.booking-open').click();
     await screen(page, 'app.bookingDetails').locator('.test-card').first().waitFor();
     // The state texts are the laboratory's fixed English ones in every language.
     expect((await statesOf(page, 'app.bookingDetails'))[0]).toBe('In Progress');
-    await page.screenshot({ path: '/tmp/shots/booking-details-ar.png' });
+    await screenshotOf(page, 'app.bookingDetails', 'booking-details-ar');
     await openFromMenu(page, 'app.bookingDetails', 'Reports');
     await screen(page, 'app.reports').locator('.booking-row').first().waitFor();
     expect(await screen(page, 'app.reports').locator('.booking-detail').first().textContent()).toBe('التقرير جاهز');
-    await page.screenshot({ path: '/tmp/shots/reports-ar.png' });
+    await screenshotOf(page, 'app.reports', 'reports-ar');
     await context.close();
   });
 });
