@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PictureSource } from '../../platform/camera';
+import type { UploadResult } from '../../platform/file-upload';
+import { profileCtrl } from './profileCtrl';
+import { amal, recordingDialogs, testGlobals } from './test-fakes';
+
+function setup(options: { source?: PictureSource | null; upload?: UploadResult; followUp?: { status: number; data?: unknown }; name?: unknown } = {}) {
+  const g = testGlobals();
+  g.user.Session = { ...amal };
+  const picture = { blob: new Blob(['jpeg']), url: 'blob:picture' };
+  const deps = {
+    g,
+    session: { UserID: 7 as number | '' },
+    dialogs: recordingDialogs(),
+    camera: { getPicture: vi.fn(async (_source: PictureSource) => picture) },
+    UpdateFullName: vi.fn(async () => ({ status: 200, data: options.name ?? { UpdateFullNameResult: true } })),
+    uploadAddress: (userId: number | '', stamp: number) => `http://lab.test/WebServiceMethods.asmx/UpdatePostImage?UserID=${userId}&ImageName=${stamp}`,
+    upload: vi.fn(async () => options.upload ?? ({ ok: true, status: 200 } as UploadResult)),
+    UpdatePostImage: vi.fn(async () => options.followUp),
+    chooseSource: vi.fn(async () => (options.source === undefined ? 'camera' : options.source)),
+    overlay: { show: vi.fn(), hide: vi.fn() },
+    alert: vi.fn(),
+    now: () => 1767000000000,
+  };
+  return { ctrl: profileCtrl(deps), deps, g, picture };
+}
+
+describe('profileCtrl: the name', () => {
+  it('starts from the session record and the default picture', () => {
+    const { ctrl } = setup();
+    expect(ctrl.state).toMatchObject({ fullName: 'Amal', username: 'amal@example.com', profileImage: 'img/user_profile.jpg' });
+  });
+
+  it('keeps Update disabled for a name of blanks', () => {
+    const { ctrl } = setup();
+    ctrl.state.fullName = '   ';
+    expect(ctrl.canUpdate.value).toBe(false);
+  });
+
+  it('sends the trimmed name with the user id and toasts a true result', async () => {
+    const { ctrl, deps } = setup();
+    ctrl.state.fullName = '  Amal Haddad ';
+    await ctrl.updateProfile();
+    expect(deps.UpdateFullName).toHaveBeenCalledWith('Amal Haddad', 7);
+    expect(deps.dialogs.toast).toHaveBeenCalledWith('Full Names successfully updated.', 1000);
+  });
+
+  it('shows nothing when the result is not true', async () => {
+    const { ctrl, deps } = setup({ name: { UpdateFullNameResult: false } });
+    await ctrl.updateProfile();
+    expect(deps.dialogs.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('profileCtrl: the picture', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('cancelling the source popup changes nothing', async () => {
+    const { ctrl, deps } = setup({ source: null });
+    await ctrl.uploadImage();
+    expect(deps.camera.getPicture).not.toHaveBeenCalled();
+    expect(ctrl.state.profileImage).toBe('img/user_profile.jpg');
+  });
+
+  it('shows the new picture at once, uploads it named by the time stamp and drops the overlay after 1500 ms', async () => {
+    const { ctrl, deps, g, picture } = setup({ source: 'library', followUp: { status: 200, data: 'Your profile picture has been updated.' } });
+    let finish: (result: UploadResult) => void = () => undefined;
+    deps.upload.mockImplementation(() => new Promise<UploadResult>((resolve) => { finish = resolve; }));
+    const done = ctrl.uploadImage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.camera.getPicture).toHaveBeenCalledWith('library');
+    expect(ctrl.state.profileImage).toBe('blob:picture');
+    expect(g.user.Session.IMAGE).toBe('blob:picture');
+    expect(deps.overlay.show).toHaveBeenCalledWith('Uploading image...');
+    expect(deps.upload).toHaveBeenCalledWith(
+      'http://lab.test/WebServiceMethods.asmx/UpdatePostImage?UserID=7&ImageName=1767000000000',
+      picture.blob,
+      { fileKey: 'file', fileName: '1767000000000', mimeType: 'image/jpeg' },
+    );
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(deps.overlay.hide).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(deps.overlay.hide).toHaveBeenCalledTimes(1);
+    finish({ ok: true, status: 200 });
+    await done;
+    expect(deps.UpdatePostImage).toHaveBeenCalledWith(7, 1767000000000);
+    expect(deps.alert).toHaveBeenCalledWith('Your profile picture has been updated.');
+  });
+
+  it.each([
+    ['the upload fails', { ok: false, status: 415 } as UploadResult, { status: 200, data: 'x' }],
+    ['the follow-up request fails', { ok: true, status: 200 } as UploadResult, undefined],
+  ])('when %s shows the failure overlay for 1000 ms and keeps the new picture', async (_case, upload, followUp) => {
+    const { ctrl, deps } = setup({ upload, followUp });
+    await ctrl.takePhoto();
+    expect(deps.camera.getPicture).toHaveBeenCalledWith('camera');
+    expect(deps.overlay.show).toHaveBeenLastCalledWith('System Error, cannot upload your image', 1000);
+    expect(deps.alert).not.toHaveBeenCalled();
+    expect(ctrl.state.profileImage).toBe('blob:picture');
+  });
+});
