@@ -96,11 +96,12 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
     async onAuthorize(_data, actions) {
       const executed = await actions.payment.execute();
       if (executed) {
+        // The bookings open first: a screen change closes any dialog, and this one belongs above the bookings.
+        deps.nav.go('app.bookings');
         void deps.dialogs.confirm({ content: state.texts.paymentSuccess, ok: 'Ok', icon: 'fa fa-check-circle', iconColor: 'green' })
           .then((outcome) => {
             if (outcome === 'ok') emptyCart();
           });
-        deps.nav.go('app.bookings');
       } else {
         void deps.dialogs.confirm({ content: state.texts.paymentError, ok: 'Ok', icon: 'fa fa-exclamation-circle', iconColor: 'red' });
       }
