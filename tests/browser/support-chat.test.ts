@@ -8,6 +8,8 @@ const baseUrl = inject('baseUrl');
 /** Opens the support desk and signs the seeded staff member in. */
 async function openDesk(page: Page): Promise<void> {
   await page.goto(new URL('/desk/', baseUrl).href);
+  await page.locator('#desk-email').waitFor();
+  await page.screenshot({ path: '/tmp/shots/desk-sign-in.png' });
   await page.locator('#desk-email').fill('support@example.com');
   await page.locator('#desk-password').fill('support-2026');
   await page.locator('button[type="submit"]', { hasText: 'Sign in' }).click();
