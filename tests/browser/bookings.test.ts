@@ -113,6 +113,13 @@ describe('bookings, reports and notifications of a demo patient', () => {
     await screen(page, 'app.reports').locator('.booking-row').first().waitFor();
     expect(await screen(page, 'app.reports').locator('.booking-detail').first().textContent()).toBe('التقرير جاهز');
     await screenshotOf(page, 'app.reports', 'reports-ar');
+    await screen(page, 'app.reports').locator('.booking-row').last().locator('.booking-open').click();
+    await screen(page, 'app.reportDetails').locator('.download-report').first().waitFor();
+    await screenshotOf(page, 'app.reportDetails', 'report-details-ar');
+    await openFromMenu(page, 'app.reportDetails', 'Notifications');
+    // Its two texts are fixed English ones in every language.
+    await expect.poll(() => screen(page, 'app.notifications').locator('ion-content').textContent()).toBe('No notifications available');
+    await screenshotOf(page, 'app.notifications', 'notifications-ar');
     await context.close();
   });
 });
