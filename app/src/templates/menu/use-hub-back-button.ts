@@ -5,6 +5,24 @@ import { exitApp } from '../../platform/app-exit';
 import { HUB_BACK_PRIORITY, hubBackHandler } from './back-button-handler';
 import { domClosers } from './back-button-overlays';
 
+const SLIDE_WAIT_MS = 600;
+
+/** Closes the side menu when it shows; a press during its slide-in closes it once it is in. */
+async function closeSideMenu(): Promise<boolean> {
+  const menu = await menuController.get('start');
+  if (!menu?.classList.contains('show-menu')) return false;
+  if (await menuController.isAnimating()) {
+    await new Promise<void>((resolve) => {
+      const done = (): void => resolve();
+      menu.addEventListener('ionDidOpen', done, { once: true });
+      menu.addEventListener('ionDidClose', done, { once: true });
+      setTimeout(done, SLIDE_WAIT_MS);
+    });
+  }
+  await menuController.close('start');
+  return true;
+}
+
 /** Installs the hubs' back button handler for as long as the calling page lives. */
 export function useHubBackButton(ctx: Pick<ScreenContext, 'g' | 'nav' | 'dialogs' | 'backButton' | 'logException'>): void {
   // The shared dialog service can close its open dialog; the screen context types it without that.
@@ -14,11 +32,7 @@ export function useHubBackButton(ctx: Pick<ScreenContext, 'g' | 'nav' | 'dialogs
     nav: ctx.nav,
     dialogs: ctx.dialogs,
     ...domClosers(document),
-    async sideMenu() {
-      if (!(await menuController.isOpen('start'))) return false;
-      await menuController.close('start');
-      return true;
-    },
+    sideMenu: closeSideMenu,
     dialog: () => dialogs.dismissDialog?.() ?? false,
     exitApp: () => exitApp(),
   });
