@@ -85,6 +85,8 @@ describe('checkout', () => {
     await expect(ctrl.opts.onAuthorize({ paymentID: 'PAY-1', payerID: 'P' }, executing(executed))).resolves.toBe(executed);
     expect(dialogs.confirm.mock.calls[0][0]).toEqual({ content: 'Payment was successful.', ok: 'Ok', icon: 'fa fa-check-circle', iconColor: 'green' });
     expect(nav.go).toHaveBeenCalledWith('app.bookings');
+    // Entering a screen closes the dialog shown, so the bookings must open before the dialog does.
+    expect(nav.go.mock.invocationCallOrder[0]).toBeLessThan(dialogs.confirm.mock.invocationCallOrder[0]);
     expect(g.user.TestCart).toHaveLength(2);
     closeDialog('ok');
     await flush();
