@@ -27,6 +27,15 @@ function upload(s: Session, bytes: Buffer, field = 'file', token: string | undef
   });
 }
 
+function uploadRaw(s: Session, contentType: string, body: string): Promise<Response> {
+  return fetch(`${lab.url}/WebServiceMethods.asmx/UpdatePostImage?UserID=${s.USER_ID}&ImageName=1767225600000`, {
+    method: 'POST',
+    body,
+    headers: { 'Content-Type': contentType, Authorization: `Bearer ${s.TOKEN}` },
+  });
+}
+const FILE_HEADER = '--xx\r\nContent-Disposition: form-data; name="file"; filename="1767225600000"\r\nContent-Type: image/jpeg\r\n\r\n';
+
 beforeAll(async () => {
   lab = await startLabServer();
   amal = await lab.signIn(AMAL.email, AMAL.password);
@@ -60,6 +69,9 @@ describe('profile picture upload', () => {
     ['a form without a "file" part', () => upload(omar, JPEG, 'picture'), 400],
     ['no token', () => upload(omar, JPEG, 'file', ''), 401],
     ['another patient\'s token', () => upload(omar, JPEG, 'file', amal.TOKEN), 403],
+    ['a form without a boundary', () => uploadRaw(omar, 'multipart/form-data', 'abc'), 400],
+    ['a form cut off inside the file', () => uploadRaw(omar, 'multipart/form-data; boundary=xx', `${FILE_HEADER}\xff\xd8\xff\xe0abc`), 400],
+    ['a form cut off after a field', () => uploadRaw(omar, 'multipart/form-data; boundary=xx', '--xx\r\nContent-Disposition: form-data; name="note"\r\n\r\nabc\r\n--xx'), 400],
   ])('refuses %s and leaves the picture alone', async (_name, send, status) => {
     expect((await send()).status).toBe(status);
     expect((await lab.signIn(OMAR.email, OMAR.password)).IMAGE).toBeNull();

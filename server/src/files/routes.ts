@@ -20,6 +20,26 @@ function uploadUser(ctx: ServerContext, request: FastifyRequest<{ Querystring: R
   return userId;
 }
 
+const hasStatus = (error: unknown): boolean => error instanceof HttpError || (error instanceof Error && typeof (error as { statusCode?: unknown }).statusCode === 'number');
+
+/** The bytes of the form's "file" part, or null when it has none. */
+async function readPicture(request: FastifyRequest): Promise<Buffer | null> {
+  let picture: Buffer | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      const bytes = await part.toBuffer();
+      if (part.file.truncated) throw new HttpError(413, `the picture must be at most ${MAX_IMAGE_BYTES / 1024 / 1024} MB`);
+      if (part.fieldname === 'file') picture = bytes;
+    }
+  } catch (error) {
+    // The form parser throws plain errors for a body that is not well-formed multipart data: the client's fault.
+    if (hasStatus(error)) throw error;
+    throw badRequest('the form data is not well-formed');
+  }
+  return picture;
+}
+
 function sendFile(reply: FastifyReply, folder: string, name: string, type: string): FastifyReply {
   const file = join(folder, name);
   if (!existsSync(file)) throw notFound('no such file');
@@ -34,13 +54,7 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContex
   app.post<{ Querystring: Record<string, string | undefined> }>('/WebServiceMethods.asmx/UpdatePostImage', async (request) => {
     const userId = uploadUser(ctx, request);
     if (!request.isMultipart()) throw badRequest('send the picture as multipart form data');
-    let picture: Buffer | null = null;
-    for await (const part of request.parts()) {
-      if (part.type !== 'file') continue;
-      const bytes = await part.toBuffer();
-      if (part.file.truncated) throw new HttpError(413, `the picture must be at most ${MAX_IMAGE_BYTES / 1024 / 1024} MB`);
-      if (part.fieldname === 'file') picture = bytes;
-    }
+    const picture = await readPicture(request);
     if (!picture) throw badRequest('the form has no "file" part');
     if (!isJpeg(picture)) throw new HttpError(415, 'the picture must be a JPEG image');
     const name = randomFileName('.jpg');
