@@ -1,4 +1,5 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AMAL, OMAR, startLabServer } from './support/lab-server.js';
@@ -32,6 +33,19 @@ function uploadRaw(s: Session, contentType: string, body: string): Promise<Respo
     method: 'POST',
     body,
     headers: { 'Content-Type': contentType, Authorization: `Bearer ${s.TOKEN}` },
+  });
+}
+/** A request with a Host header of our choosing, which fetch does not allow. */
+function withHost(host: string, method: string, path: string, headers: Record<string, string> = {}, body: Buffer | string = ''): Promise<{ status: number; body: string }> {
+  const { port } = new URL(lab.url);
+  return new Promise((resolve, reject) => {
+    const sent = request({ host: '127.0.0.1', port, method, path, headers: { ...headers, Host: host } }, (reply) => {
+      let text = '';
+      reply.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      reply.on('end', () => resolve({ status: reply.statusCode ?? 0, body: text }));
+    });
+    sent.on('error', reject);
+    sent.end(body);
   });
 }
 const FILE_HEADER = '--xx\r\nContent-Disposition: form-data; name="file"; filename="1767225600000"\r\nContent-Type: image/jpeg\r\n\r\n';
@@ -71,6 +85,11 @@ describe('profile picture upload', () => {
     ['another patient\'s token', () => upload(omar, JPEG, 'file', amal.TOKEN), 403],
     ['a form without a boundary', () => uploadRaw(omar, 'multipart/form-data', 'abc'), 400],
     ['a form cut off inside the file', () => uploadRaw(omar, 'multipart/form-data; boundary=xx', `${FILE_HEADER}\xff\xd8\xff\xe0abc`), 400],
+    ['a Host header that names no host', () => {
+      const body = Buffer.concat([Buffer.from(FILE_HEADER), JPEG, Buffer.from('\r\n--xx--\r\n')]);
+      const path = `/WebServiceMethods.asmx/UpdatePostImage?UserID=${omar.USER_ID}&ImageName=1`;
+      return withHost('bad host', 'POST', path, { 'Content-Type': 'multipart/form-data; boundary=xx', Authorization: `Bearer ${omar.TOKEN}` }, body).then((r) => ({ status: r.status }));
+    }, 400],
     ['a form cut off after a field', () => uploadRaw(omar, 'multipart/form-data; boundary=xx', '--xx\r\nContent-Disposition: form-data; name="note"\r\n\r\nabc\r\n--xx'), 400],
   ])('refuses %s and leaves the picture alone', async (_name, send, status) => {
     expect((await send()).status).toBe(status);
@@ -118,6 +137,12 @@ describe('site', () => {
   it('answers deployment settings that point the app at this server and the messaging port', async () => {
     const settings = (await (await lab.get('/config.json')).json()) as Record<string, string>;
     expect(settings).toMatchObject({ apiBaseUrl: `${lab.url}/api/`, serviceBaseAddress: `${lab.url}/SmartService.svc/rest/`, uploadBaseUrl: `${lab.url}/`, messagingUrl: lab.servers.messagingUrl });
+  });
+
+  it.each(['bad host', 'exa%mple', '[::1', 'x:99999'])('answers 400, not a failure of its own, to the Host header %j', async (host) => {
+    const reply = await withHost(host, 'GET', '/config.json');
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.body)).toHaveProperty('error');
   });
 
   it('answers a plain 404 for the desk when it is not built, not a redirect', async () => {

@@ -6,6 +6,7 @@ import type { ServerContext } from '../http/context.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
 import { requireUser } from '../http/guard.js';
 import { parseId } from '../http/input.js';
+import { requestOrigin } from '../http/origin.js';
 import { isSafeFileName, randomFileName } from './file-names.js';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -53,6 +54,7 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContex
 
   app.post<{ Querystring: Record<string, string | undefined> }>('/WebServiceMethods.asmx/UpdatePostImage', async (request) => {
     const userId = uploadUser(ctx, request);
+    const origin = requestOrigin(request);
     if (!request.isMultipart()) throw badRequest('send the picture as multipart form data');
     const picture = await readPicture(request);
     if (!picture) throw badRequest('the form has no "file" part');
@@ -60,7 +62,7 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContex
     const name = randomFileName('.jpg');
     writeFileSync(join(folders.images, name), picture);
     const previous = db.prepare('SELECT image FROM users WHERE id = ?').pluck().get(userId) as string | null;
-    const address = `${request.protocol}://${request.host}${IMAGES_PATH}${name}`;
+    const address = `${origin}${IMAGES_PATH}${name}`;
     db.prepare('UPDATE users SET image = ? WHERE id = ?').run(address, userId);
     // Our own earlier picture is no longer shown anywhere.
     const old = previous?.includes(IMAGES_PATH) ? basename(previous) : null;

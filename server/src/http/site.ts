@@ -1,13 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.js';
 import { notFound } from './errors.js';
-
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
+import { requestOrigin } from './origin.js';
 
 /** The app's deployment settings for the origin that asked: every service on this server. */
 export function appSettingsFor(origin: string, messagingPort: number): Record<string, unknown> {
@@ -38,7 +35,7 @@ export async function registerSite(app: FastifyInstance, ctx: ServerContext): Pr
   app.get('/config.json', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     if (config.appConfigFile) return reply.type('application/json; charset=utf-8').send(readFileSync(config.appConfigFile, 'utf8'));
-    return appSettingsFor(originOf(request), ctx.messagingPort());
+    return appSettingsFor(requestOrigin(request), ctx.messagingPort());
   });
 
   const hasApp = await serveFolder(app, config.appDist, '/', true);
