@@ -33,7 +33,32 @@ describe('signing in as a patient', () => {
     await page.screenshot({ path: '/tmp/shots/side-menu-en.png' });
 
     expect(await page.evaluate(() => localStorage.getItem('firstTimeLoad'))).toBe('TRUE');
+
+    // Another patient on the same phone gets no second gift.
+    await page.locator('.side-menu .menu-logout').click();
+    await screen(page, 'app.login').waitFor();
+    await submitLogin(page, 'lina@example.com', 'lina-2026');
+    await screen(page, 'app.dashboard').waitFor();
+    await page.waitForTimeout(500);
+    expect(await popup.count()).toBe(0);
     expect(consoleLines.join('\n')).not.toContain('amal-2026');
+    await context.close();
+  });
+
+  it('password recovery asks for the e-mail, then tells the patient to check the mailbox', async () => {
+    const { context, page } = await openPhone(browser);
+    await page.goto(`${baseUrl}/`);
+    await screen(page, 'app.login').locator('.btn-forgot').click();
+    const recover = screen(page, 'app.recoverpassword');
+    await recover.waitFor();
+    await recover.locator('ion-button.btn-recover').click();
+    const dialog = page.locator('[role="alertdialog"]');
+    await expect.poll(() => dialog.textContent()).toContain('Input Required !!');
+    await dialog.locator('button').click();
+    await recover.locator('input[name="email"]').fill('amal@example.com');
+    await page.screenshot({ path: '/tmp/shots/recover-en.png' });
+    await recover.locator('ion-button.btn-recover').click();
+    await expect.poll(() => dialog.textContent()).toContain('please check your email');
     await context.close();
   });
 

@@ -7,10 +7,19 @@ const baseUrl = inject('baseUrl');
 const shownRoute = (page: Page): Promise<string | null> => page.locator('[data-route]:not([hidden])').getAttribute('data-route');
 
 async function openMenu(page: Page): Promise<void> {
+  // Open means the slide-in has finished: the menu announces it once it is in.
+  await page.evaluate(() => {
+    const flags = window as unknown as { menuIn: boolean };
+    flags.menuIn = false;
+    document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => { flags.menuIn = true; }, { once: true });
+  });
   await page.locator('[data-route]:not([hidden]) .menu-button').click();
-  // Open means the slide-in has finished: a press during the animation is ignored by the menu.
-  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen());
-  await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('menu-animating'));
+  await page.waitForFunction(() => (window as unknown as { menuIn: boolean }).menuIn);
+}
+
+/** Waits until screen transitions have finished (endless ones such as a pulsing icon aside). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity));
 }
 
 /** Addresses the app asked the system browser to open. */
@@ -124,11 +133,13 @@ describe('the side menu, the dashboard and the back button', () => {
     await page.screenshot({ path: '/tmp/shots/side-menu-ar.png' });
     await page.locator('.side-menu .menu-MyProfile').click();
     await screen(page, 'app.profile').waitFor();
+    await settled(page);
     await page.screenshot({ path: '/tmp/shots/profile-ar.png' });
     await openMenu(page);
     await page.locator('.side-menu .menu-Dashbaord').click();
     await screen(page, 'app.dashboard').waitFor();
     expect(await screen(page, 'app.dashboard').locator('.tile', { hasText: 'Free Tests' }).count()).toBe(1);
+    await settled(page);
     await page.screenshot({ path: '/tmp/shots/dashboard-ar.png' });
 
     // A test in the cart, then logout: the next patient finds the cart empty.
@@ -142,13 +153,16 @@ describe('the side menu, the dashboard and the back button', () => {
     await page.locator('.side-menu .menu-logout').click();
     await screen(page, 'app.splash').waitFor();
     await screen(page, 'app.login').waitFor();
+    await settled(page);
     await page.screenshot({ path: '/tmp/shots/login-ar.png' });
     await screen(page, 'app.login').locator('.btn-forgot').click();
     await screen(page, 'app.recoverpassword').waitFor();
+    await settled(page);
     await page.screenshot({ path: '/tmp/shots/recover-ar.png' });
     await screen(page, 'app.recoverpassword').locator('.auth-footer').click();
     await screen(page, 'app.signup').waitFor();
     await screen(page, 'app.signup').locator('input[name="Email"]').fill('a b');
+    await settled(page);
     await page.screenshot({ path: '/tmp/shots/signup-ar.png' });
     await screen(page, 'app.signup').locator('ion-button.btn-cancel').click();
 
