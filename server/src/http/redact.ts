@@ -13,6 +13,8 @@ export function redactUrl(url: string): string {
   const path = cut === -1 ? url : url.slice(0, cut);
   const segments = path.split('/');
   const login = segments.findIndex((segment) => decoded(segment) === 'login');
-  if (login === -1 || segments.length <= login + 2) return url;
+  if (login === -1) return url;
+  // A stray "?" or "#" may split the password off the path, so a login address keeps nothing after it.
+  if (segments.length <= login + 2 && cut === -1) return url;
   return `${segments.slice(0, login + 2).join('/')}/[redacted]`;
 }
