@@ -1,6 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineElements } from '../../app/define';
+import './account-popups.css';
 import type { Navigator } from '../../app/navigator-types';
 
 /** The one-time popup of a first login on this device; its texts are the same in both languages. */
@@ -19,7 +20,7 @@ export async function showGiftPopup(nav: Pick<Navigator, 'go' | 'current'>): Pro
           if (nav.current?.state !== 'app.dashboard') nav.go('app.dashboard', {}, { historyRoot: true, animate: false });
         },
       },
-      { text: 'Order now', cssClass: 'gift-order-now', handler: () => nav.go('app.free-tests') },
+      { text: 'Order now', cssClass: 'alert-button-positive', handler: () => nav.go('app.free-tests') },
     ],
   });
   await popup.present();
