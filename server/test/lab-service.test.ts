@@ -78,8 +78,10 @@ describe('favourites', () => {
     expect(list.TestList).toEqual([]);
   });
 
-  it('refuses to save an unknown test', async () => {
-    expect((await lab.get(`/api/tests/SaveUserFavoriteTest/${lina.USER_ID}/999999`, lina.TOKEN)).status).toBe(404);
+  it.each(['SaveUserFavoriteTest', 'DeleteTestFromUserFavorite'])('%s refuses an unknown test with a JSON error', async (request) => {
+    const reply = await lab.get(`/api/tests/${request}/${lina.USER_ID}/999999`, lina.TOKEN);
+    expect(reply.status).toBe(404);
+    expect(await reply.json()).toHaveProperty('error');
   });
 });
 

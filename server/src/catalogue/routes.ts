@@ -64,7 +64,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
   app.get<{ Params: { userId: string; testId: string } }>('/api/tests/DeleteTestFromUserFavorite/:userId/:testId', async (request) => {
     const userId = parseId(request.params.userId, 'UserID');
     requireUser(db, request, userId);
-    const testId = parseId(request.params.testId, 'TestID');
+    const testId = knownTest(request.params.testId);
     db.prepare('DELETE FROM favorites WHERE user_id = ? AND test_id = ?').run(userId, testId);
     return true;
   });
