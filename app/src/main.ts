@@ -56,6 +56,7 @@ async function start(): Promise<void> {
     session: Session,
     nav,
     dialogs,
+    rating,
     events: appEvents,
     settings: deferredSettings.settings,
     backButton,
@@ -112,7 +113,7 @@ async function start(): Promise<void> {
     logException,
   });
   deferredSettings.resolve(store);
-  (window as unknown as { talvix?: unknown }).talvix = { context, rating };
+  (window as unknown as { talvix?: unknown }).talvix = { context };
 }
 
 start().catch((error: unknown) => logException(error, 'start-up'));

@@ -22,6 +22,9 @@ export interface Dialogs {
   toast(text: string, hideDelay?: number): void;
 }
 
+/** The app's dialog service: the shell can also close the open dialog as cancelled. */
+export type AppDialogs = Dialogs & { dismissDialog(): boolean };
+
 export interface OpenDialog {
   id: number;
   option: DisplayOption;

@@ -2,7 +2,8 @@ import { inject, type InjectionKey } from 'vue';
 import type { GlobalVariable, RootValues, SessionRecord } from './globals';
 import type { Navigator } from './navigator-types';
 import type { BackButton } from './back-button';
-import type { Dialogs } from './dialogs';
+import type { AppDialogs } from './dialogs';
+import type { AppRating } from '../platform/app-rating';
 import type { AppEvents } from '../shared/events';
 import type { AppSettings } from '../shared/app-settings';
 
@@ -12,7 +13,9 @@ export interface ScreenContext {
   root: RootValues;
   session: { UserID: number | '' };
   nav: Navigator;
-  dialogs: Dialogs;
+  dialogs: AppDialogs;
+  /** The store's rating prompt, with the deployment's store addresses. */
+  rating: AppRating;
   events: AppEvents;
   settings: AppSettings;
   /** The hardware back button (the browser's back and Escape reach it too). */

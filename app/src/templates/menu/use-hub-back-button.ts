@@ -25,15 +25,13 @@ async function closeSideMenu(): Promise<boolean> {
 
 /** Installs the hubs' back button handler for as long as the calling page lives. */
 export function useHubBackButton(ctx: Pick<ScreenContext, 'g' | 'nav' | 'dialogs' | 'backButton' | 'logException'>): void {
-  // The shared dialog service can close its open dialog; the screen context types it without that.
-  const dialogs = ctx.dialogs as ScreenContext['dialogs'] & { dismissDialog?: () => boolean };
   const handler = hubBackHandler({
     g: ctx.g,
     nav: ctx.nav,
     dialogs: ctx.dialogs,
     ...domClosers(document),
     sideMenu: closeSideMenu,
-    dialog: () => dialogs.dismissDialog?.() ?? false,
+    dialog: () => ctx.dialogs.dismissDialog(),
     exitApp: () => exitApp(),
   });
   const off = ctx.backButton.register(HUB_BACK_PRIORITY, () => {
