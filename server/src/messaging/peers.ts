@@ -15,6 +15,11 @@ export interface ServerPeer {
 
 const GROUP_PATTERN = /^[\w .-]{1,64}$/;
 
+/** A name fit for the user part of an address: its own "@" or "/" would make the address name another peer. */
+export function addressName(name: string): string {
+  return name.replace(/[@/]/g, '-');
+}
+
 /** Staff ids are kept apart from patient ids, which may share numbers. */
 export function peerIdOf(identity: PeerIdentity): number | string {
   return identity.staff ? `staff-${identity.userId}` : identity.userId;
@@ -23,7 +28,7 @@ export function peerIdOf(identity: PeerIdentity): number | string {
 export function registerPeer(identity: PeerIdentity, claimedGroup: unknown): ServerPeer {
   return {
     id: peerIdOf(identity),
-    user: identity.firstName,
+    user: addressName(identity.firstName),
     group: typeof claimedGroup === 'string' && GROUP_PATTERN.test(claimedGroup) ? claimedGroup : 'Talvix',
     name: identity.fullName,
     type: identity.staff ? 'staff' : 'patient',

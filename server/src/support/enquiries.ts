@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.js';
+import { addressName } from '../messaging/peers.js';
 
 export const MAX_MESSAGE_LENGTH = 1000;
 
@@ -89,7 +90,8 @@ export function userEnquiries(db: Database, userId: number): EnquiryRecord[] {
 }
 
 function toDeskEnquiry(row: EnquiryRow): DeskEnquiry {
-  return { ...toEnquiry(row), FirstName: row.first_name, LastMessageTime: row.last_message_at };
+  // The desk addresses its answers with this name, so it takes the form the messaging server gives it.
+  return { ...toEnquiry(row), FirstName: addressName(row.first_name), LastMessageTime: row.last_message_at };
 }
 
 /** Every enquiry for the support desk: unanswered first, then newest first. */
