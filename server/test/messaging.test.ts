@@ -7,6 +7,7 @@ import type { LabServer } from './support/lab-server.js';
 interface Wire {
   from: string;
   data: unknown;
+  direct?: string;
 }
 
 let lab: LabServer;
@@ -59,7 +60,7 @@ describe('addresses of peers whose names hold address separators', () => {
     await settle();
 
     expect(atStaff.map((m) => idOf(m.from))).toEqual([String(lina.USER_ID)]);
-    expect(atLina.map((m) => m.data)).toEqual(['answer']);
+    expect(atLina.map((m) => [m.data, m.direct])).toEqual([['answer', `Eve/${amal.USER_ID}/@x`]]);
     expect(atAmal).toEqual([]);
   });
 });

@@ -53,8 +53,9 @@ export function viewOf(peer: ServerPeer, viewerIsStaff: boolean): Record<string,
 export function targetIdOf(to: unknown): string | undefined {
   if (typeof to === 'number') return String(to);
   if (typeof to !== 'string' || to === '') return undefined;
-  const slash = to.indexOf('/');
+  const slash = to.lastIndexOf('/');
   if (slash < 0) return undefined;
-  const id = to.slice(slash + 1).split('/')[0];
+  // An address ends in "/" and the id, while a client may write a user name that holds "/" itself.
+  const id = to.slice(slash + 1);
   return id === '' ? undefined : id;
 }

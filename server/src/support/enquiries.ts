@@ -1,5 +1,4 @@
 import type { Database } from '../db/database.js';
-import { addressName } from '../messaging/peers.js';
 
 export const MAX_MESSAGE_LENGTH = 1000;
 
@@ -90,8 +89,7 @@ export function userEnquiries(db: Database, userId: number): EnquiryRecord[] {
 }
 
 function toDeskEnquiry(row: EnquiryRow): DeskEnquiry {
-  // The desk addresses its answers with this name, so it takes the form the messaging server gives it.
-  return { ...toEnquiry(row), FirstName: addressName(row.first_name), LastMessageTime: row.last_message_at };
+  return { ...toEnquiry(row), FirstName: row.first_name, LastMessageTime: row.last_message_at };
 }
 
 /** Every enquiry for the support desk: unanswered first, then newest first. */
