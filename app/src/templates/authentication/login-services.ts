@@ -3,7 +3,6 @@ import { http } from '../../shared/http';
 import { Login } from '../../shared/lab-api';
 import type { LoginReply, LoginServices } from './login-steps';
 import { accountDevice } from './account-device';
-import { showGiftPopup } from './gift-popup';
 
 /** The services signing in uses, from the screen context of the page that signs in. */
 export function useLoginServices(): LoginServices {
@@ -18,7 +17,9 @@ export function useLoginServices(): LoginServices {
     dialogs: ctx.dialogs,
     chat: ctx.chat,
     Login: (email, password) => new Promise<LoginReply>((resolve) => Login(http, email, password, resolve)),
-    showGiftPopup: () => void showGiftPopup(ctx.nav).catch((error: unknown) => ctx.logException(error, 'gift popup')),
+    // The popup shows once per device, so its code loads only then.
+    showGiftPopup: () => void import('./gift-popup').then(({ showGiftPopup }) => showGiftPopup(ctx.nav))
+      .catch((error: unknown) => ctx.logException(error, 'gift popup')),
     logException: ctx.logException,
   };
 }
