@@ -108,6 +108,7 @@ describe('orders', () => {
   it('shows the demo orders in every state, completed tests with a report name', async () => {
     const all = [...(await orders(amal)).PendingBookings, ...(await orders(amal)).ConfirmedBookings, ...(await orders(omar)).ConfirmedBookings];
     const tests = all.flatMap((b) => b.TestsOrders.OrderdTest);
+    for (const b of all) expect(b.TestsOrders.OrderdTest.every((t) => t.OrderID === b.OrderID)).toBe(true);
     expect(new Set(tests.map((t) => t.TestStatusId))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6]));
     for (const t of tests) {
       expect(t).toMatchObject({ OrderDetailId: expect.any(Number), TestStatus: expect.any(String), TestPerformedLab: expect.any(String), TestMethod: expect.any(String), TestSampleDescription: expect.any(String), TurnAroundTime: expect.any(String) });

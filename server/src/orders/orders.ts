@@ -4,6 +4,8 @@ import type { Database } from '../db/database.js';
 import { randomFileName } from '../files/file-names.js';
 
 export interface OrderedTest {
+  /** The booking's number, repeated on each of its tests for the test's own card. */
+  OrderID: number;
   OrderDetailId: number;
   TestID: number;
   TestName: string;
@@ -97,6 +99,7 @@ export function userOrders(db: Database, userId: number): OrdersReply {
       bookings.push(booking);
     }
     booking.TestsOrders.OrderdTest.push({
+      OrderID: row.order_id,
       OrderDetailId: row.detail_id,
       TestID: row.test_id,
       TestName: row.name,
