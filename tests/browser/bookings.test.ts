@@ -103,7 +103,9 @@ describe('bookings, reports and notifications of a demo patient', () => {
     await bookings.locator('.registered-bookings .booking-row').first().waitFor();
     expect(await bookings.locator('ion-title').textContent()).toBe('الحجوزات');
     await screenshotOf(page, 'app.bookings', 'bookings-registered-ar');
-    await bookings.locator('.tab-confirmed').click();
+    // Chosen from the keyboard, the tab shows its own list, not only its own underline.
+    await bookings.locator('.tab-confirmed button').press('Enter');
+    await bookings.locator('.confirmed-bookings .booking-row').first().waitFor();
     await threeTestBooking(page).locator('.booking-open').click();
     await screen(page, 'app.bookingDetails').locator('.test-card').first().waitFor();
     // The state texts are the laboratory's fixed English ones in every language.

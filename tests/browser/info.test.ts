@@ -37,8 +37,8 @@ describe('about, contact and follow-us screens', () => {
     expect(await about.locator('.milestones li').count()).toBe(12);
     expect(await about.locator('.milestones h2').textContent()).toBe('محطات تاريخية');
     await screenshotOf(page, 'app.aboutus', 'about-milestones-ar');
-    await about.locator('.about-tab-2').click();
-    expect(await about.locator('.awards li').count()).toBe(7);
+    await about.locator('.about-tab-2 button').press('Enter');
+    await expect.poll(() => about.locator('.awards li').count()).toBe(7);
     expect(await about.locator('.awards h2').textContent()).toBe('الجوائز والاعتمادات');
     await screenshotOf(page, 'app.aboutus', 'about-awards-ar');
     await context.close();

@@ -6,3 +6,8 @@ export function selectTabAfterStart(select: (index: number) => void, index: numb
   const timer = setTimeout(() => select(typeof index === 'number' ? index : 0), TAB_SELECT_DELAY_MS);
   return () => clearTimeout(timer);
 }
+
+/** The tab a segment's change event chose, whether by tap, swipe or keyboard. */
+export function segmentTab(event: Event): number {
+  return Number((event as CustomEvent<{ value?: string | number }>).detail?.value ?? 0);
+}
