@@ -151,7 +151,8 @@ describe('desk live messages', () => {
 
   it.each([
     ['another patient', '5', 0, [12]],
-    ['the same patient about another enquiry', '3', 11, [11, 9]],
+    ['the same patient about another enquiry', '3', 11, [11]],
+    ['the same patient about an enquiry not listed yet', '3', 1e36, [11, 9]],
   ])('flags instead of showing a message from %s', async (_case, senderId, recordEnquiry, unread) => {
     const { ctrl } = await signedIn();
     await ctrl.openEnquiry(9);

@@ -163,7 +163,9 @@ export function deskCtrl({ api, link, store, now = () => new Date() }: DeskDeps)
       open.IsAnswered = false;
     } else {
       const theirs = state.enquiries.filter((e) => String(e.UserID) === message.senderId);
-      for (const enquiry of theirs) if (!state.unread.includes(enquiry.UserEnquiryID)) state.unread.push(enquiry.UserEnquiryID);
+      const named = theirs.filter((e) => e.UserEnquiryID === recordEnquiry);
+      // a message naming one of the patient's enquiries flags that one alone
+      for (const enquiry of named.length > 0 ? named : theirs) if (!state.unread.includes(enquiry.UserEnquiryID)) state.unread.push(enquiry.UserEnquiryID);
     }
     void loadEnquiries();
   }

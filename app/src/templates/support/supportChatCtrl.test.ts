@@ -85,12 +85,12 @@ describe('support chat loading', () => {
 
   it('reads the texts of the chosen language', () => {
     const { ctrl } = chatScreen();
-    expect(ctrl.state.texts).toEqual({ title: 'Talk to Support', admin: 'Support', me: 'Me', write_message: 'Write your message here' });
+    expect(ctrl.state.texts).toEqual({ title: 'Talk to Support', admin: 'Support', me: 'Me', write_message: 'Write your message here', send: 'Send' });
   });
 });
 
 describe('SendChatMessage', () => {
-  it('posts, shows and relays a message to Support', () => {
+  it('posts, shows and relays a message to Support, naming the open enquiry', () => {
     const { ctrl, api, client, scrollToBottom } = chatScreen();
     ctrl.state.currentMessage = '  When is my report due?  ';
     ctrl.SendChatMessage(ctrl.state.currentMessage);
@@ -100,7 +100,7 @@ describe('SendChatMessage', () => {
       UserName: '',
       DateTime: '2026-03-02T10:00:00.000Z',
       UserID: 0,
-      UserEnquiryID: 0,
+      UserEnquiryID: 11,
       EnquiryResponseID: 0,
       UserEnquiryTypeID: 0,
       MessageType: 'user',

@@ -137,7 +137,8 @@ export function supportChatCtrl(deps: SupportChatDeps): SupportChatCtrl {
       UserName: '',
       DateTime: now().toISOString(),
       UserID: 0,
-      UserEnquiryID: 0,
+      // the desk files a live message under the enquiry it names
+      UserEnquiryID: state.SelectedItem?.UserEnquiryID ?? 0,
       EnquiryResponseID: 0,
       UserEnquiryTypeID: 0,
       MessageType: 'user',
