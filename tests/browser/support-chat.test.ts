@@ -138,6 +138,7 @@ describe('support enquiries, chat and the support desk', () => {
     const chat = screen(patient.page, 'app.supportchat');
     await chat.locator('.entry-other').first().waitFor();
     expect(await chat.locator('.entry-other .byline').first().textContent()).toMatch(/^الدعم, /);
+    expect(await chat.getByRole('button', { name: 'إرسال' }).count()).toBe(1);
     await shot(patient.page, 'support-chat-ar');
     await patient.context.close();
   });

@@ -350,6 +350,7 @@ export const ar: LanguageTable = {
     admin: 'الدعم',
     me: 'أنا',
     write_message: 'اكتب رسالتك هنا',
+    send: 'إرسال',
   },
   SupportScreen: {
     title: 'الدعم',
@@ -380,6 +381,9 @@ export const ar: LanguageTable = {
     title: 'اتصل بنا',
     heading: 'يسعدنا أن نسمع منك',
     our_team: 'تواصل مع فريقنا:',
+    call_action: 'اتصل بالمختبر',
+    email_action: 'أرسل بريدًا إلكترونيًا إلى',
+    sms_action: 'أرسل رسالة نصية إلى',
     address: 'العنوان:',
     address_text:
       'مختبرات كويلاريس الطبية<br>شارع الوصل، جميرا 1<br>ص.ب 48215، دبي<br>الإمارات العربية المتحدة<br><br><b>ساعات العمل:</b><br>من السبت إلى الخميس: 7:00 صباحًا - 10:00 مساءً<br>الجمعة: 4:00 عصرًا - 10:00 مساءً',

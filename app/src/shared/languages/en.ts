@@ -365,6 +365,7 @@ export const en = {
     admin: 'Support',
     me: 'Me',
     write_message: 'Write your message here',
+    send: 'Send',
   },
   SupportScreen: {
     title: 'Support',
@@ -395,6 +396,9 @@ export const en = {
     title: 'Contact Us',
     heading: 'We love to hear from you',
     our_team: 'Contact Our Team:',
+    call_action: 'Call the laboratory',
+    email_action: 'Write an e-mail to',
+    sms_action: 'Send a text message to',
     address: 'Address:',
     address_text:
       'Quellaris Medical Laboratories<br>Al Wasl Road, Jumeirah 1<br>P.O. Box 48215, Dubai<br>United Arab Emirates<br><br><b>Opening Hours:</b><br>Saturday to Thursday: 7:00 AM - 10:00 PM<br>Friday: 4:00 PM - 10:00 PM',
