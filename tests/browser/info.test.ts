@@ -55,6 +55,9 @@ describe('about, contact and follow-us screens', () => {
     await screenshotOf(page, 'app.contractUs', 'contact-en');
 
     const { telephone, email } = await contactSettings(page);
+    // Each action tells a screen reader what it does, not only the address it shows.
+    expect(await contact.getByRole('button', { name: `Write an e-mail to ${email}` }).count()).toBe(1);
+    expect(await contact.getByRole('button', { name: `Send a text message to ${telephone}` }).count()).toBe(1);
     await contact.locator('.call-fab').click();
     await contact.locator('.sms-row').click();
     await contact.locator('.email-row').click();
@@ -72,6 +75,7 @@ describe('about, contact and follow-us screens', () => {
     await openFromMenu(page, 'app.settings', 'CallUs');
     await expect.poll(() => contact.locator('.contact-title').textContent()).toBe('اتصل بنا');
     await screenshotOf(page, 'app.contractUs', 'contact-ar');
+    expect(await contact.getByRole('button', { name: 'اتصل بالمختبر' }).count()).toBe(1);
     await openFromMenu(page, 'app.contractUs', 'Dashbaord');
     expect(await page.locator('html').getAttribute('class')).not.toContain('header-transparent');
     await context.close();
