@@ -114,3 +114,43 @@ describe('response callbacks', () => {
     expect(plain).toEqual(['b', undefined]);
   });
 });
+
+describe('receiving', () => {
+  /** Hands a payload to the client as the connection would. */
+  const receive = (client: Client, payload: unknown): void => (client as unknown as { receive(p: unknown): void }).receive(payload);
+
+  function listening() {
+    const { client, sent } = onlineClient(1);
+    client.roster.add({ id: 9, user: 'Support', group: 'Talvix', name: 'Desk' });
+    const seen: string[] = [];
+    // a message is written with its sender, a peer event with the peer's own id
+    for (const event of ['message', 'presence', 'custom', 'addPeer', 'removePeer']) {
+      client.on(event, (m: WireMessage) => { seen.push(`${event}:${typeof m.from === 'object' ? `peer ${String(m.from.id)}` : String(m.from ?? m.id)}`); });
+    }
+    return { client, sent, seen };
+  }
+
+  it.each([
+    ['a text payload', 'hello', []],
+    ['a sender given as a number', { type: 'message', id: 'm', from: 9 }, []],
+    ['a message from a known peer', { type: 'message', id: 'm', from: 'Support@Talvix/9' }, ['message:peer 9']],
+    ['a message from an unknown peer', { id: 'm', from: 'Sara@Talvix/12' }, ['message:Sara@Talvix/12']],
+    ['a kind of its own', { type: 'custom', id: 'm', from: 'Support@Talvix/9' }, ['custom:peer 9']],
+    ['a presence without data', { type: 'presence', id: 'p', from: 'Sara@Talvix/12' }, []],
+    ['a presence of a new online peer', { type: 'presence', id: 'p', from: 'Sara@Talvix/12', data: { id: 12, user: 'Sara', group: 'Talvix', online: true } }, ['addPeer:12', 'presence:peer 12']],
+    ['a presence of a new peer without a group', { type: 'presence', id: 'p', from: 'Sara@Talvix/12', data: { id: 12, user: 'Sara', online: true } }, []],
+    ['a presence of a known peer going offline', { type: 'presence', id: 'p', from: 'Support@Talvix/9', data: { id: 9, online: false } }, ['removePeer:9', 'presence:Support@Talvix/9']],
+  ])('%s', (_case, payload, events) => {
+    const { client, seen } = listening();
+    receive(client, payload);
+    expect(seen).toEqual(events);
+  });
+
+  it('a presence of a known online peer changes its fields without an event and a probe is answered to the prober', () => {
+    const { client, sent, seen } = listening();
+    receive(client, { type: 'presence', id: 'p', from: 'Support@Talvix/9', probe: true, data: { id: '9', online: true, name: 'Night desk' } });
+    expect(client.roster.get(9)).toMatchObject({ name: 'Night desk' });
+    expect(seen).toEqual(['presence:peer 9']);
+    expect(sent).toEqual([expect.objectContaining({ type: 'presence', to: 'Support@Talvix/9', from: 'Amal@Talvix/1', data: expect.objectContaining({ id: 1 }) })]);
+  });
+});
