@@ -6,7 +6,7 @@ import type { CartDeps } from './cart';
 import { addTestToCart, cartCountText } from './cart';
 import type { MenuNavDeps } from './navigation';
 import { navigateLikeMenu } from './navigation';
-import { readTexts, refreshTextsWhileShown, showingText } from './texts';
+import { readTexts, refreshTextsWhileShown, sameTexts, showingText } from './texts';
 
 export const FAVORITES_REFRESH_MS = 1500;
 export const BUSY_LOWER_MS = 1000;
@@ -94,12 +94,14 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
   }
 
   function initializeViewTitles(): void {
-    state.texts = {
+    const texts: ListTexts = {
       ...readTexts(g.language, kind.textGroup, LIST_KEYS),
       title: readTexts(g.language, kind.titleGroup, ['title']).title,
       ...readTexts(g.language, 'Shared', ['AddedToCart', 'AlreadyExistsCart']),
       Empty: readTexts(g.language, 'MenuScreen', ['Empty']).Empty,
     };
+    // Unchanged words leave the screen as it is rather than redrawing it ten times a second.
+    if (!sameTexts(texts, state.texts)) state.texts = texts;
   }
 
   function showList(list: TestRecord[], total: unknown): void {

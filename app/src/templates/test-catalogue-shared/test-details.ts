@@ -10,7 +10,7 @@ import { findAndRemove } from '../../shared/user-state';
 import type { DetailsAction, DetailsLabels, DetailsScreen } from './details-family';
 import { DETAILS_FAMILY } from './details-family';
 import { navigateBackStyle } from './navigation';
-import { readTexts, refreshTextsWhileShown } from './texts';
+import { readTexts, refreshTextsWhileShown, sameTexts } from './texts';
 
 export interface TestDetailsDeps extends CartDeps {
   g: CartDeps['g'] & { language: string };
@@ -72,7 +72,7 @@ export function createTestDetails(screen: DetailsScreen, deps: TestDetailsDeps):
   function initializeViewTitles(): void {
     const labels = readTexts(g.language, row.textGroup, Object.values(row.labelKeys));
     const notices = readNotices();
-    state.texts = {
+    const texts: DetailsTexts = {
       title: readTexts(g.language, row.titleGroup, ['title']).title,
       heading: labels[row.labelKeys.heading],
       name: labels[row.labelKeys.name],
@@ -91,6 +91,8 @@ export function createTestDetails(screen: DetailsScreen, deps: TestDetailsDeps):
         RemoveFromCart: readTexts(g.language, 'CartScreen', ['remove_item']).remove_item,
       },
     };
+    // Unchanged words leave the screen as it is rather than redrawing it ten times a second.
+    if (!sameTexts(texts, state.texts)) state.texts = texts;
   }
 
   function readNotices(): { added: string; already: string } {

@@ -20,6 +20,20 @@ export function orNA(value: unknown): string {
   return value === undefined || value === null || String(value).trim() === '' ? 'N/A' : String(value);
 }
 
+/** Whether two text records (records of texts or of such records) hold the same words. */
+export function sameTexts(a: object, b: object): boolean {
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  return keys.every((key) => {
+    const x = left[key];
+    const y = right[key];
+    if (typeof x === 'object' && x !== null && typeof y === 'object' && y !== null) return sameTexts(x, y);
+    return x === y;
+  });
+}
+
 /** Copies the texts again every 100 ms while the screen is the one shown; returns the disposer. */
 export function refreshTextsWhileShown(read: () => void, isShown: () => boolean = () => true): () => void {
   const timer = setInterval(() => {
