@@ -77,14 +77,14 @@ describe('checkout', () => {
     expect(calls.SaveOrder).toHaveLength(0);
   });
 
-  it('opens the bookings under the success dialog and empties the cart on Ok', async () => {
+  it('opens the bookings as a new history under the success dialog and empties the cart on Ok', async () => {
     const { ctrl, dialogs, nav, g } = build();
     let closeDialog!: (outcome: 'ok') => void;
     dialogs.confirm.mockImplementationOnce(() => new Promise((resolve) => { closeDialog = resolve; }));
     const executed = { id: 'PAY-1', state: 'approved' };
     await expect(ctrl.opts.onAuthorize({ paymentID: 'PAY-1', payerID: 'P' }, executing(executed))).resolves.toBe(executed);
     expect(dialogs.confirm.mock.calls[0][0]).toEqual({ content: 'Payment was successful.', ok: 'Ok', icon: 'fa fa-check-circle', iconColor: 'green' });
-    expect(nav.go).toHaveBeenCalledWith('app.bookings');
+    expect(nav.go).toHaveBeenCalledWith('app.bookings', {}, { historyRoot: true });
     // Entering a screen closes the dialog shown, so the bookings must open before the dialog does.
     expect(nav.go.mock.invocationCallOrder[0]).toBeLessThan(dialogs.confirm.mock.invocationCallOrder[0]);
     expect(g.user.TestCart).toHaveLength(2);

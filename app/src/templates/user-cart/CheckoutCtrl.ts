@@ -97,7 +97,8 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
       const executed = await actions.payment.execute();
       if (executed) {
         // The bookings open first: a screen change closes any dialog, and this one belongs above the bookings.
-        deps.nav.go('app.bookings');
+        // They start a new history, so the back button cannot lead to the paid checkout and a second payment.
+        deps.nav.go('app.bookings', {}, { historyRoot: true });
         void deps.dialogs.confirm({ content: state.texts.paymentSuccess, ok: 'Ok', icon: 'fa fa-check-circle', iconColor: 'green' })
           .then((outcome) => {
             if (outcome === 'ok') emptyCart();
