@@ -119,6 +119,14 @@ describe('loginCtrl: fingerprint login', () => {
     expect(services.Login).toHaveBeenCalledWith('amal@example.com', 'sealed-copy');
   });
 
+  it('signs in with the password a record of an earlier version still holds, before it has moved to the secure store', async () => {
+    const { ctrl, services } = setup();
+    await ctrl.checkFingerprint();
+    services.storage.setItem('fingerprint', JSON.stringify({ ...amal, PASSWORD: 'amal-2026' }));
+    await ctrl.showAuth(null);
+    expect(services.Login).toHaveBeenCalledWith('amal@example.com', 'amal-2026');
+  });
+
   it('with no password in the secure store ends in "Input Required !!"', async () => {
     const { ctrl, services } = setup();
     await ctrl.checkFingerprint();

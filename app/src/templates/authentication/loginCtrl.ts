@@ -77,7 +77,9 @@ export function loginCtrl(deps: LoginDeps): LoginCtrl {
     }
     deps.g.user.Session = record;
     const email = String(record.EMAIL ?? '');
-    const password = email ? await passwordForFingerprint(deps.secure, email, result.key) : '';
+    // A record an earlier version wrote still carries the password until it has been moved to the secure store.
+    const legacy = typeof record.PASSWORD === 'string' ? record.PASSWORD : '';
+    const password = legacy || (email ? await passwordForFingerprint(deps.secure, email, result.key) : '');
     await LoginUser(event, email, password);
   }
 
