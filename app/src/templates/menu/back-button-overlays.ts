@@ -1,6 +1,6 @@
 import type { Closer } from './back-button-handler';
 
-type OverlayElement = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
+type OverlayElement = HTMLElement & { backdropDismiss?: boolean; dismiss(data?: unknown, role?: string): Promise<boolean> };
 type SlidingElement = HTMLElement & { getOpenAmount(): Promise<number>; close(): Promise<void> };
 
 const SELECT_OVERLAYS = '.select-alert, .select-action-sheet, .select-popover, .select-modal';
@@ -14,7 +14,8 @@ function dismissTop(doc: Document, selector: string, exclude?: string): Closer {
   return async () => {
     const overlay = topOverlay(doc, selector, exclude);
     if (!overlay) return false;
-    await overlay.dismiss(undefined, 'cancel');
+    // An overlay that may not be dismissed (a loading overlay, the gift popup) holds the press, as on the device.
+    if (overlay.backdropDismiss !== false) await overlay.dismiss(undefined, 'cancel');
     return true;
   };
 }
