@@ -26,7 +26,7 @@ export async function chooseSource(texts: ProfileState['texts']): Promise<Pictur
 }
 
 /** One loading overlay with a text at a time; a new one replaces the one showing. */
-export function createLoadingOverlay(): { show(text: string, durationMs?: number): void; hide(): void } {
+export function createLoadingOverlay(): { show(text: string, durationMs?: number): () => void } {
   let current: Promise<HTMLIonLoadingElement> | null = null;
   const hide = (): void => {
     const showing = current;
@@ -39,8 +39,10 @@ export function createLoadingOverlay(): { show(text: string, durationMs?: number
       const created = loadingController.create({ message: text, duration: durationMs, cssClass: 'profile-loading' });
       current = created;
       void created.then((overlay) => overlay.present());
+      return () => {
+        if (current === created) hide();
+      };
     },
-    hide,
   };
 }
 

@@ -8,6 +8,8 @@ function setup(options: { source?: PictureSource | null; upload?: UploadResult; 
   const g = testGlobals();
   g.user.Session = { ...amal };
   const picture = { blob: new Blob(['jpeg']), url: 'blob:picture' };
+  /** The loading overlays shown, each with the closer that hides it alone. */
+  const overlays: { text: string; hide: ReturnType<typeof vi.fn> }[] = [];
   const deps = {
     g,
     session: { UserID: 7 as number | '' },
@@ -18,11 +20,17 @@ function setup(options: { source?: PictureSource | null; upload?: UploadResult; 
     upload: vi.fn(async () => options.upload ?? ({ ok: true, status: 200 } as UploadResult)),
     UpdatePostImage: vi.fn(async () => options.followUp),
     chooseSource: vi.fn(async () => (options.source === undefined ? 'camera' : options.source)),
-    overlay: { show: vi.fn(), hide: vi.fn() },
+    overlay: {
+      show: vi.fn((text: string, _durationMs?: number) => {
+        const hide = vi.fn();
+        overlays.push({ text, hide });
+        return hide;
+      }),
+    },
     alert: vi.fn(),
     now: () => 1767000000000,
   };
-  return { ctrl: profileCtrl(deps), deps, g, picture };
+  return { ctrl: profileCtrl(deps), deps, g, picture, overlays };
 }
 
 describe('profileCtrl: the name', () => {
@@ -64,7 +72,7 @@ describe('profileCtrl: the picture', () => {
   });
 
   it('shows the new picture at once, uploads it named by the time stamp and drops the overlay after 1500 ms', async () => {
-    const { ctrl, deps, g, picture } = setup({ source: 'library', followUp: { status: 200, data: 'Your profile picture has been updated.' } });
+    const { ctrl, deps, g, picture, overlays } = setup({ source: 'library', followUp: { status: 200, data: 'Your profile picture has been updated.' } });
     let finish: (result: UploadResult) => void = () => undefined;
     deps.upload.mockImplementation(() => new Promise<UploadResult>((resolve) => { finish = resolve; }));
     const done = ctrl.uploadImage();
@@ -79,9 +87,9 @@ describe('profileCtrl: the picture', () => {
       { fileKey: 'file', fileName: '1767000000000', mimeType: 'image/jpeg' },
     );
     await vi.advanceTimersByTimeAsync(1499);
-    expect(deps.overlay.hide).not.toHaveBeenCalled();
+    expect(overlays[0].hide).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(deps.overlay.hide).toHaveBeenCalledTimes(1);
+    expect(overlays[0].hide).toHaveBeenCalledTimes(1);
     finish({ ok: true, status: 200 });
     await done;
     expect(deps.UpdatePostImage).toHaveBeenCalledWith(7, 1767000000000);
@@ -98,5 +106,17 @@ describe('profileCtrl: the picture', () => {
     expect(deps.overlay.show).toHaveBeenLastCalledWith('System Error, cannot upload your image', 1000);
     expect(deps.alert).not.toHaveBeenCalled();
     expect(ctrl.state.profileImage).toBe('blob:picture');
+  });
+
+  it('a failure before 1500 ms keeps its overlay: only the upload\'s own overlay goes at 1500 ms', async () => {
+    const { ctrl, deps, overlays } = setup();
+    deps.upload.mockImplementation(() => new Promise<UploadResult>((resolve) => setTimeout(() => resolve({ ok: false, status: 0 }), 1000)));
+    const done = ctrl.takePhoto();
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(overlays.map((overlay) => overlay.text)).toEqual(['Uploading image...', 'System Error, cannot upload your image']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(overlays[0].hide).toHaveBeenCalledTimes(1);
+    expect(overlays[1].hide).not.toHaveBeenCalled();
   });
 });

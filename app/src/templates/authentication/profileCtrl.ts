@@ -26,7 +26,8 @@ export interface ProfileDeps {
   UpdatePostImage(userId: number | '', imageName: number): Promise<LoginReply>;
   /** The popup that asks for the picture's source; null when cancelled. */
   chooseSource(texts: ProfileState['texts']): Promise<PictureSource | null>;
-  overlay: { show(text: string, durationMs?: number): void; hide(): void };
+  /** Shows a loading overlay with a text, replacing the one showing; the answer hides this overlay only. */
+  overlay: { show(text: string, durationMs?: number): () => void };
   /** The system's alert box. */
   alert(text: string): void;
   now?: () => number;
@@ -80,10 +81,11 @@ export function profileCtrl(deps: ProfileDeps): ProfileCtrl {
     const picture = state.profilePicture;
     if (!picture) return;
     const e = state.texts.Errors;
-    deps.overlay.show(e.upload_image);
+    const hideUploading = deps.overlay.show(e.upload_image);
     const stamp = now();
     const address = deps.uploadAddress(deps.session.UserID, stamp);
-    setTimeout(() => deps.overlay.hide(), UPLOAD_OVERLAY_MS);
+    // Only the upload's own overlay goes: a failure shown meanwhile keeps its full 1000 ms.
+    setTimeout(hideUploading, UPLOAD_OVERLAY_MS);
     const result = await deps.upload(address, picture.blob, { fileKey: 'file', fileName: String(stamp), mimeType: 'image/jpeg' });
     if (!result.ok) {
       deps.overlay.show(e.upload_failed, FAILURE_OVERLAY_MS);
