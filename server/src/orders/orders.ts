@@ -37,9 +37,11 @@ export const STATUS_TEXTS: Readonly<Record<number, string>> = {
   6: 'Completed',
 };
 
-/** "2026-12-01 10:30" in the laboratory's clock (UTC). */
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** "2026-12-01 10:30" on the laboratory's own clock (the server's time zone, TZ), since the app shows it as it arrives. */
 export function bookingDate(date: Date): string {
-  return date.toISOString().slice(0, 16).replace('T', ' ');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
 /** Stores a new order of the given tests in order; the ids must already be known tests. */
