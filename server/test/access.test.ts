@@ -31,6 +31,14 @@ describe('login', () => {
     expect(JSON.stringify(session)).not.toMatch(/scrypt|PASSWORD|amal-2026/i);
   });
 
+  it('takes a password holding "/", "?", "#", "%", "+" or a blank from its one percent-encoded segment', async () => {
+    const password = 'a/b?c#d%e f+g';
+    const record = { FullName: 'Odd Password', Email: 'odd@example.com', MobileNo: '0501112244', DOB: '01/01/1990', Password: password, CPassword: password };
+    const id = (await (await lab.post('/api/patient/RegisterUser', record)).json()) as number;
+    expect((await lab.signIn(record.Email, password)).USER_ID).toBe(id);
+    expect((await lab.get(`/api/patient/Login/${record.Email}/${encodeURIComponent('a/b?c#d%e f')}`)).status).toBe(401);
+  });
+
   it.each([
     ['a wrong password', AMAL.email, 'amal-2025'],
     ['an unknown e-mail', 'nobody@example.com', 'amal-2026'],
@@ -62,6 +70,13 @@ describe('bearer tokens', () => {
       expect((await lab.get(path, omar.TOKEN)).status, path).toBe(403);
       expect((await lab.get(path, staffToken)).status, path).toBe(403);
     }
+  });
+
+  it('refuses the conversation of an enquiry and the two posts without a token', async () => {
+    const [enquiry] = (await (await lab.get(`/api/support/GetAllUserQuiries/${amal.USER_ID}`, amal.TOKEN)).json()) as { UserEnquiryID: number }[];
+    expect((await lab.get(`/api/support/GetChatByEnquiryID/${enquiry.UserEnquiryID}/`)).status).toBe(401);
+    expect((await lab.post('/api/support/SubmitQuery', { EnquiryTypeID: '1', Message: 'hi', UserID: amal.USER_ID, QueryTypeName: 'General Enquiry' })).status).toBe(401);
+    expect((await lab.post('/api/support/SendMessage', { UserEnquiryID: enquiry.UserEnquiryID, Message: 'hi', UserID: amal.USER_ID, EnquiryTypeID: 1 })).status).toBe(401);
   });
 
   it('keeps one patient out of another\'s enquiry conversation and posts', async () => {
