@@ -1,7 +1,7 @@
 export interface LoginLimits {
   /** Failed attempts allowed for one account within the window. */
   perAccount: number;
-  /** Attempts allowed from one address within the window. */
+  /** Failed attempts allowed from one address within the window; patients behind one public address can all sign in. */
   perAddress: number;
   windowMs: number;
 }
@@ -14,13 +14,13 @@ interface Window {
 }
 
 export interface LoginLimiter {
-  /** Counts an attempt from the address; false when the account or address is over its limit. */
+  /** False when the account or the address has used up its failed attempts. */
   attempt(account: string, address: string): boolean;
-  failed(account: string): void;
+  failed(account: string, address: string): void;
   succeeded(account: string): void;
 }
 
-/** Fixed-window counters kept in memory: failures per account, all attempts per address. */
+/** Fixed-window counters kept in memory: failures per account and per address. */
 export function createLoginLimiter(limits: LoginLimits = DEFAULT_LOGIN_LIMITS, now: () => number = Date.now): LoginLimiter {
   const accounts = new Map<string, Window>();
   const addresses = new Map<string, Window>();
@@ -36,12 +36,11 @@ export function createLoginLimiter(limits: LoginLimits = DEFAULT_LOGIN_LIMITS, n
   };
   return {
     attempt(account, address) {
-      const byAddress = current(addresses, address);
-      byAddress.count += 1;
-      return byAddress.count <= limits.perAddress && current(accounts, account).count < limits.perAccount;
+      return current(addresses, address).count < limits.perAddress && current(accounts, account).count < limits.perAccount;
     },
-    failed(account) {
+    failed(account, address) {
       current(accounts, account).count += 1;
+      current(addresses, address).count += 1;
     },
     succeeded(account) {
       accounts.delete(account);

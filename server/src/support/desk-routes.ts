@@ -27,7 +27,7 @@ export function registerDeskRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const staff = db.prepare('SELECT id, email, name, password_hash FROM staff WHERE email = ?').get(email) as StaffRow | undefined;
     const right = await verifyPassword(password, staff?.password_hash);
     if (!staff || !right) {
-      limiter.failed(account);
+      limiter.failed(account, request.ip);
       throw new HttpError(401, 'invalid credentials');
     }
     limiter.succeeded(account);

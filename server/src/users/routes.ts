@@ -18,7 +18,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const user = findUserByEmail(db, account);
     const right = await verifyPassword(request.params.password, user?.password_hash);
     if (!user || !right) {
-      limiter.failed(account);
+      limiter.failed(account, request.ip);
       request.log.info('login refused');
       throw new HttpError(401, 'invalid credentials');
     }
