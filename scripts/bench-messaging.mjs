@@ -1,8 +1,11 @@
 // Messaging benchmark: N patients each send one chat relay a second to the staff, who answer it; prints the round trip
 // latency, messages lost and the server's heap per connection, beside a bare Socket.IO relay (the floor) in the same run.
-// Usage: npm run bench:messaging [-- --sizes=1000,5000,10000 --seconds=8 --staff=4 --workers=8]
+// The server under test runs alone in its own process on its own cores; the clients run in worker processes on the rest.
+// Usage: npm run bench:messaging [-- --sizes=1000,5000,10000 --seconds=8 --warmup=2 --staff=2 --workers=8 --server-cpus=2 --cpu-prof=DIR --timeline --module=PATH]
 import { fork, spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { availableParallelism } from 'node:os';
+import { resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 
 const SCRIPT = fileURLToPath(import.meta.url);
@@ -24,6 +27,13 @@ const reply = (child, type) => new Promise((resolve) => {
   child.on('message', on);
 });
 
+/** Pins every thread of a child process to the given cores, so the load generator never runs on the server's. */
+function pin(child, cpus) {
+  if (!cpus) return;
+  const result = spawnSync('taskset', ['-a', '-p', '-c', cpus, String(child.pid)], { encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`taskset failed: ${result.stderr || result.error?.message}`);
+}
+
 // ---------------------------------------------------------------- server process
 async function runServer() {
   const kind = args.kind;
@@ -31,7 +41,8 @@ async function runServer() {
   let port;
   let close;
   if (kind === 'talvix') {
-    const { createMessagingServer } = await import('../server/src/messaging/index.ts');
+    const module = args.module ? pathToFileURL(resolve(args.module)).href : '../server/src/messaging/index.ts';
+    const { createMessagingServer } = await import(module);
     const server = await createMessagingServer({
       port: 0,
       host: '127.0.0.1',
@@ -90,6 +101,11 @@ async function runClients() {
   const isStaff = args.staff === 'true';
   const sockets = [];
   const latencies = [];
+  // when each measured message was sent, in ms since the start signal, for the per-second timeline
+  const sentAt = [];
+  let startedAt = 0;
+  // messages sent while the server's hot path is still being compiled are counted but not timed
+  const warmup = Number(args.warmup) * 1000;
   let sent = 0;
   let received = 0;
   let sending = false;
@@ -116,9 +132,13 @@ async function runClients() {
       });
     } else {
       socket.on('message', (message) => {
+        const now = performance.now();
         const [, at] = String(message.data).split(':');
         received += 1;
-        latencies.push(performance.now() - Number(at));
+        const sentMs = Number(at) - startedAt;
+        if (sentMs < warmup) return;
+        latencies.push(now - Number(at));
+        sentAt.push(sentMs - warmup);
       });
     }
     sockets.push({ socket, index, address });
@@ -132,6 +152,7 @@ async function runClients() {
   process.on('message', (message) => {
     if (message.type === 'start' && !isStaff) {
       sending = true;
+      startedAt = performance.now();
       for (const { socket, index, address } of sockets) {
         const tick = () => {
           if (!sending) return;
@@ -149,7 +170,7 @@ async function runClients() {
       sending = false;
       for (const timer of timers) clearTimeout(timer);
     }
-    if (message.type === 'report') send({ type: 'report', sent, received, latencies });
+    if (message.type === 'report') send({ type: 'report', sent, received, latencies, sentAt, cpu: process.cpuUsage() });
     if (message.type === 'close') {
       for (const { socket } of sockets) socket.close();
       process.exit(0);
@@ -165,26 +186,33 @@ function percentile(sorted, p) {
 }
 
 async function measure(kind, patients, options) {
-  const server = fork(SCRIPT, ['--role=server', `--kind=${kind}`], { execArgv: ['--import', 'tsx', '--expose-gc'] });
-  const { port } = await reply(server, 'ready');
+  const profile = options.cpuProf ? ['--cpu-prof', `--cpu-prof-dir=${options.cpuProf}/${kind}-${patients}`] : [];
+  const server = fork(SCRIPT, ['--role=server', `--kind=${kind}`, ...(options.module ? [`--module=${options.module}`] : [])], { execArgv: ['--import', 'tsx', '--expose-gc', ...profile] });
+  const serverReady = reply(server, 'ready');
+  pin(server, options.serverCpus);
+  const { port } = await serverReady;
   const url = `http://127.0.0.1:${port}`;
   server.send({ type: 'heap' });
   const before = (await reply(server, 'heap')).bytes;
 
   const children = [];
   const start = (extra) => {
-    const child = fork(SCRIPT, ['--role=clients', `--kind=${kind}`, `--url=${url}`, `--staffCount=${options.staff}`, ...extra], { execArgv: [] });
+    const child = fork(SCRIPT, ['--role=clients', `--kind=${kind}`, `--url=${url}`, `--staffCount=${options.staff}`, `--warmup=${options.warmup}`, ...extra], { execArgv: [] });
     children.push(child);
-    return reply(child, 'ready');
+    const ready = reply(child, 'ready');
+    pin(child, options.clientCpus);
+    return ready;
   };
   const staffReady = Array.from({ length: options.staff }, (_, j) => start(['--staff=true', `--first=${j}`, '--count=1']));
   await Promise.all(staffReady);
   const perWorker = Math.ceil(patients / options.workers);
   const patientWorkers = [];
+  const patientsReady = [];
   for (let first = 0; first < patients; first += perWorker) {
     patientWorkers.push(children.length);
-    await start(['--staff=false', `--first=${first + 1000}`, `--count=${Math.min(perWorker, patients - first)}`]);
+    patientsReady.push(start(['--staff=false', `--first=${first + 1000}`, `--count=${Math.min(perWorker, patients - first)}`]));
   }
+  await Promise.all(patientsReady);
   server.send({ type: 'heap' });
   const after = (await reply(server, 'heap')).bytes;
 
@@ -192,7 +220,7 @@ async function measure(kind, patients, options) {
   const cpuBefore = (await reply(server, 'cpu')).usage;
   const t0 = performance.now();
   for (const i of patientWorkers) children[i].send({ type: 'start' });
-  await sleep(options.seconds * 1000);
+  await sleep((options.warmup + options.seconds) * 1000);
   for (const i of patientWorkers) children[i].send({ type: 'stop' });
   await sleep(2000);
   const elapsed = (performance.now() - t0 - 2000) / 1000;
@@ -204,11 +232,23 @@ async function measure(kind, patients, options) {
     children[i].send({ type: 'report' });
     return answer;
   }));
+  // staff processes answer every relay, so they are the busiest of the load generator
+  const staffReports = await Promise.all(children.filter((_, i) => !patientWorkers.includes(i)).map((child) => {
+    const answer = reply(child, 'report');
+    child.send({ type: 'report' });
+    return answer;
+  }));
+  const clientCpu = Math.max(...[...reports, ...staffReports].map((r) => (r.cpu.user + r.cpu.system) / 1e6)) / (performance.now() - t0) * 1000;
   for (const child of children) child.send({ type: 'close' });
   server.send({ type: 'close' });
   await reply(server, 'closed');
 
   const latencies = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  if (options.timeline) {
+    const seconds = [];
+    for (const r of reports) r.latencies.forEach((latency, i) => (seconds[Math.floor(r.sentAt[i] / 1000)] ??= []).push(latency));
+    console.log(`${kind} ${patients} p99 by second: ${seconds.map((l) => percentile(l.sort((a, b) => a - b), 99).toFixed(1)).join(' ')}`);
+  }
   const sent = reports.reduce((n, r) => n + r.sent, 0);
   const received = reports.reduce((n, r) => n + r.received, 0);
   return {
@@ -220,32 +260,45 @@ async function measure(kind, patients, options) {
     lost: sent - received,
     heapPerConnection: (after - before) / (patients + options.staff),
     serverCpu,
+    clientCpu,
   };
 }
 
 function row(result) {
   const kb = (result.heapPerConnection / 1024).toFixed(1);
-  return `${result.kind.padEnd(7)} ${String(result.patients).padStart(6)}  ${result.rate.toFixed(0).padStart(8)} msg/s  p50 ${result.p50.toFixed(2).padStart(7)} ms  p99 ${result.p99.toFixed(2).padStart(7)} ms  lost ${String(result.lost).padStart(5)}  heap ${kb.padStart(6)} KB/conn  server cpu ${(result.serverCpu * 100).toFixed(0).padStart(3)}%`;
+  return `${result.kind.padEnd(7)} ${String(result.patients).padStart(6)}  ${result.rate.toFixed(0).padStart(8)} msg/s  p50 ${result.p50.toFixed(2).padStart(7)} ms  p99 ${result.p99.toFixed(2).padStart(7)} ms  lost ${String(result.lost).padStart(5)}  heap ${kb.padStart(6)} KB/conn  server cpu ${(result.serverCpu * 100).toFixed(0).padStart(3)}%  busiest client cpu ${(result.clientCpu * 100).toFixed(0).padStart(3)}%`;
 }
 
 async function runMain() {
-  const hard = spawnSync('sh', ['-c', 'ulimit -Hn'], { encoding: 'utf8' }).stdout.trim();
+  const sizes = (args.sizes ?? '1000,5000,10000').split(',').map(Number);
+  // the server holds one descriptor per client; each worker holds its share
+  const needed = Math.max(...sizes) + 1024;
   const soft = spawnSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' }).stdout.trim();
-  if (!process.env.BENCH_MESSAGING_LIMIT_RAISED && soft !== 'unlimited' && soft !== hard) {
-    // every loopback connection holds two descriptors: raise the soft limit to the hard one and start again
-    const again = spawnSync('sh', ['-c', 'ulimit -n "$(ulimit -Hn)"; exec "$0" "$@"', process.execPath, SCRIPT, ...process.argv.slice(2)], {
+  if (!process.env.BENCH_MESSAGING_LIMIT_RAISED && soft !== 'unlimited' && Number(soft) < needed) {
+    // raise the limit (beyond the hard one where allowed, else up to it) and start again
+    const again = spawnSync('sh', ['-c', `ulimit -n ${needed} 2>/dev/null || ulimit -n "$(ulimit -Hn)"; exec "$0" "$@"`, process.execPath, SCRIPT, ...process.argv.slice(2)], {
       stdio: 'inherit',
       env: { ...process.env, BENCH_MESSAGING_LIMIT_RAISED: '1' },
     });
     process.exit(again.status ?? 1);
   }
+  const cpus = availableParallelism();
+  const serverCpus = Math.min(Number(args['server-cpus'] ?? 2), cpus - 1);
+  const hasTaskset = spawnSync('taskset', ['--version']).status === 0;
   const options = {
-    sizes: (args.sizes ?? '1000,5000,10000').split(',').map(Number),
+    sizes,
     seconds: Number(args.seconds ?? 8),
+    warmup: Number(args.warmup ?? 2),
     staff: Number(args.staff ?? 2),
-    workers: Number(args.workers ?? 8),
+    workers: Number(args.workers ?? Math.max(1, Math.min(8, cpus - serverCpus - 2))),
+    serverCpus: hasTaskset ? `0-${serverCpus - 1}` : undefined,
+    clientCpus: hasTaskset ? `${serverCpus}-${cpus - 1}` : undefined,
+    cpuProf: args['cpu-prof'],
+    module: args.module,
+    timeline: args.timeline === 'true',
   };
-  console.log(`messaging relay, patient -> staff -> patient; ${options.staff} staff clients, ${options.seconds} s per run, open-file limit ${soft === hard ? soft : hard}`);
+  const placement = hasTaskset ? `server on cpus ${options.serverCpus}, clients on cpus ${options.clientCpus}` : 'no taskset: processes not pinned';
+  console.log(`messaging relay, patient -> staff -> patient; ${options.staff} staff clients, ${options.workers} patient workers, ${options.warmup} s warm-up + ${options.seconds} s timed per run, ${placement}, open-file limit ${soft}`);
   for (const patients of options.sizes) {
     const bare = await measure('bare', patients, options);
     console.log(row(bare));

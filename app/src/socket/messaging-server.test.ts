@@ -76,6 +76,36 @@ describe('presence and peers', () => {
     const [peer] = await removed;
     expect((peer as PeerRecord).id).toBe(17);
   });
+
+  it('a patient on two connections is answered on both and goes offline only when the last one leaves', async () => {
+    const staff = await join('support');
+    const phone = await join('amal');
+    const tablet = await join('amal');
+    const offline: WireMessage[] = [];
+    let wentOffline: () => void = () => undefined;
+    const gone = new Promise<void>((resolve) => (wentOffline = resolve));
+    staff.socket?.on('message', (message: WireMessage) => {
+      if (message.type !== 'presence' || (message.data as { online?: boolean }).online !== false) return;
+      offline.push(message);
+      wentOffline();
+    });
+    const both = [phone, tablet].map((client) => nextMessage(client, (m) => m.data === chat('to both')));
+    staff.sendMessage({ to: { id: 17 }, data: chat('to both'), direct: 'Amal' });
+    await Promise.all(both);
+
+    phone.disconnect();
+    const stillThere = nextMessage(tablet, (m) => m.data === chat('after the phone left'));
+    staff.sendMessage({ to: { id: 17 }, data: chat('after the phone left'), direct: 'Amal' });
+    await stillThere;
+    const listed = await new Promise<Record<string, unknown>>((resolve) => staff.getPeers((peers) => resolve(peers as Record<string, unknown>)));
+    expect(Object.keys(listed)).toContain('17');
+
+    tablet.disconnect();
+    await gone;
+    // an acknowledgement comes after every message the server sent before it
+    await new Promise((resolve) => staff.getPeers(resolve));
+    expect(offline.map((m) => m.from)).toEqual(['Amal@Talvix/17']);
+  });
 });
 
 describe('chat relays', () => {

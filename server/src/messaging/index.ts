@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
-import type { Socket } from 'socket.io';
+import type { DefaultEventsMap, Socket } from 'socket.io';
 import type { MessagingServer, MessagingServerOptions, PeerIdentity } from './types.js';
 import type { ServerPeer } from './peers.js';
 import { addressOf, registerPeer, targetIdOf, viewOf } from './peers.js';
@@ -17,36 +17,52 @@ const isRecord = (value: unknown): value is Fields => typeof value === 'object' 
 interface Registration {
   peer: ServerPeer;
   staff: boolean;
+  /** The peer's address, worked out once at announce rather than for every message. */
+  address: string;
 }
+
+/** A connected peer and the ids of its sockets (each socket is its own room); removed when the last one leaves. */
+interface Connected {
+  peer: ServerPeer;
+  sockets: string[];
+}
+
+interface PeerSocketData {
+  registration?: Registration;
+}
+
+type PeerSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, PeerSocketData>;
 
 /** Starts the Socket.IO messaging server; peers are known only by the identity their token proves. */
 export async function createMessagingServer(options: MessagingServerOptions): Promise<MessagingServer> {
   const http = createServer();
-  const io = new Server(http, { transports: ['websocket'], serveClient: false, maxHttpBufferSize: 64 * 1024 });
-  const registrations = new Map<string, Registration>();
-  const socketsOfPeer = new Map<string, Set<string>>();
-  const peers = new Map<string, ServerPeer>();
+  const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, PeerSocketData>(http, { transports: ['websocket'], serveClient: false, maxHttpBufferSize: 64 * 1024 });
+  const connected = new Map<string, Connected>();
 
-  function unregister(socket: Socket): void {
-    const registration = registrations.get(socket.id);
+  function unregister(socket: PeerSocket): void {
+    const registration = socket.data.registration;
     if (!registration) return;
-    registrations.delete(socket.id);
+    socket.data.registration = undefined;
     const key = String(registration.peer.id);
     void socket.leave(registration.staff ? STAFF_ROOM : PATIENT_ROOM);
-    const sockets = socketsOfPeer.get(key);
-    sockets?.delete(socket.id);
-    if (sockets && sockets.size > 0) return;
-    socketsOfPeer.delete(key);
-    peers.delete(key);
-    const gone = { type: 'presence', id: `offline-${key}-${Date.now().toString(36)}`, from: addressOf(registration.peer), data: { id: registration.peer.id, online: false } };
+    const entry = connected.get(key);
+    if (entry) {
+      const at = entry.sockets.indexOf(socket.id);
+      if (at >= 0) entry.sockets.splice(at, 1);
+      if (entry.sockets.length > 0) return;
+    }
+    connected.delete(key);
+    const gone = { type: 'presence', id: `offline-${key}-${Date.now().toString(36)}`, from: registration.address, data: { id: registration.peer.id, online: false } };
     io.to(STAFF_ROOM).emit('message', gone);
     if (registration.staff) io.to(PATIENT_ROOM).emit('message', gone);
   }
 
-  /** Every socket id of the peer (each socket is its own room), or none when the peer is not connected. */
-  function socketsOf(peerId: string): string[] {
-    const sockets = socketsOfPeer.get(peerId);
-    return sockets ? [...sockets] : [];
+  /** The rooms that reach every socket of the peer, or undefined when it holds none. */
+  function roomsOf(target: Connected): string | string[] | undefined {
+    // an empty room list would mean everyone
+    if (target.sockets.length === 0) return undefined;
+    // most peers hold one socket: a single room spares the list
+    return target.sockets.length === 1 ? target.sockets[0] : target.sockets;
   }
 
   function presenceOf(registration: Registration, claimed: unknown, viewerIsStaff: boolean): Fields {
@@ -55,88 +71,95 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
     return viewOf(registration.peer, viewerIsStaff);
   }
 
-  function relayPresence(socket: Socket, registration: Registration, message: Fields): void {
+  function relayPresence(socket: PeerSocket, registration: Registration, message: Fields): void {
     const targetId = targetIdOf(message.to);
     if (targetId !== undefined) {
-      const target = peers.get(targetId);
-      const sockets = socketsOf(targetId);
-      // an empty room list would mean everyone
-      if (!target || sockets.length === 0 || (!registration.staff && target.type !== 'staff')) return;
-      io.to(sockets).emit('message', { ...message, data: presenceOf(registration, message.data, target.type === 'staff') });
+      const target = connected.get(targetId);
+      const rooms = target && roomsOf(target);
+      if (!target || rooms === undefined || (!registration.staff && target.peer.type !== 'staff')) return;
+      io.to(rooms).emit('message', { ...message, data: presenceOf(registration, message.data, target.peer.type === 'staff') });
       return;
     }
     socket.to(STAFF_ROOM).emit('message', { ...message, data: presenceOf(registration, message.data, true) });
     if (registration.staff) io.to(PATIENT_ROOM).emit('message', { ...message, data: presenceOf(registration, message.data, false) });
   }
 
-  function relay(socket: Socket, registration: Registration, message: Fields): void {
+  function relay(socket: PeerSocket, registration: Registration, message: Fields): void {
     const targetId = targetIdOf(message.to);
     if (targetId === undefined) {
       // unaddressed messages are for the support staff only
       socket.to(STAFF_ROOM).emit('message', message);
       return;
     }
-    if (!registration.staff && peers.get(targetId)?.type !== 'staff') return;
-    const sockets = socketsOf(targetId);
-    if (sockets.length > 0) io.to(sockets).emit('message', message);
+    const target = connected.get(targetId);
+    if (!target || (!registration.staff && target.peer.type !== 'staff')) return;
+    const rooms = roomsOf(target);
+    if (rooms !== undefined) io.to(rooms).emit('message', message);
+  }
+
+  // One set of handlers serves every socket (Socket.IO calls them on the socket), so a connection costs no closures.
+  async function onAnnounce(this: PeerSocket, payload: unknown, ack: unknown): Promise<void> {
+    if (typeof ack !== 'function') return;
+    const answer = ack as (reply: unknown) => void;
+    const token = isRecord(payload) && typeof payload.token === 'string' ? payload.token : '';
+    let identity: PeerIdentity | null = null;
+    if (token && token.length <= 4096) {
+      try {
+        identity = await options.authenticate(token);
+      } catch (error) {
+        options.logger?.warn(`messaging: token check failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    if (!this.connected) return;
+    if (!identity) {
+      options.logger?.warn('messaging: announce refused');
+      answer({ status: 401, data: null });
+      return;
+    }
+    unregister(this);
+    const peer = registerPeer(identity, isRecord(payload) ? payload.group : undefined);
+    const key = String(peer.id);
+    let entry = connected.get(key);
+    if (entry) entry.sockets.push(this.id);
+    else connected.set(key, (entry = { peer, sockets: [this.id] }));
+    this.data.registration = { peer: entry.peer, staff: identity.staff, address: addressOf(entry.peer) };
+    void this.join(identity.staff ? STAFF_ROOM : PATIENT_ROOM);
+    options.logger?.info(`messaging: peer ${key} announced`);
+    answer({ status: 200, data: { ...entry.peer } });
+  }
+
+  function onPeers(this: PeerSocket, ack: unknown): void {
+    if (typeof ack !== 'function') return;
+    const registration = this.data.registration;
+    const listed: Record<string, unknown> = {};
+    if (registration) {
+      for (const [key, { peer }] of connected) {
+        if (registration.staff || peer.type === 'staff') listed[key] = viewOf(peer, registration.staff);
+      }
+    }
+    (ack as (reply: unknown) => void)(listed);
+  }
+
+  function onMessage(this: PeerSocket, payload: unknown): void {
+    const registration = this.data.registration;
+    if (!registration || !isRecord(payload)) return;
+    // the payload was parsed for this call alone, so it is stamped in place rather than copied
+    payload.type = typeof payload.type === 'string' ? payload.type : 'message';
+    // the sender is always the registered peer, whatever the client wrote
+    payload.from = registration.address;
+    if (payload.type === 'presence') relayPresence(this, registration, payload);
+    else relay(this, registration, payload);
+  }
+
+  function onDisconnect(this: PeerSocket): void {
+    unregister(this);
   }
 
   io.on('connection', (socket) => {
-    socket.on('announce', async (payload: unknown, ack: unknown) => {
-      if (typeof ack !== 'function') return;
-      const answer = ack as (reply: unknown) => void;
-      const token = isRecord(payload) && typeof payload.token === 'string' ? payload.token : '';
-      let identity: PeerIdentity | null = null;
-      if (token && token.length <= 4096) {
-        try {
-          identity = await options.authenticate(token);
-        } catch (error) {
-          options.logger?.warn(`messaging: token check failed: ${error instanceof Error ? error.message : String(error)}`);
-        }
-      }
-      if (!socket.connected) return;
-      if (!identity) {
-        options.logger?.warn('messaging: announce refused');
-        answer({ status: 401, data: null });
-        return;
-      }
-      unregister(socket);
-      const peer = registerPeer(identity, isRecord(payload) ? payload.group : undefined);
-      const key = String(peer.id);
-      const registration: Registration = { peer: peers.get(key) ?? peer, staff: identity.staff };
-      peers.set(key, registration.peer);
-      registrations.set(socket.id, registration);
-      let sockets = socketsOfPeer.get(key);
-      if (!sockets) socketsOfPeer.set(key, (sockets = new Set()));
-      sockets.add(socket.id);
-      void socket.join(identity.staff ? STAFF_ROOM : PATIENT_ROOM);
-      options.logger?.info(`messaging: peer ${key} announced`);
-      answer({ status: 200, data: { ...registration.peer } });
-    });
-
-    socket.on('peers', (ack: unknown) => {
-      if (typeof ack !== 'function') return;
-      const registration = registrations.get(socket.id);
-      const listed: Record<string, unknown> = {};
-      if (registration) {
-        for (const [key, peer] of peers) {
-          if (registration.staff || peer.type === 'staff') listed[key] = viewOf(peer, registration.staff);
-        }
-      }
-      (ack as (reply: unknown) => void)(listed);
-    });
-
-    socket.on('message', (payload: unknown) => {
-      const registration = registrations.get(socket.id);
-      if (!registration || !isRecord(payload)) return;
-      const type = typeof payload.type === 'string' ? payload.type : 'message';
-      // the sender is always the registered peer, whatever the client wrote
-      const message = { ...payload, type, from: addressOf(registration.peer) };
-      if (type === 'presence') relayPresence(socket, registration, message);
-      else relay(socket, registration, message);
-    });
-
-    socket.on('disconnect', () => unregister(socket));
+    socket.on('announce', onAnnounce);
+    socket.on('peers', onPeers);
+    socket.on('message', onMessage);
+    socket.on('disconnect', onDisconnect);
   });
 
   await new Promise<void>((resolve, reject) => {
