@@ -104,6 +104,7 @@ async function runClients() {
   // when each measured message was sent, in ms since the start signal, for the per-second timeline
   const sentAt = [];
   let startedAt = 0;
+  let cpuAtStart = process.cpuUsage();
   // messages sent while the server's hot path is still being compiled are counted but not timed
   const warmup = Number(args.warmup) * 1000;
   let sent = 0;
@@ -150,6 +151,7 @@ async function runClients() {
   }
 
   process.on('message', (message) => {
+    if (message.type === 'start') cpuAtStart = process.cpuUsage();
     if (message.type === 'start' && !isStaff) {
       sending = true;
       startedAt = performance.now();
@@ -170,7 +172,7 @@ async function runClients() {
       sending = false;
       for (const timer of timers) clearTimeout(timer);
     }
-    if (message.type === 'report') send({ type: 'report', sent, received, latencies, sentAt, cpu: process.cpuUsage() });
+    if (message.type === 'report') send({ type: 'report', sent, received, latencies, sentAt, cpu: process.cpuUsage(cpuAtStart) });
     if (message.type === 'close') {
       for (const { socket } of sockets) socket.close();
       process.exit(0);
@@ -192,9 +194,6 @@ async function measure(kind, patients, options) {
   pin(server, options.serverCpus);
   const { port } = await serverReady;
   const url = `http://127.0.0.1:${port}`;
-  server.send({ type: 'heap' });
-  const before = (await reply(server, 'heap')).bytes;
-
   const children = [];
   const start = (extra) => {
     const child = fork(SCRIPT, ['--role=clients', `--kind=${kind}`, `--url=${url}`, `--staffCount=${options.staff}`, `--warmup=${options.warmup}`, ...extra], { execArgv: [] });
@@ -205,6 +204,9 @@ async function measure(kind, patients, options) {
   };
   const staffReady = Array.from({ length: options.staff }, (_, j) => start(['--staff=true', `--first=${j}`, '--count=1']));
   await Promise.all(staffReady);
+  // the baseline is a server that has already taken connections, so code compiled on the first one is not counted
+  server.send({ type: 'heap' });
+  const before = (await reply(server, 'heap')).bytes;
   const perWorker = Math.ceil(patients / options.workers);
   const patientWorkers = [];
   const patientsReady = [];
@@ -219,7 +221,7 @@ async function measure(kind, patients, options) {
   server.send({ type: 'cpu' });
   const cpuBefore = (await reply(server, 'cpu')).usage;
   const t0 = performance.now();
-  for (const i of patientWorkers) children[i].send({ type: 'start' });
+  for (const child of children) child.send({ type: 'start' });
   await sleep((options.warmup + options.seconds) * 1000);
   for (const i of patientWorkers) children[i].send({ type: 'stop' });
   await sleep(2000);
@@ -258,7 +260,7 @@ async function measure(kind, patients, options) {
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     lost: sent - received,
-    heapPerConnection: (after - before) / (patients + options.staff),
+    heapPerConnection: (after - before) / patients,
     serverCpu,
     clientCpu,
   };

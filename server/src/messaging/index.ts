@@ -21,17 +21,17 @@ interface Registration {
   address: string;
 }
 
-/** A connected peer and the ids of its sockets (each socket is its own room); removed when the last one leaves. */
-interface Connected {
-  peer: ServerPeer;
-  sockets: string[];
-}
-
 interface PeerSocketData {
   registration?: Registration;
 }
 
 type PeerSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, PeerSocketData>;
+
+/** A connected peer and its sockets; removed when the last one leaves. */
+interface Connected {
+  peer: ServerPeer;
+  sockets: PeerSocket[];
+}
 
 /** Starts the Socket.IO messaging server; peers are known only by the identity their token proves. */
 export async function createMessagingServer(options: MessagingServerOptions): Promise<MessagingServer> {
@@ -47,7 +47,7 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
     void socket.leave(registration.staff ? STAFF_ROOM : PATIENT_ROOM);
     const entry = connected.get(key);
     if (entry) {
-      const at = entry.sockets.indexOf(socket.id);
+      const at = entry.sockets.indexOf(socket);
       if (at >= 0) entry.sockets.splice(at, 1);
       if (entry.sockets.length > 0) return;
     }
@@ -57,12 +57,12 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
     if (registration.staff) io.to(PATIENT_ROOM).emit('message', gone);
   }
 
-  /** The rooms that reach every socket of the peer, or undefined when it holds none. */
-  function roomsOf(target: Connected): string | string[] | undefined {
-    // an empty room list would mean everyone
-    if (target.sockets.length === 0) return undefined;
-    // most peers hold one socket: a single room spares the list
-    return target.sockets.length === 1 ? target.sockets[0] : target.sockets;
+  /** Sends to every socket of the peer and to no one else. */
+  function deliver(target: Connected, message: Fields): void {
+    // most peers hold one socket: emitting on it spares building a broadcast
+    if (target.sockets.length === 1) target.sockets[0].emit('message', message);
+    // each socket is its own room; an empty room list would mean everyone
+    else if (target.sockets.length > 1) io.to(target.sockets.map((socket) => socket.id)).emit('message', message);
   }
 
   function presenceOf(registration: Registration, claimed: unknown, viewerIsStaff: boolean): Fields {
@@ -75,9 +75,8 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
     const targetId = targetIdOf(message.to);
     if (targetId !== undefined) {
       const target = connected.get(targetId);
-      const rooms = target && roomsOf(target);
-      if (!target || rooms === undefined || (!registration.staff && target.peer.type !== 'staff')) return;
-      io.to(rooms).emit('message', { ...message, data: presenceOf(registration, message.data, target.peer.type === 'staff') });
+      if (!target || (!registration.staff && target.peer.type !== 'staff')) return;
+      deliver(target, { ...message, data: presenceOf(registration, message.data, target.peer.type === 'staff') });
       return;
     }
     socket.to(STAFF_ROOM).emit('message', { ...message, data: presenceOf(registration, message.data, true) });
@@ -87,14 +86,13 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
   function relay(socket: PeerSocket, registration: Registration, message: Fields): void {
     const targetId = targetIdOf(message.to);
     if (targetId === undefined) {
-      // unaddressed messages are for the support staff only
-      socket.to(STAFF_ROOM).emit('message', message);
+      // unaddressed messages are for the support staff only; a patient is in no staff room to leave out
+      (registration.staff ? socket.to(STAFF_ROOM) : io.to(STAFF_ROOM)).emit('message', message);
       return;
     }
     const target = connected.get(targetId);
     if (!target || (!registration.staff && target.peer.type !== 'staff')) return;
-    const rooms = roomsOf(target);
-    if (rooms !== undefined) io.to(rooms).emit('message', message);
+    deliver(target, message);
   }
 
   // One set of handlers serves every socket (Socket.IO calls them on the socket), so a connection costs no closures.
@@ -120,8 +118,8 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
     const peer = registerPeer(identity, isRecord(payload) ? payload.group : undefined);
     const key = String(peer.id);
     let entry = connected.get(key);
-    if (entry) entry.sockets.push(this.id);
-    else connected.set(key, (entry = { peer, sockets: [this.id] }));
+    if (entry) entry.sockets.push(this);
+    else connected.set(key, (entry = { peer, sockets: [this] }));
     this.data.registration = { peer: entry.peer, staff: identity.staff, address: addressOf(entry.peer) };
     void this.join(identity.staff ? STAFF_ROOM : PATIENT_ROOM);
     options.logger?.info(`messaging: peer ${key} announced`);
