@@ -102,6 +102,14 @@ describe('registration', () => {
     expect((await lab.signIn(valid.Email, valid.Password)).USER_ID).toBe(id);
   });
 
+  it('registers a user name in place of an e-mail, signs it in, and refuses it taken again', async () => {
+    const record = { ...valid, Email: 'sara_ali-1' };
+    const id = (await (await lab.post('/api/patient/RegisterUser', record)).json()) as number;
+    expect(id).toBeGreaterThan(0);
+    expect((await lab.signIn('sara_ali-1', valid.Password)).USER_ID).toBe(id);
+    expect(await (await lab.post('/api/patient/RegisterUser', { ...record, Email: 'Sara_Ali-1' })).json()).toBe(-3);
+  });
+
   it('answers -3 for a taken e-mail in any case', async () => {
     expect(await (await lab.post('/api/patient/RegisterUser', { ...valid, Email: 'Amal@Example.com' })).json()).toBe(-3);
   });
@@ -109,7 +117,9 @@ describe('registration', () => {
   it.each([
     ['FullName', { FullName: undefined }],
     ['FullName', { FullName: 'Sara <b>' }],
-    ['Email', { Email: 'not-an-email' }],
+    ['Email', { Email: 'two@@example.com' }],
+    ['Email', { Email: 'sara ali' }],
+    ['Email', { Email: 'sa' }],
     ['MobileNo', { MobileNo: 'call me' }],
     ['Gender', { Gender: 'X' }],
     ['DOB', { DOB: '31/02/1995' }],

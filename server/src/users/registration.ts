@@ -12,6 +12,8 @@ export interface RegistrationInput {
 export type RegistrationCheck = { ok: true; value: RegistrationInput } | { ok: false; member: string };
 
 const EMAIL = /^[^\s@/\\]{1,64}@[^\s@/\\]+\.[^\s@/\\]{2,}$/;
+// Patients may register with a user name instead, in the characters the login field takes.
+const USER_NAME = /^[A-Za-z0-9._-]{3,64}$/;
 const FULL_NAME = /^[A-Za-z0-9_ -]{1,100}$/;
 const MOBILE = /^\+?[0-9 -]{5,20}$/;
 
@@ -25,7 +27,7 @@ export function checkRegistration(record: Record<string, unknown>): Registration
   const fullName = text(record, 'FullName')?.trim() ?? '';
   if (!FULL_NAME.test(fullName)) return { ok: false, member: 'FullName' };
   const email = text(record, 'Email')?.trim() ?? '';
-  if (email.length > 254 || !EMAIL.test(email)) return { ok: false, member: 'Email' };
+  if (email.length > 254 || !(EMAIL.test(email) || USER_NAME.test(email))) return { ok: false, member: 'Email' };
   const mobile = text(record, 'MobileNo')?.trim() ?? '';
   if (!MOBILE.test(mobile)) return { ok: false, member: 'MobileNo' };
   const gender = record.Gender === undefined ? '' : text(record, 'Gender');
