@@ -1,7 +1,10 @@
 import type { ScreenContext } from '../../app/screen-context';
-import { http } from '../../shared/http';
+import type { RouteParams } from '../../app/route-table';
+import { GetReportDownloadPagePath, http } from '../../shared/http';
 import { GetUserOrders, replyOf } from '../../shared/lab-api';
 import { createUserState } from '../../shared/user-state';
+import { openInSystemBrowser } from '../../platform/system-browser';
+import type { DetailsDeps } from './orderDetailsCtrl';
 import type { OrdersDeps } from './orders';
 
 /** What the screens that load the user's orders need, taken from the screen context. */
@@ -15,5 +18,16 @@ export function ordersDepsFrom(ctx: ScreenContext): OrdersDeps {
     GetUserOrders: (userId) => replyOf((handler) => GetUserOrders(http, userId, handler)),
     CollectUserReports,
     logException: ctx.logException,
+  };
+}
+
+/** What the screens that show a booking's tests need, taken from the screen context. */
+export function detailsDepsFrom(ctx: ScreenContext, params: RouteParams): DetailsDeps {
+  return {
+    g: ctx.g,
+    nav: ctx.nav,
+    params,
+    GetReportDownloadPagePath: () => GetReportDownloadPagePath(ctx.g),
+    openInSystemBrowser: (url) => openInSystemBrowser(url),
   };
 }
