@@ -1,25 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { CorvexChat } from './chat-session';
-import type { Client } from './corvex/client';
 import type { WireMessage } from './corvex/types';
 import { createGlobalVariable, type RootValues, type SessionRecord } from '../app/globals';
 import { defaultSettings } from '../app/config';
 import type { AppSettings } from '../shared/app-settings';
-import { connectAs, disconnectAll, IDENTITIES, nextEvent, nextMessage, startTestMessaging, tokenOf } from './testing/messaging-fixture';
-import type { Person, TestMessaging } from './testing/messaging-fixture';
+import { connectAs, IDENTITIES, nextEvent, nextMessage, tokenOf } from './testing/messaging-fixture';
+import type { Person } from './testing/messaging-fixture';
+import { useTestMessaging } from './testing/messaging-suite';
 
-let messaging: TestMessaging;
-let open: Client[] = [];
-
-beforeAll(async () => {
-  messaging = await startTestMessaging();
-});
-afterAll(() => messaging.close());
-afterEach(() => {
-  disconnectAll(open);
-  open = [];
-});
+const { messaging, open } = useTestMessaging();
 
 function sessionOf(person: Person, token = tokenOf(person)): SessionRecord {
   const who = IDENTITIES[person];

@@ -1,20 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Client } from './corvex/client';
 import type { PeerRecord, WireMessage } from './corvex/types';
-import { collect, connectAs, disconnectAll, IDENTITIES, nextEvent, nextMessage, startTestMessaging, tokenOf } from './testing/messaging-fixture';
-import type { Person, TestMessaging } from './testing/messaging-fixture';
+import { collect, connectAs, IDENTITIES, nextEvent, nextMessage, tokenOf } from './testing/messaging-fixture';
+import type { Person } from './testing/messaging-fixture';
+import { useTestMessaging } from './testing/messaging-suite';
 
-let messaging: TestMessaging;
-let open: Client[] = [];
-
-beforeAll(async () => {
-  messaging = await startTestMessaging();
-});
-afterAll(() => messaging.close());
-afterEach(() => {
-  disconnectAll(open);
-  open = [];
-});
+const { messaging, open } = useTestMessaging();
 
 async function join(person: Person, peer: PeerRecord = { group: 'Talvix' }): Promise<Client> {
   const { client, ack } = await connectAs(messaging.url, tokenOf(person), { peer });

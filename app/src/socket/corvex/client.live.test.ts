@@ -1,23 +1,12 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Client } from './client';
+import { describe, expect, it } from 'vitest';
 import type { WireMessage } from './types';
-import { collect, connectAs, disconnectAll, nextEvent, nextMessage, startTestMessaging, tokenOf } from '../testing/messaging-fixture';
-import type { TestMessaging } from '../testing/messaging-fixture';
+import { collect, connectAs, nextEvent, nextMessage, tokenOf } from '../testing/messaging-fixture';
+import { useTestMessaging } from '../testing/messaging-suite';
 
-let messaging: TestMessaging;
-let open: Client[] = [];
-
-beforeAll(async () => {
-  messaging = await startTestMessaging();
-});
-afterAll(() => messaging.close());
-afterEach(() => {
-  disconnectAll(open);
-  open = [];
-});
+const { messaging, open } = useTestMessaging();
 
 describe('the announce on the wire', () => {
   it('sends exactly seven fields in order, "" for what the peer lacks', async () => {
