@@ -1,24 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AMAL, LINA, OMAR, STAFF, startLabServer } from './support/lab-server.js';
-import type { LabServer } from './support/lab-server.js';
-
-interface Session {
-  USER_ID: number;
-  TOKEN: string;
-}
+import type { LabServer, PatientSession } from './support/lab-server.js';
 
 let lab: LabServer;
-let amal: Session;
-let omar: Session;
-let lina: Session;
+let amal: PatientSession;
+let omar: PatientSession;
+let lina: PatientSession;
 let staffToken: string;
 
 beforeAll(async () => {
   lab = await startLabServer();
-  amal = await lab.signIn(AMAL.email, AMAL.password);
-  omar = await lab.signIn(OMAR.email, OMAR.password);
-  lina = await lab.signIn(LINA.email, LINA.password);
-  staffToken = ((await (await lab.post('/desk-api/login', { email: STAFF.email, password: STAFF.password })).json()) as { TOKEN: string }).TOKEN;
+  [amal, omar, lina] = await lab.signInEach(AMAL, OMAR, LINA);
+  staffToken = await lab.signInStaff(STAFF);
 });
 afterAll(() => lab.close());
 
@@ -51,7 +44,7 @@ describe('login', () => {
 });
 
 describe('bearer tokens', () => {
-  const own = (s: Session): string[] => [
+  const own = (s: PatientSession): string[] => [
     `/api/tests/GetUserOrders/${s.USER_ID}`,
     `/api/tests/GetUserFavoriteTests/${s.USER_ID}/0/999999`,
     `/api/tests/SaveUserFavoriteTest/${s.USER_ID}/101`,

@@ -3,21 +3,16 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AMAL, OMAR, startLabServer } from './support/lab-server.js';
-import type { LabServer } from './support/lab-server.js';
-
-interface Session {
-  USER_ID: number;
-  TOKEN: string;
-}
+import type { LabServer, PatientSession } from './support/lab-server.js';
 
 let lab: LabServer;
-let amal: Session;
-let omar: Session;
+let amal: PatientSession;
+let omar: PatientSession;
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
-function upload(s: Session, bytes: Buffer, field = 'file', token: string | undefined = s.TOKEN): Promise<Response> {
+function upload(s: PatientSession, bytes: Buffer, field = 'file', token: string | undefined = s.TOKEN): Promise<Response> {
   const form = new FormData();
   // The app names the file after the upload time, without an extension, and always says image/jpeg.
   form.append(field, new Blob([bytes], { type: 'image/jpeg' }), '1767225600000');
@@ -28,7 +23,7 @@ function upload(s: Session, bytes: Buffer, field = 'file', token: string | undef
   });
 }
 
-function uploadRaw(s: Session, contentType: string, body: string): Promise<Response> {
+function uploadRaw(s: PatientSession, contentType: string, body: string): Promise<Response> {
   return fetch(`${lab.url}/WebServiceMethods.asmx/UpdatePostImage?UserID=${s.USER_ID}&ImageName=1767225600000`, {
     method: 'POST',
     body,
@@ -52,8 +47,7 @@ const FILE_HEADER = '--xx\r\nContent-Disposition: form-data; name="file"; filena
 
 beforeAll(async () => {
   lab = await startLabServer();
-  amal = await lab.signIn(AMAL.email, AMAL.password);
-  omar = await lab.signIn(OMAR.email, OMAR.password);
+  [amal, omar] = await lab.signInEach(AMAL, OMAR);
 });
 afterAll(() => lab.close());
 

@@ -1,20 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AMAL, LINA, OMAR, startLabServer } from './support/lab-server.js';
-import type { LabServer } from './support/lab-server.js';
-
-interface Session {
-  USER_ID: number;
-  TOKEN: string;
-}
+import type { LabServer, PatientSession } from './support/lab-server.js';
 
 let lab: LabServer;
-let amal: Session;
-let omar: Session;
-let lina: Session;
+let amal: PatientSession;
+let omar: PatientSession;
+let lina: PatientSession;
 
 beforeAll(async () => {
   lab = await startLabServer();
-  [amal, omar, lina] = await Promise.all([lab.signIn(AMAL.email, AMAL.password), lab.signIn(OMAR.email, OMAR.password), lab.signIn(LINA.email, LINA.password)]);
+  [amal, omar, lina] = await lab.signInEach(AMAL, OMAR, LINA);
 });
 afterAll(() => lab.close());
 
@@ -103,7 +98,7 @@ describe('free tests', () => {
 
 describe('orders', () => {
   type Orders = { PendingBookings: { OrderID: number; BookingDate: string; TestsOrders: { OrderdTest: Record<string, unknown>[] } }[]; ConfirmedBookings: Orders['PendingBookings'] };
-  const orders = async (s: Session): Promise<Orders> => (await (await lab.get(`/api/tests/GetUserOrders/${s.USER_ID}`, s.TOKEN)).json()) as Orders;
+  const orders = async (s: PatientSession): Promise<Orders> => (await (await lab.get(`/api/tests/GetUserOrders/${s.USER_ID}`, s.TOKEN)).json()) as Orders;
 
   it('shows the demo orders in every state, completed tests with a report name', async () => {
     const all = [...(await orders(amal)).PendingBookings, ...(await orders(amal)).ConfirmedBookings, ...(await orders(omar)).ConfirmedBookings];
@@ -141,8 +136,8 @@ describe('orders', () => {
 
 describe('support', () => {
   type Enquiry = Record<string, unknown> & { UserEnquiryID: number };
-  const enquiries = async (s: Session): Promise<Enquiry[]> => (await (await lab.get(`/api/support/GetAllUserQuiries/${s.USER_ID}`, s.TOKEN)).json()) as Enquiry[];
-  const chat = async (s: Session, id: number): Promise<Record<string, unknown>[]> => (await (await lab.get(`/api/support/GetChatByEnquiryID/${id}/`, s.TOKEN)).json()) as Record<string, unknown>[];
+  const enquiries = async (s: PatientSession): Promise<Enquiry[]> => (await (await lab.get(`/api/support/GetAllUserQuiries/${s.USER_ID}`, s.TOKEN)).json()) as Enquiry[];
+  const chat = async (s: PatientSession, id: number): Promise<Record<string, unknown>[]> => (await (await lab.get(`/api/support/GetChatByEnquiryID/${id}/`, s.TOKEN)).json()) as Record<string, unknown>[];
 
   it('lists the enquiry types', async () => {
     const types = (await (await lab.get('/api/support/GetEnquiryTypes')).json()) as Record<string, unknown>[];

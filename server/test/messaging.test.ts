@@ -39,7 +39,7 @@ describe('addresses of peers whose names hold address separators', () => {
   it('still name the right patient, both ways', async () => {
     const amal = await lab.signIn(AMAL.email, AMAL.password);
     const lina = await lab.signIn(LINA.email, LINA.password);
-    const staffToken = ((await (await lab.post('/desk-api/login', { email: STAFF.email, password: STAFF.password })).json()) as { TOKEN: string }).TOKEN;
+    const staffToken = await lab.signInStaff(STAFF);
     // Lina renames herself so that a naive address of hers carries Amal's id.
     const rename = await lab.get(`/SmartService.svc/rest/UpdateFullName/${encodeURIComponent(`Eve/${amal.USER_ID}/@x Saleh`)}/${lina.USER_ID}`, lina.TOKEN);
     expect(await rename.json()).toEqual({ UpdateFullNameResult: true });

@@ -5,6 +5,17 @@ import { Writable } from 'node:stream';
 import { loadConfig, startAll } from '../../src/start.js';
 import type { RunningServers } from '../../src/start.js';
 
+/** The part of a patient's session record the tests use; the reply holds more. */
+export interface PatientSession {
+  USER_ID: number;
+  TOKEN: string;
+}
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
 export interface LabServer {
   url: string;
   servers: RunningServers;
@@ -14,14 +25,18 @@ export interface LabServer {
   get(path: string, token?: string): Promise<Response>;
   post(path: string, body: unknown, token?: string): Promise<Response>;
   /** Signs a demo patient in and returns the session record. */
-  signIn(email: string, password: string): Promise<{ USER_ID: number; TOKEN: string } & Record<string, unknown>>;
+  signIn(email: string, password: string): Promise<PatientSession & Record<string, unknown>>;
+  /** Signs demo patients in one after another, answering their sessions in the same order. */
+  signInEach(...people: Credentials[]): Promise<PatientSession[]>;
+  /** Signs a staff member in to the support desk and returns the bearer token. */
+  signInStaff(staff: Credentials): Promise<string>;
   close(): Promise<void>;
 }
 
-export const AMAL = { email: 'amal@example.com', password: 'amal-2026' };
-export const OMAR = { email: 'omar@example.com', password: 'omar-2026' };
-export const LINA = { email: 'lina@example.com', password: 'lina-2026' };
-export const STAFF = { email: 'support@example.com', password: 'support-2026' };
+export const AMAL: Credentials = { email: 'amal@example.com', password: 'amal-2026' };
+export const OMAR: Credentials = { email: 'omar@example.com', password: 'omar-2026' };
+export const LINA: Credentials = { email: 'lina@example.com', password: 'lina-2026' };
+export const STAFF: Credentials = { email: 'support@example.com', password: 'support-2026' };
 
 const auth = (token?: string): Record<string, string> => (token ? { Authorization: `Bearer ${token}` } : {});
 
@@ -51,7 +66,16 @@ export async function startLabServer(env: Record<string, string> = {}): Promise<
     async signIn(email, password) {
       const reply = await server.get(`/api/patient/Login/${encodeURIComponent(email)}/${encodeURIComponent(password)}`);
       if (reply.status !== 200) throw new Error(`sign-in of ${email} failed with ${reply.status}`);
-      return (await reply.json()) as { USER_ID: number; TOKEN: string };
+      return (await reply.json()) as PatientSession & Record<string, unknown>;
+    },
+    async signInEach(...people) {
+      const sessions: PatientSession[] = [];
+      for (const person of people) sessions.push(await server.signIn(person.email, person.password));
+      return sessions;
+    },
+    async signInStaff(staff) {
+      const reply = await server.post('/desk-api/login', { email: staff.email, password: staff.password });
+      return ((await reply.json()) as { TOKEN: string }).TOKEN;
     },
     async close() {
       await servers.close();
