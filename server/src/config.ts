@@ -27,6 +27,8 @@ export interface ServerConfig {
   /** Read the client's address from X-Forwarded-For; only behind a proxy of our own. */
   trustProxy: boolean;
   tokenTtlMs: number;
+  /** The test a newly registered patient gets free, as the first-login gift promises; null gives none. */
+  welcomeFreeTestId: number | null;
   loginLimits: LoginLimits;
 }
 
@@ -36,6 +38,15 @@ function port(value: string | undefined, fallback: number, name: string): number
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, not "${value}"`);
+  return n;
+}
+
+/** The seeded Complete Blood Count unless set; "none" gives new patients no free test. */
+function welcomeTest(value: string | undefined): number | null {
+  if (value === undefined || value === '') return 101;
+  if (value === 'none') return null;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`TALVIX_WELCOME_FREE_TEST must be a test id or "none", not "${value}"`);
   return n;
 }
 
@@ -69,6 +80,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     logLevel: env.TALVIX_LOG_LEVEL || env.LOG_LEVEL || 'info',
     trustProxy: env.TALVIX_TRUST_PROXY === 'true',
     tokenTtlMs: DEFAULT_TOKEN_TTL_MS,
+    welcomeFreeTestId: welcomeTest(env.TALVIX_WELCOME_FREE_TEST),
     loginLimits: DEFAULT_LOGIN_LIMITS,
   };
 }

@@ -89,10 +89,13 @@ describe('bearer tokens', () => {
 describe('registration', () => {
   const valid = { Gender: 'F', DOB: '01/02/1995', FullName: 'Sara Ali', Email: 'sara@example.com', MobileNo: '+971504445566', Password: 'sara-pass', CPassword: 'sara-pass' };
 
-  it('registers a new patient who can then sign in', async () => {
+  it('registers a new patient who can then sign in and finds the welcome gift among the free tests', async () => {
     const id = (await (await lab.post('/api/patient/RegisterUser', valid)).json()) as number;
     expect(id).toBeGreaterThan(0);
-    expect((await lab.signIn(valid.Email, valid.Password)).USER_ID).toBe(id);
+    const session = await lab.signIn(valid.Email, valid.Password);
+    expect(session.USER_ID).toBe(id);
+    const free = (await (await lab.get(`/api/tests/GetAllFreeTests/${id}`, session.TOKEN)).json()) as { TestList: { TestID: number; TestPrice: number }[] };
+    expect(free.TestList).toEqual([expect.objectContaining({ TestID: 101, TestPrice: 0 })]);
   });
 
   it('registers a user name in place of an e-mail, signs it in, and refuses it taken again', async () => {

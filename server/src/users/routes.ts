@@ -47,6 +47,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const passwordHash = await hashPassword(value.password);
     const id = createUser(db, { email: value.email, fullName: value.fullName, mobile: value.mobile, gender: value.gender, dob: value.dob, passwordHash });
     if (id === null) return reply.send(-3);
+    const gift = ctx.config.welcomeFreeTestId;
+    if (gift !== null) db.prepare('INSERT INTO free_tests (user_id, test_id) SELECT ?, id FROM tests WHERE id = ?').run(id, gift);
     request.log.info({ userId: id }, 'registered');
     return reply.send(id);
   });
