@@ -1,17 +1,9 @@
 import type { Database } from '../db/database.js';
+import type { PeerIdentity } from '../messaging/index.js';
 import { tokenOwner } from './tokens.js';
 
-export interface TokenIdentity {
-  userId: number;
-  firstName: string;
-  fullName: string;
-  email: string;
-  mobile: string;
-  staff: boolean;
-}
-
-/** Resolves a bearer token to the patient or staff member it belongs to; null when unknown or expired. */
-export function verifyToken(db: Database, token: string): TokenIdentity | null {
+/** Resolves a bearer token to the patient or staff member it belongs to, as the messaging server knows peers; null when unknown or expired. */
+export function verifyToken(db: Database, token: string): PeerIdentity | null {
   const owner = tokenOwner(db, token);
   if (!owner) return null;
   if (owner.kind === 'staff') {
