@@ -1,15 +1,8 @@
 import type { Database } from '../db/database.js';
 import { TEST_COLUMNS, toTestRecord } from './test-record.js';
-import type { TestListReply, TestRecord, TestRow } from './test-record.js';
+import type { TestColumns, TestListReply, TestRecord, TestRow } from './test-record.js';
 
-export interface CatalogueTestInput {
-  id: number;
-  name: string;
-  category: string;
-  price: number;
-  description: string;
-  turnaround: string;
-  link: string;
+export interface CatalogueTestInput extends TestColumns {
   sampleReport: string;
   promoted: boolean;
   performedLab: string;

@@ -15,7 +15,8 @@ export interface TestListReply {
   TotalRecord: number;
 }
 
-export interface TestRow {
+/** The fields a test's stored row and its catalogue input both carry, under the same names. */
+export interface TestColumns {
   id: number;
   name: string;
   category: string;
@@ -23,6 +24,9 @@ export interface TestRow {
   description: string;
   turnaround: string;
   link: string;
+}
+
+export interface TestRow extends TestColumns {
   sample_report: string;
   is_promoted: number;
 }
