@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testRecord } from '../../shared/test-support/fixtures';
-import { fakeApi, listReply, screenDeps } from '../test-catalogue-shared/catalogue-fixtures';
+import { catalogueScreen, listReply } from '../test-catalogue-shared/catalogue-fixtures';
 import { defaultTestList } from './defaultTestList';
 
-function build(language = 'en') {
-  const deps = screenDeps(language);
-  const service = fakeApi();
-  const ctrl = defaultTestList({ ...deps, api: service.api });
-  return { ...deps, ...service, ctrl, state: ctrl.state };
-}
+const build = (language = 'en') => catalogueScreen(defaultTestList, language);
 
 describe('test list', () => {
   beforeEach(() => { vi.useFakeTimers(); });

@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testRecord } from '../../shared/test-support/fixtures';
-import { fakeApi, listReply, screenDeps } from '../test-catalogue-shared/catalogue-fixtures';
+import { catalogueScreen, listReply } from '../test-catalogue-shared/catalogue-fixtures';
 import { FavoriteTestList } from './FavoriteTestList';
 
-function build() {
-  const deps = screenDeps();
-  const service = fakeApi();
-  const ctrl = FavoriteTestList({ ...deps, api: service.api });
-  return { ...deps, ...service, ctrl, state: ctrl.state };
-}
+const build = () => catalogueScreen(FavoriteTestList);
 
 describe('favourite tests', () => {
   beforeEach(() => { vi.useFakeTimers(); });

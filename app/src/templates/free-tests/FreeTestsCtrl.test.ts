@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testRecord } from '../../shared/test-support/fixtures';
-import { fakeApi, listReply, screenDeps } from '../test-catalogue-shared/catalogue-fixtures';
+import { catalogueScreen, listReply } from '../test-catalogue-shared/catalogue-fixtures';
 import { PromotedTestsCtrl } from '../promoted-tests/PromotedTestsCtrl';
 import { FreeTestsCtrl } from './FreeTestsCtrl';
 
-function build(make: typeof FreeTestsCtrl | typeof PromotedTestsCtrl) {
-  const deps = screenDeps();
-  const service = fakeApi();
-  const ctrl = make({ ...deps, api: service.api });
-  return { ...deps, ...service, ctrl, state: ctrl.state };
-}
+const build = (make: typeof FreeTestsCtrl | typeof PromotedTestsCtrl) => catalogueScreen(make);
 
 describe('free and promoted tests', () => {
   beforeEach(() => { vi.useFakeTimers(); });

@@ -76,3 +76,16 @@ export function screenDeps(language = 'en') {
     closeMenu: vi.fn(),
   };
 }
+
+type ScreenDeps = ReturnType<typeof screenDeps>;
+
+/** A catalogue screen's logic built over the shared pieces and a fake lab service, all at hand. */
+export function catalogueScreen<C extends { state: unknown }>(
+  make: (deps: ScreenDeps & { api: CatalogueApi }) => C,
+  language = 'en',
+): ScreenDeps & ReturnType<typeof fakeApi> & { ctrl: C; state: C['state'] } {
+  const deps = screenDeps(language);
+  const service = fakeApi();
+  const ctrl = make({ ...deps, api: service.api });
+  return { ...deps, ...service, ctrl, state: ctrl.state };
+}
