@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { TestRecord } from '../../shared/api-records';
+import { createScreenTimers } from '../../shared/screen-timers';
 import type { Navigator } from '../../app/navigator-types';
 import type { AppEvents } from '../../shared/events';
 import type { CatalogueApi, FavoriteOps } from '../test-catalogue-shared/catalogue-api';
@@ -73,7 +74,7 @@ export function FavoriteTestList(deps: FavoriteTestListDeps): FavoriteTestListCt
     CartItemsCount: '',
     texts: {} as FavoriteTexts,
   });
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createScreenTimers();
   // Answers of an earlier load or search never overwrite what a later one asked for.
   let latest = 0;
   let searching = false;
@@ -98,8 +99,7 @@ export function FavoriteTestList(deps: FavoriteTestListDeps): FavoriteTestListCt
     state.isLoading = true;
     root.isLoading = true;
     const ticket = ++latest;
-    const timer = setTimeout(() => {
-      timers.delete(timer);
+    timers.later(() => {
       void api.GetUserFavoriteTests(deps.session.UserID).then((reply) => {
         if (disposed || ticket !== latest) return;
         if (isTestListReply(reply?.data)) {
@@ -113,7 +113,6 @@ export function FavoriteTestList(deps: FavoriteTestListDeps): FavoriteTestListCt
         state.isLoading = false;
       });
     }, FAVORITES_LOAD_DELAY_MS);
-    timers.add(timer);
   }
 
   function search(append: boolean): Promise<void> {
@@ -175,7 +174,7 @@ export function FavoriteTestList(deps: FavoriteTestListDeps): FavoriteTestListCt
       deps.nav.go('app.defaultTestList');
     },
     navigateTo(target) {
-      timers.add(navigateLikeMenu(deps, target));
+      timers.keep(navigateLikeMenu(deps, target));
     },
     isSearching: () => searching,
     hasMoreMatches: () => searching && state.FavoriteTests.length < searchTotal,
@@ -184,7 +183,6 @@ export function FavoriteTestList(deps: FavoriteTestListDeps): FavoriteTestListCt
       stopRefresh();
       stopCart();
       stopFavorites();
-      for (const timer of timers) clearTimeout(timer);
       timers.clear();
     },
   };

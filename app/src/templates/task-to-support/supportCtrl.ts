@@ -3,6 +3,7 @@ import type { Navigator } from '../../app/navigator-types';
 import type { Dialogs, DisplayOption } from '../../app/dialogs';
 import type { HttpClient } from '../../shared/http';
 import type { EnquiryRecord, EnquiryTypeRecord } from '../../shared/api-records';
+import { createScreenTimers } from '../../shared/screen-timers';
 import type * as LabApi from '../../shared/lab-api';
 import { getLangPath } from '../../shared/languages';
 import type { LanguageTable } from '../../shared/languages';
@@ -76,7 +77,7 @@ export function supportCtrl({ g, root, session, nav, dialogs, http, api, now = (
     selectedTab: 0,
     texts: getLangPath(g.language).SupportScreen,
   });
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createScreenTimers();
   let disposed = false;
 
   function initializeViewTitles(): void {
@@ -88,12 +89,10 @@ export function supportCtrl({ g, root, session, nav, dialogs, http, api, now = (
   }
 
   function settleLater(): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
+    timers.later(() => {
       state.isLoading = false;
       root.isLoading = false;
     }, LIST_SETTLE_MS);
-    timers.add(timer);
   }
 
   function loadEnquiries(): void {
@@ -173,7 +172,6 @@ export function supportCtrl({ g, root, session, nav, dialogs, http, api, now = (
     SubmitQuery,
     dispose() {
       disposed = true;
-      for (const timer of timers) clearTimeout(timer);
       timers.clear();
     },
   };

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { TestRecord } from '../../shared/api-records';
+import { createScreenTimers } from '../../shared/screen-timers';
 import type { CatalogueApi, FavoriteOps, ServiceCall } from './catalogue-api';
 import { isTestListReply } from './catalogue-api';
 import type { CartDeps } from './cart';
@@ -80,18 +81,10 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
     testAvailable: undefined,
     texts: {} as ListTexts,
   });
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = createScreenTimers();
   // Only the answer to the newest request may fill the list; an older, slower one would show stale matches.
   let latest = 0;
   let disposed = false;
-
-  function later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      fn();
-    }, ms);
-    timers.add(timer);
-  }
 
   function initializeViewTitles(): void {
     const texts: ListTexts = {
@@ -135,10 +128,10 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
     const ticket = ++latest;
     void kind.load(deps).then((reply) => {
       if (disposed || !reply || reply.data === undefined || reply.data === null) return;
-      later(() => { root.isLoading = false; }, BUSY_LOWER_MS);
+      timers.later(() => { root.isLoading = false; }, BUSY_LOWER_MS);
       if (ticket === latest) applyLoad(reply.data);
     });
-    if (kind.refreshFavorites) later(refreshFavorites, FAVORITES_REFRESH_MS);
+    if (kind.refreshFavorites) timers.later(refreshFavorites, FAVORITES_REFRESH_MS);
   }
 
   function updateTestList(): void {
@@ -177,14 +170,13 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
       deps.nav.go(kind.detailsRoute, { param: test });
     },
     navigateTo(target) {
-      timers.add(navigateLikeMenu(deps, target));
+      timers.keep(navigateLikeMenu(deps, target));
     },
     cartCount: () => cartCountText(g.user.TestCart, state.texts.Empty),
     initializeViewTitles,
     dispose() {
       disposed = true;
       stopRefresh();
-      for (const timer of timers) clearTimeout(timer);
       timers.clear();
     },
   };
