@@ -19,6 +19,7 @@ import { createBackButton, bindBrowserBack } from './app/back-button';
 import { createDeferredSettings, ensureRememberUser, readyStep, runStep } from './app/startup';
 import { applyLanguageToDocument } from './app/language-direction';
 import { createDeferredChat } from './app/chat-control';
+import { SessionExpiryInterceptor } from './app/session-expiry';
 import { routeForAddress } from './app/route-table';
 import { installExceptionLogger, logException } from './app/exception-logger';
 import { appEvents } from './shared/events';
@@ -63,6 +64,7 @@ async function start(): Promise<void> {
     chat: deferredChat.control,
     logException,
   };
+  http.interceptors.push(SessionExpiryInterceptor(context));
   const app = createApp(AppRoot, { context, view: nav.view, dialogState: dialogs.state });
   installExceptionLogger(app, window);
 

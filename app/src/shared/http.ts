@@ -51,7 +51,8 @@ const DEFAULT_TIMEOUT_MS = 30000;
 
 /** Thrown for a reply outside 2xx so interceptors see one failure value. */
 export class HttpStatusError extends Error {
-  constructor(readonly status: number) {
+  /** `authorized`: the request carried the session's token. */
+  constructor(readonly status: number, readonly authorized = false) {
     super(`HTTP ${status}`);
   }
 }
@@ -94,7 +95,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     try {
       const response = await doFetch(url, { method: request.method, headers: request.headers, body: request.body, signal: abort.signal });
       const text = await response.text();
-      if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
+      if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status, authorization !== undefined);
       const reply: Reply = { status: response.status, ...readBody(text, response.headers.get('content-type')) };
       each((i) => i.response?.(reply));
       return reply;

@@ -409,6 +409,8 @@ export const ar: LanguageTable = {
     Awards: awards,
   },
   Shared: {
+    SessionEndedTitle: 'تم تسجيل الخروج',
+    SessionEnded: 'انتهت جلستك. يُرجى تسجيل الدخول مرة أخرى.',
     OrderProcessing: 'جارٍ تجهيز الاستفسار للإرسال.',
     AddedToFavorites: ' تمت إضافته إلى المفضلة.',
     AlreadyExistsFavorites: 'موجود مسبقًا في المفضلة.',

@@ -424,6 +424,8 @@ export const en = {
     Awards: awards,
   },
   Shared: {
+    SessionEndedTitle: 'Signed out',
+    SessionEnded: 'Your session has ended. Please sign in again.',
     OrderProcessing: 'Preparing to send enquiry.',
     AddedToFavorites: ' has been added to Favorites.',
     AlreadyExistsFavorites: 'Already exists in your favorites.',

@@ -1,0 +1,51 @@
+import type { GlobalVariable } from './globals';
+import type { Navigator } from './navigator-types';
+import type { Dialogs } from './dialogs';
+import type { ChatSessionControl } from './screen-context';
+import type { AppSettings } from '../shared/app-settings';
+import { SETTINGS_KEYS } from '../shared/app-settings';
+import type { AppEvents } from '../shared/events';
+import type { HttpInterceptor } from '../shared/http';
+import { HttpStatusError } from '../shared/http';
+import { getLangPath } from '../shared/languages';
+
+export interface SessionExpiryDeps {
+  g: Pick<GlobalVariable, 'user' | 'language'>;
+  session: { UserID: number | '' };
+  settings: Pick<AppSettings, 'removeKey'>;
+  events: Pick<AppEvents, 'emit'>;
+  chat: Pick<ChatSessionControl, 'disconnect'>;
+  nav: Pick<Navigator, 'go'>;
+  dialogs: Pick<Dialogs, 'confirm'>;
+}
+
+/**
+ * The server refuses a token it no longer honours (expired or revoked): the patient is signed out once and
+ * sent to the login screen with a word of why, instead of meeting a failure on every screen.
+ */
+export function SessionExpiryInterceptor(deps: SessionExpiryDeps): HttpInterceptor {
+  let ending = false;
+  return {
+    responseError(failure) {
+      if (ending || !(failure instanceof HttpStatusError) || failure.status !== 401 || !failure.authorized) return;
+      if (!deps.g.user.Session.TOKEN) return;
+      ending = true;
+      deps.settings.removeKey(SETTINGS_KEYS.userSession, () => {
+        const { user } = deps.g;
+        user.Session = {};
+        deps.session.UserID = '';
+        user.TestCart.splice(0);
+        user.Favorites.splice(0);
+        user.UserReports.splice(0);
+        deps.events.emit('user:cartupdated');
+        deps.events.emit('user:favoritesupdated');
+        deps.events.emit('user:reportsupdated');
+        deps.chat.disconnect();
+        deps.nav.go('app.login', {}, { historyRoot: true });
+        const texts = getLangPath(deps.g.language).Shared;
+        void deps.dialogs.confirm({ title: texts.SessionEndedTitle, content: texts.SessionEnded, ok: 'OK' });
+        ending = false;
+      });
+    },
+  };
+}
