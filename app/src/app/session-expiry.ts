@@ -8,6 +8,7 @@ import type { AppEvents } from '../shared/events';
 import type { HttpInterceptor } from '../shared/http';
 import { HttpStatusError } from '../shared/http';
 import { getLangPath } from '../shared/languages';
+import { forgetSignedInUser } from '../shared/signed-out';
 
 export interface SessionExpiryDeps {
   g: Pick<GlobalVariable, 'user' | 'language'>;
@@ -31,15 +32,7 @@ export function SessionExpiryInterceptor(deps: SessionExpiryDeps): HttpIntercept
       if (!deps.g.user.Session.TOKEN) return;
       ending = true;
       deps.settings.removeKey(SETTINGS_KEYS.userSession, () => {
-        const { user } = deps.g;
-        user.Session = {};
-        deps.session.UserID = '';
-        user.TestCart.splice(0);
-        user.Favorites.splice(0);
-        user.UserReports.splice(0);
-        deps.events.emit('user:cartupdated');
-        deps.events.emit('user:favoritesupdated');
-        deps.events.emit('user:reportsupdated');
+        forgetSignedInUser(deps.g, deps.session, deps.events);
         deps.chat.disconnect();
         deps.nav.go('app.login', {}, { historyRoot: true });
         const texts = getLangPath(deps.g.language).Shared;

@@ -4,6 +4,7 @@ import type { AppEvents } from '../../shared/events';
 import type { AppSettings } from '../../shared/app-settings';
 import { SETTINGS_KEYS, WEB_STORAGE_KEYS } from '../../shared/app-settings';
 import { writeBoolean } from '../../shared/web-storage';
+import { forgetSignedInUser } from '../../shared/signed-out';
 import { forgetPasswordAtLogout } from '../authentication/fingerprint-credential';
 
 export interface LogoutDeps {
@@ -25,16 +26,7 @@ export function Logout(deps: LogoutDeps): void {
     writeBoolean(deps.storage, WEB_STORAGE_KEYS.rememberUser, false);
     deps.g.rememberUser = false;
     const email = deps.g.user.Session.EMAIL;
-    deps.g.user.Session = {};
-    deps.session.UserID = '';
-    // Another patient may sign in on this phone next: nothing of this one's tests or reports stays.
-    const { user } = deps.g;
-    user.TestCart.splice(0);
-    user.Favorites.splice(0);
-    user.UserReports.splice(0);
-    deps.events.emit('user:cartupdated');
-    deps.events.emit('user:favoritesupdated');
-    deps.events.emit('user:reportsupdated');
+    forgetSignedInUser(deps.g, deps.session, deps.events);
     forgetPasswordAtLogout(deps.secure, deps.storage, email).catch((error: unknown) => deps.logException(error, 'secure store'));
     deps.chat.disconnect();
     deps.toSplash();
