@@ -13,6 +13,7 @@ import { HttpError } from './errors.js';
 import type { InFlight } from './in-flight.js';
 import { redactUrl } from './redact.js';
 import { registerSite } from './site.js';
+import { registerWire } from './wire.js';
 
 export interface LogOptions {
   level: string;
@@ -63,6 +64,7 @@ export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight
     return reply.code(500).send({ error: 'internal error' });
   });
 
+  await registerWire(app);
   await app.register(cors, { origin: ctx.config.appOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization', 'Accept'] });
   registerUserRoutes(app, ctx);
   registerCatalogueRoutes(app, ctx);
