@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
 // The dev server forwards every server address to the reference server, so `npm run dev` talks to the same backend.
@@ -7,6 +7,8 @@ const proxied = ['/api', '/SmartService.svc', '/WebServiceMethods.asmx', '/Uploa
 
 export default defineConfig({
   base: '/',
+  // Workspace packages are read from their TypeScript source.
+  resolve: { conditions: ['@talvix/source', ...defaultClientConditions] },
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
   ],

@@ -1,19 +1,6 @@
-export interface TestRecord {
-  TestID: number;
-  TestName: string;
-  CategoryName: string;
-  TestPrice: number;
-  TestDescription: string;
-  TurnAroundTime: string;
-  TestLink: string;
-  SampleReport: string;
-  IsPromoted: boolean;
-}
+import type { TestRecord } from '@talvix/contract';
 
-export interface TestListReply {
-  TestList: TestRecord[];
-  TotalRecord: number;
-}
+export type { TestListReply, TestRecord } from '@talvix/contract';
 
 /** The fields a test's stored row and its catalogue input both carry, under the same names. */
 export interface TestColumns {

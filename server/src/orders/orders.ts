@@ -2,40 +2,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from '../db/database.js';
 import { randomFileName } from '../files/file-names.js';
-
-export interface OrderedTest {
-  /** The booking's number, repeated on each of its tests for the test's own card. */
-  OrderID: number;
-  OrderDetailId: number;
-  TestID: number;
-  TestName: string;
-  TestStatusId: number;
-  TestStatus: string;
-  UploadResultFile: string | null;
-  TestPerformedLab: string;
-  TestMethod: string;
-  TestSampleDescription: string;
-  TurnAroundTime: string;
-}
-
-export interface Booking {
-  OrderID: number;
-  BookingDate: string;
-  TestsOrders: { OrderdTest: OrderedTest[] };
-}
-
-export interface OrdersReply {
-  PendingBookings: Booking[];
-  ConfirmedBookings: Booking[];
-}
-
-export const STATUS_TEXTS: Readonly<Record<number, string>> = {
-  0: 'Pending',
-  1: 'Confirmed',
-  2: 'Moved to Lab',
-  3: 'In Progress',
-  6: 'Completed',
-};
+import { TEST_STATE, testStateText } from '@talvix/contract';
+import type { BookingRecord, OrdersReply } from '@talvix/contract';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -49,13 +17,13 @@ export function createOrder(db: Database, userId: number, testIds: readonly numb
   return db.transaction(() => {
     const { id } = db.prepare('INSERT INTO orders (user_id, booked_at) VALUES (?, ?) RETURNING id').get(userId, bookingDate(now)) as { id: number };
     const add = db.prepare('INSERT INTO order_tests (order_id, position, test_id, status_id, status_text) VALUES (?, ?, ?, 0, ?)');
-    testIds.forEach((testId, position) => add.run(id, position, testId, STATUS_TEXTS[0]));
+    testIds.forEach((testId, position) => add.run(id, position, testId, testStateText(TEST_STATE.pending)));
     return id;
   })();
 }
 
-/** Sets a test's state; a state without a fixed text needs its own. */
-export function setTestStatus(db: Database, orderDetailId: number, statusId: number, statusText = STATUS_TEXTS[statusId]): void {
+/** Sets a test's state; a state this system does not know needs its own text. */
+export function setTestStatus(db: Database, orderDetailId: number, statusId: number, statusText = testStateText(statusId)): void {
   if (!statusText) throw new Error(`state ${statusId} needs its own text`);
   db.prepare('UPDATE order_tests SET status_id = ?, status_text = ? WHERE id = ?').run(statusId, statusText, orderDetailId);
 }
@@ -64,7 +32,7 @@ export function setTestStatus(db: Database, orderDetailId: number, statusId: num
 export function completeTest(db: Database, reportsDir: string, orderDetailId: number, pdf: Buffer): string {
   const name = randomFileName('.pdf');
   writeFileSync(join(reportsDir, name), pdf);
-  db.prepare('UPDATE order_tests SET status_id = 6, status_text = ?, report_file = ? WHERE id = ?').run(STATUS_TEXTS[6], name, orderDetailId);
+  db.prepare('UPDATE order_tests SET status_id = ?, status_text = ?, report_file = ? WHERE id = ?').run(TEST_STATE.completed, testStateText(TEST_STATE.completed), name, orderDetailId);
   return name;
 }
 
@@ -93,7 +61,7 @@ export function userOrders(db: Database, userId: number): OrdersReply {
         WHERE o.user_id = ? ORDER BY o.id DESC, d.position`,
     )
     .all(userId) as Row[];
-  const bookings: Booking[] = [];
+  const bookings: BookingRecord[] = [];
   for (const row of rows) {
     let booking = bookings[bookings.length - 1];
     if (booking?.OrderID !== row.order_id) {
@@ -114,6 +82,6 @@ export function userOrders(db: Database, userId: number): OrdersReply {
       TurnAroundTime: row.turnaround,
     });
   }
-  const pending = (b: Booking): boolean => b.TestsOrders.OrderdTest.every((t) => t.TestStatusId === 0);
+  const pending = (b: BookingRecord): boolean => b.TestsOrders.OrderdTest.every((t) => t.TestStatusId === 0);
   return { PendingBookings: bookings.filter(pending), ConfirmedBookings: bookings.filter((b) => !pending(b)) };
 }

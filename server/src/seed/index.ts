@@ -4,7 +4,8 @@ import type { SeedSettings } from '../config.js';
 import type { Database } from '../db/database.js';
 import { readMeta, writeMeta } from '../db/database.js';
 import { renderPdf } from '../files/pdf.js';
-import { bookingDate, completeTest, setTestStatus, STATUS_TEXTS } from '../orders/orders.js';
+import { TEST_STATE, testStateText } from '@talvix/contract';
+import { bookingDate, completeTest, setTestStatus } from '../orders/orders.js';
 import { createUser } from '../users/users.js';
 import { seedTests } from './catalogue.js';
 import { DEMO_ENQUIRIES, DEMO_ORDERS, DEMO_PATIENTS, ENQUIRY_TYPES } from './demo.data.js';
@@ -51,9 +52,9 @@ function seedDemo(db: Database, reportsDir: string, hashes: ReadonlyMap<DemoKey,
     const booked = new Date(now - order.daysAgo * DAY - 2 * HOUR);
     const { id: orderId } = db.prepare('INSERT INTO orders (user_id, booked_at) VALUES (?, ?) RETURNING id').get(userId, bookingDate(booked)) as { id: number };
     order.tests.forEach((test, position) => {
-      const { id: detailId } = db.prepare('INSERT INTO order_tests (order_id, position, test_id, status_id, status_text) VALUES (?, ?, ?, 0, ?) RETURNING id').get(orderId, position, test.testId, STATUS_TEXTS[0]) as { id: number };
-      if (test.status === 6) completeTest(db, reportsDir, detailId, reportPdf(names.get(order.patient) ?? '', testName.get(test.testId) as string, orderId, new Date(booked.getTime() + DAY), test));
-      else if (test.status !== 0) setTestStatus(db, detailId, test.status, test.statusText);
+      const { id: detailId } = db.prepare('INSERT INTO order_tests (order_id, position, test_id, status_id, status_text) VALUES (?, ?, ?, 0, ?) RETURNING id').get(orderId, position, test.testId, testStateText(TEST_STATE.pending)) as { id: number };
+      if (test.status === TEST_STATE.completed) completeTest(db, reportsDir, detailId, reportPdf(names.get(order.patient) ?? '', testName.get(test.testId) as string, orderId, new Date(booked.getTime() + DAY), test));
+      else if (test.status !== TEST_STATE.pending) setTestStatus(db, detailId, test.status);
     });
   }
   for (const enquiry of DEMO_ENQUIRIES) {

@@ -1,31 +1,7 @@
+import type { ChatRecord, DeskEnquiryRecord, EnquiryRecord, EnquiryTypeRecord } from '@talvix/contract';
 import type { Database } from '../db/database.js';
 
-export const MAX_MESSAGE_LENGTH = 1000;
-
-export interface EnquiryRecord {
-  UserEnquiryID: number;
-  UserID: number;
-  UserFullName: string;
-  EnquiryMessage: string;
-  CreateDate: string;
-  IsAnswered: boolean;
-  IsRead: boolean;
-  EnquiryTypeID: number;
-  EnquiryTypeName: string;
-}
-
-export interface DeskEnquiry extends EnquiryRecord {
-  FirstName: string;
-  LastMessageTime: string;
-}
-
-export interface ChatRecord {
-  EnquiryResponseID: number;
-  UserEnquiryID: number;
-  MessageType: 'admin' | 'user';
-  UserMessage: string;
-  DateTime: string;
-}
+export { MAX_MESSAGE_LENGTH } from '@talvix/contract';
 
 interface EnquiryRow {
   id: number;
@@ -71,8 +47,8 @@ function toChat(row: MessageRow): ChatRecord {
   return { EnquiryResponseID: row.id, UserEnquiryID: row.enquiry_id, MessageType: row.kind, UserMessage: row.message, DateTime: row.created_at };
 }
 
-export function enquiryTypes(db: Database): { EnquiryTypeID: number; EnquiryName: string }[] {
-  return db.prepare('SELECT id AS EnquiryTypeID, name AS EnquiryName FROM enquiry_types ORDER BY id').all() as { EnquiryTypeID: number; EnquiryName: string }[];
+export function enquiryTypes(db: Database): EnquiryTypeRecord[] {
+  return db.prepare('SELECT id AS EnquiryTypeID, name AS EnquiryName FROM enquiry_types ORDER BY id').all() as EnquiryTypeRecord[];
 }
 
 export function enquiryTypeExists(db: Database, id: number): boolean {
@@ -88,16 +64,16 @@ export function userEnquiries(db: Database, userId: number): EnquiryRecord[] {
   return (db.prepare(`${ENQUIRY_SELECT} WHERE e.user_id = ? ORDER BY e.id DESC`).all(userId) as EnquiryRow[]).map(toEnquiry);
 }
 
-function toDeskEnquiry(row: EnquiryRow): DeskEnquiry {
+function toDeskEnquiry(row: EnquiryRow): DeskEnquiryRecord {
   return { ...toEnquiry(row), FirstName: row.first_name, LastMessageTime: row.last_message_at };
 }
 
 /** Every enquiry for the support desk: unanswered first, then newest first. */
-export function deskEnquiries(db: Database): DeskEnquiry[] {
+export function deskEnquiries(db: Database): DeskEnquiryRecord[] {
   return (db.prepare(`${ENQUIRY_SELECT} ORDER BY e.is_answered, e.id DESC`).all() as EnquiryRow[]).map(toDeskEnquiry);
 }
 
-export function deskEnquiry(db: Database, id: number): DeskEnquiry | undefined {
+export function deskEnquiry(db: Database, id: number): DeskEnquiryRecord | undefined {
   const row = db.prepare(`${ENQUIRY_SELECT} WHERE e.id = ?`).get(id) as EnquiryRow | undefined;
   return row ? toDeskEnquiry(row) : undefined;
 }

@@ -1,3 +1,4 @@
+import type { SessionRecord } from '@talvix/contract';
 import type { Database } from '../db/database.js';
 
 export interface UserRow {
@@ -19,19 +20,6 @@ export interface NewUser {
   gender: string;
   dob: string;
   passwordHash: string;
-}
-
-export interface SessionRecord {
-  USER_ID: number;
-  EMAIL: string;
-  FIRST_NAME: string;
-  FULL_NAME: string;
-  IMAGE: string | null;
-  MOBILE: string;
-  GENDER: string;
-  DOB: string;
-  TOKEN: string;
-  TOKEN_EXPIRES: string;
 }
 
 export function normaliseEmail(email: string): string {
