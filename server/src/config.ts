@@ -104,6 +104,11 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     behindHttps: env.TALVIX_BEHIND_HTTPS === 'true',
     tokenTtlMs: DEFAULT_TOKEN_TTL_MS,
     welcomeFreeTestId: welcomeTest(env.TALVIX_WELCOME_FREE_TEST),
-    loginLimits: DEFAULT_LOGIN_LIMITS,
+    loginLimits: {
+      ...DEFAULT_LOGIN_LIMITS,
+      perPair: positive(env.TALVIX_LOGIN_PAIR_LIMIT, DEFAULT_LOGIN_LIMITS.perPair, 'TALVIX_LOGIN_PAIR_LIMIT'),
+      delayAfter: positive(env.TALVIX_LOGIN_DELAY_AFTER, DEFAULT_LOGIN_LIMITS.delayAfter, 'TALVIX_LOGIN_DELAY_AFTER'),
+      accountCeiling: positive(env.TALVIX_LOGIN_ACCOUNT_CEILING, DEFAULT_LOGIN_LIMITS.accountCeiling, 'TALVIX_LOGIN_ACCOUNT_CEILING'),
+    },
   };
 }

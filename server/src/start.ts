@@ -73,7 +73,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     config,
     catalogue,
     folders,
-    limiter: createLoginLimiter(config.loginLimits),
+    limiter: createLoginLimiter({ kind: 'database', counts: repos.loginLimits }, config.loginLimits),
     payments: createPaymentStore(repos.payments),
     messagingPort: () => messagingPort,
   };

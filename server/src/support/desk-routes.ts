@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { admitLogin } from '../auth/admit-login.js';
 import { issueToken, verifyPassword } from '../auth/index.js';
 import type { ServerContext } from '../http/context.js';
 import { HttpError, notFound } from '../http/errors.js';
@@ -11,19 +12,18 @@ import { addChatMessage, chatHistory, deskEnquiries, deskEnquiry, MAX_MESSAGE_LE
 export function registerDeskRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { repos, limiter } = ctx;
 
-  app.post('/desk-api/login', async (request) => {
+  app.post('/desk-api/login', async (request, reply) => {
     const body = bodyObject(request.body);
     const email = normaliseEmail(parseText(body.email, 'email', 254));
     const password = parseText(body.password, 'password', 128);
-    const account = `staff:${email}`;
-    if (!limiter.attempt(account, request.ip)) throw new HttpError(429, 'too many login attempts; try again later');
+    await admitLogin(limiter, reply, 'staff', email, request.ip);
     const staff = await repos.staff.byEmail(email);
     const right = await verifyPassword(password, staff?.password_hash);
     if (!staff || !right) {
-      limiter.failed(account, request.ip);
+      await limiter.failed('staff', email, request.ip);
       throw new HttpError(401, 'invalid credentials');
     }
-    limiter.succeeded(account);
+    await limiter.succeeded('staff', email, request.ip);
     const issued = await issueToken(repos.tokens, { kind: 'staff', id: staff.id }, ctx.config.tokenTtlMs);
     request.log.info({ staffId: staff.id }, 'staff signed in');
     return { TOKEN: issued.token, TOKEN_EXPIRES: issued.expiresAt.toISOString(), STAFF: true, STAFF_ID: staff.id, NAME: staff.name, EMAIL: staff.email };
