@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_LOGIN_LIMITS } from './auth/login-limiter.js';
 import type { LoginLimits } from './auth/login-limiter.js';
 import { DEFAULT_TOKEN_TTL_MS } from './auth/tokens.js';
+import { DEFAULT_MESSAGING_LIMITS, connectionCap, openFileLimit } from './messaging/limits.js';
+import type { MessagingLimits } from './messaging/limits.js';
 
 export interface SeedSettings {
   demo: boolean;
@@ -30,6 +32,7 @@ export interface ServerConfig {
   /** The test a newly registered patient gets free, as the first-login gift promises; null gives none. */
   welcomeFreeTestId: number | null;
   loginLimits: LoginLimits;
+  messagingLimits: MessagingLimits;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -39,6 +42,25 @@ function port(value: string | undefined, fallback: number, name: string): number
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, not "${value}"`);
   return n;
+}
+
+function count(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a whole number above 0, not "${value}"`);
+  return n;
+}
+
+function messagingLimits(env: NodeJS.ProcessEnv): MessagingLimits {
+  const defaults = DEFAULT_MESSAGING_LIMITS;
+  const reserve = env.TALVIX_MESSAGING_FD_RESERVE ? count(env.TALVIX_MESSAGING_FD_RESERVE, 0, 'TALVIX_MESSAGING_FD_RESERVE') : undefined;
+  return {
+    announceTimeoutMs: count(env.TALVIX_MESSAGING_ANNOUNCE_TIMEOUT_MS, defaults.announceTimeoutMs, 'TALVIX_MESSAGING_ANNOUNCE_TIMEOUT_MS'),
+    maxPerAddress: count(env.TALVIX_MESSAGING_MAX_PER_ADDRESS, defaults.maxPerAddress, 'TALVIX_MESSAGING_MAX_PER_ADDRESS'),
+    maxConnections: count(env.TALVIX_MESSAGING_MAX_CONNECTIONS, connectionCap(openFileLimit(), reserve), 'TALVIX_MESSAGING_MAX_CONNECTIONS'),
+    messagesPerSecond: count(env.TALVIX_MESSAGING_RATE, defaults.messagesPerSecond, 'TALVIX_MESSAGING_RATE'),
+    messageBurst: count(env.TALVIX_MESSAGING_BURST, defaults.messageBurst, 'TALVIX_MESSAGING_BURST'),
+  };
 }
 
 /** The seeded Complete Blood Count unless set; "none" gives new patients no free test. */
@@ -82,5 +104,6 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     tokenTtlMs: DEFAULT_TOKEN_TTL_MS,
     welcomeFreeTestId: welcomeTest(env.TALVIX_WELCOME_FREE_TEST),
     loginLimits: DEFAULT_LOGIN_LIMITS,
+    messagingLimits: messagingLimits(env),
   };
 }
