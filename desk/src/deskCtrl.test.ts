@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatRecord } from '../../app/src/shared/api-records';
 import type { DeskApi, DeskEnquiry } from './desk-api';
 import type { DeskLink } from './desk-messaging';
-import { deskCtrl } from './deskCtrl';
+import { RELOAD_AFTER_MS, deskCtrl } from './deskCtrl';
 
 const enquiry = (UserEnquiryID: number, UserID: number, FirstName: string, IsAnswered = false): DeskEnquiry => ({
   UserEnquiryID,
@@ -167,5 +167,32 @@ describe('desk live messages', () => {
     expect(ctrl.state.unread).toEqual([12]);
     await ctrl.openEnquiry(12);
     expect(ctrl.state.unread).toEqual([]);
+  });
+
+  describe('in a burst', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('reload the enquiry list once, not once a message', async () => {
+      const { ctrl, api } = await signedIn();
+      vi.useFakeTimers();
+      for (let i = 0; i < 300; i += 1) ctrl.receive({ senderId: '5', senderName: 'Lina', record: chat(`message ${i}`, 'user', 12) });
+      expect(api.enquiries).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(RELOAD_AFTER_MS);
+      expect(api.enquiries).toHaveBeenCalledTimes(2);
+      ctrl.receive({ senderId: '5', senderName: 'Lina', record: chat('later', 'user', 12) });
+      await vi.advanceTimersByTimeAsync(RELOAD_AFTER_MS);
+      expect(api.enquiries).toHaveBeenCalledTimes(3);
+    });
+
+    it('reload nothing once the desk has signed out', async () => {
+      const { ctrl, api } = await signedIn();
+      vi.useFakeTimers();
+      ctrl.receive({ senderId: '5', senderName: 'Lina', record: chat('Hello?', 'user', 12) });
+      ctrl.signOut();
+      await vi.advanceTimersByTimeAsync(RELOAD_AFTER_MS);
+      expect(api.enquiries).toHaveBeenCalledTimes(1);
+    });
   });
 });
