@@ -16,7 +16,12 @@ export interface SeedSettings {
 export interface ServerConfig {
   port: number;
   host: string;
+  /** The embedded SQLite file, used unless a PostgreSQL URL is set. */
   dbFile: string;
+  /** postgres:// URL of a shared database; null keeps SQLite. */
+  databaseUrl: string | null;
+  /** Most connections the PostgreSQL pool opens per process. */
+  dbPool: number;
   /** Folder of report PDFs and profile pictures. */
   filesDir: string;
   messagingPort: number;
@@ -44,22 +49,28 @@ function port(value: string | undefined, fallback: number, name: string): number
   return n;
 }
 
-function count(value: string | undefined, fallback: number, name: string): number {
+function databaseUrl(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('TALVIX_DATABASE_URL must be a postgres:// URL');
+  return value;
+}
+
+function positive(value: string | undefined, fallback: number, name: string, max = 1000): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a whole number above 0, not "${value}"`);
+  if (!Number.isInteger(n) || n <= 0 || n > max) throw new Error(`${name} must be a whole number from 1 to ${max}, not "${value}"`);
   return n;
 }
 
 function messagingLimits(env: NodeJS.ProcessEnv): MessagingLimits {
   const defaults = DEFAULT_MESSAGING_LIMITS;
-  const reserve = env.TALVIX_MESSAGING_FD_RESERVE ? count(env.TALVIX_MESSAGING_FD_RESERVE, 0, 'TALVIX_MESSAGING_FD_RESERVE') : undefined;
+  const reserve = env.TALVIX_MESSAGING_FD_RESERVE ? positive(env.TALVIX_MESSAGING_FD_RESERVE, 0, 'TALVIX_MESSAGING_FD_RESERVE', 10_000_000) : undefined;
   return {
-    announceTimeoutMs: count(env.TALVIX_MESSAGING_ANNOUNCE_TIMEOUT_MS, defaults.announceTimeoutMs, 'TALVIX_MESSAGING_ANNOUNCE_TIMEOUT_MS'),
-    maxPerAddress: count(env.TALVIX_MESSAGING_MAX_PER_ADDRESS, defaults.maxPerAddress, 'TALVIX_MESSAGING_MAX_PER_ADDRESS'),
-    maxConnections: count(env.TALVIX_MESSAGING_MAX_CONNECTIONS, connectionCap(openFileLimit(), reserve), 'TALVIX_MESSAGING_MAX_CONNECTIONS'),
-    messagesPerSecond: count(env.TALVIX_MESSAGING_RATE, defaults.messagesPerSecond, 'TALVIX_MESSAGING_RATE'),
-    messageBurst: count(env.TALVIX_MESSAGING_BURST, defaults.messageBurst, 'TALVIX_MESSAGING_BURST'),
+    announceTimeoutMs: positive(env.TALVIX_MESSAGING_ANNOUNCE_TIMEOUT_MS, defaults.announceTimeoutMs, 'TALVIX_MESSAGING_ANNOUNCE_TIMEOUT_MS', 600_000),
+    maxPerAddress: positive(env.TALVIX_MESSAGING_MAX_PER_ADDRESS, defaults.maxPerAddress, 'TALVIX_MESSAGING_MAX_PER_ADDRESS', 10_000_000),
+    maxConnections: positive(env.TALVIX_MESSAGING_MAX_CONNECTIONS, connectionCap(openFileLimit(), reserve), 'TALVIX_MESSAGING_MAX_CONNECTIONS', 10_000_000),
+    messagesPerSecond: positive(env.TALVIX_MESSAGING_RATE, defaults.messagesPerSecond, 'TALVIX_MESSAGING_RATE', 1_000_000),
+    messageBurst: positive(env.TALVIX_MESSAGING_BURST, defaults.messageBurst, 'TALVIX_MESSAGING_BURST', 1_000_000),
   };
 }
 
@@ -84,6 +95,8 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     port: httpPort,
     host: env.HOST || '0.0.0.0',
     dbFile,
+    databaseUrl: databaseUrl(env.TALVIX_DATABASE_URL),
+    dbPool: positive(env.TALVIX_DB_POOL, 10, 'TALVIX_DB_POOL'),
     filesDir: resolve(env.TALVIX_FILES || join(dirname(dbFile), 'files')),
     messagingPort: port(env.MESSAGING_PORT, 4500, 'MESSAGING_PORT'),
     appOrigins: origins,
