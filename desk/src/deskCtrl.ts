@@ -5,6 +5,8 @@ import type { DeskApi, StaffSession } from './desk-api';
 import type { DeskLink, LinkState, LiveMessage } from './desk-messaging';
 
 export const REPLY_LIMIT = MAX_MESSAGE_LENGTH;
+/** Live messages come in bursts: the list is reloaded once this long after the first of them, not once a message. */
+export const RELOAD_AFTER_MS = 500;
 
 export interface DeskState {
   session: StaffSession | null;
@@ -65,6 +67,7 @@ export function deskCtrl({ api, link, store, now = () => new Date() }: DeskDeps)
     replyError: '',
   });
   let openToken = 0;
+  let reloadTimer: ReturnType<typeof setTimeout> | undefined;
 
   const selected = (): DeskEnquiryRecord | null => state.enquiries.find((e) => e.UserEnquiryID === state.selectedId) ?? null;
   const token = (): string => state.session?.token ?? '';
@@ -72,6 +75,13 @@ export function deskCtrl({ api, link, store, now = () => new Date() }: DeskDeps)
   async function loadEnquiries(): Promise<void> {
     const list = await api.enquiries(token());
     if (list) state.enquiries = list;
+  }
+
+  function reloadSoon(): void {
+    reloadTimer ??= setTimeout(() => {
+      reloadTimer = undefined;
+      void loadEnquiries();
+    }, RELOAD_AFTER_MS);
   }
 
   async function start(session: StaffSession): Promise<void> {
@@ -100,6 +110,8 @@ export function deskCtrl({ api, link, store, now = () => new Date() }: DeskDeps)
   function signOut(): void {
     store.removeItem(SESSION_KEY);
     link().disconnect();
+    clearTimeout(reloadTimer);
+    reloadTimer = undefined;
     Object.assign(state, { session: null, enquiries: [], unread: [], selectedId: null, conversation: [], replyText: '', replyError: '' });
   }
 
@@ -168,7 +180,7 @@ export function deskCtrl({ api, link, store, now = () => new Date() }: DeskDeps)
       // a message naming one of the patient's enquiries flags that one alone
       for (const enquiry of named.length > 0 ? named : theirs) if (!state.unread.includes(enquiry.UserEnquiryID)) state.unread.push(enquiry.UserEnquiryID);
     }
-    void loadEnquiries();
+    reloadSoon();
   }
 
   const restored = storedSession(store);

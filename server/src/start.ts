@@ -87,6 +87,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
       host: config.host,
       authenticate: (token) => verifyToken(repos, token),
       logger: { info: (msg) => app.log.info(msg), warn: (msg) => app.log.warn(msg) },
+      limits: config.messagingLimits,
     });
     messagingPort = messaging.port;
     await app.listen({ port: config.port, host: config.host });
