@@ -1,4 +1,6 @@
 import type { ChatRecord, EnquiryRecord } from '../../app/src/shared/api-records';
+import { STAFF_ROLES } from './lab/lab-records';
+import type { StaffRole } from './lab/lab-records';
 
 /** An enquiry as the desk lists it: the patient's record plus who wrote it and when it last moved. */
 export interface DeskEnquiry extends EnquiryRecord {
@@ -8,8 +10,15 @@ export interface DeskEnquiry extends EnquiryRecord {
 
 export interface StaffSession {
   token: string;
+  staffId: number;
   name: string;
   email: string;
+  roles: StaffRole[];
+}
+
+/** The roles the service granted, keeping only those the desk knows. */
+export function rolesOf(value: unknown): StaffRole[] {
+  return Array.isArray(value) ? STAFF_ROLES.filter((role) => value.includes(role)) : [];
 }
 
 /** What the desk asks of the staff service; every call resolves with null on failure. */
@@ -46,7 +55,8 @@ export function createDeskApi(base: string, onSignedOut: () => void, doFetch: ty
       if (!isObject(data)) return null;
       const token = data.TOKEN;
       if (typeof token !== 'string' || token === '' || data.STAFF !== true) return null;
-      return { token, name: typeof data.NAME === 'string' ? data.NAME : email, email };
+      const staffId = typeof data.STAFF_ID === 'number' ? data.STAFF_ID : 0;
+      return { token, staffId, name: typeof data.NAME === 'string' ? data.NAME : email, email, roles: rolesOf(data.ROLES) };
     },
     async enquiries(token) {
       const data = await call('desk-api/enquiries', { method: 'GET' }, token);

@@ -19,8 +19,15 @@ export interface DeskLink {
   sendToPatient(patient: { id: number; firstName: string }, record: ChatRecord): void;
 }
 
+/** A change the lab service announces to every open desk. */
+export interface DeskEvent {
+  name: 'booking-placed';
+  OrderID: number;
+}
+
 export interface DeskLinkHandlers {
   onMessage(message: LiveMessage): void;
+  onEvent(event: DeskEvent): void;
   onState(state: LinkState): void;
 }
 
@@ -67,6 +74,9 @@ export function createDeskLink(url: string, handlers: DeskLinkHandlers): DeskLin
         const record = chatRecordOf(message.data);
         if (!sender || !record) return;
         handlers.onMessage({ senderId: sender.id, senderName: sender.name, record });
+      });
+      next.on('event', (event: WireMessage) => {
+        if (event.name === 'booking-placed' && typeof event.OrderID === 'number') handlers.onEvent({ name: 'booking-placed', OrderID: event.OrderID });
       });
       handlers.onState('connecting');
       next.connect();
