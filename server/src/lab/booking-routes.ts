@@ -36,7 +36,7 @@ export async function registerBookingRoutes(app: FastifyInstance, deps: LabDeps)
   };
 
   app.get<{ Querystring: ListQuery }>('/desk-api/bookings', {
-    preHandler: technician,
+    onRequest: technician,
     schema: {
       querystring: {
         type: 'object',
@@ -51,12 +51,12 @@ export async function registerBookingRoutes(app: FastifyInstance, deps: LabDeps)
   });
 
   app.get('/desk-api/bookings/counts', {
-    preHandler: technician,
+    onRequest: technician,
     schema: { response: { 200: { type: 'object', additionalProperties: { type: 'integer' } } } },
   }, async () => deps.bookings.countsByState());
 
   app.get<{ Params: { orderId: number } }>('/desk-api/bookings/:orderId', {
-    preHandler: technician,
+    onRequest: technician,
     schema: { params: idParam('orderId'), response: { 200: bookingDetailSchema } },
   }, async (request) => {
     const booking = await deps.bookings.find(request.params.orderId);
@@ -65,7 +65,7 @@ export async function registerBookingRoutes(app: FastifyInstance, deps: LabDeps)
   });
 
   app.post<{ Params: { orderId: number }; Body: { Note?: string } | undefined }>('/desk-api/bookings/:orderId/confirm', {
-    preHandler: technician,
+    onRequest: technician,
     schema: {
       params: idParam('orderId'),
       body: { type: ['object', 'null'], additionalProperties: false, properties: { Note: NOTE } },
@@ -74,7 +74,7 @@ export async function registerBookingRoutes(app: FastifyInstance, deps: LabDeps)
   }, async (request) => confirmBooking(moves, request.params.orderId, mover(request, request.body?.Note ?? undefined)));
 
   app.post<{ Params: { orderDetailId: number }; Body: MoveBody }>('/desk-api/order-tests/:orderDetailId/state', {
-    preHandler: technician,
+    onRequest: technician,
     schema: {
       params: idParam('orderDetailId'),
       body: { type: 'object', additionalProperties: false, required: ['TestStatusId'], properties: { TestStatusId: stateId, Note: NOTE, FromStatusId: stateId } },
@@ -89,7 +89,7 @@ export async function registerBookingRoutes(app: FastifyInstance, deps: LabDeps)
     // The report arrives as the bare PDF; its size is capped here, before any of it is kept.
     reports.addContentTypeParser('application/pdf', { parseAs: 'buffer', bodyLimit: MAX_REPORT_BYTES }, (_request, body, done) => done(null, body));
     reports.put<{ Params: { orderDetailId: number }; Querystring: { note?: string; seen?: TestStateId } }>('/desk-api/order-tests/:orderDetailId/report', {
-      preHandler: technician,
+      onRequest: technician,
       bodyLimit: MAX_REPORT_BYTES,
       schema: {
         params: idParam('orderDetailId'),

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { TokenOwner } from '../auth/tokens.js';
 import { HttpError } from '../http/errors.js';
 import type { StaffAccount, StaffRole } from './records.js';
@@ -36,8 +36,9 @@ export async function ownerOf(deps: GuardDeps, request: FastifyRequest): Promise
   return owner;
 }
 
-/** A preHandler letting through only staff holding the role; a disabled account is refused at its next request. */
-export function requireRole(deps: GuardDeps, role: StaffRole): preHandlerAsyncHookHandler {
+/** A route hook letting through only staff holding the role; a disabled account is refused at its next request.
+ *  It runs on the request, before the body is read, so no one unknown makes the server take in a report. */
+export function requireRole(deps: GuardDeps, role: StaffRole): onRequestAsyncHookHandler {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const owner = await ownerOf(deps, request);
     if (owner.kind !== 'staff') throw new HttpError(403, `staff with the ${role} role only`);

@@ -30,12 +30,12 @@ export function registerStaffRoutes(app: FastifyInstance, deps: LabDeps): void {
   const admin = requireRole(deps, 'admin');
 
   app.get('/desk-api/staff', {
-    preHandler: admin,
+    onRequest: admin,
     schema: { response: { 200: { type: 'array', items: staffAccountSchema } } },
   }, async () => deps.staff.list());
 
   app.post<{ Body: NewStaffBody }>('/desk-api/staff', {
-    preHandler: admin,
+    onRequest: admin,
     schema: {
       body: {
         type: 'object',
@@ -55,7 +55,7 @@ export function registerStaffRoutes(app: FastifyInstance, deps: LabDeps): void {
   });
 
   app.patch<{ Params: { staffId: number }; Body: StaffChangeBody }>('/desk-api/staff/:staffId', {
-    preHandler: admin,
+    onRequest: admin,
     schema: {
       params: idParam('staffId'),
       body: {
