@@ -1,6 +1,6 @@
 // Live-update benchmark: N signed-in patients hold the app's messaging connection while a technician moves one test of each;
-// prints how long each change takes from the state request's answer to the patient's socket, beside the chat relay's p99
-// (a technician's message to the same patients) measured in the same run, interleaved with the moves.
+// prints how long each change takes to reach the patient's socket, from the state request's answer and from its sending,
+// beside the chat relay (a technician's message to the same patients, sent with each move) measured in the same run.
 // Usage: npm run bench:live [-- --patients=1000 --parallel=20]
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -117,13 +117,13 @@ async function runMain() {
 
     const moves = [];
     const relays = [];
-    const settle = (entry, list) => new Promise((resolve) => {
+    const afterAnswer = [];
+    /** Resolves with when the entry arrived, or null when it never did. */
+    const arrival = (entry) => new Promise((resolve) => {
       const poll = () => {
-        if (entry.at !== undefined) {
-          list.push(entry.at - entry.from);
-          resolve();
-        } else if (performance.now() - entry.from > 10_000) resolve();
-        else setImmediate(poll);
+        if (entry.at !== undefined) resolve(entry.at);
+        else if (performance.now() - entry.sentAt > 10_000) resolve(null);
+        else setTimeout(poll, 1);
       };
       poll();
     });
@@ -131,10 +131,10 @@ async function runMain() {
     await inBatches(PATIENTS, PARALLEL, async (i) => {
       const { orderDetailId } = patients[i];
       // the relay: one chat message from the technician's socket to this patient, sent as the move is
-      const relay = { from: performance.now() };
+      const relay = { sentAt: performance.now() };
       waiting.set(`relay:r${i}`, relay);
       desk.socket.emit('message', { type: 'message', id: `r${i}`, to: addresses[i], direct: 'P', data: `r${i}` });
-      const move = { from: 0 };
+      const move = { sentAt: performance.now() };
       waiting.set(`move:${orderDetailId}`, move);
       const response = await fetch(`${httpUrl}/desk-api/order-tests/${orderDetailId}/state`, {
         method: 'POST',
@@ -144,23 +144,27 @@ async function runMain() {
       const answeredAt = performance.now();
       await response.arrayBuffer();
       if (response.status !== 200) throw new Error(`move ${orderDetailId}: ${response.status}`);
-      // timed from the answer; a change that reached the patient before its answer counts as 0
-      move.from = answeredAt;
-      if (move.at !== undefined && move.at < answeredAt) move.at = answeredAt;
-      const before = moves.length + relays.length;
-      await Promise.all([settle(move, moves), settle(relay, relays)]);
-      lost += 2 - (moves.length + relays.length - before);
+      const [moveAt, relayAt] = await Promise.all([arrival(move), arrival(relay)]);
+      if (moveAt === null) lost += 1;
+      else {
+        moves.push(moveAt - move.sentAt);
+        // the change is pushed once committed, so it often reaches the patient before the technician has the answer: 0 then
+        afterAnswer.push(Math.max(0, moveAt - answeredAt));
+      }
+      if (relayAt === null) lost += 1;
+      else relays.push(relayAt - relay.sentAt);
     });
 
-    moves.sort((a, b) => a - b);
-    relays.sort((a, b) => a - b);
-    const moveP99 = percentile(moves, 99);
+    for (const list of [moves, relays, afterAnswer]) list.sort((a, b) => a - b);
+    const early = afterAnswer.filter((delay) => delay === 0).length;
+    const afterP99 = percentile(afterAnswer, 99);
     const relayP99 = percentile(relays, 99);
     console.log('\n| measure | p50 | p99 | count |');
     console.log('| --- | --- | --- | --- |');
-    console.log(`| state answer → patient's app | ${ms(percentile(moves, 50))} | ${ms(moveP99)} | ${moves.length} |`);
+    console.log(`| state answer → patient's app (${early} arrived before the answer: 0) | ${ms(percentile(afterAnswer, 50))} | ${ms(afterP99)} | ${afterAnswer.length} |`);
+    console.log(`| state request sent → patient's app (HTTP, transaction, push) | ${ms(percentile(moves, 50))} | ${ms(percentile(moves, 99))} | ${moves.length} |`);
     console.log(`| chat relay, technician → patient (floor) | ${ms(percentile(relays, 50))} | ${ms(relayP99)} | ${relays.length} |`);
-    console.log(`\nlost: ${lost}; goal: live p99 ≤ 2 × relay p99 = ${ms(2 * relayP99)}: ${moveP99 <= 2 * relayP99 ? 'met' : 'NOT met'}`);
+    console.log(`\nlost: ${lost}; goal: live p99 ≤ 2 × relay p99 = ${ms(2 * relayP99)}: answer → app ${afterP99 <= 2 * relayP99 ? 'met' : 'NOT met'}; request sent → app ${percentile(moves, 99) <= 2 * relayP99 ? 'met' : 'NOT met'}`);
   } finally {
     clearTimeout(guard);
     for (const socket of sockets) socket.disconnect();
