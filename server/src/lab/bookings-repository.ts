@@ -1,4 +1,5 @@
 import type { DeskBooking, DeskBookingDetail, DeskTestDetail, NotificationKind, PatientNotification } from './records.js';
+import type { TestStep } from './live-events.js';
 import type { TestStateId } from './test-states.js';
 
 export interface BookingQuery {
@@ -47,6 +48,8 @@ export interface BookingsRepository {
   find(orderId: number): Promise<DeskBookingDetail | null>;
   findTest(orderDetailId: number): Promise<DeskTestDetail | null>;
   testForMove(orderDetailId: number): Promise<TestForMove | null>;
+  /** Each test's timeline as its patient sees it, oldest step first. */
+  patientSteps(orderDetailIds: readonly number[]): Promise<Map<number, TestStep[]>>;
   /** The booking's tests still in the given state; null for an unknown booking. */
   testsInState(orderId: number, state: TestStateId): Promise<TestForMove[] | null>;
   /** Writes every change with its history and notification in one transaction, answering the notifications written; when any test is no longer in its `from` state, writes nothing and answers null. */

@@ -5,6 +5,7 @@ import { registerNotificationRoutes } from './notification-routes.js';
 import { registerStaffRoutes } from './staff-routes.js';
 
 export type { LabDeps } from './lab-deps.js';
+export { labDepsOf } from './lab-deps.js';
 export type { Notifier, TestChangedEvent, BookingPlacedEvent } from './live-events.js';
 export { moveTest, confirmBooking } from './state-moves.js';
 

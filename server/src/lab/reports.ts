@@ -1,6 +1,7 @@
-import { unlink, writeFile } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { randomFileName } from '../files/file-names.js';
+import { writeFileDurably } from '../files/storage.js';
 
 export const MAX_REPORT_BYTES = 20 * 1024 * 1024;
 
@@ -15,7 +16,7 @@ export function isPdf(bytes: Buffer): boolean {
 /** Writes the report under a fresh unguessable name in the reports folder; the name is answered. */
 export async function storeReportFile(reportsDir: string, pdf: Buffer): Promise<string> {
   const name = randomFileName('.pdf');
-  await writeFile(join(reportsDir, name), pdf, { flag: 'wx' });
+  await writeFileDurably(join(reportsDir, name), pdf);
   return name;
 }
 

@@ -4,6 +4,7 @@ import type { Notifier, PatientTestChange } from './live-events.js';
 import type { DeskTestDetail, NotificationKind } from './records.js';
 import { COMPLETED, CONFIRMED, PENDING, TEST_STATE_TEXTS } from './test-states.js';
 import type { TestStateId } from './test-states.js';
+import { stepsOf } from './timeline.js';
 import { checkMove } from './transitions.js';
 
 export interface StateMoveDeps {
@@ -54,7 +55,7 @@ export function patientChange(orderId: number, test: DeskTestDetail): PatientTes
     TestStatus: test.TestStatus,
     UploadResultFile: test.UploadResultFile,
     ExpectedReadyAt: test.ExpectedReadyAt,
-    Steps: test.History.filter((step) => step.From !== step.To).map((step) => ({ At: step.At, TestStatusId: step.To })),
+    Steps: stepsOf(test.History),
   };
 }
 

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Repositories } from '../db/repositories/index.js';
+import type { TestStep } from '../lab/live-events.js';
 import { randomFileName } from '../files/file-names.js';
 import { writeFileDurably } from '../files/storage.js';
 
@@ -16,6 +17,10 @@ export interface OrderedTest {
   TestMethod: string;
   TestSampleDescription: string;
   TurnAroundTime: string;
+  /** ISO time the test is expected ready; null before confirmation. */
+  ExpectedReadyAt: string | null;
+  /** The states it has reached, oldest first, with their times. */
+  Steps: TestStep[];
 }
 
 export interface Booking {
@@ -68,6 +73,7 @@ export async function completeTest(repos: Repositories, reportsDir: string, orde
 /** The user's orders, newest first; an order is pending while every one of its tests is still state 0. */
 export async function userOrders(repos: Repositories, userId: number): Promise<OrdersReply> {
   const rows = await repos.orders.forUser(userId);
+  const steps = await repos.bookings.patientSteps(rows.map((row) => row.detail_id));
   const bookings: Booking[] = [];
   for (const row of rows) {
     let booking = bookings[bookings.length - 1];
@@ -87,6 +93,8 @@ export async function userOrders(repos: Repositories, userId: number): Promise<O
       TestMethod: row.method,
       TestSampleDescription: row.sample_description,
       TurnAroundTime: row.turnaround,
+      ExpectedReadyAt: row.expected_ready_at,
+      Steps: steps.get(row.detail_id) ?? [],
     });
   }
   const pending = (b: Booking): boolean => b.TestsOrders.OrderdTest.every((t) => t.TestStatusId === 0);
