@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMessagingServer } from '../../server/src/messaging/index';
 import type { MessagingServer, PeerIdentity } from '../../server/src/messaging/index';
-import { Client } from '../../app/src/socket/corvex';
-import type { WireMessage } from '../../app/src/socket/corvex';
-import type { ChatRecord } from '../../app/src/shared/api-records';
+import { Client } from '@talvix/messaging';
+import type { WireMessage } from '@talvix/messaging';
+import type { ChatRecord } from '@talvix/contract';
 import { createDeskLink } from './desk-messaging';
-import type { DeskEvent, LinkState, LiveMessage } from './desk-messaging';
+import type { BookingPlacedEvent } from '@talvix/contract';
+import type { LinkState, LiveMessage } from './desk-messaging';
 
 const identities: Record<string, PeerIdentity> = {
   'staff-token': { userId: 1, firstName: 'Support', fullName: 'Support Team', email: 'support@example.com', mobile: '', staff: true },
@@ -76,7 +77,7 @@ describe('the desk on the messaging server', () => {
   });
 
   it('hears the server\'s booking events, which reach staff and no patient', async () => {
-    const events: DeskEvent[] = [];
+    const events: BookingPlacedEvent[] = [];
     const states: LinkState[] = [];
     const desk = createDeskLink(url, { onMessage: () => undefined, onEvent: (e) => events.push(e), onState: (s) => states.push(s) });
     desk.connect('staff-token');

@@ -1,4 +1,4 @@
-import type { StaffRole } from './lab/lab-records';
+import type { StaffRole } from '@talvix/contract';
 
 export type DeskView = 'bookings' | 'enquiries' | 'staff';
 

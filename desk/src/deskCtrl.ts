@@ -1,12 +1,13 @@
 import { reactive } from 'vue';
-import type { ChatRecord } from '../../app/src/shared/api-records';
+import type { ChatRecord, DeskEnquiryRecord } from '@talvix/contract';
+import { MAX_MESSAGE_LENGTH } from '@talvix/contract';
 import { rolesOf } from './desk-api';
-import type { DeskApi, DeskEnquiry, StaffSession } from './desk-api';
+import type { DeskApi, StaffSession } from './desk-api';
 import type { DeskLink, LinkState, LiveMessage } from './desk-messaging';
 import { viewsFor } from './desk-views';
 import type { DeskView } from './desk-views';
 
-export const REPLY_LIMIT = 1000;
+export const REPLY_LIMIT = MAX_MESSAGE_LENGTH;
 
 export interface DeskState {
   session: StaffSession | null;
@@ -15,7 +16,7 @@ export interface DeskState {
   signInError: string;
   busy: boolean;
   link: LinkState;
-  enquiries: DeskEnquiry[];
+  enquiries: DeskEnquiryRecord[];
   /** Enquiry ids with patient messages not yet seen on the desk. */
   unread: number[];
   selectedId: number | null;
@@ -26,7 +27,7 @@ export interface DeskState {
 
 export interface DeskCtrl {
   state: DeskState;
-  selected(): DeskEnquiry | null;
+  selected(): DeskEnquiryRecord | null;
   signIn(email: string, password: string): Promise<void>;
   signOut(): void;
   loadEnquiries(): Promise<void>;
@@ -78,7 +79,7 @@ export function deskCtrl({ api, link, store, now = () => new Date(), started, en
   });
   let openToken = 0;
 
-  const selected = (): DeskEnquiry | null => state.enquiries.find((e) => e.UserEnquiryID === state.selectedId) ?? null;
+  const selected = (): DeskEnquiryRecord | null => state.enquiries.find((e) => e.UserEnquiryID === state.selectedId) ?? null;
   const token = (): string => state.session?.token ?? '';
 
   async function loadEnquiries(): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bookingsCtrl, PAGE_SIZE } from './bookingsCtrl';
 import type { LabApi, LabResult } from './lab-api';
-import type { DeskBooking, DeskBookingDetail, DeskTestDetail, TestStateId } from './lab-records';
+import type { DeskBooking, DeskBookingDetail, DeskTestDetail, TestStateId } from '@talvix/contract';
 import { isOverdue } from './queue-rules';
 
 const ok = <T>(value: T): LabResult<T> => ({ ok: true, value });

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { LabApi } from './lab-api';
-import type { DeskBooking, DeskBookingDetail, DeskTestDetail, TestStateId } from './lab-records';
+import type { DeskBooking, DeskBookingDetail, DeskTestDetail, TestStateId } from '@talvix/contract';
 
 export const PAGE_SIZE = 20;
 

@@ -1,6 +1,5 @@
-import type { DeskBooking, DeskBookingDetail, DeskTestDetail, StaffAccount, StaffRole, TestStateId } from './lab-records';
-import { labPaths } from './lab-paths';
-import type { QueueFilter } from './lab-paths';
+import type { DeskBooking, DeskBookingDetail, DeskTestDetail, StaffAccount, StaffRole, TestStateId } from '@talvix/contract';
+import { deskPaths } from '@talvix/contract';
 
 /** A staff API answer: the checked value, or the server's own message of what went wrong. */
 export type LabResult<T> = { ok: true; value: T } | { ok: false; status: number; message: string };
@@ -21,7 +20,7 @@ export interface NewStaff {
 
 /** The technician's and admin's calls of the staff API. */
 export interface LabApi {
-  bookings(filter: QueueFilter): Promise<LabResult<DeskBooking[]>>;
+  bookings(filter: Parameters<typeof deskPaths.bookings>[0]): Promise<LabResult<DeskBooking[]>>;
   counts(): Promise<LabResult<Partial<Record<TestStateId, number>>>>;
   booking(orderId: number): Promise<LabResult<DeskBookingDetail>>;
   confirm(orderId: number, note: string): Promise<LabResult<DeskTestDetail[]>>;
@@ -59,14 +58,14 @@ export function createLabApi(base: string, token: () => string, onSignedOut: () 
   const withNote = (note: string): { Note?: string } => (note.trim() ? { Note: note.trim() } : {});
 
   return {
-    bookings: (filter) => call(labPaths.bookings(filter), json('GET'), Array.isArray),
-    counts: () => call(labPaths.counts(), json('GET'), isObject),
-    booking: (orderId) => call(labPaths.booking(orderId), json('GET'), isObject),
-    confirm: (orderId, note) => call(labPaths.confirm(orderId), json('POST', withNote(note)), Array.isArray),
-    moveTest: (orderDetailId, seen, to, note) => call(labPaths.testState(orderDetailId), json('POST', { TestStatusId: to, FromStatusId: seen, ...withNote(note) }), isObject),
-    uploadReport: (orderDetailId, seen, pdf, note) => call(labPaths.report(orderDetailId, seen, note.trim()), { method: 'PUT', body: pdf, contentType: 'application/pdf' }, isObject),
-    staff: () => call(labPaths.staff(), json('GET'), Array.isArray),
-    addStaff: (staff) => call(labPaths.staff(), json('POST', staff), isObject),
-    changeStaff: (staffId, change) => call(labPaths.staffMember(staffId), json('PATCH', change), isObject),
+    bookings: (filter) => call(deskPaths.bookings(filter), json('GET'), Array.isArray),
+    counts: () => call(deskPaths.bookingCounts(), json('GET'), isObject),
+    booking: (orderId) => call(deskPaths.booking(orderId), json('GET'), isObject),
+    confirm: (orderId, note) => call(deskPaths.confirmBooking(orderId), json('POST', withNote(note)), Array.isArray),
+    moveTest: (orderDetailId, seen, to, note) => call(deskPaths.testState(orderDetailId), json('POST', { TestStatusId: to, FromStatusId: seen, ...withNote(note) }), isObject),
+    uploadReport: (orderDetailId, seen, pdf, note) => call(deskPaths.testReport(orderDetailId, seen, note.trim()), { method: 'PUT', body: pdf, contentType: 'application/pdf' }, isObject),
+    staff: () => call(deskPaths.staff(), json('GET'), Array.isArray),
+    addStaff: (staff) => call(deskPaths.staff(), json('POST', staff), isObject),
+    changeStaff: (staffId, change) => call(deskPaths.staffMember(staffId), json('PATCH', change), isObject),
   };
 }

@@ -1,5 +1,5 @@
-import { TEST_STATE_TEXTS } from './lab-records';
-import type { TestStateId } from './lab-records';
+import { TEST_STATES } from '@talvix/contract';
+import type { TestStateId } from '@talvix/contract';
 
 const timeFormat = new Intl.DateTimeFormat('en-GB', { day: '2-digit', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' });
 
@@ -10,4 +10,4 @@ export function deskTime(iso: string | null): string {
   return Number.isNaN(date.getTime()) ? iso : timeFormat.format(date);
 }
 
-export const stateText = (id: TestStateId): string => TEST_STATE_TEXTS[id];
+export const stateText = (id: TestStateId): string => TEST_STATES[id].text;

@@ -1,5 +1,5 @@
-import { ALLOWED_MOVES } from './lab-records';
-import type { DeskTest, TestStateId } from './lab-records';
+import { TEST_STATE, TEST_STATES } from '@talvix/contract';
+import type { DeskTest, TestStateId } from '@talvix/contract';
 
 /** Queue tabs in the order a technician works them: new bookings first, finished ones last. */
 export const QUEUE_STATES: readonly TestStateId[] = [0, 1, 2, 4, 3, 5, 6, 7];
@@ -16,7 +16,7 @@ export function isOverdue(test: Pick<DeskTest, 'TestStatusId' | 'ExpectedReadyAt
 
 /** The moves offered as buttons: completing goes through the report upload, which stores the report with it. */
 export function offeredMoves(test: Pick<DeskTest, 'TestStatusId'>): readonly TestStateId[] {
-  return ALLOWED_MOVES[test.TestStatusId].filter((to) => to !== 6);
+  return TEST_STATES[test.TestStatusId].next.filter((to) => to !== TEST_STATE.completed);
 }
 
 export function takesReport(test: Pick<DeskTest, 'TestStatusId'>): boolean {

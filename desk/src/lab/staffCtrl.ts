@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { LabApi, NewStaff, StaffChange } from './lab-api';
-import type { StaffAccount } from './lab-records';
+import type { StaffAccount } from '@talvix/contract';
 import type { LoadState } from './bookingsCtrl';
 
 export interface StaffState {

@@ -6,7 +6,7 @@ import { bookingDetailSchema, bookingSchema, deskTestDetailSchema, idParam, NOTE
 import { requireRole, staffOf } from './staff-guard.js';
 import type { MoveOptions } from './state-moves.js';
 import { completeWithReport, confirmBooking, moveTest, testTakingReport } from './state-moves.js';
-import type { TestStateId } from './test-states.js';
+import type { TestStateId } from '@talvix/contract';
 
 const DEFAULT_PAGE = 25;
 const MAX_PAGE = 100;

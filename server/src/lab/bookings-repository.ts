@@ -1,6 +1,4 @@
-import type { DeskBooking, DeskBookingDetail, DeskTestDetail, NotificationKind, PatientNotification } from './records.js';
-import type { TestStep } from './live-events.js';
-import type { TestStateId } from './test-states.js';
+import type { DeskBooking, DeskBookingDetail, DeskTestDetail, NotificationKind, PatientNotification, TestStateId, TestStep } from '@talvix/contract';
 
 export interface BookingQuery {
   /** Keeps bookings with a test in this state. */

@@ -6,7 +6,7 @@ import { registerStaffRoutes } from './staff-routes.js';
 
 export type { LabDeps } from './lab-deps.js';
 export { labDepsOf } from './lab-deps.js';
-export type { Notifier, TestChangedEvent, BookingPlacedEvent } from './live-events.js';
+export type { Notifier } from './live-events.js';
 export { moveTest, confirmBooking } from './state-moves.js';
 
 /** The laboratory's staff API and the patient's notifications. */

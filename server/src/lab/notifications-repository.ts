@@ -1,4 +1,4 @@
-import type { PatientNotification } from './records.js';
+import type { PatientNotification } from '@talvix/contract';
 
 export interface NotificationsRepository {
   /** The patient's notifications, newest first. */

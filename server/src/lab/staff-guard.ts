@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { TokenOwner } from '../auth/tokens.js';
 import { HttpError } from '../http/errors.js';
-import type { StaffAccount, StaffRole } from './records.js';
+import type { StaffAccount, StaffRole } from '@talvix/contract';
 import type { StaffRepository } from './staff-repository.js';
 
 declare module 'fastify' {

@@ -1,4 +1,4 @@
-import type { StaffAccount, StaffRole } from './records.js';
+import type { StaffAccount, StaffRole } from '@talvix/contract';
 
 export interface StaffWithPassword extends StaffAccount {
   passwordHash: string;

@@ -1,11 +1,10 @@
 import { HttpError, notFound } from '../http/errors.js';
 import type { BookingsRepository, MoveWrite, TestForMove } from './bookings-repository.js';
-import type { Notifier, PatientTestChange } from './live-events.js';
-import type { DeskTestDetail, NotificationKind } from './records.js';
-import { COMPLETED, CONFIRMED, PENDING, TEST_STATE_TEXTS } from './test-states.js';
-import type { TestStateId } from './test-states.js';
+import type { Notifier } from './live-events.js';
+import type { DeskTestDetail, NotificationKind, PatientTestChange, TestStateId } from '@talvix/contract';
+import { TEST_STATE, TEST_STATES } from '@talvix/contract';
 import { stepsOf } from './timeline.js';
-import { checkMove } from './transitions.js';
+import { checkMove, stateLabel } from './transitions.js';
 
 export interface StateMoveDeps {
   bookings: BookingsRepository;
@@ -36,11 +35,11 @@ function writeFor(test: TestForMove, to: TestStateId, at: Date, options: MoveOpt
     orderDetailId: test.orderDetailId,
     from: test.statusId,
     to,
-    statusText: TEST_STATE_TEXTS[to],
+    statusText: TEST_STATES[to].text,
     at,
     staff: options.staff,
     note: options.note?.trim() || null,
-    ...(to === CONFIRMED ? { expectedReadyAt: test.turnaroundMs === null ? null : new Date(at.getTime() + test.turnaroundMs) } : {}),
+    ...(to === TEST_STATE.confirmed ? { expectedReadyAt: test.turnaroundMs === null ? null : new Date(at.getTime() + test.turnaroundMs) } : {}),
     ...(report ? { report } : {}),
     notification: kind ? { userId: test.userId, kind, orderId: test.orderId, testName: test.testName } : null,
   };
@@ -78,7 +77,7 @@ async function testOf(deps: StateMoveDeps, orderDetailId: number, options: MoveO
   const test = await deps.bookings.testForMove(orderDetailId);
   if (!test) throw notFound('no such ordered test');
   if (options.seen !== undefined && options.seen !== test.statusId) {
-    throw conflict(`the test has moved on to ${test.statusId} ${TEST_STATE_TEXTS[test.statusId]} since it was shown; reload it and try again`);
+    throw conflict(`the test has moved on to ${stateLabel(test.statusId)} since it was shown; reload it and try again`);
   }
   return test;
 }
@@ -94,11 +93,11 @@ export async function moveTest(deps: StateMoveDeps, orderDetailId: number, to: T
 
 /** Confirms every pending test of a booking at once. */
 export async function confirmBooking(deps: StateMoveDeps, orderId: number, options: MoveOptions): Promise<DeskTestDetail[]> {
-  const pending = await deps.bookings.testsInState(orderId, PENDING);
+  const pending = await deps.bookings.testsInState(orderId, TEST_STATE.pending);
   if (!pending) throw notFound('no such booking');
   if (pending.length === 0) throw conflict('the booking has no pending tests to confirm');
   const at = (deps.now ?? (() => new Date()))();
-  return commit(deps, pending, pending.map((test) => writeFor(test, CONFIRMED, at, options)));
+  return commit(deps, pending, pending.map((test) => writeFor(test, TEST_STATE.confirmed, at, options)));
 }
 
 /** States from which a stored report completes the test; a completed test's report may be replaced. */
@@ -108,16 +107,16 @@ export const REPORT_STATES: readonly TestStateId[] = [3, 5, 6];
 export async function testTakingReport(deps: StateMoveDeps, orderDetailId: number, options: MoveOptions): Promise<TestForMove> {
   const test = await testOf(deps, orderDetailId, options);
   if (!REPORT_STATES.includes(test.statusId)) {
-    throw conflict(`a report is taken in states 3 In Progress, 5 Awaiting Doctor Review or 6 Completed; the test is in ${test.statusId} ${TEST_STATE_TEXTS[test.statusId]}`);
+    throw conflict(`a report is taken in states 3 In Progress, 5 Awaiting Doctor Review or 6 Completed; the test is in ${stateLabel(test.statusId)}`);
   }
   return test;
 }
 
 /** Publishes a stored report file and completes the test with it; a completed test keeps its old file, named in the history. */
 export async function completeWithReport(deps: StateMoveDeps, test: TestForMove, file: string, options: MoveOptions): Promise<DeskTestDetail> {
-  const replacing = test.statusId === COMPLETED;
+  const replacing = test.statusId === TEST_STATE.completed;
   const note = options.note?.trim() || (replacing ? 'report replaced' : null);
-  const write = writeFor(test, COMPLETED, (deps.now ?? (() => new Date()))(), { ...options, note }, { file, replaced: test.reportFile });
+  const write = writeFor(test, TEST_STATE.completed, (deps.now ?? (() => new Date()))(), { ...options, note }, { file, replaced: test.reportFile });
   const [changed] = await commit(deps, [test], [write]);
   return changed;
 }

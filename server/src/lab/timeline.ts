@@ -1,5 +1,4 @@
-import type { TestStep } from './live-events.js';
-import type { HistoryEntry } from './records.js';
+import type { HistoryEntry, TestStep } from '@talvix/contract';
 
 /** The steps a patient sees: each state reached and when, leaving out who and the replaced reports. */
 export function stepsOf(history: readonly HistoryEntry[]): TestStep[] {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ALLOWED_MOVES } from './test-states.js';
-import type { TestStateId } from './test-states.js';
+import { TEST_STATES } from '@talvix/contract';
+import type { TestStateId } from '@talvix/contract';
 import { checkMove } from './transitions.js';
 import { turnaroundMs } from './turnaround.js';
 
@@ -14,7 +14,7 @@ describe('test state moves', () => {
         const verdict = checkMove(from, to, true);
         const expected = allowed.some(([a, b]) => a === from && b === to);
         expect({ from, to, ok: verdict.ok }).toEqual({ from, to, ok: expected });
-        if (!verdict.ok) expect(verdict.reason).toContain(ALLOWED_MOVES[from].length ? `allowed next states: ${ALLOWED_MOVES[from][0]} ` : 'allowed next states: none');
+        if (!verdict.ok) expect(verdict.reason).toContain(TEST_STATES[from].next.length ? `allowed next states: ${TEST_STATES[from].next[0]} ` : 'allowed next states: none');
       }
     }
   });

@@ -1,4 +1,4 @@
-import type { StaffRole } from '../lab/records.js';
+import type { StaffRole } from '@talvix/contract';
 
 // The staff accounts a new laboratory starts with; each password is a seed setting, with a demo default.
 

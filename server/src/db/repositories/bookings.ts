@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import type { BookingQuery, BookingsRepository, MoveWrite, TestForMove } from '../../lab/bookings-repository.js';
-import type { DeskBooking, DeskTest, DeskTestDetail, HistoryEntry, NotificationKind, PatientNotification } from '../../lab/records.js';
-import type { TestStateId } from '../../lab/test-states.js';
+import type { DeskBooking, DeskTest, DeskTestDetail, HistoryEntry, NotificationKind, PatientNotification, TestStateId } from '@talvix/contract';
 import { stepsOf } from '../../lab/timeline.js';
 import { turnaroundMs } from '../../lab/turnaround.js';
 import type { Executor } from './executor.js';

@@ -1,5 +1,5 @@
 import type { NotificationsRepository } from '../../lab/notifications-repository.js';
-import type { NotificationKind } from '../../lab/records.js';
+import type { NotificationKind } from '@talvix/contract';
 import type { Executor } from './executor.js';
 
 export function notificationsRepository(db: Executor): NotificationsRepository {

@@ -1,5 +1,5 @@
-import type { StaffAccount, StaffRole } from '../../lab/records.js';
-import { STAFF_ROLES } from '../../lab/records.js';
+import type { StaffAccount, StaffRole } from '@talvix/contract';
+import { STAFF_ROLES } from '@talvix/contract';
 import type { StaffRepository, StaffWithPassword } from '../../lab/staff-repository.js';
 import type { Executor } from './executor.js';
 import { atomically } from './executor.js';

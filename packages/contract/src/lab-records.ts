@@ -1,3 +1,4 @@
+// What the laboratory's staff API, its live events and the patient's notifications carry.
 import type { TestStateId } from './test-states.js';
 
 /** One ordered test as the desk lists it. */
@@ -26,7 +27,7 @@ export interface DeskBooking {
   Tests: DeskTest[];
 }
 
-/** One step of a test, written in the same transaction as the change it records. */
+/** One change of a test, written in the same transaction as the change it records. */
 export interface HistoryEntry {
   At: string;
   StaffID: number;
@@ -34,7 +35,7 @@ export interface HistoryEntry {
   From: TestStateId;
   To: TestStateId;
   Note: string | null;
-  /** The report file this step published, and the one it replaced, when it stored a report. */
+  /** The report file this change published, and the one it replaced, when it stored a report. */
   Report: string | null;
   ReplacedReport: string | null;
 }
@@ -69,4 +70,37 @@ export interface StaffAccount {
   Name: string;
   Roles: StaffRole[];
   Disabled: boolean;
+}
+
+/** One step of a test's timeline as the patient sees it: when it reached which state. */
+export interface TestStep {
+  At: string;
+  TestStatusId: TestStateId;
+}
+
+/** What changed on one of the patient's tests, in the fields of their orders list. */
+export interface PatientTestChange {
+  OrderID: number;
+  OrderDetailId: number;
+  TestStatusId: TestStateId;
+  TestStatus: string;
+  UploadResultFile: string | null;
+  ExpectedReadyAt: string | null;
+  Steps: TestStep[];
+}
+
+/** The event names the lab service sends over the messaging server. */
+export const LAB_EVENTS = { testChanged: 'test-changed', bookingPlaced: 'booking-placed' } as const;
+
+/** Sent to every open app of the patient once a change to one of their tests has committed. */
+export interface TestChangedEvent {
+  name: typeof LAB_EVENTS.testChanged;
+  Test: PatientTestChange;
+  Notification: PatientNotification | null;
+}
+
+/** Sent to every open desk when a patient places a booking. */
+export interface BookingPlacedEvent {
+  name: typeof LAB_EVENTS.bookingPlaced;
+  OrderID: number;
 }
