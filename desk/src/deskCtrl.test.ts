@@ -27,7 +27,7 @@ function memoryStore(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
 
 function desk(overrides: Partial<DeskApi> = {}) {
   const api: DeskApi = {
-    login: vi.fn(async (email: string, password: string) => (password === 'support-2026' ? { token: 'staff-token', name: 'Support', email } : null)),
+    login: vi.fn(async (email: string, password: string) => (password === 'support-2026' ? { token: 'staff-token', staffId: 1, name: 'Support', email, roles: ['support' as const] } : null)),
     enquiries: vi.fn(async () => [enquiry(11, 3, 'Amal'), enquiry(12, 5, 'Lina'), enquiry(9, 3, 'Amal', true)]),
     conversation: vi.fn(async (_token: string, id: number) => [chat(`opened ${id}`, 'user', id)]),
     reply: vi.fn(async (_token: string, id: number, message: string) => ({ ...chat(message, 'admin', id), EnquiryResponseID: 77 })),

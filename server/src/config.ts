@@ -5,12 +5,14 @@ import type { LoginLimits } from './auth/login-limiter.js';
 import { DEFAULT_TOKEN_TTL_MS } from './auth/tokens.js';
 import { DEFAULT_MESSAGING_LIMITS, connectionCap, openFileLimit } from './messaging/limits.js';
 import type { MessagingLimits } from './messaging/limits.js';
+import { SEED_STAFF } from './seed/staff.data.js';
+import type { StaffKey } from './seed/staff.data.js';
 
 export interface SeedSettings {
   demo: boolean;
   passwords: { amal: string; omar: string; lina: string };
-  /** Null leaves the staff account out. */
-  supportPassword: string | null;
+  /** Each staff account's password; null leaves the account out. */
+  staffPasswords: Record<StaffKey, string | null>;
 }
 
 export interface ServerConfig {
@@ -109,7 +111,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
         omar: env.TALVIX_DEMO_PASSWORD_OMAR || 'omar-2026',
         lina: env.TALVIX_DEMO_PASSWORD_LINA || 'lina-2026',
       },
-      supportPassword: env.TALVIX_SUPPORT_PASSWORD || (demo ? 'support-2026' : null),
+      staffPasswords: Object.fromEntries(SEED_STAFF.map((s) => [s.key, env[s.setting] || (demo ? s.demoPassword : null)])) as Record<StaffKey, string | null>,
     },
     appConfigFile: env.TALVIX_APP_CONFIG ? resolve(env.TALVIX_APP_CONFIG) : null,
     appDist: resolve(env.TALVIX_APP_DIST || join(REPO_ROOT, 'app', 'dist')),

@@ -12,6 +12,7 @@ import { fileFolders } from './files/storage.js';
 import { buildHttpApp } from './http/app.js';
 import type { ServerContext } from './http/context.js';
 import { createInFlight } from './http/in-flight.js';
+import { messagingNotifier } from './lab/notifier.js';
 import { createMessagingServer } from './messaging/index.js';
 import { createPaymentStore } from './payments/payment-store.js';
 import { seedDatabase } from './seed/index.js';
@@ -76,6 +77,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     limiter: createLoginLimiter({ kind: 'database', counts: repos.loginLimits }, config.loginLimits),
     payments: createPaymentStore(repos.payments),
     messagingPort: () => messagingPort,
+    notifier: messagingNotifier(() => messaging),
   };
   const inFlight = createInFlight();
   const app = await buildHttpApp(ctx, { level: config.logLevel, stream: options.logStream }, inFlight);

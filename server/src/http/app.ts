@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { registerCatalogueRoutes } from '../catalogue/routes.js';
+import { labDepsOf, registerLabRoutes } from '../lab/index.js';
 import { registerFileRoutes } from '../files/routes.js';
 import { registerOrderRoutes } from '../orders/routes.js';
 import { registerPayments } from '../payments/index.js';
@@ -64,6 +65,7 @@ export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight
   registerPayments(app, ctx.payments);
   registerSupportRoutes(app, ctx);
   registerDeskRoutes(app, ctx);
+  await registerLabRoutes(app, labDepsOf(ctx));
   await registerFileRoutes(app, ctx);
   await registerSite(app, ctx);
   return app;

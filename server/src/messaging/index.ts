@@ -12,6 +12,8 @@ export type { MessagingLimits } from './limits.js';
 
 const STAFF_ROOM = 'staff';
 const PATIENT_ROOM = 'patients';
+/** The sender of the server's own events, which no peer can take: peer ids are numbers or "staff-" ids. */
+const SERVER_ADDRESS = 'Talvix@Talvix/lab';
 
 type Fields = Record<string, unknown>;
 const isRecord = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -178,8 +180,17 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
     http.listen(options.port, options.host ?? '0.0.0.0', () => resolve());
   });
   const port = (http.address() as AddressInfo).port;
+  let pushed = 0;
   return {
     port,
+    push(to, event) {
+      const message = { ...event, type: 'event', id: `lab-${Date.now().toString(36)}-${(pushed += 1).toString(36)}`, from: SERVER_ADDRESS };
+      if (to === 'staff') io.to(STAFF_ROOM).emit('message', message);
+      else {
+        const target = connected.get(String(to.patient));
+        if (target) deliver(target, message);
+      }
+    },
     close: () => new Promise<void>((resolve) => {
       void io.close(() => resolve());
     }),

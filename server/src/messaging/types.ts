@@ -25,5 +25,7 @@ export interface MessagingServerOptions {
 
 export interface MessagingServer {
   port: number;
+  /** Sends a server event to every socket of one patient (by user id) or of all staff; dropped when none is connected. */
+  push(to: { patient: number } | 'staff', event: Record<string, unknown>): void;
   close(): Promise<void>;
 }
