@@ -20,6 +20,10 @@ export interface ServerConfig {
   databaseUrl: string | null;
   /** Most connections the PostgreSQL pool opens per process. */
   dbPool: number;
+  /** redis:// URL of the state every process shares; null keeps it in this one process. */
+  redisUrl: string | null;
+  /** Server processes on this machine (node:cluster); more than one needs Redis. */
+  workers: number;
   /** Folder of report PDFs and profile pictures. */
   filesDir: string;
   messagingPort: number;
@@ -52,6 +56,20 @@ function databaseUrl(value: string | undefined): string | null {
   return value;
 }
 
+function redisUrl(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  if (!/^rediss?:\/\//.test(value)) throw new Error('TALVIX_REDIS_URL must be a redis:// URL');
+  return value;
+}
+
+function workers(value: string | undefined, redis: string | undefined): number {
+  const n = positive(value, 1, 'TALVIX_WORKERS');
+  if (n > 1 && !redis) {
+    throw new Error(`TALVIX_WORKERS=${n} needs TALVIX_REDIS_URL: without Redis each process keeps its own chat rooms and catalogue cache, so a patient and a staff member on different processes would never meet`);
+  }
+  return n;
+}
+
 function positive(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
@@ -82,6 +100,8 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     dbFile,
     databaseUrl: databaseUrl(env.TALVIX_DATABASE_URL),
     dbPool: positive(env.TALVIX_DB_POOL, 10, 'TALVIX_DB_POOL'),
+    redisUrl: redisUrl(env.TALVIX_REDIS_URL),
+    workers: workers(env.TALVIX_WORKERS, env.TALVIX_REDIS_URL),
     filesDir: resolve(env.TALVIX_FILES || join(dirname(dbFile), 'files')),
     messagingPort: port(env.MESSAGING_PORT, 4500, 'MESSAGING_PORT'),
     appOrigins: origins,

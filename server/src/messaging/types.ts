@@ -1,3 +1,5 @@
+import type { ServerOptions } from 'socket.io';
+
 export interface PeerIdentity {
   userId: number;
   firstName: string;
@@ -15,6 +17,8 @@ export interface MessagingLogger {
 export interface MessagingServerOptions {
   port: number;
   host?: string;
+  /** Socket.IO adapter that carries rooms to the other server processes; one process needs none. */
+  adapter?: ServerOptions['adapter'];
   authenticate(token: string): Promise<PeerIdentity | null>;
   logger?: MessagingLogger;
 }
