@@ -22,6 +22,8 @@ export interface ServerConfig {
   dbPool: number;
   /** redis:// URL of the state every process shares; null keeps it in this one process. */
   redisUrl: string | null;
+  /** Start of every key and channel this deployment uses in Redis, so deployments can share one. */
+  redisPrefix: string;
   /** Server processes on this machine (node:cluster); more than one needs Redis. */
   workers: number;
   /** Folder of report PDFs and profile pictures. */
@@ -59,6 +61,12 @@ function databaseUrl(value: string | undefined): string | null {
 function redisUrl(value: string | undefined): string | null {
   if (value === undefined || value === '') return null;
   if (!/^rediss?:\/\//.test(value)) throw new Error('TALVIX_REDIS_URL must be a redis:// URL');
+  return value;
+}
+
+function redisPrefix(value: string | undefined): string {
+  if (value === undefined || value === '') return 'talvix';
+  if (!/^[\w.-]{1,64}$/.test(value)) throw new Error('TALVIX_REDIS_PREFIX must be 1 to 64 letters, digits, ".", "_" or "-"');
   return value;
 }
 
@@ -101,6 +109,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     databaseUrl: databaseUrl(env.TALVIX_DATABASE_URL),
     dbPool: positive(env.TALVIX_DB_POOL, 10, 'TALVIX_DB_POOL'),
     redisUrl: redisUrl(env.TALVIX_REDIS_URL),
+    redisPrefix: redisPrefix(env.TALVIX_REDIS_PREFIX),
     workers: workers(env.TALVIX_WORKERS, env.TALVIX_REDIS_URL),
     filesDir: resolve(env.TALVIX_FILES || join(dirname(dbFile), 'files')),
     messagingPort: port(env.MESSAGING_PORT, 4500, 'MESSAGING_PORT'),

@@ -63,7 +63,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
   let seed: SeedOutcome;
   let shared: Awaited<ReturnType<typeof openSharedState>>;
   try {
-    shared = await openSharedState(config.redisUrl, repos, (error) => logIdleError(error));
+    shared = await openSharedState(config.redisUrl, config.redisPrefix, repos, (error) => logIdleError(error));
   } catch (error) {
     await store.close();
     throw error;

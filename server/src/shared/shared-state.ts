@@ -4,7 +4,6 @@ import type { LimitStore } from '../auth/limit-stores.js';
 import type { Repositories } from '../db/repositories/index.js';
 import { connectRedis, subscriberOf } from './redis.js';
 
-const CATALOGUE_CHANNEL = 'talvix:catalogue-changed';
 
 /** What every process must agree on: in Redis when the deployment has one, else in this process and its database. */
 export interface SharedState {
@@ -18,7 +17,7 @@ export interface SharedState {
   close(): Promise<void>;
 }
 
-export async function openSharedState(redisUrl: string | null, repos: Repositories, onError: (error: Error) => void): Promise<SharedState> {
+export async function openSharedState(redisUrl: string | null, prefix: string, repos: Repositories, onError: (error: Error) => void): Promise<SharedState> {
   if (!redisUrl) {
     return {
       limitStore: { kind: 'database', counts: repos.loginLimits },
@@ -28,23 +27,23 @@ export async function openSharedState(redisUrl: string | null, repos: Repositori
     };
   }
   const client = await connectRedis(redisUrl, onError);
+  const catalogueChannel = `${prefix}:catalogue-changed`;
   const [catalogueSubscriber, adapterSubscriber] = await Promise.all([subscriberOf(client), subscriberOf(client)]);
   const listeners: (() => void)[] = [];
-  await catalogueSubscriber.subscribe(CATALOGUE_CHANNEL);
+  await catalogueSubscriber.subscribe(catalogueChannel);
   catalogueSubscriber.on('message', (channel: string) => {
-    if (channel === CATALOGUE_CHANNEL) for (const listener of listeners) listener();
+    if (channel === catalogueChannel) for (const listener of listeners) listener();
   });
   return {
-    limitStore: { kind: 'redis', client },
-    messagingAdapter: createAdapter(client, adapterSubscriber),
+    limitStore: { kind: 'redis', client, prefix },
+    messagingAdapter: createAdapter(client, adapterSubscriber, { key: `${prefix}:socket.io` }),
     announceCatalogueChange: async () => {
-      await client.publish(CATALOGUE_CHANNEL, String(process.pid));
+      await client.publish(catalogueChannel, String(process.pid));
     },
     onCatalogueChange: (listener) => listeners.push(listener),
+    // QUIT lets the adapter's own last unsubscribes be answered first; a cut connection is simply dropped.
     close: async () => {
-      catalogueSubscriber.disconnect();
-      adapterSubscriber.disconnect();
-      await client.quit().catch(() => client.disconnect());
+      await Promise.all([catalogueSubscriber, adapterSubscriber, client].map((connection) => connection.quit().catch(() => connection.disconnect())));
     },
   };
 }
