@@ -1,3 +1,5 @@
+import { safeInlineHtml } from './safe-html';
+
 /** Decodes "%uXXXX" and "%XX" escapes to the characters with those codes; anything else, a lone "%" too, passes through. */
 export function UnescapeHTML(text: unknown): string {
   if (text === undefined || text === null) return '';
@@ -16,4 +18,9 @@ export function formatEnquiryDate(value: unknown): string {
   const hours = date.getHours();
   const hour12 = hours % 12 === 0 ? 12 : hours % 12;
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${hour12}:${two(date.getMinutes())}:${two(date.getSeconds())} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** A chat message as markup safe to show: escapes decoded, then cut down to a few inline text tags. */
+export function renderRichText(text: unknown): string {
+  return safeInlineHtml(UnescapeHTML(text));
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { renderRichText } from '../templates/support/rich-text';
+import { renderRichText } from './chat-text';
 import { safeInlineHtml } from './safe-html';
 
 describe('safeInlineHtml', () => {
