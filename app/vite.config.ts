@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -12,6 +12,8 @@ const proxied = ['/api', '/SmartService.svc', '/WebServiceMethods.asmx', '/Uploa
 
 export default defineConfig({
   base: '/',
+  // Workspace packages are read from their TypeScript source.
+  resolve: { conditions: ['@talvix/source', ...defaultClientConditions] },
   plugins: [
     iconFont(resolve(import.meta.dirname, 'src')),
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),

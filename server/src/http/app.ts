@@ -9,6 +9,7 @@ import { registerDeskRoutes } from '../support/desk-routes.js';
 import { registerSupportRoutes } from '../support/routes.js';
 import { registerUserRoutes } from '../users/routes.js';
 import type { ServerContext } from './context.js';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { HttpError } from './errors.js';
 import type { InFlight } from './in-flight.js';
 import { redactUrl } from './redact.js';
@@ -59,6 +60,10 @@ export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message });
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).header('Retry-After', '5').send({ error: 'the database is not answering just now; try again shortly' });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
     request.log.error({ err: error }, 'request failed');
@@ -71,7 +76,7 @@ export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight
   registerUserRoutes(app, ctx);
   registerCatalogueRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
-  registerPayments(app);
+  registerPayments(app, ctx.payments);
   registerSupportRoutes(app, ctx);
   registerDeskRoutes(app, ctx);
   await registerFileRoutes(app, ctx);

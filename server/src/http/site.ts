@@ -54,7 +54,7 @@ export async function registerSite(app: FastifyInstance, ctx: ServerContext): Pr
   const { config } = ctx;
 
   app.get('/health', async () => {
-    ctx.db.prepare('SELECT 1').get();
+    await ctx.repos.meta.get('seeded_at');
     return { status: 'ok' };
   });
 
