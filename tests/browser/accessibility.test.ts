@@ -17,7 +17,8 @@ async function violations(page: Page, where: string): Promise<string[]> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
   const found = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run({ exclude: [['[hidden]'], ['iframe']] }, { runOnly: { type: 'tag', values: tags } });
+    // An icon button's name must hold its visible label: axe still counts that check as experimental.
+    const result = await axe.run({ exclude: [['[hidden]'], ['iframe']] }, { runOnly: { type: 'tag', values: tags }, rules: { 'label-content-name-mismatch': { enabled: true } } });
     return result.violations.map((v) => `${v.id}: ${v.nodes.slice(0, 4).map((n) => n.target.join(' ')).join(', ')}`);
   }, WCAG_22_AA);
   return found.map((line) => `${where} ${line}`);
@@ -30,6 +31,7 @@ const go = (page: Page, state: string): Promise<void> => page.evaluate((route) =
 async function visit(page: Page, state: string, lang: string, found: string[]): Promise<void> {
   await go(page, state);
   await screen(page, state).waitFor({ state: 'visible' });
+  await screen(page, 'app.splash').waitFor({ state: 'detached' }).catch(() => undefined);
   await page.waitForTimeout(400);
   found.push(...(await violations(page, `${lang} ${state}`)));
 }
@@ -45,7 +47,7 @@ describe('accessibility (WCAG 2.2 AA, axe-core)', () => {
   it.each(['en', 'ar'] as const)('every patient screen in %s has no violation', async (lang) => {
     const { context, page } = await openPhone(browser);
     const found: string[] = [];
-    await signIn(page, baseUrl, 'lina@example.com', 'lina-2026');
+    await signIn(page, baseUrl, 'amal@example.com', 'amal-2026');
     if (lang === 'ar') await chooseLanguage(page, 'app.dashboard', 'ar');
     for (const state of SIGNED_IN_SCREENS) await visit(page, state, lang, found);
 
@@ -62,6 +64,16 @@ describe('accessibility (WCAG 2.2 AA, axe-core)', () => {
     await screen(page, 'app.testDetails').waitFor({ state: 'visible' });
     await page.waitForTimeout(400);
     found.push(...(await violations(page, `${lang} app.testDetails`)));
+    await screen(page, 'app.testDetails').locator('.action-AddItemToCart').click();
+    await go(page, 'app.cartTestList');
+    await screen(page, 'app.cartTestList').locator('.btn-checkout').click();
+    await screen(page, 'app.checkout').locator('.paypal-button-standin').waitFor();
+    found.push(...(await violations(page, `${lang} app.checkout`)));
+
+    await go(page, 'app.talktosupport');
+    await screen(page, 'app.talktosupport').locator('.enquiry').first().click();
+    await screen(page, 'app.supportchat').locator('.bubble').first().waitFor();
+    found.push(...(await violations(page, `${lang} app.supportchat`)));
 
     await go(page, 'app.bookings');
     await screen(page, 'app.bookings').locator('.tab-confirmed').click();
