@@ -24,6 +24,7 @@ import { routeForAddress } from './app/route-table';
 import { installExceptionLogger, logException } from './core/exception-logger';
 import { appStores } from './stores/app-stores';
 import { http, LoadingInterceptor } from './shared/http';
+import { createLabClient } from './shared/lab-client';
 import { openBrowserSettingsStore } from './shared/settings-store/browser';
 import { WEB_STORAGE_KEYS } from './shared/app-settings';
 import { createWebDevice } from './platform/device';
@@ -61,6 +62,7 @@ async function start(): Promise<void> {
     dialogs,
     rating,
     settings: deferredSettings.settings,
+    lab: createLabClient(http),
     backButton,
     chat: deferredChat.control,
     logException,

@@ -1,7 +1,6 @@
 import type { ScreenContext } from '../../core/screen-context';
 import type { RouteParams } from '../../core/navigation';
-import { GetReportDownloadPagePath, http } from '../../shared/http';
-import { GetUserOrders, replyOf } from '../../shared/lab-api';
+import { GetReportDownloadPagePath } from '../../shared/http';
 import { openInSystemBrowser } from '../../platform/system-browser';
 import type { DetailsDeps } from './orderDetailsCtrl';
 import type { OrdersDeps } from './orders';
@@ -11,7 +10,7 @@ export function ordersDepsFrom(ctx: ScreenContext): OrdersDeps {
   return {
     session: ctx.session,
     root: ctx.root,
-    GetUserOrders: (userId) => replyOf((handler) => GetUserOrders(http, userId, handler)),
+    lab: ctx.lab,
     reports: ctx.reports,
     logException: ctx.logException,
   };

@@ -1,10 +1,8 @@
 import { menuController } from '@ionic/core/components';
 import { useScreenContext } from '../../core/screen-context';
 import type { ScreenContext } from '../../core/screen-context';
-import { http } from '../../shared/http';
 import { createUserState } from '../../shared/user-state';
 import type { CatalogueApi, FavoriteOps } from './catalogue-api';
-import { catalogueApi } from './catalogue-api';
 
 export interface CatalogueScreenDeps extends Pick<ScreenContext, 'g' | 'root' | 'session' | 'cart' | 'favourites' | 'locale' | 'nav' | 'dialogs'> {
   api: CatalogueApi;
@@ -25,7 +23,7 @@ export function useCatalogueDeps(): CatalogueScreenDeps {
     locale: ctx.locale,
     nav: ctx.nav,
     dialogs: ctx.dialogs,
-    api: catalogueApi(http),
+    api: ctx.lab,
     favorites: {
       SaveMyFavorite: (test) => userState.SaveMyFavorite(test),
       DeleteFromMyFavorites: (origin, test) => userState.DeleteFromMyFavorites(origin, test),
