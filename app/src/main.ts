@@ -50,6 +50,7 @@ async function start(): Promise<void> {
     fallbackState: g.startPage.state,
     addressBar: { show: (url) => history.replaceState(history.state, '', `${import.meta.env.BASE_URL}${url.slice(1)}`) },
     onLoadError: (error) => logException(error, 'page load'),
+    startAddress: `/${location.pathname.slice(import.meta.env.BASE_URL.length)}`,
   });
   const backButton = createBackButton(() => nav.back());
   const deferredSettings = createDeferredSettings();
@@ -77,7 +78,7 @@ async function start(): Promise<void> {
   app.mount('#app');
   bindBrowserBack(window, backButton);
   // Every start opens the splash screen, whatever address the page was opened at.
-  nav.go(routeForAddress('/app/splash')?.state ?? g.startPage.state, {}, { historyRoot: true, animate: false });
+  nav.go(routeForAddress('/app/splash')?.route.state ?? g.startPage.state, {}, { historyRoot: true, animate: false });
 
   // Stage 4: the ready step.
   const device = createWebDevice(window);

@@ -106,14 +106,14 @@ describe('bookingCtrl', () => {
     expect(reports.reports.map((t) => t.OrderDetailId)).toEqual([110, 111]);
   });
 
-  it('opens a booking\'s tests on the details screen', async () => {
+  it('opens a booking\'s tests on the details screen, named by the booking\'s number', async () => {
     const orders: OrdersReply = sampleOrders();
     const deps = depsWith({ data: orders });
     const ctrl = bookingCtrl(deps);
     await ctrl.loaded;
     const tests = orders.ConfirmedBookings[0].TestsOrders.OrderdTest;
     ctrl.goToTestDetails({ param: tests });
-    expect(deps.go).toHaveBeenCalledWith('app.bookingDetails', { param: tests });
+    expect(deps.go).toHaveBeenCalledWith('app.bookingDetails', { param: tests, id: '11' });
   });
 
   it('takes its texts from the chosen language', async () => {

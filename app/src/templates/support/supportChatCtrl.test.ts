@@ -39,7 +39,7 @@ function fakeClient() {
   };
 }
 
-function chatScreen(client: ReturnType<typeof fakeClient> | null = fakeClient()) {
+function chatScreen(client: ReturnType<typeof fakeClient> | null = fakeClient(), params: { param?: unknown; id?: string } = { param: enquiry }) {
   const loads: ((reply: { status: number; data?: ChatRecord[] } | undefined) => void)[] = [];
   const api = {
     GetChatByEnquiryID: vi.fn((_id: string | number) => new Promise<ChatRecord[]>((resolve, reject) => void loads.push((reply) => {
@@ -47,12 +47,13 @@ function chatScreen(client: ReturnType<typeof fakeClient> | null = fakeClient())
       else reject(new LabError('network', 'no answer'));
     }))),
     SendMessage: vi.fn(async (_dto: SendMessageDTO): Promise<unknown> => true),
+    GetAllUserQuiries: vi.fn(async (_userId: string | number): Promise<EnquiryRecord[]> => [enquiry]),
   };
   const deps = {
     locale: createLocaleStore('en'),
     root: { client, handle: 'Amal' },
     session: { userId: 3 as number | '' },
-    params: { param: enquiry },
+    params,
     api,
     logException: vi.fn(),
     scrollToBottom: vi.fn(),
@@ -77,6 +78,15 @@ describe('support chat loading', () => {
     expect(scrollToBottom).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(scrollToBottom).toHaveBeenCalledTimes(1);
+  });
+
+  it('opened from its address, finds the enquiry among the patient\'s own and loads its conversation', async () => {
+    const { ctrl, api } = chatScreen(fakeClient(), { id: '11' });
+    expect(api.GetChatByEnquiryID).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.GetAllUserQuiries).toHaveBeenCalledWith(3);
+    expect(ctrl.state.SelectedItem?.UserEnquiryID).toBe(11);
+    expect(api.GetChatByEnquiryID).toHaveBeenCalledWith(11);
   });
 
   it('keeps what it shows when the conversation cannot be loaded', async () => {

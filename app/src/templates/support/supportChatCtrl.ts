@@ -10,7 +10,7 @@ import { UnescapeHTML } from '@talvix/messaging/chat-text';
 import type { SessionStore } from '../../stores/session';
 import type { LocaleStore } from '../../stores/locale';
 
-export type SupportChatApi = Pick<LabClient, 'GetChatByEnquiryID' | 'SendMessage'>;
+export type SupportChatApi = Pick<LabClient, 'GetChatByEnquiryID' | 'SendMessage' | 'GetAllUserQuiries'>;
 
 /** What the screen needs of the messaging client. */
 export interface ChatClient {
@@ -22,7 +22,7 @@ export interface SupportChatDeps {
   locale: Pick<LocaleStore, 'code' | 'texts'>;
   root: { client: unknown; handle: string };
   session: Pick<SessionStore, 'userId'>;
-  params: { param?: unknown };
+  params: { param?: unknown; id?: string };
   api: SupportChatApi;
   logException(error: unknown, cause?: string): void;
   /** Scrolls the message list to its end, animated. */
@@ -143,7 +143,16 @@ export function supportChatCtrl(deps: SupportChatDeps): SupportChatCtrl {
     ScrollToBottom();
   }
   const unsubscribe = client ? client.on('message', onMessage) : () => undefined;
-  loadChat();
+  const { id } = deps.params;
+  if (state.SelectedItem || !id) loadChat();
+  else {
+    // Opened from its address: the enquiry is found among the patient's own before its conversation loads.
+    api.GetAllUserQuiries(session.userId).then((enquiries) => {
+      if (disposed) return;
+      state.SelectedItem = enquiries.find((enquiry) => String(enquiry.UserEnquiryID) === id) ?? null;
+      if (state.SelectedItem) loadChat();
+    }, failedAs(undefined));
+  }
 
   return {
     state,

@@ -92,7 +92,7 @@ describe('support screen loading', () => {
     const { ctrl, nav } = screen();
     expect(ctrl.state.QueryDTO).toEqual({ EnquiryTypeID: -1, Message: '', UserID: 7, QueryTypeName: '' });
     ctrl.goToChat(enquiry(5));
-    expect(nav.go).toHaveBeenCalledWith('app.supportchat', { param: enquiry(5) });
+    expect(nav.go).toHaveBeenCalledWith('app.supportchat', { param: enquiry(5), id: '5' });
   });
 
   it('cancels its timers when the screen is left', async () => {

@@ -163,7 +163,7 @@ export function supportCtrl({ locale, root, session, nav, dialogs, api, now = ()
     Reset,
     UnescapeHTML,
     goToChat(param) {
-      nav.go('app.supportchat', { param });
+      nav.go('app.supportchat', { param, id: String(param.UserEnquiryID) });
     },
     SubmitQuery,
     dispose() {

@@ -165,7 +165,7 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
       void deps.favorites.SaveMyFavorite(test);
     },
     goToTestDetails(test) {
-      deps.nav.go(kind.detailsRoute, { param: test });
+      deps.nav.go(kind.detailsRoute, { param: test, id: String(test.TestID) });
     },
     navigateTo(target) {
       timers.keep(navigateLikeMenu(deps, target));
