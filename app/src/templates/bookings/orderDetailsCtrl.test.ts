@@ -4,6 +4,7 @@ import { reportDetailsCtrl } from '../reports/reportDetailsCtrl';
 import { orderDetailsCtrl, type DetailsDeps } from './orderDetailsCtrl';
 import { orderedTest } from './order-fixtures';
 import type { OrderedTestRecord } from '@talvix/contract';
+import { TEST_STATES } from '@talvix/contract';
 import { reportFileOf, testDetailValues } from './test-status';
 import { createLocaleStore } from '../../stores/locale';
 
@@ -23,15 +24,8 @@ function detailsDeps(param: unknown, current: string | null = 'app.bookingDetail
 }
 
 describe('booked tests of one booking', () => {
-  it.each([
-    [0, 'Pending'],
-    [1, 'Confirmed'],
-    [2, 'Moved to Lab'],
-    [3, 'In Progress'],
-    [4, 'Sample Rejected - Recollection Required'],
-    [5, 'Awaiting Doctor Review'],
-    [6, 'Completed'],
-    [7, 'Cancelled'],
+  it.each<[number, string]>([
+    ...TEST_STATES.map((known): [number, string] => [known.id, known.text]),
     [9, 'server state 9'],
   ])('booking details show state %s as "%s"; report details keep the lab service\'s text', (id, shown) => {
     const tests = [orderedTest(1, id)];
