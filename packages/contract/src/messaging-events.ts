@@ -8,8 +8,7 @@ export type Fields = Record<string, unknown>;
 export const SOCKET_EVENTS = { announce: 'announce', peers: 'peers', message: 'message' } as const;
 
 /** The four kinds of application message. */
-export const MESSAGE_KINDS = ['message', 'command', 'presence', 'event'] as const;
-export type MessageKind = (typeof MESSAGE_KINDS)[number];
+export type MessageKind = 'message' | 'command' | 'presence' | 'event';
 
 /** A peer as a client and its roster keep it. */
 export interface PeerRecord {
