@@ -23,6 +23,7 @@ import { routeForAddress } from './app/route-table';
 import { installExceptionLogger, logException } from './core/exception-logger';
 import { appStores } from './stores/app-stores';
 import { http, LoadingInterceptor } from './shared/http';
+import { createLabClient } from './shared/lab-client';
 import { openBrowserSettingsStore } from './shared/settings-store/browser';
 import { WEB_STORAGE_KEYS } from './shared/app-settings';
 import { createWebDevice } from './platform/device';
@@ -50,6 +51,7 @@ async function start(): Promise<void> {
     fallbackState: g.startPage.state,
     addressBar: { show: (url) => history.replaceState(history.state, '', `${import.meta.env.BASE_URL}${url.slice(1)}`) },
     onLoadError: (error) => logException(error, 'page load'),
+    startAddress: `/${location.pathname.slice(import.meta.env.BASE_URL.length)}`,
   });
   const backButton = createBackButton(() => nav.back());
   const deferredSettings = createDeferredSettings();
@@ -62,6 +64,7 @@ async function start(): Promise<void> {
     dialogs,
     rating,
     settings: deferredSettings.settings,
+    lab: createLabClient(http),
     backButton,
     chat: deferredChat.control,
     logException,
@@ -80,7 +83,7 @@ async function start(): Promise<void> {
   app.mount('#app');
   bindBrowserBack(window, backButton);
   // Every start opens the splash screen, whatever address the page was opened at.
-  nav.go(routeForAddress('/app/splash')?.state ?? g.startPage.state, {}, { historyRoot: true, animate: false });
+  nav.go(routeForAddress('/app/splash')?.route.state ?? g.startPage.state, {}, { historyRoot: true, animate: false });
 
   // Stage 4: the ready step.
   const device = createWebDevice(window);

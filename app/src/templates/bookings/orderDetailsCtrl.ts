@@ -2,12 +2,15 @@ import { reactive } from 'vue';
 import type { Navigator } from '../../core/navigation';
 import type { OrderedTestRecord } from '@talvix/contract';
 import { reportAddress, testStatusText } from './test-status';
+import { failedAs } from '../../shared/lab-error';
 import type { LocaleStore } from '../../stores/locale';
 
 export interface DetailsDeps {
   locale: Pick<LocaleStore, 'code' | 'texts'>;
   nav: Pick<Navigator, 'go' | 'current'>;
-  params: { param?: unknown };
+  params: { param?: unknown; id?: string };
+  /** The tests of the patient's booking with this id, for a screen opened from its address. */
+  bookingTests?(id: string): Promise<OrderedTestRecord[]>;
   /** The folder address report files are published under. */
   GetReportDownloadPagePath(): string;
   openInSystemBrowser(url: string): void;
@@ -59,7 +62,13 @@ export function orderDetailsCtrl(deps: DetailsDeps): OrderDetailsCtrl {
     SelectedItem: [],
   });
   // Copies, so the fixed state texts do not leak into records other screens hold.
-  state.SelectedItem = testsOf(deps.params.param).map((test) => ({ ...test, TestStatus: testStatusText(test) }));
+  const show = (tests: OrderedTestRecord[]): void => {
+    state.SelectedItem = tests.map((test) => ({ ...test, TestStatus: testStatusText(test) }));
+  };
+  const given = testsOf(deps.params.param);
+  show(given);
+  const { id } = deps.params;
+  if (given.length === 0 && id && deps.bookingTests) void deps.bookingTests(id).then(show, failedAs(undefined));
 
   return {
     state,

@@ -1,17 +1,17 @@
 import type { ScreenContext } from '../../core/screen-context';
 import type { RouteParams } from '../../core/navigation';
-import { GetReportDownloadPagePath, http } from '../../shared/http';
-import { GetUserOrders, replyOf } from '../../shared/lab-api';
+import { GetReportDownloadPagePath } from '../../shared/http';
 import { openInSystemBrowser } from '../../platform/system-browser';
 import type { DetailsDeps } from './orderDetailsCtrl';
 import type { OrdersDeps } from './orders';
+import { bookingTests } from './orders';
 
 /** What the screens that load the user's orders need, taken from the screen context. */
 export function ordersDepsFrom(ctx: ScreenContext): OrdersDeps {
   return {
     session: ctx.session,
     root: ctx.root,
-    GetUserOrders: (userId) => replyOf((handler) => GetUserOrders(http, userId, handler)),
+    lab: ctx.lab,
     reports: ctx.reports,
     logException: ctx.logException,
   };
@@ -23,6 +23,13 @@ export function detailsDepsFrom(ctx: ScreenContext, params: RouteParams): Detail
     locale: ctx.locale,
     nav: ctx.nav,
     params,
+    bookingTests: async (id) => {
+      const orders = await ctx.lab.GetUserOrders(ctx.session.userId);
+      // Gathering gives completed tests their default report name, as the bookings screen does.
+      ctx.reports.collect(orders);
+      const booking = [...orders.PendingBookings, ...orders.ConfirmedBookings].find((entry) => String(entry.OrderID) === id);
+      return booking ? bookingTests(booking) : [];
+    },
     GetReportDownloadPagePath: () => GetReportDownloadPagePath(ctx.g),
     openInSystemBrowser: (url) => openInSystemBrowser(url),
   };

@@ -4,7 +4,8 @@ import type { CartStore } from '../../stores/cart';
 import type { ReportsStore } from '../../stores/reports';
 import type { LocaleStore } from '../../stores/locale';
 import type { SessionStore } from '../../stores/session';
-import type { OrdersReply } from '@talvix/contract';
+import type { LabClient } from '../../shared/lab-client';
+import { isLabError } from '../../shared/lab-error';
 import type { LanguageTable } from '../../shared/languages';
 import type { HubNavigation, HubNavigationDeps } from './hub-navigation';
 import { countText, hubNavigation } from './hub-navigation';
@@ -22,7 +23,7 @@ export interface MenuDeps extends HubNavigationDeps, Omit<HubActionDeps, 'settin
   reports: Pick<ReportsStore, 'count' | 'collect' | 'clear'>;
   locale: Pick<LocaleStore, 'texts'>;
   toggleMenu(): void;
-  GetUserOrders(userId: number | ''): Promise<{ data?: unknown } | undefined>;
+  lab: Pick<LabClient, 'GetUserOrders'>;
 }
 
 export interface MenuState {
@@ -75,9 +76,10 @@ export function menuCtrl(deps: MenuDeps): MenuCtrl {
   const actions = hubActions({ ...deps, settings: g.settings });
 
   function loadBookings(): void {
-    deps.GetUserOrders(deps.session.userId).then((reply) => {
-      if (reply?.data) deps.reports.collect(reply.data as OrdersReply);
-    }, (error: unknown) => deps.logException(error, 'orders'));
+    deps.lab.GetUserOrders(deps.session.userId).then((orders) => deps.reports.collect(orders), (error: unknown) => {
+      // The menu only recounts the reports; the bookings screen is where a failed load is shown.
+      if (!isLabError(error) || error.kind === 'unreadable') deps.logException(error, 'orders');
+    });
   }
 
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { OrdersReply } from '@talvix/contract';
-import { booking, orderedTest, sampleOrders } from '../bookings/order-fixtures';
+import { booking, orderedTest, sampleOrders, ordersLab } from '../bookings/order-fixtures';
 import { reportsCtrl, type ReportsDeps } from './reportsCtrl';
 import { createLocaleStore } from '../../stores/locale';
 
@@ -12,7 +12,7 @@ function reportsDeps(reply: { data?: unknown } | undefined) {
     nav: { go },
     session: { userId: 7 },
     root: { isLoading: false },
-    GetUserOrders: () => Promise.resolve(reply),
+    lab: ordersLab(reply),
     reports,
     logException: vi.fn(),
   };
