@@ -78,10 +78,10 @@ function workers(value: string | undefined, redis: string | undefined): number {
   return n;
 }
 
-function positive(value: string | undefined, fallback: number, name: string): number {
+function positive(value: string | undefined, fallback: number, name: string, max = 1000): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n <= 0 || n > 1000) throw new Error(`${name} must be a whole number from 1 to 1000, not "${value}"`);
+  if (!Number.isInteger(n) || n <= 0 || n > max) throw new Error(`${name} must be a whole number from 1 to ${max}, not "${value}"`);
   return n;
 }
 
@@ -132,9 +132,9 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     welcomeFreeTestId: welcomeTest(env.TALVIX_WELCOME_FREE_TEST),
     loginLimits: {
       ...DEFAULT_LOGIN_LIMITS,
-      perPair: positive(env.TALVIX_LOGIN_PAIR_LIMIT, DEFAULT_LOGIN_LIMITS.perPair, 'TALVIX_LOGIN_PAIR_LIMIT'),
-      delayAfter: positive(env.TALVIX_LOGIN_DELAY_AFTER, DEFAULT_LOGIN_LIMITS.delayAfter, 'TALVIX_LOGIN_DELAY_AFTER'),
-      accountCeiling: positive(env.TALVIX_LOGIN_ACCOUNT_CEILING, DEFAULT_LOGIN_LIMITS.accountCeiling, 'TALVIX_LOGIN_ACCOUNT_CEILING'),
+      perPair: positive(env.TALVIX_LOGIN_PAIR_LIMIT, DEFAULT_LOGIN_LIMITS.perPair, 'TALVIX_LOGIN_PAIR_LIMIT', 1e9),
+      delayAfter: positive(env.TALVIX_LOGIN_DELAY_AFTER, DEFAULT_LOGIN_LIMITS.delayAfter, 'TALVIX_LOGIN_DELAY_AFTER', 1e9),
+      accountCeiling: positive(env.TALVIX_LOGIN_ACCOUNT_CEILING, DEFAULT_LOGIN_LIMITS.accountCeiling, 'TALVIX_LOGIN_ACCOUNT_CEILING', 1e9),
     },
   };
 }
