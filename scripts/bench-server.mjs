@@ -43,8 +43,8 @@ const cluster = await startPostgres();
 const redis = await startRedis();
 const rows = [];
 try {
-  for (const dialect of ['sqlite', 'postgres']) {
-    for (const workers of [1, 4]) {
+  for (const dialect of (process.env.BENCH_DIALECTS || 'sqlite,postgres').split(',')) {
+    for (const workers of (process.env.BENCH_WORKERS || '1,4').split(',').map(Number)) {
       const name = `bench_${dialect}_${workers}`;
       const database = dialect === 'sqlite' ? { TALVIX_DB: join(dir, `${name}.db`) } : { TALVIX_DATABASE_URL: cluster.url.replace(/\/postgres$/, `/${name}`), TALVIX_DB_POOL: '10' };
       if (dialect === 'postgres') {
@@ -66,7 +66,8 @@ try {
         const auth = { Authorization: `Bearer ${login.TOKEN}` };
         const searches = ['vitamin', 'Protein%2FCreatinine', 'thyroid', 'cbc', 'ha', 'zzz'].map((text) => ({ method: 'GET', path: `/api/tests/GetTests/0/300/${text}/` }));
         const cases = [
-          ['GetAllTests', `${server.url}/api/tests/GetAllTests`, {}, true],
+          // as a browser asks for it: compressed where the server offers that
+          ['GetAllTests', `${server.url}/api/tests/GetAllTests`, { headers: { 'Accept-Encoding': 'gzip, deflate, br' } }, true],
           ['GetTests search', server.url, { requests: searches }, false],
           ['GetUserOrders', `${server.url}/api/tests/GetUserOrders/${login.USER_ID}`, { headers: auth }, true],
           ['Login (scrypt)', `${server.url}/api/patient/Login/amal%40example.com/amal-2026`, {}, false],
