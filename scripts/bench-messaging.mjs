@@ -82,10 +82,10 @@ async function runServer() {
     if (args.redis) {
       // each worker shares rooms with the others through Redis, as the server does with TALVIX_REDIS_URL
       const { Redis } = await import('ioredis');
-      const { createAdapter } = await import('@socket.io/redis-adapter');
+      const { createShardedAdapter } = await import('@socket.io/redis-adapter');
       const pub = new Redis(args.redis);
       const sub = pub.duplicate();
-      adapter = createAdapter(pub, sub, { key: 'bench-messaging' });
+      adapter = createShardedAdapter(pub, sub, { channelPrefix: 'bench-messaging', subscriptionMode: 'dynamic' });
       closeRedis = async () => {
         await Promise.all([pub.quit(), sub.quit()]);
       };

@@ -1,4 +1,4 @@
-import { createAdapter } from '@socket.io/redis-adapter';
+import { createShardedAdapter } from '@socket.io/redis-adapter';
 import { randomBytes } from 'node:crypto';
 import type { ServerOptions } from 'socket.io';
 import type { LimitStore } from '../auth/limit-stores.js';
@@ -55,7 +55,8 @@ export async function openSharedState(redisUrl: string | null, prefix: string, r
   });
   return {
     limitStore: { kind: 'redis', client, prefix },
-    messagingAdapter: createAdapter(client, adapterSubscriber, { key: `${prefix}:socket.io` }),
+    // Sharded pub/sub with a channel per room: a message reaches only the processes that hold a socket in its room.
+    messagingAdapter: createShardedAdapter(client, adapterSubscriber, { channelPrefix: `${prefix}:socket.io`, subscriptionMode: 'dynamic' }),
     announce: (change) => {
       // Redis being away is reported; the orders and token caches catch up by their own short lifetimes.
       client.publish(channel, JSON.stringify({ sender, change })).catch((error: unknown) => onError(error instanceof Error ? error : new Error(String(error))));
