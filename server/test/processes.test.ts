@@ -56,9 +56,14 @@ describe.runIf(DIALECT === 'postgres' && REDIS_URL)('two server processes on one
   it('act as one: a token, an order, the chat and a lockout', async () => {
     const amal = (await (await login(one, AMAL.password)).json()) as { USER_ID: number; TOKEN: string; FIRST_NAME: string };
     const auth = { Authorization: `Bearer ${amal.TOKEN}` };
+    const ordersOnOther = async (): Promise<number[]> =>
+      ((await (await fetch(`${other.url}/api/tests/GetUserOrders/${amal.USER_ID}`, { headers: auth })).json()) as { PendingBookings: { OrderID: number }[] }).PendingBookings.map((b) => b.OrderID);
+    // The other process has the reply cached before the order is placed, and must drop it on the news.
+    const before = await ordersOnOther();
     const orderId = (await (await fetch(`${one.url}/api/tests/SaveOrder/${amal.USER_ID}/101,102`, { headers: auth })).json()) as number;
-    const orders = (await (await fetch(`${other.url}/api/tests/GetUserOrders/${amal.USER_ID}`, { headers: auth })).json()) as { PendingBookings: { OrderID: number }[] };
-    expect(orders.PendingBookings.map((b) => b.OrderID)).toContain(orderId);
+    let after = await ordersOnOther();
+    for (let i = 0; i < 50 && !after.includes(orderId); i += 1) after = await ordersOnOther();
+    expect([before.includes(orderId), after.includes(orderId)]).toEqual([false, true]);
 
     const staffToken = ((await (await fetch(`${other.url}/desk-api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(STAFF) })).json()) as { TOKEN: string }).TOKEN;
     const atPatient: Wire[] = [];
