@@ -413,6 +413,7 @@ export const ar: LanguageTable = {
     SessionEnded: 'انتهت جلستك. يُرجى تسجيل الدخول مرة أخرى.',
     UpdateAvailable: 'يتوفر إصدار جديد',
     UpdateReload: 'إعادة التحميل',
+    Offline: 'أنت غير متصل بالشبكة. يحتاج تسجيل الدخول والكتالوج والحجوزات والتقارير والاستفسارات والمحادثة والدفع إلى الشبكة.',
     OrderProcessing: 'جارٍ تجهيز الاستفسار للإرسال.',
     AddedToFavorites: ' تمت إضافته إلى المفضلة.',
     AlreadyExistsFavorites: 'موجود مسبقًا في المفضلة.',

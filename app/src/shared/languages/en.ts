@@ -428,6 +428,7 @@ export const en = {
     SessionEnded: 'Your session has ended. Please sign in again.',
     UpdateAvailable: 'A new version is available',
     UpdateReload: 'Reload',
+    Offline: 'You are offline. Signing in, the catalogue, bookings, reports, enquiries, chat and payment need the network.',
     OrderProcessing: 'Preparing to send enquiry.',
     AddedToFavorites: ' has been added to Favorites.',
     AlreadyExistsFavorites: 'Already exists in your favorites.',
