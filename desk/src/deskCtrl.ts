@@ -8,6 +8,8 @@ import { viewsFor } from './desk-views';
 import type { DeskView } from './desk-views';
 
 export const REPLY_LIMIT = MAX_MESSAGE_LENGTH;
+/** Live messages come in bursts: the list is reloaded once this long after the first of them, not once a message. */
+export const RELOAD_AFTER_MS = 500;
 
 export interface DeskState {
   session: StaffSession | null;
@@ -78,6 +80,7 @@ export function deskCtrl({ api, link, store, now = () => new Date(), started, en
     replyError: '',
   });
   let openToken = 0;
+  let reloadTimer: ReturnType<typeof setTimeout> | undefined;
 
   const selected = (): DeskEnquiryRecord | null => state.enquiries.find((e) => e.UserEnquiryID === state.selectedId) ?? null;
   const token = (): string => state.session?.token ?? '';
@@ -85,6 +88,13 @@ export function deskCtrl({ api, link, store, now = () => new Date(), started, en
   async function loadEnquiries(): Promise<void> {
     const list = await api.enquiries(token());
     if (list) state.enquiries = list;
+  }
+
+  function reloadSoon(): void {
+    reloadTimer ??= setTimeout(() => {
+      reloadTimer = undefined;
+      void loadEnquiries();
+    }, RELOAD_AFTER_MS);
   }
 
   const supports = (): boolean => state.session?.roles.includes('support') ?? false;
@@ -118,6 +128,8 @@ export function deskCtrl({ api, link, store, now = () => new Date(), started, en
   function signOut(): void {
     store.removeItem(SESSION_KEY);
     link().disconnect();
+    clearTimeout(reloadTimer);
+    reloadTimer = undefined;
     ended?.();
     Object.assign(state, { session: null, view: null, enquiries: [], unread: [], selectedId: null, conversation: [], replyText: '', replyError: '' });
   }
@@ -188,7 +200,7 @@ export function deskCtrl({ api, link, store, now = () => new Date(), started, en
       // a message naming one of the patient's enquiries flags that one alone
       for (const enquiry of named.length > 0 ? named : theirs) if (!state.unread.includes(enquiry.UserEnquiryID)) state.unread.push(enquiry.UserEnquiryID);
     }
-    void loadEnquiries();
+    reloadSoon();
   }
 
   const restored = storedSession(store);

@@ -74,7 +74,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     config,
     catalogue,
     folders,
-    limiter: createLoginLimiter(config.loginLimits),
+    limiter: createLoginLimiter({ kind: 'database', counts: repos.loginLimits }, config.loginLimits),
     payments: createPaymentStore(repos.payments),
     messagingPort: () => messagingPort,
     notifier: messagingNotifier(() => messaging),
@@ -89,6 +89,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
       host: config.host,
       authenticate: (token) => verifyToken(repos, token),
       logger: { info: (msg) => app.log.info(msg), warn: (msg) => app.log.warn(msg) },
+      limits: config.messagingLimits,
     });
     messagingPort = messaging.port;
     await app.listen({ port: config.port, host: config.host });

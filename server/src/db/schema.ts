@@ -157,6 +157,13 @@ export interface PaymentTable {
   executed_at: string | null;
 }
 
+export interface LoginLimitTable {
+  key: string;
+  points: number;
+  /** Milliseconds since 1970 when the count lapses; null never. */
+  expire: number | null;
+}
+
 export interface Database {
   categories: CategoryTable;
   tests: TestTable;
@@ -175,4 +182,5 @@ export interface Database {
   enquiry_messages: EnquiryMessageTable;
   meta: MetaTable;
   payments: PaymentTable;
+  login_limits: LoginLimitTable;
 }

@@ -1,3 +1,5 @@
+import type { MessagingLimits } from './limits.js';
+
 export interface PeerIdentity {
   userId: number;
   firstName: string;
@@ -17,6 +19,8 @@ export interface MessagingServerOptions {
   host?: string;
   authenticate(token: string): Promise<PeerIdentity | null>;
   logger?: MessagingLogger;
+  /** Connection caps, the announce deadline and the message rate; the defaults when absent. */
+  limits?: MessagingLimits;
 }
 
 export interface MessagingServer {

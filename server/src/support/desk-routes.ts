@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { admitLogin } from '../auth/admit-login.js';
 import { issueToken, verifyPassword } from '../auth/index.js';
 import type { ServerContext } from '../http/context.js';
 import { HttpError, notFound } from '../http/errors.js';
@@ -13,21 +14,20 @@ export function registerDeskRoutes(app: FastifyInstance, ctx: ServerContext): vo
   const { repos, limiter } = ctx;
   const support = { onRequest: requireRole(guardDepsOf(ctx), 'support') };
 
-  app.post('/desk-api/login', async (request) => {
+  app.post('/desk-api/login', async (request, reply) => {
     const body = bodyObject(request.body);
     const email = normaliseEmail(parseText(body.email, 'email', 254));
     const password = parseText(body.password, 'password', 128);
-    const account = `staff:${email}`;
-    if (!limiter.attempt(account, request.ip)) throw new HttpError(429, 'too many login attempts; try again later');
+    await admitLogin(limiter, reply, 'staff', email, request.ip);
     const staff = await repos.staff.byEmail(email);
     const right = await verifyPassword(password, staff?.passwordHash);
     // a disabled account is told apart from a wrong password only after the password is proven
     if (staff && right && staff.Disabled) throw new HttpError(401, 'this staff account is disabled');
     if (!staff || !right) {
-      limiter.failed(account, request.ip);
+      await limiter.failed('staff', email, request.ip);
       throw new HttpError(401, 'invalid credentials');
     }
-    limiter.succeeded(account);
+    await limiter.succeeded('staff', email, request.ip);
     const issued = await issueToken(repos.tokens, { kind: 'staff', id: staff.StaffID }, ctx.config.tokenTtlMs);
     request.log.info({ staffId: staff.StaffID }, 'staff signed in');
     return { TOKEN: issued.token, TOKEN_EXPIRES: issued.expiresAt.toISOString(), STAFF: true, STAFF_ID: staff.StaffID, NAME: staff.Name, EMAIL: staff.Email, ROLES: staff.Roles };

@@ -3,6 +3,7 @@ import { bookingsRepository } from './bookings.js';
 import { catalogueRepository } from './catalogue.js';
 import { enquiriesRepository } from './enquiries.js';
 import { favouritesRepository, freeTestsRepository } from './favourites.js';
+import { loginLimitsRepository } from './login-limits.js';
 import { metaRepository } from './meta.js';
 import { notificationsRepository } from './notifications.js';
 import { ordersRepository } from './orders.js';
@@ -24,6 +25,7 @@ export interface Repositories {
   enquiries: ReturnType<typeof enquiriesRepository>;
   payments: ReturnType<typeof paymentsRepository>;
   meta: ReturnType<typeof metaRepository>;
+  loginLimits: ReturnType<typeof loginLimitsRepository>;
   /** Runs the steps with repositories bound to one transaction: all of it is stored, or none. */
   transaction<T>(steps: (repos: Repositories) => Promise<T>): Promise<T>;
 }
@@ -43,6 +45,7 @@ export function createRepositories(db: Executor): Repositories {
     enquiries: enquiriesRepository(db),
     payments: paymentsRepository(db),
     meta: metaRepository(db),
+    loginLimits: loginLimitsRepository(db),
     transaction: (steps) => (db.isTransaction ? steps(createRepositories(db)) : db.transaction().execute((trx) => steps(createRepositories(trx)))),
   };
 }
