@@ -1,4 +1,5 @@
 import type { MessagingLimits } from './limits.js';
+import type { ServerOptions } from 'socket.io';
 
 export interface PeerIdentity {
   userId: number;
@@ -17,6 +18,8 @@ export interface MessagingLogger {
 export interface MessagingServerOptions {
   port: number;
   host?: string;
+  /** Socket.IO adapter that carries rooms to the other server processes; one process needs none. */
+  adapter?: ServerOptions['adapter'];
   authenticate(token: string): Promise<PeerIdentity | null>;
   logger?: MessagingLogger;
   /** Connection caps, the announce deadline and the message rate; the defaults when absent. */
