@@ -8,6 +8,7 @@ import type {
   EnquiryTypeRecord,
   OrdersReply,
   PatientDTO,
+  PatientNotification,
   QueryDTO,
   SendMessageDTO,
   SessionRecord,
@@ -88,8 +89,43 @@ export function SaveOrder(client: HttpClient, userId: PathValue, testIds: readon
   get(client, labPaths.saveOrder(userId, testIds), handler);
 }
 
+/** An orders answer holding both of its booking lists. */
+export function isOrdersReply(data: unknown): data is OrdersReply {
+  const reply = data as Partial<OrdersReply> | null;
+  return typeof reply === 'object' && reply !== null && Array.isArray(reply.PendingBookings) && Array.isArray(reply.ConfirmedBookings);
+}
+
 export function GetUserOrders(client: HttpClient, userId: PathValue, handler: LabHandler<OrdersReply>): void {
   get(client, labPaths.userOrders(userId), handler);
+}
+
+/** The lab's notifications of changes to the signed-in patient's tests, newest first. */
+export function GetNotifications(client: HttpClient, handler: LabHandler<PatientNotification[]>): void {
+  get(client, labPaths.notifications(), handler);
+}
+
+export function MarkNotificationRead(client: HttpClient, id: number, handler: LabHandler<{ Read: boolean }>): void {
+  const path = labPaths.notificationRead(id);
+  if (path === null) return handler(undefined);
+  post(client, path, {}, handler);
+}
+
+/** The patient's notifications, or null when the lab service answered none. */
+export async function fetchNotifications(client: HttpClient): Promise<PatientNotification[] | null> {
+  const reply = await replyOf<PatientNotification[]>((handler) => GetNotifications(client, handler));
+  return Array.isArray(reply?.data) ? reply.data : null;
+}
+
+/** Whether the lab service took the notification as read. */
+export async function markNotificationRead(client: HttpClient, id: number): Promise<boolean> {
+  const reply = await replyOf<{ Read: boolean }>((handler) => MarkNotificationRead(client, id, handler));
+  return reply?.data?.Read === true;
+}
+
+/** The patient's orders, or null when the lab service answered none. */
+export async function fetchOrders(client: HttpClient, userId: PathValue): Promise<OrdersReply | null> {
+  const reply = await replyOf<OrdersReply>((handler) => GetUserOrders(client, userId, handler));
+  return isOrdersReply(reply?.data) ? reply.data : null;
 }
 
 export function GetEnquiryTypes(client: HttpClient, handler: LabHandler<EnquiryTypeRecord[]>): void {

@@ -1,7 +1,10 @@
 import { reactive } from 'vue';
 import type { Navigator } from '../../core/navigation';
 import type { OrderedTestRecord } from '@talvix/contract';
-import { reportAddress, testStatusText } from './test-status';
+import { stateTextIn } from '../../shared/lab-notices';
+import { reportAddress } from './test-status';
+import { timelineOf } from './test-timeline';
+import type { TestTimeline } from './test-timeline';
 import type { LocaleStore } from '../../stores/locale';
 
 export interface DetailsDeps {
@@ -28,6 +31,8 @@ export interface TestLabels {
 export interface DetailsState {
   texts: TestLabels;
   SelectedItem: OrderedTestRecord[];
+  /** The steps shown under a test, where the screen shows them. */
+  timeline?: (test: OrderedTestRecord) => TestTimeline;
 }
 
 export interface OrderDetailsCtrl {
@@ -52,14 +57,18 @@ export function navigateAway(nav: Pick<Navigator, 'go' | 'current'>, route: stri
 }
 
 export function orderDetailsCtrl(deps: DetailsDeps): OrderDetailsCtrl {
+  // the records of the orders store, which a live change or a reload writes into
+  const tests = testsOf(deps.params.param).map((test) => reactive(test));
   const state: DetailsState = reactive({
     get texts() {
       return deps.locale.texts.BookingDetailsScreen;
     },
-    SelectedItem: [],
+    // Copies, so the fixed state texts do not leak into records other screens hold; read anew as live changes write into those records.
+    get SelectedItem() {
+      return tests.map((test) => ({ ...test, TestStatus: stateTextIn(deps.locale.texts, test) }));
+    },
+    timeline: (test: OrderedTestRecord) => timelineOf(test, deps.locale.texts),
   });
-  // Copies, so the fixed state texts do not leak into records other screens hold.
-  state.SelectedItem = testsOf(deps.params.param).map((test) => ({ ...test, TestStatus: testStatusText(test) }));
 
   return {
     state,

@@ -13,6 +13,7 @@ export function ordersDepsFrom(ctx: ScreenContext): OrdersDeps {
     root: ctx.root,
     GetUserOrders: (userId) => replyOf((handler) => GetUserOrders(http, userId, handler)),
     reports: ctx.reports,
+    orders: ctx.orders,
     logException: ctx.logException,
   };
 }

@@ -1,4 +1,6 @@
-import type { BookingRecord, OrderedTestRecord, OrdersReply } from '@talvix/contract';
+import type { BookingRecord, OrderedTestRecord } from '@talvix/contract';
+import { isOrdersReply } from '../../shared/lab-api';
+import type { OrdersStore } from '../../stores/orders';
 import type { ReportsStore } from '../../stores/reports';
 import type { SessionStore } from '../../stores/session';
 
@@ -16,6 +18,8 @@ export interface OrdersDeps {
   root: { isLoading: boolean };
   GetUserOrders(userId: number | ''): Promise<{ data?: unknown } | undefined>;
   reports: Pick<ReportsStore, 'collect'>;
+  /** The one copy of the bookings every screen shows, which live changes write into. */
+  orders: Pick<OrdersStore, 'set' | 'pending' | 'confirmed'>;
   logException(error: unknown, cause?: string): void;
 }
 
@@ -23,13 +27,7 @@ export function emptyOrdersState(): OrdersState {
   return { RegisteredBookings: [], ConfirmedBookings: [], isLoading: true, failed: false };
 }
 
-function isOrdersReply(data: unknown): data is OrdersReply {
-  const reply = data as Partial<OrdersReply> | null;
-  return typeof reply === 'object' && reply !== null
-    && Array.isArray(reply.PendingBookings) && Array.isArray(reply.ConfirmedBookings);
-}
-
-/** Loads the signed-in user's orders into `state` and gathers the finished reports from them. */
+/** Loads the signed-in user's orders into the orders store, which `state` then shows, and gathers the finished reports from them. */
 export async function loadOrdersInto(state: OrdersState, deps: OrdersDeps): Promise<void> {
   deps.root.isLoading = true;
   const reply = await deps.GetUserOrders(deps.session.userId);
@@ -46,8 +44,9 @@ export async function loadOrdersInto(state: OrdersState, deps: OrdersDeps): Prom
   } catch (error) {
     deps.logException(error, 'gathering reports');
   }
-  state.RegisteredBookings = data.PendingBookings;
-  state.ConfirmedBookings = data.ConfirmedBookings;
+  deps.orders.set(data);
+  state.RegisteredBookings = deps.orders.pending;
+  state.ConfirmedBookings = deps.orders.confirmed;
   state.failed = false;
   state.isLoading = false;
 }

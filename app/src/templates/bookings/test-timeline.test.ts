@@ -11,6 +11,7 @@ describe('a booked test\'s timeline', () => {
 
   it('lists each step at its local time and when the running test is expected ready', () => {
     expect(timelineOf({ TestStatusId: 2, Steps: steps, ExpectedReadyAt: '2026-12-01T12:30:00.000Z' }, languages.en)).toEqual({
+      title: 'Progress',
       steps: [{ label: 'Confirmed', at: '01/12/2026 10:30' }, { label: 'Moved to Lab', at: '01/12/2026 12:05' }],
       expected: { label: 'Expected ready', at: '01/12/2026 16:30' },
     });
@@ -21,6 +22,6 @@ describe('a booked test\'s timeline', () => {
   });
 
   it('shows nothing for a lab service that keeps no timeline', () => {
-    expect(timelineOf({ TestStatusId: 3 }, languages.en)).toEqual({ steps: [], expected: null });
+    expect(timelineOf({ TestStatusId: 3 }, languages.en)).toEqual({ title: 'Progress', steps: [], expected: null });
   });
 });

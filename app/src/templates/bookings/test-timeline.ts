@@ -11,6 +11,8 @@ export interface TimelineRow {
 }
 
 export interface TestTimeline {
+  /** What the list is, for a screen reader. */
+  title: string;
   steps: TimelineRow[];
   /** When the test is expected ready, until it is completed or cancelled. */
   expected: TimelineRow | null;
@@ -33,5 +35,5 @@ export function timelineOf(test: Pick<OrderedTestRecord, 'TestStatusId' | 'Steps
     if (at) steps.push({ label: stateTextIn(table, { TestStatusId: step.TestStatusId, TestStatus: '' }), at });
   }
   const expectedAt = test.ExpectedReadyAt && !FINISHED.includes(test.TestStatusId) ? shownTime(test.ExpectedReadyAt) : null;
-  return { steps, expected: expectedAt ? { label: table.LabUpdates.expected_ready, at: expectedAt } : null };
+  return { title: table.LabUpdates.timeline, steps, expected: expectedAt ? { label: table.LabUpdates.expected_ready, at: expectedAt } : null };
 }
