@@ -7,7 +7,7 @@ import { followLabUpdates } from './lab-updates';
 const suite = useTestMessaging();
 
 describe('lab updates on the messaging connection', () => {
-  it('takes in the pushed change, and reloads the orders at each connection, a dropped one included', async () => {
+  it('takes in the pushed change, and reloads the orders once a dropped connection is back', async () => {
     const { client } = await connectAs(suite.messaging.url, tokenOf('amal'));
     suite.open.push(client);
     const changed = vi.fn<(event: TestChangedEvent) => void>();

@@ -6,7 +6,7 @@ export interface LabUpdatesDeps {
   client: Pick<Client, 'on'>;
   /** Takes in a change the lab service committed to one of the patient's tests. */
   changed(event: TestChangedEvent): void;
-  /** Loads the patient's orders again: after every (re)connection, so nothing pushed while offline stays missing. */
+  /** Loads the patient's orders again once a dropped connection is back, so nothing pushed while offline stays missing. */
   reload(): void;
 }
 
@@ -16,9 +16,19 @@ export function followLabUpdates(deps: LabUpdatesDeps): () => void {
     const change = testChangeOf(message);
     if (change) deps.changed(change);
   });
-  const offAnnounce = deps.client.on('announce', () => deps.reload());
+  // the first connection needs no reload: the screens load the orders as they open
+  let dropped = false;
+  const offDrop = deps.client.on('disconnect', () => {
+    dropped = true;
+  });
+  const offAnnounce = deps.client.on('announce', () => {
+    if (!dropped) return;
+    dropped = false;
+    deps.reload();
+  });
   return () => {
     offEvent();
+    offDrop();
     offAnnounce();
   };
 }
