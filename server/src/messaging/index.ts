@@ -211,6 +211,8 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
       else {
         const target = connected.get(String(to.patient));
         if (target) deliver(target, message);
+        // a patient connected to another server process is reached through their room there
+        else if (options.adapter) io.to(peerRoom(String(to.patient))).emit('message', message);
       }
     },
     close: () => new Promise<void>((resolve) => {
