@@ -1,6 +1,6 @@
 import type { ServerConfig } from './config.js';
 import { describeUrl } from './db/connect.js';
-import { STAFF_EMAIL } from './seed/index.js';
+import { SEED_STAFF } from './seed/staff.data.js';
 import { describeRedisUrl } from './shared/redis.js';
 
 /** The start-up lines: where everything is served, what it runs on and the demo accounts. */
@@ -23,8 +23,9 @@ export function bannerOf(config: ServerConfig, httpUrl: string, messagingUrl: st
       '                       lina@example.com / ' + shown(config.seed.passwords.lina, 'lina-2026'),
     );
   }
-  if (config.seed.supportPassword) {
-    lines.push(`  support staff        ${STAFF_EMAIL} / ${config.seed.supportPassword === 'support-2026' ? 'support-2026' : '(set by TALVIX_SUPPORT_PASSWORD)'}`);
+  for (const staff of SEED_STAFF) {
+    const password = config.seed.staffPasswords[staff.key];
+    if (password) lines.push(`  staff (${staff.roles.join(', ')})`.padEnd(23) + `${staff.email} / ${password === staff.demoPassword ? password : `(set by ${staff.setting})`}`);
   }
   return lines.join('\n');
 }

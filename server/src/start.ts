@@ -12,6 +12,7 @@ import { fileFolders } from './files/storage.js';
 import { buildHttpApp } from './http/app.js';
 import type { ServerContext } from './http/context.js';
 import { createInFlight } from './http/in-flight.js';
+import { messagingNotifier } from './lab/notifier.js';
 import { createMessagingServer } from './messaging/index.js';
 import { createPaymentStore } from './payments/payment-store.js';
 import { createOrderReplies } from './orders/order-replies.js';
@@ -101,6 +102,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     limiter: createLoginLimiter(shared.limitStore, config.loginLimits),
     payments: createPaymentStore(repos.payments),
     messagingPort: () => messagingPort,
+    notifier: messagingNotifier(() => messaging),
   };
   const inFlight = createInFlight();
   const app = await buildHttpApp(ctx, { level: config.logLevel, stream: options.logStream }, inFlight);
@@ -113,6 +115,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
       adapter: shared.messagingAdapter,
       authenticate: (token) => verifyToken(repos, token),
       logger: { info: (msg) => app.log.info(msg), warn: (msg) => app.log.warn(msg) },
+      limits: config.messagingLimits,
     });
     messagingPort = messaging.port;
     await app.listen({ port: config.port, host: config.host });

@@ -1,22 +1,7 @@
+import type { TestRecord } from '@talvix/contract';
 import type { StoredTest } from '../db/repositories/catalogue.js';
 
-export interface TestRecord {
-  TestID: number;
-  TestName: string;
-  CategoryName: string;
-  /** In dirhams, as the app has always read it. */
-  TestPrice: number;
-  TestDescription: string;
-  TurnAroundTime: string;
-  TestLink: string;
-  SampleReport: string;
-  IsPromoted: boolean;
-}
-
-export interface TestListReply {
-  TestList: TestRecord[];
-  TotalRecord: number;
-}
+export type { TestListReply, TestRecord } from '@talvix/contract';
 
 const FILS_PER_DIRHAM = 100;
 

@@ -2,13 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FingerprintResult, FingerprintService } from '../../platform/fingerprint';
 import { settingsCtrl } from './settingsCtrl';
 import { amal, memorySecureStore, memorySettings, memoryStorage, recordingDialogs, testGlobals } from './test-fakes';
+import { createLocaleStore } from '../../stores/locale';
+import { createNotificationsStore } from '../../stores/notifications';
+import { createSessionStore } from '../../stores/session';
 import { fingerprintAccount } from './fingerprint-credential';
 
-function setup(options: { language?: string; storage?: Record<string, string>; result?: FingerprintResult } = {}) {
+function setup(options: { language?: string; storage?: Record<string, string>; result?: FingerprintResult; rows?: Record<string, string> } = {}) {
   const g = testGlobals();
-  g.language = options.language ?? 'en';
-  g.user.Session = { ...amal, PASSWORD: 'amal-2026' };
+  const locale = createLocaleStore(options.language ?? 'en');
+  const session = createSessionStore();
+  session.signIn({ ...amal, PASSWORD: 'amal-2026' });
   const settings = memorySettings();
+  for (const [key, value] of Object.entries(options.rows ?? {})) settings.rows.set(key, value);
+  const notifications = createNotificationsStore();
+  if (options.rows?.reports === '"false"') notifications.reportsEnabled = false;
   const storage = memoryStorage(options.storage);
   const secure = memorySecureStore();
   const result = options.result ?? { ok: true, key: null };
@@ -19,9 +26,8 @@ function setup(options: { language?: string; storage?: Record<string, string>; r
   };
   const dialogs = recordingDialogs();
   const warningPopup = vi.fn();
-  const reloadScreens = vi.fn();
-  const ctrl = settingsCtrl({ g, settings, storage, secure, fingerprint, dialogs, warningPopup, reloadScreens, logException: vi.fn() });
-  return { ctrl, g, settings, storage, secure, fingerprint, dialogs, warningPopup, reloadScreens };
+  const ctrl = settingsCtrl({ g, session, locale, notifications, settings, storage, secure, fingerprint, dialogs, warningPopup, logException: vi.fn() });
+  return { ctrl, notifications, g, session, locale, settings, storage, secure, fingerprint, dialogs, warningPopup };
 }
 
 describe('settingsCtrl: language', () => {
@@ -32,27 +38,27 @@ describe('settingsCtrl: language', () => {
     expect(setup({ language }).ctrl.state.language.title).toBe(title);
   });
 
-  it('stores the choice at once and applies what it reads back 200 ms later', async () => {
-    const { ctrl, g, settings, reloadScreens } = setup();
+  it('switches every text at once, with no timer, and stores the choice for the next start', () => {
+    const { ctrl, locale, settings } = setup();
     ctrl.setLanguage('ar');
-    expect(settings.rows.get('language')).toBe('"ar"');
-    await vi.advanceTimersByTimeAsync(199);
-    expect(g.language).toBe('en');
-    expect(reloadScreens).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(g.language).toBe('ar');
+    expect(locale.code).toBe('ar');
     expect(ctrl.state.language.value).toBe('ar');
     expect(ctrl.state.texts.title).not.toBe('Settings');
-    expect(reloadScreens).toHaveBeenCalledTimes(1);
+    expect(settings.rows.get('language')).toBe('"ar"');
   });
+});
 
-  it('changes nothing when nothing comes back from the settings store', async () => {
-    const { ctrl, g, settings, reloadScreens } = setup();
-    settings.getKey = (_key, handler) => handler(null);
-    ctrl.setLanguage('ar');
-    await vi.advanceTimersByTimeAsync(300);
-    expect(g.language).toBe('en');
-    expect(reloadScreens).not.toHaveBeenCalled();
+describe('settingsCtrl: notification switches', () => {
+  it('shows the stored choices and keeps a change for the next visit, turning report-ready news off at once', async () => {
+    const first = setup({ rows: { payments: '"false"' } });
+    await vi.waitFor(() => expect(first.ctrl.state).toMatchObject({ report: false, promotion: true }));
+    first.ctrl.setReportNotices(false);
+    first.ctrl.setPaymentNotices(true);
+    expect(first.notifications.reportsEnabled).toBe(false);
+    expect(Object.fromEntries(first.settings.rows)).toMatchObject({ reports: '"false"', payments: '"true"' });
+
+    const again = setup({ rows: Object.fromEntries(first.settings.rows) });
+    await vi.waitFor(() => expect(again.ctrl.state).toMatchObject({ report: true, promotion: false }));
   });
 });
 

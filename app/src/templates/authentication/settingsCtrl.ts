@@ -1,13 +1,15 @@
 import { reactive } from 'vue';
-import type { GlobalVariable } from '../../app/globals';
-import type { Dialogs } from '../../app/dialogs';
+import type { GlobalVariable } from '../../core/globals';
+import type { Dialogs } from '../../core/dialogs';
 import type { AppSettings } from '../../shared/app-settings';
 import { SETTINGS_KEYS, WEB_STORAGE_KEYS } from '../../shared/app-settings';
 import type { FingerprintService } from '../../platform/fingerprint';
 import type { SecureStore } from '../../platform/secure-store';
-import { getLangPath } from '../../shared/languages';
 import type { LanguageTable } from '../../shared/languages';
 import { readFingerprintRecord, sealForFingerprint, withoutPassword } from './fingerprint-credential';
+import type { LocaleStore } from '../../stores/locale';
+import type { NotificationsStore } from '../../stores/notifications';
+import type { SessionStore } from '../../stores/session';
 
 export interface LanguageRow {
   id: number;
@@ -20,11 +22,13 @@ export const LANGUAGE_ROWS: readonly LanguageRow[] = [
   { id: 2, title: 'العربية', value: 'ar' },
 ];
 
-export const LANGUAGE_READ_BACK_MS = 200;
 export const FINGERPRINT_TOAST_DELAY_MS = 600;
 
 export interface SettingsDeps {
-  g: Pick<GlobalVariable, 'user' | 'language' | 'settings'>;
+  g: Pick<GlobalVariable, 'settings'>;
+  session: Pick<SessionStore, 'record'>;
+  locale: LocaleStore;
+  notifications: Pick<NotificationsStore, 'reportsEnabled'>;
   settings: Pick<AppSettings, 'setKey' | 'getKey'>;
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   secure: SecureStore;
@@ -32,8 +36,6 @@ export interface SettingsDeps {
   dialogs: Pick<Dialogs, 'toast'>;
   /** The framework's alert popup. */
   warningPopup(title: string, text: string): void;
-  /** Builds the current screen and the side menu anew, in the language now set. */
-  reloadScreens(): void;
   logException(error: unknown, cause?: string): void;
 }
 
@@ -50,6 +52,10 @@ export interface SettingsState {
 export interface SettingsCtrl {
   state: SettingsState;
   setLanguage(value: string): void;
+  /** The payments notifications switch, kept for the next visit. */
+  setPaymentNotices(on: boolean): void;
+  /** The report-ready notifications switch: off, the lab's report-ready toasts and notifications are not shown. */
+  setReportNotices(on: boolean): void;
   saveSettings(on: boolean): Promise<void>;
   checkFingerprint(): Promise<void>;
 }
@@ -59,37 +65,28 @@ const rowFor = (value: unknown): LanguageRow => LANGUAGE_ROWS.find((row) => row.
 export function settingsCtrl(deps: SettingsDeps): SettingsCtrl {
   const isStored = readFingerprintRecord(deps.storage) !== null;
   const state: SettingsState = reactive({
-    language: rowFor(deps.g.language),
-    report: false,
-    promotion: false,
+    language: rowFor(deps.locale.code),
+    report: true,
+    promotion: deps.notifications.reportsEnabled !== false,
     isAvailable: false,
     isStored,
     fingerprint: isStored,
-    texts: getLangPath(deps.g.language).SettingScreen,
+    get texts() {
+      return deps.locale.texts.SettingScreen;
+    },
   });
   // Plain timers: a toast or a language read back still happens when the patient has moved on.
   const later = (ms: number, run: () => void): void => void setTimeout(run, ms);
 
-  function initializeViewTitles(): void {
-    state.texts = getLangPath(deps.g.language).SettingScreen;
-  }
-  initializeViewTitles();
-
+  /** Every text follows the locale store at once; the choice is stored for the next start. */
   function setLanguage(value: string): void {
+    deps.locale.set(value);
+    state.language = rowFor(value);
     deps.settings.setKey(SETTINGS_KEYS.language, value);
-    later(LANGUAGE_READ_BACK_MS, () => {
-      deps.settings.getKey(SETTINGS_KEYS.language, (stored) => {
-        if (typeof stored !== 'string' || stored === '') return;
-        deps.g.language = stored;
-        state.language = rowFor(stored);
-        initializeViewTitles();
-        deps.reloadScreens();
-      });
-    });
   }
 
   async function enable(): Promise<boolean> {
-    const session = deps.g.user.Session;
+    const session = deps.session.record;
     const email = String(session.EMAIL ?? '');
     const result = await deps.fingerprint.enrol({
       title: state.texts.biometrics,
@@ -113,7 +110,7 @@ export function settingsCtrl(deps: SettingsDeps): SettingsCtrl {
     if (enrolled?.EMAIL) {
       await sealForFingerprint(deps.secure, enrolled.EMAIL, null);
       // Kept only for fingerprint login; the signed-in user's own copy goes at logout.
-      if (enrolled.EMAIL !== deps.g.user.Session.EMAIL) await deps.secure.remove(enrolled.EMAIL);
+      if (enrolled.EMAIL !== deps.session.record.EMAIL) await deps.secure.remove(enrolled.EMAIL);
     }
     later(FINGERPRINT_TOAST_DELAY_MS, () => deps.dialogs.toast(state.texts.fingerprint_deactive, 1000));
     return true;
@@ -124,9 +121,23 @@ export function settingsCtrl(deps: SettingsDeps): SettingsCtrl {
     return false;
   }
 
+  // The switches keep what the patient chose; only the text "false" turns one off, as start-up reads them.
+  deps.settings.getKey(SETTINGS_KEYS.payments, (value) => {
+    state.report = value !== 'false';
+  });
+
   return {
     state,
     setLanguage,
+    setPaymentNotices(on) {
+      state.report = on;
+      deps.settings.setKey(SETTINGS_KEYS.payments, String(on));
+    },
+    setReportNotices(on) {
+      state.promotion = on;
+      deps.notifications.reportsEnabled = on;
+      deps.settings.setKey(SETTINGS_KEYS.reports, String(on));
+    },
     async saveSettings(on) {
       try {
         await (on ? enable() : disable());

@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { NavEntry } from '../../app/navigator-types';
+import type { NavEntry } from '../../core/navigation';
 import { reportDetailsCtrl } from '../reports/reportDetailsCtrl';
 import { orderDetailsCtrl, type DetailsDeps } from './orderDetailsCtrl';
 import { orderedTest } from './order-fixtures';
+import type { OrderedTestRecord } from '@talvix/contract';
+import { TEST_STATES } from '@talvix/contract';
 import { reportFileOf, testDetailValues } from './test-status';
+import { createLocaleStore } from '../../stores/locale';
 
 const FOLDER = 'http://lab.test/Uploads/ResultUpload/';
 
@@ -11,7 +14,7 @@ function detailsDeps(param: unknown, current: string | null = 'app.bookingDetail
   const go = vi.fn();
   const openInSystemBrowser = vi.fn((_url: string) => undefined);
   const deps: DetailsDeps = {
-    g: { language: 'en' },
+    locale: createLocaleStore('en'),
     nav: { go, current: current ? ({ state: current } as NavEntry) : null },
     params: { param },
     GetReportDownloadPagePath: () => FOLDER,
@@ -21,14 +24,8 @@ function detailsDeps(param: unknown, current: string | null = 'app.bookingDetail
 }
 
 describe('booked tests of one booking', () => {
-  it.each([
-    [0, 'Pending'],
-    [1, 'Confirmed'],
-    [2, 'Moved to Lab'],
-    [3, 'In Progress'],
-    [4, 'server state 4'],
-    [5, 'server state 5'],
-    [6, 'Completed'],
+  it.each<[number, string]>([
+    ...TEST_STATES.map((known): [number, string] => [known.id, known.text]),
     [9, 'server state 9'],
   ])('booking details show state %s as "%s"; report details keep the lab service\'s text', (id, shown) => {
     const tests = [orderedTest(1, id)];
@@ -41,6 +38,16 @@ describe('booked tests of one booking', () => {
     const ctrl = orderDetailsCtrl(detailsDeps(tests));
     expect(ctrl.state.SelectedItem.map((t) => t.OrderDetailId)).toEqual([2, 1]);
     expect(tests[0].TestStatus).toBe('server state 6');
+  });
+
+  it('opened from its address, loads the booking by its number and shows its tests with their state texts', async () => {
+    const deps = detailsDeps(null);
+    deps.params.id = '11';
+    deps.bookingTests = vi.fn(async (_id: string) => [orderedTest(3, 2)]);
+    const ctrl = orderDetailsCtrl(deps);
+    await vi.waitFor(() => expect(ctrl.state.SelectedItem).toHaveLength(1));
+    expect(deps.bookingTests).toHaveBeenCalledWith('11');
+    expect(ctrl.state.SelectedItem[0].TestStatus).toBe('Moved to Lab');
   });
 
   it('shows nothing when it was opened without a list', () => {
@@ -68,7 +75,7 @@ describe('booked tests of one booking', () => {
 
   it('labels the cards from each screen\'s own group in the chosen language', () => {
     expect(orderDetailsCtrl(detailsDeps([])).state.texts).toMatchObject({ title: 'Booked Tests', download_report: 'Download Report', tat: 'Turn Around Time' });
-    const deps = { ...detailsDeps([]), g: { language: 'ar' } };
+    const deps = { ...detailsDeps([]), locale: createLocaleStore('ar') };
     expect(reportDetailsCtrl(deps).state.texts).toMatchObject({ title: 'الفحوصات المحجوزة', download_report: 'تنزيل التقرير' });
   });
 });
@@ -83,7 +90,7 @@ describe('report file and card values of a test', () => {
   });
 
   it('shows "N/A" for the values the lab service left empty', () => {
-    const test = orderedTest(1, 0, { TestMethod: '', TurnAroundTime: null, TestSampleDescription: undefined });
+    const test = orderedTest(1, 0, { TestMethod: '', TurnAroundTime: null, TestSampleDescription: undefined } as unknown as Partial<OrderedTestRecord>);
     expect(testDetailValues(test)).toEqual({ performedLab: 'Quellaris Central Lab', method: 'N/A', sampleDescription: 'N/A', turnAroundTime: 'N/A' });
   });
 });

@@ -1,4 +1,4 @@
-import type { Navigator } from '../../app/navigator-types';
+import type { Navigator } from '../../core/navigation';
 
 /** Off Android the menu's closing animation runs first; Android starts at once. */
 export const HUB_DELAY_MS = 300;
@@ -44,7 +44,12 @@ export function hubNavigation(deps: HubNavigationDeps, keepAnimation: boolean): 
   };
 }
 
-/** A count as the hubs show it: the number, or the "empty" text for an empty list. */
-export function countText(list: readonly unknown[], empty: string): string {
-  return list.length > 0 ? String(list.length) : empty;
+/** A count as the hubs show it: the number, or the "empty" text for none. */
+export function countText(count: number, empty: string): string {
+  return count > 0 ? String(count) : empty;
+}
+
+/** The unread notifications as the hubs show them: the number, or nothing for none. */
+export function unreadText(unread: number): string {
+  return unread > 0 ? String(unread) : '';
 }

@@ -1,6 +1,6 @@
 import { onBeforeUnmount } from 'vue';
 import { menuController } from '@ionic/core/components';
-import type { ScreenContext } from '../../app/screen-context';
+import type { ScreenContext } from '../../core/screen-context';
 import { exitApp } from '../../platform/app-exit';
 import { HUB_BACK_PRIORITY, hubBackHandler } from './back-button-handler';
 import { domClosers } from './back-button-overlays';
@@ -24,9 +24,9 @@ async function closeSideMenu(): Promise<boolean> {
 }
 
 /** Installs the hubs' back button handler for as long as the calling page lives. */
-export function useHubBackButton(ctx: Pick<ScreenContext, 'g' | 'nav' | 'dialogs' | 'backButton' | 'logException'>): void {
+export function useHubBackButton(ctx: Pick<ScreenContext, 'locale' | 'nav' | 'dialogs' | 'backButton' | 'logException'>): void {
   const handler = hubBackHandler({
-    g: ctx.g,
+    locale: ctx.locale,
     nav: ctx.nav,
     dialogs: ctx.dialogs,
     ...domClosers(document),

@@ -3,6 +3,7 @@ import { releaseOneOne } from './0001-release-1-1.js';
 import { moneyInFils } from './0002-money-in-fils.js';
 import { payments } from './0003-payments.js';
 import { loginLimits } from './0004-login-limits.js';
+import { labConsole } from './0005-lab-console.js';
 import type { DialectName } from './dialect.js';
 
 export type { DialectName } from './dialect.js';
@@ -14,6 +15,7 @@ export function migrationsFor(dialect: DialectName): MigrationProvider {
     '0002-money-in-fils': moneyInFils,
     '0003-payments': payments,
     '0004-login-limits': loginLimits,
+    '0005-lab-console': labConsole(dialect),
   };
   return { getMigrations: async () => all };
 }

@@ -1,9 +1,11 @@
 import type { Executor } from './executor.js';
+import { bookingsRepository } from './bookings.js';
 import { catalogueRepository } from './catalogue.js';
 import { enquiriesRepository } from './enquiries.js';
 import { favouritesRepository, freeTestsRepository } from './favourites.js';
 import { loginLimitsRepository } from './login-limits.js';
 import { metaRepository } from './meta.js';
+import { notificationsRepository } from './notifications.js';
 import { ordersRepository } from './orders.js';
 import { paymentsRepository } from './payments.js';
 import { staffRepository } from './staff.js';
@@ -14,6 +16,8 @@ export interface Repositories {
   catalogue: ReturnType<typeof catalogueRepository>;
   users: ReturnType<typeof usersRepository>;
   staff: ReturnType<typeof staffRepository>;
+  bookings: ReturnType<typeof bookingsRepository>;
+  notifications: ReturnType<typeof notificationsRepository>;
   tokens: ReturnType<typeof tokensRepository>;
   favourites: ReturnType<typeof favouritesRepository>;
   freeTests: ReturnType<typeof freeTestsRepository>;
@@ -39,6 +43,8 @@ export function createRepositories(db: Executor, hooks: ChangeHooks = NO_HOOKS):
     catalogue: catalogueRepository(db),
     users: usersRepository(db),
     staff: staffRepository(db),
+    bookings: bookingsRepository(db),
+    notifications: notificationsRepository(db),
     tokens: tokensRepository(db),
     favourites: favouritesRepository(db),
     freeTests: freeTestsRepository(db),

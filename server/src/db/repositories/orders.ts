@@ -14,6 +14,7 @@ export interface OrderedTestRow {
   method: string;
   sample_description: string;
   turnaround: string;
+  expected_ready_at: string | null;
 }
 
 /** `changed` runs after each stored change, for caches of replies built from orders. */
@@ -56,7 +57,7 @@ export function ordersRepository(db: Executor, changed: () => void = () => undef
         .selectFrom('orders as o')
         .innerJoin('order_tests as d', 'd.order_id', 'o.id')
         .innerJoin('tests as t', 't.id', 'd.test_id')
-        .select(['o.id as order_id', 'o.booked_at', 'd.id as detail_id', 'd.test_id', 't.name', 'd.status_id', 'd.status_text', 'd.report_file', 't.performed_lab', 't.method', 't.sample_description', 't.turnaround'])
+        .select(['o.id as order_id', 'o.booked_at', 'd.id as detail_id', 'd.test_id', 't.name', 'd.status_id', 'd.status_text', 'd.report_file', 't.performed_lab', 't.method', 't.sample_description', 't.turnaround', 'd.expected_ready_at'])
         .where('o.user_id', '=', userId)
         .orderBy('o.id', 'desc')
         .orderBy('d.position')
