@@ -24,7 +24,7 @@ import { routeForAddress } from './app/route-table';
 import { installExceptionLogger, logException } from './core/exception-logger';
 import { appStores } from './stores/app-stores';
 import { http, LoadingInterceptor } from './shared/http';
-import { createLabClient } from './shared/lab-client';
+import { deferLabClient } from './shared/deferred-lab-client';
 import { openBrowserSettingsStore } from './shared/settings-store/browser';
 import { WEB_STORAGE_KEYS } from './shared/app-settings';
 import { createWebDevice } from './platform/device';
@@ -66,7 +66,7 @@ async function start(): Promise<void> {
     dialogs,
     rating,
     settings: deferredSettings.settings,
-    lab: createLabClient(http),
+    lab: deferLabClient(() => import('./shared/lab-client').then(({ createLabClient }) => createLabClient(http))),
     backButton,
     chat: deferredChat.control,
     logException,
