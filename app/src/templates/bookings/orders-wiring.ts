@@ -5,13 +5,15 @@ import { GetUserOrders, replyOf } from '../../shared/lab-api';
 import { openInSystemBrowser } from '../../platform/system-browser';
 import type { DetailsDeps } from './orderDetailsCtrl';
 import type { OrdersDeps } from './orders';
+import { withOfflineCopy } from './offline-orders';
+import { accountDevice } from '../authentication/account-device';
 
 /** What the screens that load the user's orders need, taken from the screen context. */
 export function ordersDepsFrom(ctx: ScreenContext): OrdersDeps {
   return {
     session: ctx.session,
     root: ctx.root,
-    GetUserOrders: (userId) => replyOf((handler) => GetUserOrders(http, userId, handler)),
+    GetUserOrders: withOfflineCopy((userId) => replyOf((handler) => GetUserOrders(http, userId, handler)), accountDevice().secure, () => navigator.onLine, ctx.logException),
     reports: ctx.reports,
     logException: ctx.logException,
   };

@@ -9,18 +9,20 @@ export interface OrdersState {
   isLoading: boolean;
   /** The orders could not be loaded; the screen says so instead of spinning on. */
   failed: boolean;
+  /** No network: the lists are the ones last loaded. */
+  offline: boolean;
 }
 
 export interface OrdersDeps {
   session: Pick<SessionStore, 'userId'>;
   root: { isLoading: boolean };
-  GetUserOrders(userId: number | ''): Promise<{ data?: unknown } | undefined>;
+  GetUserOrders(userId: number | ''): Promise<{ data?: unknown; offline?: boolean } | undefined>;
   reports: Pick<ReportsStore, 'collect'>;
   logException(error: unknown, cause?: string): void;
 }
 
 export function emptyOrdersState(): OrdersState {
-  return { RegisteredBookings: [], ConfirmedBookings: [], isLoading: true, failed: false };
+  return { RegisteredBookings: [], ConfirmedBookings: [], isLoading: true, failed: false, offline: false };
 }
 
 function isOrdersReply(data: unknown): data is OrdersReply {
@@ -49,6 +51,7 @@ export async function loadOrdersInto(state: OrdersState, deps: OrdersDeps): Prom
   state.RegisteredBookings = data.PendingBookings;
   state.ConfirmedBookings = data.ConfirmedBookings;
   state.failed = false;
+  state.offline = reply?.offline === true;
   state.isLoading = false;
 }
 
