@@ -17,6 +17,7 @@ import { createBackButton, bindBrowserBack } from './platform/back-button';
 import { createDeferredSettings, ensureRememberUser, readyStep, runStep } from './app/startup';
 import { applyLanguageToDocument } from './app/language-direction';
 import { applyLanguageToManifest } from './app/manifest-language';
+import { focusableScrollRegions } from './app/keyboard-scroll';
 import { createDeferredChat } from './app/chat-control';
 import { labLive, labLoaders } from './app/lab-live';
 import { SessionExpiryInterceptor } from './app/session-expiry';
@@ -83,6 +84,7 @@ async function start(): Promise<void> {
     applyLanguageToManifest(document, import.meta.env.BASE_URL, language);
   }, { immediate: true });
   app.mount('#app');
+  focusableScrollRegions(document.body, logException);
   bindBrowserBack(window, backButton);
   // Every start opens the splash screen, whatever address the page was opened at.
   nav.go(routeForAddress('/app/splash')?.route.state ?? g.startPage.state, {}, { historyRoot: true, animate: false });
