@@ -4,9 +4,7 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
-import '@ionic/core/css/flex-utils.css';
-import '@ionic/core/css/display.css';
-import 'font-awesome/css/font-awesome.min.css';
+import 'virtual:icon-font.css';
 import './app/theme.css';
 import { createApp, watch } from 'vue';
 import { actionSheetController, initialize } from '@ionic/core/components';
@@ -18,7 +16,9 @@ import { createDialogs } from './core/dialogs';
 import { createBackButton, bindBrowserBack } from './platform/back-button';
 import { createDeferredSettings, ensureRememberUser, readyStep, runStep } from './app/startup';
 import { applyLanguageToDocument } from './app/language-direction';
+import { applyLanguageToManifest } from './app/manifest-language';
 import { createDeferredChat } from './app/chat-control';
+import { labLive, labLoaders } from './app/lab-live';
 import { SessionExpiryInterceptor } from './app/session-expiry';
 import { routeForAddress } from './app/route-table';
 import { installExceptionLogger, logException } from './core/exception-logger';
@@ -30,7 +30,10 @@ import { WEB_STORAGE_KEYS } from './shared/app-settings';
 import { createWebDevice } from './platform/device';
 import { createWebAppRating } from './platform/app-rating';
 import { openInSystemBrowser } from './platform/system-browser';
+import { showSystemNotice } from './platform/system-notice';
 import type { ScreenContext } from './core/screen-context';
+import { registerSW } from 'virtual:pwa-register';
+import { registerServiceWorker } from './app/service-worker';
 
 async function start(): Promise<void> {
   // Stage 1: configuration, the remember-me flag, the global object.
@@ -69,12 +72,16 @@ async function start(): Promise<void> {
     logException,
   };
   http.interceptors.push(SessionExpiryInterceptor({ ...context, stores }));
-  const app = createApp(AppRoot, { context, view: nav.view, dialogState: dialogs.state });
+  const update = registerServiceWorker(registerSW, logException);
+  const app = createApp(AppRoot, { context, view: nav.view, dialogState: dialogs.state, update });
   installExceptionLogger(app, window);
 
   // Stage 3: the run step.
   runStep({ root: rootValues, g, nav, document });
-  watch(() => stores.locale.code, (language) => applyLanguageToDocument(document.documentElement, language), { immediate: true });
+  watch(() => stores.locale.code, (language) => {
+    applyLanguageToDocument(document.documentElement, language);
+    applyLanguageToManifest(document, import.meta.env.BASE_URL, language);
+  }, { immediate: true });
   app.mount('#app');
   bindBrowserBack(window, backButton);
   // Every start opens the splash screen, whatever address the page was opened at.
@@ -100,8 +107,12 @@ async function start(): Promise<void> {
       const load = (): void => {
         if (started) return;
         started = true;
-        void import('./socket/chat-session').then(({ CorvexChat }) => {
-          deferredChat.attach(new CorvexChat({ root: rootValues, g, settings: opened, logException }));
+        void Promise.all([import('./socket/chat-session'), import('./socket/lab-updates')]).then(([{ CorvexChat }, { followLabUpdates }]) => {
+          const chat = new CorvexChat({ root: rootValues, g, settings: opened, logException });
+          deferredChat.attach(chat);
+          // the one connection lives while the patient is signed in: the lab's changes reach every screen through it
+          const live = labLive({ stores, dialogs, ...labLoaders(stores.session, context.lab), systemNotice: (title, body) => void showSystemNotice(title, body), logException });
+          followLabUpdates({ client: chat.client, changed: live.changed, reload: () => void live.reload().catch((error: unknown) => logException(error, 'orders reload')) });
         }, (error: unknown) => logException(error, 'chat start-up'));
       };
       // A signed-out start has nobody to connect: the chat code loads with the first login, off the first screen's path.

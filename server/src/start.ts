@@ -3,13 +3,22 @@ import { verifyToken } from './auth/index.js';
 import { createLoginLimiter } from './auth/login-limiter.js';
 import { createCatalogue } from './catalogue/catalogue.js';
 import type { ServerConfig } from './config.js';
-import { openDatabase } from './db/database.js';
+import { openDatabase } from './db/connect.js';
+import type { DataStore } from './db/connect.js';
+import { migrateToLatest } from './db/migrate.js';
+import { createRepositories } from './db/repositories/index.js';
+import type { ChangeHooks, Repositories } from './db/repositories/index.js';
 import { fileFolders } from './files/storage.js';
 import { buildHttpApp } from './http/app.js';
 import type { ServerContext } from './http/context.js';
 import { createInFlight } from './http/in-flight.js';
+import { messagingNotifier } from './lab/notifier.js';
 import { createMessagingServer } from './messaging/index.js';
+import { createPaymentStore } from './payments/payment-store.js';
+import { createOrderReplies } from './orders/order-replies.js';
+import { cachedTokens } from './auth/token-cache.js';
 import { seedDatabase } from './seed/index.js';
+import { openSharedState } from './shared/shared-state.js';
 import type { SeedOutcome } from './seed/index.js';
 
 export { loadConfig } from './config.js';
@@ -32,30 +41,89 @@ function urlOf(host: string, port: number): string {
   return `http://${shown}:${port}`;
 }
 
+export interface OpenedData {
+  store: DataStore;
+  repos: Repositories;
+}
+
+/** Opens the configured database and brings its schema up to date. */
+export async function openMigrated(config: ServerConfig, onIdleError?: (error: Error) => void, hooks?: ChangeHooks): Promise<OpenedData> {
+  const store = await openDatabase({ file: config.dbFile, url: config.databaseUrl, poolSize: config.dbPool }, onIdleError);
+  try {
+    await migrateToLatest(store);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  return { store, repos: createRepositories(store.db, hooks) };
+}
+
 /** Opens (creating, migrating and seeding) the database, then starts the HTTP and messaging servers. */
 export async function startAll(config: ServerConfig, options: StartOptions = {}): Promise<RunningServers> {
-  const db = openDatabase(config.dbFile);
+  let logIdleError = (error: Error): void => console.error(`connection lost: ${error.message}`);
+  let ordersChanged = (): void => undefined;
+  const { store, repos: stored } = await openMigrated(config, (error) => logIdleError(error), { ordersChanged: () => ordersChanged() });
   const folders = fileFolders(config.filesDir);
-  const catalogue = createCatalogue(db);
-  const seed = await seedDatabase(db, catalogue, folders.reports, config.seed);
+  let seed: SeedOutcome;
+  let shared: Awaited<ReturnType<typeof openSharedState>>;
+  try {
+    shared = await openSharedState(config.redisUrl, config.redisPrefix, stored, (error) => logIdleError(error));
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  const tokens = cachedTokens(stored.tokens, (tokenHash) => shared.announce({ topic: 'token-revoked', tokenHash }));
+  const repos: Repositories = { ...stored, tokens };
+  const orderReplies = createOrderReplies(repos);
+  ordersChanged = () => {
+    orderReplies.invalidate();
+    shared.announce({ topic: 'orders' });
+  };
+  const catalogue = createCatalogue(repos, () => shared.announce({ topic: 'catalogue' }));
+  shared.onChange((change) => {
+    if (change.topic === 'catalogue') catalogue.invalidate();
+    else if (change.topic === 'orders') orderReplies.invalidate();
+    else tokens.forget(change.tokenHash);
+  });
+  try {
+    seed = await seedDatabase(repos, catalogue, folders.reports, config.seed);
+  } catch (error) {
+    await shared.close();
+    await store.close();
+    throw error;
+  }
   let messagingPort = config.messagingPort;
-  const ctx: ServerContext = { db, config, catalogue, folders, limiter: createLoginLimiter(config.loginLimits), messagingPort: () => messagingPort };
+  const ctx: ServerContext = {
+    repos,
+    config,
+    catalogue,
+    orderReplies,
+    folders,
+    limiter: createLoginLimiter(shared.limitStore, config.loginLimits),
+    payments: createPaymentStore(repos.payments),
+    messagingPort: () => messagingPort,
+    notifier: messagingNotifier(() => messaging),
+  };
   const inFlight = createInFlight();
   const app = await buildHttpApp(ctx, { level: config.logLevel, stream: options.logStream }, inFlight);
+  logIdleError = (error) => app.log.warn({ err: error }, 'connection to the database or Redis lost');
   let messaging: Awaited<ReturnType<typeof createMessagingServer>> | undefined;
   try {
     messaging = await createMessagingServer({
       port: config.messagingPort,
       host: config.host,
-      authenticate: async (token) => verifyToken(db, token),
+      adapter: shared.messagingAdapter,
+      authenticate: (token) => verifyToken(repos, token),
       logger: { info: (msg) => app.log.info(msg), warn: (msg) => app.log.warn(msg) },
+      limits: config.messagingLimits,
     });
     messagingPort = messaging.port;
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
     await messaging?.close();
     await app.close();
-    db.close();
+    await shared.close();
+    await store.close();
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
@@ -69,8 +137,8 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
       closing ??= (async () => {
         await Promise.allSettled([app.close(), messaging?.close()]);
         await inFlight.drained();
-        db.pragma('wal_checkpoint(TRUNCATE)');
-        db.close();
+        await shared.close();
+        await store.close();
       })();
       return closing;
     },

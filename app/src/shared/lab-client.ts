@@ -5,6 +5,7 @@ import type {
   EnquiryTypeRecord,
   OrdersReply,
   PatientDTO,
+  PatientNotification,
   PathValue,
   QueryDTO,
   SendMessageDTO,
@@ -34,6 +35,10 @@ export interface LabClient {
   /** The new order's number; above 0 when the order was placed. */
   SaveOrder(userId: PathValue, testIds: readonly PathValue[]): Promise<number>;
   GetUserOrders(userId: PathValue): Promise<OrdersReply>;
+  /** The lab's notifications of changes to the signed-in patient's tests, newest first. */
+  GetNotifications(): Promise<PatientNotification[]>;
+  /** True when the lab service took the notification as read. */
+  MarkNotificationRead(id: number): Promise<boolean>;
   GetEnquiryTypes(): Promise<EnquiryTypeRecord[]>;
   GetAllUserQuiries(userId: PathValue): Promise<EnquiryRecord[]>;
   SubmitQuery(query: QueryDTO): Promise<unknown>;
@@ -59,6 +64,8 @@ export const isOrdersReply: Check<OrdersReply> = (data): data is OrdersReply =>
 const isEnquiryTypes = isListOf<EnquiryTypeRecord>((item) => typeof item.EnquiryTypeID === 'number');
 const isEnquiries = isListOf<EnquiryRecord>((item) => typeof item.UserEnquiryID === 'number');
 const isChat = isListOf<ChatRecord>((item) => typeof item.UserMessage === 'string' || item.UserMessage === undefined);
+const isNotifications = isListOf<PatientNotification>((item) => typeof item.Id === 'number');
+const isReadAnswer = (data: unknown): data is { Read: boolean } => isRecord(data) && typeof data.Read === 'boolean';
 const isFullNameReply: Check<UpdateFullNameReply> = (data): data is UpdateFullNameReply => isRecord(data) && 'UpdateFullNameResult' in data;
 
 /** The typed lab service over the app's HTTP client, with its base addresses and token. */
@@ -102,6 +109,8 @@ export function createLabClient(http: HttpClient): LabClient {
     GetAllFreeTests: (userId) => get(labPaths.allFreeTests(userId), (data): data is TestListReply | string => isText(data) || isTestListReply(data), 'test list or text'),
     SaveOrder: (userId, testIds) => get(labPaths.saveOrder(userId, testIds), isNumber, 'order number'),
     GetUserOrders: (userId) => get(labPaths.userOrders(userId), isOrdersReply, 'orders'),
+    GetNotifications: () => get(labPaths.notifications(), isNotifications, 'notifications'),
+    MarkNotificationRead: (id) => Promise.resolve().then(async () => (await post(at(labPaths.notificationRead(id)), {}, isReadAnswer, 'read answer')).Read),
     GetEnquiryTypes: () => get(labPaths.enquiryTypes(), isEnquiryTypes, 'enquiry types'),
     GetAllUserQuiries: (userId) => get(labPaths.userEnquiries(userId), isEnquiries, 'enquiries'),
     SubmitQuery: (query) => post(labPaths.submitQuery(), query, anything, 'answer'),

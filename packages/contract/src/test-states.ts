@@ -39,6 +39,8 @@ export function testStateOf(id: number): TestState | undefined {
 }
 
 /** The state's own text; undefined for an id this system does not know. */
+export function testStateText(id: TestStateId): string;
+export function testStateText(id: number): string | undefined;
 export function testStateText(id: number): string | undefined {
   return testStateOf(id)?.text;
 }

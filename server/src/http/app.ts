@@ -1,7 +1,8 @@
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import { registerCatalogueRoutes } from '../catalogue/routes.js';
+import { labDepsOf, registerLabRoutes } from '../lab/index.js';
 import { registerFileRoutes } from '../files/routes.js';
 import { registerOrderRoutes } from '../orders/routes.js';
 import { registerPayments } from '../payments/index.js';
@@ -9,26 +10,14 @@ import { registerDeskRoutes } from '../support/desk-routes.js';
 import { registerSupportRoutes } from '../support/routes.js';
 import { registerUserRoutes } from '../users/routes.js';
 import type { ServerContext } from './context.js';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { HttpError } from './errors.js';
 import type { InFlight } from './in-flight.js';
-import { redactUrl } from './redact.js';
-import { registerSite } from './site.js';
-
-export interface LogOptions {
-  level: string;
-  /** Where log lines go; standard output when absent. */
-  stream?: NodeJS.WritableStream;
-}
-
-function loggerOptions(log: LogOptions): FastifyServerOptions['logger'] {
-  return {
-    level: log.level,
-    ...(log.stream ? { stream: log.stream } : {}),
-    serializers: {
-      req: (request: { method: string; url: string; ip?: string }) => ({ method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }),
-    },
-  };
-}
+import { loggerOptions } from './log-options.js';
+import type { LogOptions } from './log-options.js';
+import { registerSecurityHeaders } from './security-headers.js';
+import { registerSite, servedAppSettings } from './site.js';
+import { registerWire } from './wire.js';
 
 /** The laboratory's HTTP server with every service, not yet listening. */
 export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight: InFlight): Promise<FastifyInstance> {
@@ -51,25 +40,34 @@ export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight
   app.addHook('preClose', async () => {
     stopping = true;
   });
-  app.addHook('onSend', async (_request, reply) => {
+  // a callback hook, not an async one: it runs on every reply and has nothing to wait for
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (stopping) reply.header('Connection', 'close');
+    done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message });
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).header('Retry-After', '5').send({ error: 'the database is not answering just now; try again shortly' });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'internal error' });
   });
 
+  await registerWire(app);
+  await registerSecurityHeaders(app, { behindHttps: ctx.config.behindHttps, settingsFor: (request) => servedAppSettings(ctx, request) });
   await app.register(cors, { origin: ctx.config.appOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization', 'Accept'] });
   registerUserRoutes(app, ctx);
   registerCatalogueRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
-  registerPayments(app);
+  registerPayments(app, ctx.payments);
   registerSupportRoutes(app, ctx);
   registerDeskRoutes(app, ctx);
+  await registerLabRoutes(app, labDepsOf(ctx));
   await registerFileRoutes(app, ctx);
   await registerSite(app, ctx);
   return app;

@@ -1,16 +1,24 @@
 import type { LoginLimiter } from '../auth/login-limiter.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import type { ServerConfig } from '../config.js';
-import type { Database } from '../db/database.js';
+import type { Repositories } from '../db/repositories/index.js';
 import type { FileFolders } from '../files/storage.js';
+import type { Notifier } from '../lab/live-events.js';
+import type { OrderReplies } from '../orders/order-replies.js';
+import type { PaymentStore } from '../payments/payment-store.js';
 
-/** What every group of routes needs: the database, the settings and the shared services. */
+/** What every group of routes needs: the repositories, the settings and the shared services. */
 export interface ServerContext {
-  db: Database;
+  repos: Repositories;
   config: ServerConfig;
   catalogue: Catalogue;
+  /** The patients' orders replies, kept serialised until an order changes. */
+  orderReplies: OrderReplies;
   folders: FileFolders;
   limiter: LoginLimiter;
+  payments: PaymentStore;
   /** Port the messaging server really listens on. */
   messagingPort: () => number;
+  /** Reaches the open apps and desks through the messaging server. */
+  notifier: Notifier;
 }

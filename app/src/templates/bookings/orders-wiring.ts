@@ -13,6 +13,7 @@ export function ordersDepsFrom(ctx: ScreenContext): OrdersDeps {
     root: ctx.root,
     lab: ctx.lab,
     reports: ctx.reports,
+    orders: ctx.orders,
     logException: ctx.logException,
   };
 }

@@ -1,4 +1,5 @@
 import type { BookingRecord, OrderedTestRecord, OrdersReply } from '@talvix/contract';
+import type { OrdersStore } from '../../stores/orders';
 import type { ReportsStore } from '../../stores/reports';
 import type { LabClient } from '../../shared/lab-client';
 import { isLabError } from '../../shared/lab-error';
@@ -18,6 +19,8 @@ export interface OrdersDeps {
   root: { isLoading: boolean };
   lab: Pick<LabClient, 'GetUserOrders'>;
   reports: Pick<ReportsStore, 'collect'>;
+  /** The one copy of the bookings every screen shows, which live changes write into. */
+  orders: Pick<OrdersStore, 'set' | 'pending' | 'confirmed'>;
   logException(error: unknown, cause?: string): void;
 }
 
@@ -25,7 +28,7 @@ export function emptyOrdersState(): OrdersState {
   return { RegisteredBookings: [], ConfirmedBookings: [], isLoading: true, failed: false };
 }
 
-/** Loads the signed-in user's orders into `state` and gathers the finished reports from them. */
+/** Loads the signed-in user's orders into the orders store, which `state` then shows, and gathers the finished reports from them. */
 export async function loadOrdersInto(state: OrdersState, deps: OrdersDeps): Promise<void> {
   deps.root.isLoading = true;
   let data: OrdersReply;
@@ -44,8 +47,9 @@ export async function loadOrdersInto(state: OrdersState, deps: OrdersDeps): Prom
   } catch (error) {
     deps.logException(error, 'gathering reports');
   }
-  state.RegisteredBookings = data.PendingBookings;
-  state.ConfirmedBookings = data.ConfirmedBookings;
+  deps.orders.set(data);
+  state.RegisteredBookings = deps.orders.pending;
+  state.ConfirmedBookings = deps.orders.confirmed;
   state.failed = false;
   state.isLoading = false;
 }
