@@ -16,7 +16,7 @@ function orders() {
     const answer = rows;
     await hold;
     return answer;
-  } } } as unknown as Repositories;
+  } }, bookings: { patientSteps: async () => new Map() } } as unknown as Repositories;
   return { repos, set: (ids: number[]) => (rows = ids.map(row)), holdWith: (p: Promise<void> | null) => (hold = p) };
 }
 
