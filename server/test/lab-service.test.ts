@@ -191,11 +191,21 @@ describe('support', () => {
 });
 
 describe('profile', () => {
-  it('changes the full name and the first name with it', async () => {
-    const reply = await lab.get(`/SmartService.svc/rest/UpdateFullName/${encodeURIComponent('Lina Saleh-Nasser')}/${lina.USER_ID}`, lina.TOKEN);
+  it.each([
+    ['Lina Saleh-Nasser', 'Lina'],
+    ['لينا صالح', 'لينا'],
+    ['Lina لينا Saleh', 'Lina'],
+  ])('changes the full name to %j exactly, and the first name with it', async (fullName, firstName) => {
+    const reply = await lab.get(`/SmartService.svc/rest/UpdateFullName/${encodeURIComponent(fullName)}/${lina.USER_ID}`, lina.TOKEN);
     expect(await reply.json()).toEqual({ UpdateFullNameResult: true });
     const again = await lab.signIn(LINA.email, LINA.password);
-    expect(again).toMatchObject({ FULL_NAME: 'Lina Saleh-Nasser', FIRST_NAME: 'Lina' });
+    expect(again).toMatchObject({ FULL_NAME: fullName, FIRST_NAME: firstName });
+  });
+
+  it('refuses a name a person does not have, with a word of why', async () => {
+    const reply = await lab.get(`/SmartService.svc/rest/UpdateFullName/${encodeURIComponent('Lina\u202E')}/${lina.USER_ID}`, lina.TOKEN);
+    expect(reply.status).toBe(400);
+    expect(await reply.text()).toContain('full name');
   });
 
   it('refuses an empty name', async () => {

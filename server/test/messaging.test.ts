@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -40,9 +42,13 @@ describe('addresses of peers whose names hold address separators', () => {
     const amal = await lab.signIn(AMAL.email, AMAL.password);
     const lina = await lab.signIn(LINA.email, LINA.password);
     const staffToken = await lab.signInStaff(STAFF);
-    // Lina renames herself so that a naive address of hers carries Amal's id.
-    const rename = await lab.get(`/SmartService.svc/rest/UpdateFullName/${encodeURIComponent(`Eve/${amal.USER_ID}/@x Saleh`)}/${lina.USER_ID}`, lina.TOKEN);
-    expect(await rename.json()).toEqual({ UpdateFullNameResult: true });
+    // Names are checked now, but an account named before that may still hold separators that make a naive address of Lina's carry Amal's id.
+    const tricky = `Eve/${amal.USER_ID}/@x Saleh`;
+    const rename = await lab.get(`/SmartService.svc/rest/UpdateFullName/${encodeURIComponent(tricky)}/${lina.USER_ID}`, lina.TOKEN);
+    expect(rename.status).toBe(400);
+    const db = new Database(join(lab.dir, 'talvix.db'));
+    db.prepare('UPDATE users SET full_name = ?, first_name = ? WHERE id = ?').run(tricky, tricky.split(' ')[0], lina.USER_ID);
+    db.close();
 
     const atAmal: Wire[] = [];
     const atLina: Wire[] = [];

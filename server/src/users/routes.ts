@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, issueToken, verifyPassword } from '../auth/index.js';
-import { HttpError } from '../http/errors.js';
+import { badRequest, HttpError } from '../http/errors.js';
 import type { ServerContext } from '../http/context.js';
-import { bodyObject, parseId, parseText } from '../http/input.js';
+import { bodyObject, parseId } from '../http/input.js';
 import { requireUser } from '../http/guard.js';
 import { sendNull } from '../http/replies.js';
+import { checkPersonName } from './person-name.js';
 import { checkRegistration } from './registration.js';
 import { createUser, findUser, findUserByEmail, normaliseEmail, sessionRecord, updateFullName } from './users.js';
 
@@ -56,8 +57,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.get<{ Params: { name: string; userId: string } }>('/SmartService.svc/rest/UpdateFullName/:name/:userId', async (request, reply) => {
     const userId = parseId(request.params.userId, 'USER_ID');
     requireUser(db, request, userId);
-    const name = parseText(request.params.name.trim(), 'full name', 100);
+    const name = checkPersonName(request.params.name);
+    if (!name.ok) throw badRequest(`full name refused: ${name.fault}`);
     if (!findUser(db, userId)) throw new HttpError(404, 'no such user');
-    return reply.send({ UpdateFullNameResult: updateFullName(db, userId, name) });
+    return reply.send({ UpdateFullNameResult: updateFullName(db, userId, name.name) });
   });
 }

@@ -8,6 +8,7 @@ import { getLangPath } from '../../shared/languages';
 import type { LanguageTable } from '../../shared/languages';
 import { DEFAULT_PROFILE_IMAGE } from '../menu/menuCtrl';
 import type { LoginReply } from './login-steps';
+import { checkPersonName } from '../../../../server/src/users/person-name';
 
 /** The upload loses its overlay after this long, however far it has come. */
 export const UPLOAD_OVERLAY_MS = 1500;
@@ -72,9 +73,15 @@ export function profileCtrl(deps: ProfileDeps): ProfileCtrl {
   initializeViewTitles();
 
   async function updateProfile(): Promise<void> {
-    const reply = await deps.UpdateFullName(state.fullName.trim(), record.USER_ID ?? '');
+    const name = checkPersonName(state.fullName);
+    if (!name.ok) return;
+    const reply = await deps.UpdateFullName(name.name, record.USER_ID ?? '');
     const data = reply?.data as { UpdateFullNameResult?: unknown } | null | undefined;
-    if (data?.UpdateFullNameResult === true) deps.dialogs.toast(state.texts.Errors.success_updated, 1000);
+    if (data?.UpdateFullNameResult !== true) return;
+    // The greeting and every screen reading the session show the new name at once, as the server now has it.
+    record.FULL_NAME = name.name;
+    record.FIRST_NAME = name.name.split(/\s+/)[0];
+    deps.dialogs.toast(state.texts.Errors.success_updated, 1000);
   }
 
   async function uploadFile(): Promise<void> {
@@ -107,7 +114,7 @@ export function profileCtrl(deps: ProfileDeps): ProfileCtrl {
 
   return {
     state,
-    canUpdate: computed(() => state.fullName.trim() !== ''),
+    canUpdate: computed(() => checkPersonName(state.fullName).ok),
     updateProfile,
     async uploadImage() {
       const source = await deps.chooseSource(state.texts);
