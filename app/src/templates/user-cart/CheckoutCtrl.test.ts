@@ -4,7 +4,7 @@ import { testRecord } from '../../shared/test-support/fixtures';
 import { fakeApi, screenDeps } from '../test-catalogue-shared/catalogue-fixtures';
 import type { PayPalActions } from '../../platform/paypal';
 import { CheckoutCtrl } from './CheckoutCtrl';
-import { usdTotal } from './amount';
+import { chargePreview, isFreeAmount, usdTotal } from './amount';
 
 const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -36,6 +36,17 @@ describe('checkout', () => {
     ['100', 0, null],
   ])('converts %s AED at %d AED per USD to %s USD', (aed, rate, usd) => {
     expect(usdTotal(aed, rate)).toBe(usd);
+  });
+
+  it.each([
+    ['en', { aed: 'AED\u00A060.00', usd: 'USD\u00A016.34', rate: '3.6725' }],
+    ['ar-EG', { aed: '\u200F٦٠٫٠٠\u00A0AED', usd: '\u200F١٦٫٣٤\u00A0USD', rate: '٣٫٦٧٢٥' }],
+  ])('shows 60 AED with the USD it charges and the rate, as %s writes money', (locale, preview) => {
+    expect(chargePreview('60', 3.6725, locale)).toEqual(preview);
+  });
+
+  it.each([['0', true], ['0.00', true], ['60', false], ['', false], ['abc', false]])('counts a total of %j as free: %s', (amount, free) => {
+    expect(isFreeAmount(amount)).toBe(free);
   });
 
   it('places the order and creates the USD payment at the same tap', async () => {
