@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compression } from 'vite-plugin-compression2';
 
 // The dev server forwards every server address to the reference server, so `npm run dev` talks to the same backend.
 const backend = process.env.TALVIX_DEV_BACKEND ?? 'http://localhost:8080';
@@ -9,6 +10,8 @@ export default defineConfig({
   base: '/',
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+    // Brotli and gzip copies beside each file, which the server sends by the request's Accept-Encoding.
+    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|css|js|mjs|json|svg|wasm|ttf|eot|webmanifest)$/, logLevel: 'silent' }),
   ],
   server: {
     port: 5173,

@@ -14,7 +14,12 @@ export interface SeedSettings {
 export interface ServerConfig {
   port: number;
   host: string;
+  /** The embedded SQLite file, used unless a PostgreSQL URL is set. */
   dbFile: string;
+  /** postgres:// URL of a shared database; null keeps SQLite. */
+  databaseUrl: string | null;
+  /** Most connections the PostgreSQL pool opens per process. */
+  dbPool: number;
   /** Folder of report PDFs and profile pictures. */
   filesDir: string;
   messagingPort: number;
@@ -41,6 +46,19 @@ function port(value: string | undefined, fallback: number, name: string): number
   return n;
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('TALVIX_DATABASE_URL must be a postgres:// URL');
+  return value;
+}
+
+function positive(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0 || n > 1000) throw new Error(`${name} must be a whole number from 1 to 1000, not "${value}"`);
+  return n;
+}
+
 /** The seeded Complete Blood Count unless set; "none" gives new patients no free test. */
 function welcomeTest(value: string | undefined): number | null {
   if (value === undefined || value === '') return 101;
@@ -62,6 +80,8 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     port: httpPort,
     host: env.HOST || '0.0.0.0',
     dbFile,
+    databaseUrl: databaseUrl(env.TALVIX_DATABASE_URL),
+    dbPool: positive(env.TALVIX_DB_POOL, 10, 'TALVIX_DB_POOL'),
     filesDir: resolve(env.TALVIX_FILES || join(dirname(dbFile), 'files')),
     messagingPort: port(env.MESSAGING_PORT, 4500, 'MESSAGING_PORT'),
     appOrigins: origins,

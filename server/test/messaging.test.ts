@@ -1,5 +1,3 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -46,9 +44,7 @@ describe('addresses of peers whose names hold address separators', () => {
     const tricky = `Eve/${amal.USER_ID}/@x Saleh`;
     const rename = await lab.get(`/SmartService.svc/rest/UpdateFullName/${encodeURIComponent(tricky)}/${lina.USER_ID}`, lina.TOKEN);
     expect(rename.status).toBe(400);
-    const db = new Database(join(lab.dir, 'talvix.db'));
-    db.prepare('UPDATE users SET full_name = ?, first_name = ? WHERE id = ?').run(tricky, tricky.split(' ')[0], lina.USER_ID);
-    db.close();
+    expect(await lab.servers.repos.users.rename(lina.USER_ID, tricky, tricky.split(' ')[0])).toBe(true);
 
     const atAmal: Wire[] = [];
     const atLina: Wire[] = [];

@@ -1,7 +1,10 @@
+import type { StoredTest } from '../db/repositories/catalogue.js';
+
 export interface TestRecord {
   TestID: number;
   TestName: string;
   CategoryName: string;
+  /** In dirhams, as the app has always read it. */
   TestPrice: number;
   TestDescription: string;
   TurnAroundTime: string;
@@ -15,30 +18,17 @@ export interface TestListReply {
   TotalRecord: number;
 }
 
-/** The fields a test's stored row and its catalogue input both carry, under the same names. */
-export interface TestColumns {
-  id: number;
-  name: string;
-  category: string;
-  price: number;
-  description: string;
-  turnaround: string;
-  link: string;
-}
+const FILS_PER_DIRHAM = 100;
 
-export interface TestRow extends TestColumns {
-  sample_report: string;
-  is_promoted: number;
-}
+export const filsToDirhams = (fils: number): number => fils / FILS_PER_DIRHAM;
+export const dirhamsToFils = (dirhams: number): number => Math.round(dirhams * FILS_PER_DIRHAM);
 
-export const TEST_COLUMNS = `t.id, t.name, c.name AS category, t.price, t.description, t.turnaround, t.link, t.sample_report, t.is_promoted`;
-
-export function toTestRecord(row: TestRow): TestRecord {
+export function toTestRecord(row: StoredTest): TestRecord {
   return {
     TestID: row.id,
     TestName: row.name,
     CategoryName: row.category,
-    TestPrice: row.price,
+    TestPrice: filsToDirhams(row.price_fils),
     TestDescription: row.description,
     TurnAroundTime: row.turnaround,
     TestLink: row.link,
