@@ -29,6 +29,18 @@ describe('catalogue replies', () => {
     expect(body.TestList.some((t) => t.TestPrice === 0)).toBe(true);
   });
 
+  it('gives every test its Arabic texts and its preparation in both languages', async () => {
+    const body = (await (await lab.get('/api/tests/GetAllTests')).json()) as List;
+    const arabic = /\p{Script=Arabic}/u;
+    for (const test of body.TestList) {
+      for (const member of ['TestNameAr', 'CategoryNameAr', 'TestDescriptionAr', 'TurnAroundTimeAr', 'SampleReportAr']) expect(test[member], `${String(test.TestName)} ${member}`).toMatch(arabic);
+      expect((test.Preparation as unknown[]).length).toBeGreaterThan(0);
+    }
+    const lipid = body.TestList.find((t) => t.TestName === 'Lipid Profile');
+    expect(lipid).toMatchObject({ TestNameAr: 'ملف الدهون', CategoryNameAr: 'الدهون' });
+    expect(lipid?.Preparation).toEqual([{ Kind: 'fast-10-12', Text: 'Fast 10–12 hours before (water is allowed)', TextAr: 'الصيام 10–12 ساعة قبل الفحص (يُسمح بشرب الماء)' }]);
+  });
+
   it('answers only promoted tests for the promotions', async () => {
     const body = (await (await lab.get('/api/tests/GetAllPromoTests')).json()) as List;
     expect(body.TestList.length).toBeGreaterThan(0);
@@ -41,6 +53,7 @@ describe('catalogue replies', () => {
     ['a page past the end is empty', '/api/tests/GetTests/9/300/', (b: List) => b.TestList.length === 0 && b.TotalRecord >= 300],
     ['search in any case', '/api/tests/GetTests/0/50/VITAMIN/', (b: List) => b.TotalRecord > 5 && b.TestList.every((t) => /vitamin/i.test(String(t.TestName)))],
     ['a "/" in the search text stays one segment', '/api/tests/GetTests/0/50/Protein%2FCreatinine/', (b: List) => b.TotalRecord === 1 && b.TestList[0].TestName === 'Urine Protein/Creatinine Ratio'],
+    ['an Arabic name', `/api/tests/GetTests/0/50/${encodeURIComponent('فيتامين')}/`, (b: List) => b.TotalRecord > 5 && b.TestList.every((t) => /vitamin/i.test(String(t.TestName)))],
     ['no match', '/api/tests/GetTests/0/50/zzzz/', (b: List) => b.TotalRecord === 0 && b.TestList.length === 0],
   ])('search: %s', async (_name, path, check) => {
     const reply = await lab.get(path);

@@ -1,4 +1,4 @@
-import type { StoredTest } from '../db/repositories/catalogue.js';
+import type { StoredLocalisedTest } from '../db/repositories/catalogue.js';
 
 export interface TestRecord {
   TestID: number;
@@ -11,6 +11,21 @@ export interface TestRecord {
   TestLink: string;
   SampleReport: string;
   IsPromoted: boolean;
+  /** The Arabic texts; "" where the laboratory has not written them, and the app shows the English. */
+  TestNameAr: string;
+  CategoryNameAr: string;
+  TestDescriptionAr: string;
+  TurnAroundTimeAr: string;
+  SampleReportAr: string;
+  /** What the patient does before the test, in both languages. */
+  Preparation: PreparationStep[];
+}
+
+export interface PreparationStep {
+  /** "none", "fast-10-12", "morning", "biotin", ... */
+  Kind: string;
+  Text: string;
+  TextAr: string;
 }
 
 export interface TestListReply {
@@ -23,7 +38,21 @@ const FILS_PER_DIRHAM = 100;
 export const filsToDirhams = (fils: number): number => fils / FILS_PER_DIRHAM;
 export const dirhamsToFils = (dirhams: number): number => Math.round(dirhams * FILS_PER_DIRHAM);
 
-export function toTestRecord(row: StoredTest): TestRecord {
+function preparationOf(json: string): PreparationStep[] {
+  let steps: unknown;
+  try {
+    steps = JSON.parse(json);
+  } catch {
+    // A hand-edited row with broken JSON loses its advice, not the whole catalogue.
+    return [];
+  }
+  if (!Array.isArray(steps)) return [];
+  return steps.flatMap((step: { kind?: unknown; en?: unknown; ar?: unknown }) =>
+    typeof step?.kind === 'string' && typeof step.en === 'string' ? [{ Kind: step.kind, Text: step.en, TextAr: typeof step.ar === 'string' ? step.ar : '' }] : [],
+  );
+}
+
+export function toTestRecord(row: StoredLocalisedTest): TestRecord {
   return {
     TestID: row.id,
     TestName: row.name,
@@ -34,5 +63,11 @@ export function toTestRecord(row: StoredTest): TestRecord {
     TestLink: row.link,
     SampleReport: row.sample_report,
     IsPromoted: row.is_promoted === 1,
+    TestNameAr: row.name_ar,
+    CategoryNameAr: row.category_ar,
+    TestDescriptionAr: row.description_ar,
+    TurnAroundTimeAr: row.turnaround_ar,
+    SampleReportAr: row.sample_report_ar,
+    Preparation: preparationOf(row.preparation),
   };
 }

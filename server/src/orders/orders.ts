@@ -16,6 +16,12 @@ export interface OrderedTest {
   TestMethod: string;
   TestSampleDescription: string;
   TurnAroundTime: string;
+  /** The Arabic texts of the test; "" where the laboratory has not written them. */
+  TestNameAr: string;
+  TestPerformedLabAr: string;
+  TestMethodAr: string;
+  TestSampleDescriptionAr: string;
+  TurnAroundTimeAr: string;
 }
 
 export interface Booking {
@@ -87,6 +93,11 @@ export async function userOrders(repos: Repositories, userId: number): Promise<O
       TestMethod: row.method,
       TestSampleDescription: row.sample_description,
       TurnAroundTime: row.turnaround,
+      TestNameAr: row.name_ar,
+      TestPerformedLabAr: row.performed_lab_ar,
+      TestMethodAr: row.method_ar,
+      TestSampleDescriptionAr: row.sample_description_ar,
+      TurnAroundTimeAr: row.turnaround_ar,
     });
   }
   const pending = (b: Booking): boolean => b.TestsOrders.OrderdTest.every((t) => t.TestStatusId === 0);

@@ -2,6 +2,8 @@ import type { Migration, MigrationProvider } from 'kysely';
 import { releaseOneOne } from './0001-release-1-1.js';
 import { moneyInFils } from './0002-money-in-fils.js';
 import { payments } from './0003-payments.js';
+import { catalogueArabic } from './0004-catalogue-arabic.js';
+import { patientCarts } from './0005-patient-carts.js';
 import type { DialectName } from './dialect.js';
 
 export type { DialectName } from './dialect.js';
@@ -12,6 +14,8 @@ export function migrationsFor(dialect: DialectName): MigrationProvider {
     '0001-release-1-1': releaseOneOne(dialect),
     '0002-money-in-fils': moneyInFils,
     '0003-payments': payments,
+    '0004-catalogue-arabic': catalogueArabic,
+    '0005-patient-carts': patientCarts,
   };
   return { getMigrations: async () => all };
 }
