@@ -93,6 +93,35 @@ describe('favourites', () => {
   });
 });
 
+describe('the cart kept per patient', () => {
+  const ids = (list: List): unknown[] => list.TestList.map((t) => t.TestID);
+
+  it('keeps the tests in their order through a new sign-in, a free test at no cost', async () => {
+    const saved = await lab.post(`/api/patient/SaveCart/${amal.USER_ID}`, { TestIDs: [501, 317, 501] }, amal.TOKEN);
+    expect(ids((await saved.json()) as List)).toEqual([501, 317]);
+    const again = await lab.signIn(AMAL.email, AMAL.password);
+    const cart = (await (await lab.get(`/api/patient/GetCart/${amal.USER_ID}`, again.TOKEN)).json()) as List;
+    expect(ids(cart)).toEqual([501, 317]);
+    expect(cart.TestList.map((t) => t.TestPrice)).toEqual([120, 0]);
+  });
+
+  it('is never shown to or changed by another patient', async () => {
+    expect((await lab.get(`/api/patient/GetCart/${amal.USER_ID}`, lina.TOKEN)).status).toBe(403);
+    expect((await lab.post(`/api/patient/SaveCart/${amal.USER_ID}`, { TestIDs: [] }, lina.TOKEN)).status).toBe(403);
+  });
+
+  it.each([
+    ['no list', {}],
+    ['an id that is not a number', { TestIDs: ['101'] }],
+    ['a test the catalogue does not offer', { TestIDs: [99999] }],
+    ['more than a cart holds', { TestIDs: Array.from({ length: 101 }, (_, i) => 101 + i) }],
+  ])('refuses %s with a word of why and keeps the cart', async (_case, body) => {
+    const reply = await lab.post(`/api/patient/SaveCart/${lina.USER_ID}`, body, lina.TOKEN);
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toHaveProperty('error');
+  });
+});
+
 describe('free tests', () => {
   it('lists the free tests of a patient who has some, at no cost', async () => {
     const body = (await (await lab.get(`/api/tests/GetAllFreeTests/${amal.USER_ID}`, amal.TOKEN)).json()) as List;

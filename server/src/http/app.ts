@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import { registerCartRoutes } from '../catalogue/cart-routes.js';
 import { registerCatalogueRoutes } from '../catalogue/routes.js';
 import { registerFileRoutes } from '../files/routes.js';
 import { registerOrderRoutes } from '../orders/routes.js';
@@ -73,6 +74,7 @@ export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight
   await app.register(cors, { origin: ctx.config.appOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization', 'Accept'] });
   registerUserRoutes(app, ctx);
   registerCatalogueRoutes(app, ctx);
+  registerCartRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerPayments(app, ctx.payments);
   registerSupportRoutes(app, ctx);

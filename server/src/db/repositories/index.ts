@@ -1,4 +1,5 @@
 import type { Executor } from './executor.js';
+import { cartsRepository } from './carts.js';
 import { catalogueRepository } from './catalogue.js';
 import { enquiriesRepository } from './enquiries.js';
 import { favouritesRepository, freeTestsRepository } from './favourites.js';
@@ -11,6 +12,7 @@ import { usersRepository } from './users.js';
 
 export interface Repositories {
   catalogue: ReturnType<typeof catalogueRepository>;
+  carts: ReturnType<typeof cartsRepository>;
   users: ReturnType<typeof usersRepository>;
   staff: ReturnType<typeof staffRepository>;
   tokens: ReturnType<typeof tokensRepository>;
@@ -28,6 +30,7 @@ export interface Repositories {
 export function createRepositories(db: Executor): Repositories {
   return {
     catalogue: catalogueRepository(db),
+    carts: cartsRepository(db),
     users: usersRepository(db),
     staff: staffRepository(db),
     tokens: tokensRepository(db),
