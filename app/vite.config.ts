@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 
@@ -8,6 +8,8 @@ const proxied = ['/api', '/SmartService.svc', '/WebServiceMethods.asmx', '/Uploa
 
 export default defineConfig({
   base: '/',
+  // Workspace packages are read from their TypeScript source.
+  resolve: { conditions: ['@talvix/source', ...defaultClientConditions] },
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
     // Brotli and gzip copies beside each file, which the server sends by the request's Accept-Encoding.

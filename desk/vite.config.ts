@@ -1,9 +1,11 @@
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 
 export default defineConfig({
   base: '/desk/',
+  // Workspace packages are read from their TypeScript source.
+  resolve: { conditions: ['@talvix/source', ...defaultClientConditions] },
   plugins: [
     vue(),
     // Brotli and gzip copies beside each file, which the server sends by the request's Accept-Encoding.

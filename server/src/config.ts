@@ -31,6 +31,8 @@ export interface ServerConfig {
   logLevel: string;
   /** Read the client's address from X-Forwarded-For; only behind a proxy of our own. */
   trustProxy: boolean;
+  /** The server is reached over HTTPS (at a proxy of ours): browsers are told to use nothing else. */
+  behindHttps: boolean;
   tokenTtlMs: number;
   /** The test a newly registered patient gets free, as the first-login gift promises; null gives none. */
   welcomeFreeTestId: number | null;
@@ -99,6 +101,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     deskDist: resolve(env.TALVIX_DESK_DIST || join(REPO_ROOT, 'desk', 'dist')),
     logLevel: env.TALVIX_LOG_LEVEL || env.LOG_LEVEL || 'info',
     trustProxy: env.TALVIX_TRUST_PROXY === 'true',
+    behindHttps: env.TALVIX_BEHIND_HTTPS === 'true',
     tokenTtlMs: DEFAULT_TOKEN_TTL_MS,
     welcomeFreeTestId: welcomeTest(env.TALVIX_WELCOME_FREE_TEST),
     loginLimits: DEFAULT_LOGIN_LIMITS,

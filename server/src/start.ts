@@ -14,7 +14,6 @@ import type { ServerContext } from './http/context.js';
 import { createInFlight } from './http/in-flight.js';
 import { createMessagingServer } from './messaging/index.js';
 import { createPaymentStore } from './payments/payment-store.js';
-import { localiseSeedCatalogue } from './seed/catalogue-localise.js';
 import { seedDatabase } from './seed/index.js';
 import type { SeedOutcome } from './seed/index.js';
 
@@ -66,7 +65,6 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
   let seed: SeedOutcome;
   try {
     seed = await seedDatabase(repos, catalogue, folders.reports, config.seed);
-    await localiseSeedCatalogue(repos, catalogue);
   } catch (error) {
     await store.close();
     throw error;

@@ -1,36 +1,16 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { tmpdir } from 'node:os';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerWire } from '../src/http/wire.js';
 import { startLabServer } from './support/lab-server.js';
 import type { LabServer } from './support/lab-server.js';
 import { rawGet } from './support/raw-request.js';
-
-const SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `row ${i}`))};\n`;
-const PAGE = '<!doctype html><html><head><title>Talvix</title></head><body><div id="app"></div></body></html>';
-
-/** A built app folder as the build leaves it: each file with its brotli and gzip copies. */
-function writeBuiltApp(root: string): void {
-  const write = (name: string, text: string): void => {
-    writeFileSync(join(root, name), text);
-    writeFileSync(join(root, `${name}.br`), brotliCompressSync(text));
-    writeFileSync(join(root, `${name}.gz`), gzipSync(text));
-  };
-  mkdirSync(join(root, 'assets'), { recursive: true });
-  write('index.html', PAGE);
-  write('sw.js', 'self.addEventListener("fetch", () => {});');
-  write('assets/main-Ab12Cd34.js', SCRIPT);
-}
+import { BUILT_SCRIPT as SCRIPT, BUILT_SCRIPT_PATH, writeBuiltApp } from './support/built-app.js';
 
 let lab: LabServer;
 
 beforeAll(async () => {
-  const app = mkdtempSync(join(tmpdir(), 'talvix-built-'));
-  writeBuiltApp(app);
-  lab = await startLabServer({ TALVIX_APP_DIST: app });
+  lab = await startLabServer({ TALVIX_APP_DIST: writeBuiltApp() });
 });
 afterAll(() => lab.close());
 
@@ -42,7 +22,7 @@ describe('built files on the wire', () => {
     { acceptEncoding: 'compress', encoding: undefined, sent: 'the plain file' },
     { acceptEncoding: undefined, encoding: undefined, sent: 'the plain file' },
   ])('Accept-Encoding $acceptEncoding gets $sent', async ({ acceptEncoding, encoding }) => {
-    const reply = await rawGet(lab.url, '/assets/main-Ab12Cd34.js', acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {});
+    const reply = await rawGet(lab.url, `/${BUILT_SCRIPT_PATH}`, acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {});
     expect(reply.status).toBe(200);
     expect(reply.headers['content-encoding']).toBe(encoding);
     expect(reply.headers['content-type']).toMatch(/javascript/);
@@ -52,7 +32,7 @@ describe('built files on the wire', () => {
   });
 
   it('answers a range request from the plain file, even when the client takes brotli', async () => {
-    const reply = await rawGet(lab.url, '/assets/main-Ab12Cd34.js', { 'Accept-Encoding': 'br, gzip', Range: 'bytes=7-18' });
+    const reply = await rawGet(lab.url, `/${BUILT_SCRIPT_PATH}`, { 'Accept-Encoding': 'br, gzip', Range: 'bytes=7-18' });
     expect(reply.status).toBe(206);
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.headers['content-range']).toBe(`bytes 7-18/${Buffer.byteLength(SCRIPT)}`);
@@ -60,7 +40,7 @@ describe('built files on the wire', () => {
   });
 
   it.each([
-    { path: '/assets/main-Ab12Cd34.js', cacheControl: 'public, max-age=31536000, immutable' },
+    { path: `/${BUILT_SCRIPT_PATH}`, cacheControl: 'public, max-age=31536000, immutable' },
     { path: '/', cacheControl: 'no-cache' },
     { path: '/index.html', cacheControl: 'no-cache' },
     { path: '/app/dashboard', cacheControl: 'no-cache' },

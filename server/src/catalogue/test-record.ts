@@ -1,37 +1,7 @@
+import type { PreparationStep, TestRecord } from '@talvix/contract';
 import type { StoredLocalisedTest } from '../db/repositories/catalogue.js';
 
-export interface TestRecord {
-  TestID: number;
-  TestName: string;
-  CategoryName: string;
-  /** In dirhams, as the app has always read it. */
-  TestPrice: number;
-  TestDescription: string;
-  TurnAroundTime: string;
-  TestLink: string;
-  SampleReport: string;
-  IsPromoted: boolean;
-  /** The Arabic texts; "" where the laboratory has not written them, and the app shows the English. */
-  TestNameAr: string;
-  CategoryNameAr: string;
-  TestDescriptionAr: string;
-  TurnAroundTimeAr: string;
-  SampleReportAr: string;
-  /** What the patient does before the test, in both languages. */
-  Preparation: PreparationStep[];
-}
-
-export interface PreparationStep {
-  /** "none", "fast-10-12", "morning", "biotin", ... */
-  Kind: string;
-  Text: string;
-  TextAr: string;
-}
-
-export interface TestListReply {
-  TestList: TestRecord[];
-  TotalRecord: number;
-}
+export type { TestListReply, TestRecord } from '@talvix/contract';
 
 const FILS_PER_DIRHAM = 100;
 

@@ -85,6 +85,8 @@ async function openPostgres(url: string, poolSize: number, onIdleError: (error: 
   // Bounded waits: a database that stops answering turns into an error the request can report, never a hang.
   const pool = new pg.Pool({ connectionString: url, max: poolSize, connectionTimeoutMillis: 3000, query_timeout: 10_000, idleTimeoutMillis: 30_000, types });
   pool.on('error', onIdleError);
+  // A connection lost while lent out says so to its query; this keeps it from also surfacing as an uncaught error.
+  pool.on('connect', (client) => client.on('error', onIdleError));
   try {
     const client = await pool.connect();
     client.release();

@@ -1,3 +1,4 @@
+import { TEST_STATE } from '@talvix/contract';
 import { createReadStream, existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
@@ -10,7 +11,6 @@ import { parseId } from '../http/input.js';
 import { requestOrigin } from '../http/origin.js';
 import { isSafeFileName, randomFileName } from './file-names.js';
 import { writeFileDurably } from './storage.js';
-import { COMPLETED } from '../orders/orders.js';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 export const IMAGES_PATH = '/Uploads/ProfileImages/';
@@ -82,7 +82,7 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContex
     const { file } = request.params;
     // Only names the server itself gave to a completed test are served.
     if (!isSafeFileName(file)) throw badRequest('not a report file name');
-    if (!(await repos.orders.isPublishedReport(file, COMPLETED))) throw notFound('no such report');
+    if (!(await repos.orders.isPublishedReport(file, TEST_STATE.completed))) throw notFound('no such report');
     return sendFile(reply, folders.reports, file, 'application/pdf');
   });
 

@@ -14,7 +14,8 @@ import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { HttpError } from './errors.js';
 import type { InFlight } from './in-flight.js';
 import { redactUrl } from './redact.js';
-import { registerSite } from './site.js';
+import { registerSecurityHeaders } from './security-headers.js';
+import { registerSite, servedAppSettings } from './site.js';
 import { registerWire } from './wire.js';
 
 export interface LogOptions {
@@ -71,6 +72,7 @@ export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight
   });
 
   await registerWire(app);
+  await registerSecurityHeaders(app, { behindHttps: ctx.config.behindHttps, settingsFor: (request) => servedAppSettings(ctx, request) });
   await app.register(cors, { origin: ctx.config.appOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization', 'Accept'] });
   registerUserRoutes(app, ctx);
   registerCatalogueRoutes(app, ctx);

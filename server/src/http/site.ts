@@ -1,10 +1,16 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.js';
 import { notFound } from './errors.js';
 import { requestOrigin } from './origin.js';
+
+/** The deployment settings the app is given for a request: the deployment's file, or every service on this server. */
+export function servedAppSettings(ctx: ServerContext, request: FastifyRequest): Record<string, unknown> {
+  if (ctx.config.appConfigFile) return JSON.parse(readFileSync(ctx.config.appConfigFile, 'utf8')) as Record<string, unknown>;
+  return appSettingsFor(requestOrigin(request), ctx.messagingPort());
+}
 
 /** The app's deployment settings for the origin that asked: every service on this server. */
 export function appSettingsFor(origin: string, messagingPort: number): Record<string, unknown> {

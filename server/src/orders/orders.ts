@@ -2,46 +2,8 @@ import { join } from 'node:path';
 import type { Repositories } from '../db/repositories/index.js';
 import { randomFileName } from '../files/file-names.js';
 import { writeFileDurably } from '../files/storage.js';
-
-export interface OrderedTest {
-  /** The booking's number, repeated on each of its tests for the test's own card. */
-  OrderID: number;
-  OrderDetailId: number;
-  TestID: number;
-  TestName: string;
-  TestStatusId: number;
-  TestStatus: string;
-  UploadResultFile: string | null;
-  TestPerformedLab: string;
-  TestMethod: string;
-  TestSampleDescription: string;
-  TurnAroundTime: string;
-  /** The Arabic texts of the test; "" where the laboratory has not written them. */
-  TestNameAr: string;
-  TestPerformedLabAr: string;
-  TestMethodAr: string;
-  TestSampleDescriptionAr: string;
-  TurnAroundTimeAr: string;
-}
-
-export interface Booking {
-  OrderID: number;
-  BookingDate: string;
-  TestsOrders: { OrderdTest: OrderedTest[] };
-}
-
-export interface OrdersReply {
-  PendingBookings: Booking[];
-  ConfirmedBookings: Booking[];
-}
-
-export const STATUS_TEXTS: Readonly<Record<number, string>> = {
-  0: 'Pending',
-  1: 'Confirmed',
-  2: 'Moved to Lab',
-  3: 'In Progress',
-  6: 'Completed',
-};
+import { TEST_STATE, testStateText } from '@talvix/contract';
+import type { BookingRecord, OrdersReply } from '@talvix/contract';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -50,15 +12,13 @@ export function bookingDate(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-export const COMPLETED = 6;
-
 /** Stores a new order of the given tests in order; the ids must already be known tests. */
 export function createOrder(repos: Repositories, userId: number, testIds: readonly number[], now = new Date()): Promise<number> {
-  return repos.orders.create(userId, bookingDate(now), testIds, STATUS_TEXTS[0]);
+  return repos.orders.create(userId, bookingDate(now), testIds, testStateText(TEST_STATE.pending));
 }
 
-/** Sets a test's state; a state without a fixed text needs its own. */
-export async function setTestStatus(repos: Repositories, orderDetailId: number, statusId: number, statusText = STATUS_TEXTS[statusId]): Promise<void> {
+/** Sets a test's state; a state this system does not know needs its own text. */
+export async function setTestStatus(repos: Repositories, orderDetailId: number, statusId: number, statusText = testStateText(statusId)): Promise<void> {
   if (!statusText) throw new Error(`state ${statusId} needs its own text`);
   await repos.orders.setStatus(orderDetailId, statusId, statusText);
 }
@@ -67,14 +27,14 @@ export async function setTestStatus(repos: Repositories, orderDetailId: number, 
 export async function completeTest(repos: Repositories, reportsDir: string, orderDetailId: number, pdf: Buffer): Promise<string> {
   const name = randomFileName('.pdf');
   await writeFileDurably(join(reportsDir, name), pdf);
-  await repos.orders.setStatus(orderDetailId, COMPLETED, STATUS_TEXTS[COMPLETED], name);
+  await repos.orders.setStatus(orderDetailId, TEST_STATE.completed, testStateText(TEST_STATE.completed), name);
   return name;
 }
 
 /** The user's orders, newest first; an order is pending while every one of its tests is still state 0. */
 export async function userOrders(repos: Repositories, userId: number): Promise<OrdersReply> {
   const rows = await repos.orders.forUser(userId);
-  const bookings: Booking[] = [];
+  const bookings: BookingRecord[] = [];
   for (const row of rows) {
     let booking = bookings[bookings.length - 1];
     if (booking?.OrderID !== row.order_id) {
@@ -100,6 +60,6 @@ export async function userOrders(repos: Repositories, userId: number): Promise<O
       TurnAroundTimeAr: row.turnaround_ar,
     });
   }
-  const pending = (b: Booking): boolean => b.TestsOrders.OrderdTest.every((t) => t.TestStatusId === 0);
+  const pending = (b: BookingRecord): boolean => b.TestsOrders.OrderdTest.every((t) => t.TestStatusId === 0);
   return { PendingBookings: bookings.filter(pending), ConfirmedBookings: bookings.filter((b) => !pending(b)) };
 }

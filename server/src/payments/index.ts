@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { approvalPage } from './approval-page.js';
+import { APPROVAL_SCRIPT, approvalPage } from './approval-page.js';
 import { CHECKOUT_SCRIPT } from './checkout-script.js';
 import type { PaymentState, PaymentStore } from './payment-store.js';
 import { readPaymentBody } from './payment-store.js';
@@ -21,6 +21,9 @@ export function registerPayments(app: FastifyInstance, store: PaymentStore): voi
     const record = await store.create(env, clientId, body);
     return reply.code(201).send({ id: record.id, state: record.state });
   });
+
+  app.get('/pay/approval.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(APPROVAL_SCRIPT));
 
   app.get<{ Params: IdParams }>('/pay/approve/:id', async (request, reply) => {
     const payment = await store.get(request.params.id);

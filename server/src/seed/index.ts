@@ -3,9 +3,11 @@ import type { Catalogue } from '../catalogue/catalogue.js';
 import type { SeedSettings } from '../config.js';
 import type { Repositories } from '../db/repositories/index.js';
 import { renderPdf } from '../files/pdf.js';
-import { bookingDate, completeTest, COMPLETED, setTestStatus, STATUS_TEXTS } from '../orders/orders.js';
+import { TEST_STATE, testStateText } from '@talvix/contract';
+import { bookingDate, completeTest, setTestStatus } from '../orders/orders.js';
 import { createUser } from '../users/users.js';
 import { seedTests } from './catalogue.js';
+import { localiseSeedCatalogue } from './catalogue-localise.js';
 import { DEMO_ENQUIRIES, DEMO_ORDERS, DEMO_PATIENTS, ENQUIRY_TYPES } from './demo.data.js';
 import type { DemoKey, DemoOrderedTest } from './demo.data.js';
 
@@ -47,14 +49,14 @@ async function seedDemo(repos: Repositories, reportsDir: string, hashes: Readonl
     const userId = ids.get(order.patient);
     if (userId === undefined) continue;
     const booked = new Date(now - order.daysAgo * DAY - 2 * HOUR);
-    const orderId = await repos.orders.create(userId, bookingDate(booked), order.tests.map((t) => t.testId), STATUS_TEXTS[0]);
+    const orderId = await repos.orders.create(userId, bookingDate(booked), order.tests.map((t) => t.testId), testStateText(TEST_STATE.pending));
     const detailIds = await repos.orders.detailIds(orderId);
     for (const [position, test] of order.tests.entries()) {
       const detailId = detailIds[position];
-      if (test.status === COMPLETED) {
+      if (test.status === TEST_STATE.completed) {
         const pdf = reportPdf(names.get(order.patient) ?? '', testNames.get(test.testId) ?? '', orderId, new Date(booked.getTime() + DAY), test);
         await completeTest(repos, reportsDir, detailId, pdf);
-      } else if (test.status !== 0) await setTestStatus(repos, detailId, test.status, test.statusText);
+      } else if (test.status !== TEST_STATE.pending) await setTestStatus(repos, detailId, test.status);
     }
   }
   for (const enquiry of DEMO_ENQUIRIES) {
@@ -67,8 +69,14 @@ async function seedDemo(repos: Repositories, reportsDir: string, hashes: Readonl
   }
 }
 
-/** Fills a new database once: the catalogue and enquiry types always, demo patients and the staff account as the settings say. */
+/** Fills a new database once: the catalogue and enquiry types always, demo patients and the staff account as the settings say; then gives the starting catalogue its Arabic and preparation, once. */
 export async function seedDatabase(repos: Repositories, catalogue: Catalogue, reportsDir: string, settings: SeedSettings, now = Date.now()): Promise<SeedOutcome> {
+  const outcome = await seedFirstTime(repos, catalogue, reportsDir, settings, now);
+  await localiseSeedCatalogue(repos, catalogue, now);
+  return outcome;
+}
+
+async function seedFirstTime(repos: Repositories, catalogue: Catalogue, reportsDir: string, settings: SeedSettings, now: number): Promise<SeedOutcome> {
   const unseeded = { seeded: false, demo: false, staff: false };
   if (await repos.meta.get('seeded_at')) return unseeded;
   // Hashing is slow, so it happens before the one transaction that writes everything.

@@ -1,32 +1,8 @@
+import type { ChatRecord, DeskEnquiryRecord, EnquiryRecord, EnquiryTypeRecord } from '@talvix/contract';
 import type { EnquiryRow, MessageRow } from '../db/repositories/enquiries.js';
 import type { Repositories } from '../db/repositories/index.js';
 
-export const MAX_MESSAGE_LENGTH = 1000;
-
-export interface EnquiryRecord {
-  UserEnquiryID: number;
-  UserID: number;
-  UserFullName: string;
-  EnquiryMessage: string;
-  CreateDate: string;
-  IsAnswered: boolean;
-  IsRead: boolean;
-  EnquiryTypeID: number;
-  EnquiryTypeName: string;
-}
-
-export interface DeskEnquiry extends EnquiryRecord {
-  FirstName: string;
-  LastMessageTime: string;
-}
-
-export interface ChatRecord {
-  EnquiryResponseID: number;
-  UserEnquiryID: number;
-  MessageType: 'admin' | 'user';
-  UserMessage: string;
-  DateTime: string;
-}
+export { MAX_MESSAGE_LENGTH } from '@talvix/contract';
 
 function toEnquiry(row: EnquiryRow): EnquiryRecord {
   return {
@@ -46,7 +22,7 @@ function toChat(row: MessageRow): ChatRecord {
   return { EnquiryResponseID: row.id, UserEnquiryID: row.enquiry_id, MessageType: row.kind, UserMessage: row.message, DateTime: row.created_at };
 }
 
-export async function enquiryTypes(repos: Repositories): Promise<{ EnquiryTypeID: number; EnquiryName: string }[]> {
+export async function enquiryTypes(repos: Repositories): Promise<EnquiryTypeRecord[]> {
   return (await repos.enquiries.types()).map((t) => ({ EnquiryTypeID: t.id, EnquiryName: t.name }));
 }
 
@@ -55,16 +31,16 @@ export async function userEnquiries(repos: Repositories, userId: number): Promis
   return (await repos.enquiries.forUser(userId)).map(toEnquiry);
 }
 
-function toDeskEnquiry(row: EnquiryRow): DeskEnquiry {
+function toDeskEnquiry(row: EnquiryRow): DeskEnquiryRecord {
   return { ...toEnquiry(row), FirstName: row.first_name, LastMessageTime: row.last_message_at };
 }
 
 /** Every enquiry for the support desk: unanswered first, then newest first. */
-export async function deskEnquiries(repos: Repositories): Promise<DeskEnquiry[]> {
+export async function deskEnquiries(repos: Repositories): Promise<DeskEnquiryRecord[]> {
   return (await repos.enquiries.all()).map(toDeskEnquiry);
 }
 
-export async function deskEnquiry(repos: Repositories, id: number): Promise<DeskEnquiry | undefined> {
+export async function deskEnquiry(repos: Repositories, id: number): Promise<DeskEnquiryRecord | undefined> {
   const row = await repos.enquiries.byId(id);
   return row ? toDeskEnquiry(row) : undefined;
 }

@@ -1,5 +1,5 @@
 import { parseDob } from './dates.js';
-import { checkPersonName } from './person-name.js';
+import { checkPersonName } from '@talvix/contract';
 
 export interface RegistrationInput {
   fullName: string;

@@ -5,7 +5,7 @@ import type { ServerContext } from '../http/context.js';
 import { bodyObject, parseId } from '../http/input.js';
 import { requireUser } from '../http/guard.js';
 import { sendNull } from '../http/replies.js';
-import { checkPersonName } from './person-name.js';
+import { checkPersonName } from '@talvix/contract';
 import { checkRegistration } from './registration.js';
 import { createUser, findUserByEmail, normaliseEmail, sessionRecord, updateFullName } from './users.js';
 

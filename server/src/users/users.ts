@@ -1,3 +1,4 @@
+import type { SessionRecord } from '@talvix/contract';
 import type { Repositories } from '../db/repositories/index.js';
 import type { UserRow } from '../db/repositories/users.js';
 
@@ -10,19 +11,6 @@ export interface NewUser {
   gender: string;
   dob: string;
   passwordHash: string;
-}
-
-export interface SessionRecord {
-  USER_ID: number;
-  EMAIL: string;
-  FIRST_NAME: string;
-  FULL_NAME: string;
-  IMAGE: string | null;
-  MOBILE: string;
-  GENDER: string;
-  DOB: string;
-  TOKEN: string;
-  TOKEN_EXPIRES: string;
 }
 
 export function normaliseEmail(email: string): string {

@@ -1,14 +1,14 @@
 import { computed, reactive } from 'vue';
 import type { ComputedRef } from 'vue';
-import type { GlobalVariable } from '../../app/globals';
-import type { Dialogs } from '../../app/dialogs';
+import type { GlobalVariable } from '../../core/globals';
+import type { Dialogs } from '../../core/dialogs';
 import type { CameraService, Picture, PictureSource } from '../../platform/camera';
 import type { UploadOptions, UploadResult } from '../../platform/file-upload';
 import { getLangPath } from '../../shared/languages';
 import type { LanguageTable } from '../../shared/languages';
 import { DEFAULT_PROFILE_IMAGE } from '../menu/menuCtrl';
 import type { LoginReply } from './login-steps';
-import { checkPersonName } from '../../../../server/src/users/person-name';
+import { checkPersonName } from '@talvix/contract';
 
 /** The upload loses its overlay after this long, however far it has come. */
 export const UPLOAD_OVERLAY_MS = 1500;

@@ -1,7 +1,8 @@
 import { inject, type InjectionKey } from 'vue';
-import type { GlobalVariable, RootValues, SessionRecord } from './globals';
-import type { Navigator } from './navigator-types';
-import type { BackButton } from './back-button';
+import type { GlobalVariable, RootValues } from './globals';
+import type { SessionRecord } from '@talvix/contract';
+import type { Navigator } from './navigation';
+import type { BackButton } from '../platform/back-button';
 import type { AppDialogs } from './dialogs';
 import type { AppRating } from '../platform/app-rating';
 import type { AppEvents } from '../shared/events';

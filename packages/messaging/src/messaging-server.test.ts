@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Client } from './corvex/client';
-import type { PeerRecord, WireMessage } from './corvex/types';
-import { collect, connectAs, IDENTITIES, nextEvent, nextMessage, tokenOf } from './testing/messaging-fixture';
-import type { Person } from './testing/messaging-fixture';
-import { useTestMessaging } from './testing/messaging-suite';
+import type { Client } from './client';
+import type { PeerRecord, WireMessage } from './types';
+import { collect, connectAs, IDENTITIES, nextEvent, nextMessage, tokenOf } from '../testing/messaging-fixture';
+import type { Person } from '../testing/messaging-fixture';
+import { useTestMessaging } from '../testing/messaging-suite';
 
 const { messaging, open } = useTestMessaging();
 

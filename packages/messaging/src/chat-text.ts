@@ -1,3 +1,5 @@
+import DOMPurify from 'dompurify';
+
 /** Decodes "%uXXXX" and "%XX" escapes to the characters with those codes; anything else, a lone "%" too, passes through. */
 export function UnescapeHTML(text: unknown): string {
   if (text === undefined || text === null) return '';
@@ -16,4 +18,9 @@ export function formatEnquiryDate(value: unknown): string {
   const hours = date.getHours();
   const hour12 = hours % 12 === 0 ? 12 : hours % 12;
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${hour12}:${two(date.getMinutes())}:${two(date.getSeconds())} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** A chat message as markup safe to show: escapes decoded, anything that could run code removed. */
+export function renderRichText(text: unknown): string {
+  return DOMPurify.sanitize(UnescapeHTML(text));
 }

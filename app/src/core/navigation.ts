@@ -1,4 +1,14 @@
-import type { RouteParams } from './route-table';
+import type { Component } from 'vue';
+
+/** Parameters that travel with a navigation, in memory; each has a default. */
+export interface RouteParams {
+  isAnimated: boolean;
+  index: number;
+  param: unknown;
+  contractdetail: unknown;
+  noteDetail: unknown;
+  actionDelete: boolean;
+}
 
 /** History options of one navigation. */
 export interface NavOptions {
@@ -27,6 +37,25 @@ export interface Navigator {
   hasBackTarget(): boolean;
   /** Builds the current screen anew. */
   reload(): void;
+  /** The address a route shows in the address bar ("/app/..."); the start page's for an unknown name. */
+  addressOf(state: string): string;
   /** Runs before each screen is entered, with the target's state name. Returns the disposer. */
   onBeforeEnter(hook: (state: string) => void): () => void;
 }
+
+/** A built screen: cached routes keep theirs while the patient is elsewhere. */
+export interface MountedScreen {
+  key: string;
+  state: string;
+  params: RouteParams;
+  page: Component | null;
+  cached: boolean;
+}
+
+export interface NavigatorView {
+  stack: NavEntry[];
+  mounted: MountedScreen[];
+  /** How the current screen came in, for the page transition. */
+  transition: 'forward' | 'back' | 'none';
+}
+

@@ -1,8 +1,8 @@
-import { createMessagingServer } from '../../../../server/src/messaging/index.js';
-import type { MessagingServer, PeerIdentity } from '../../../../server/src/messaging/index.js';
-import { Client } from '../corvex/client';
-import type { ClientOptions } from '../corvex/client';
-import type { AnnounceAck, WireMessage } from '../corvex/types';
+import { createMessagingServer } from '../../../server/src/messaging/index.js';
+import type { MessagingServer, PeerIdentity } from '../../../server/src/messaging/index.js';
+import { Client } from '../src/client';
+import type { ClientOptions } from '../src/client';
+import type { AnnounceAck, WireMessage } from '../src/types';
 
 /** The people the test server knows, by session token; two patients share the first name Amal. */
 export const IDENTITIES = {

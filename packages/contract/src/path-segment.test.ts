@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeSegment, isDotSegment } from './path-segment';
+import { encodeSegment, isDotSegment } from './path-segment.js';
 
 describe('encodeSegment', () => {
   it.each([

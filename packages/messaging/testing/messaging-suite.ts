@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import type { Client } from '../corvex/client';
+import type { Client } from '../src/client';
 import { disconnectAll, startTestMessaging } from './messaging-fixture';
 import type { TestMessaging } from './messaging-fixture';
 

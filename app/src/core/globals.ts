@@ -1,43 +1,18 @@
 import { reactive } from 'vue';
+import type { OrderedTestRecord, SessionRecord, TestRecord } from '@talvix/contract';
+import { PEER_GROUP } from '@talvix/contract';
 import type { DeploymentSettings } from './config';
 import { defaultSettings } from './config';
 
-/** The signed-in user's session record as the lab service returns it at login; other members are kept as they are. */
-export interface SessionRecord {
-  USER_ID: number;
-  EMAIL: string;
-  FIRST_NAME: string;
-  IMAGE: string | null;
-  MOBILE: string;
-  /** Bearer token issued by servers that authenticate requests. */
-  TOKEN?: string;
-  [member: string]: unknown;
-}
-
-/** A catalogue test; the lab service fixes further members shown on the details screens. */
-export interface TestRecord {
-  TestID: number;
-  TestName: string;
-  CategoryName: string;
-  TestPrice: number;
-  [member: string]: unknown;
-}
-
-/** One test of a booking. */
-export interface OrderedTestRecord {
-  OrderDetailId: number;
-  TestStatusId: number;
-  TestStatus: string;
-  UploadResultFile: string | null;
-  [member: string]: unknown;
-}
+/** The session as the app keeps it: the lab service's record and, in memory only, the password the patient signed in with. */
+export type KeptSession = SessionRecord & { PASSWORD?: string };
 
 export interface SharedUser {
   TestCart: TestRecord[];
   Favorites: TestRecord[];
   UserReports: OrderedTestRecord[];
   /** The session record, or an empty record when signed out. */
-  Session: Partial<SessionRecord>;
+  Session: Partial<KeptSession>;
 }
 
 export interface PeerIdentity {
@@ -92,7 +67,7 @@ export function createGlobalVariable(settings: DeploymentSettings, storage: Pick
     Socket_Options: {
       url: settings.messagingUrl,
       transports: ['websocket'],
-      peer: { user: '', name: '', group: 'Talvix' },
+      peer: { user: '', name: '', group: PEER_GROUP },
     },
     message: { errorMessage: 'Technical error please try again later.' },
     user: { TestCart: [], Favorites: [], UserReports: [], Session: {} },

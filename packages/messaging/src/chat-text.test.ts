@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UnescapeHTML, formatEnquiryDate } from './enquiry-text';
+import { UnescapeHTML, formatEnquiryDate } from './chat-text';
 
 describe('UnescapeHTML', () => {
   it.each([
