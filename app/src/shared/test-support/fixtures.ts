@@ -29,8 +29,8 @@ export function clientFor(origin: string): TestClient {
   return { http, g, root, logException };
 }
 
-export function testRecord(TestID: number, TestPrice = 100, TestName = `Test ${TestID}`): TestRecord {
-  return sampleTest(TestID, { TestPrice, TestName });
+export function testRecord(TestID: number, TestPrice = 100, TestName = `Test ${TestID}`, extra: Partial<TestRecord> = {}): TestRecord {
+  return sampleTest(TestID, { TestPrice, TestName, ...extra });
 }
 
 export function orderedTest(OrderDetailId: number, TestStatusId: number, UploadResultFile: string | null = null): OrderedTestRecord {

@@ -8,12 +8,17 @@ import { addTestToCart, cartCountText } from './cart';
 import type { MenuNavDeps } from './navigation';
 import { navigateLikeMenu } from './navigation';
 import { readTexts, refreshTextsWhileShown, sameTexts, showingText } from './texts';
+import { createCatalogueSearch } from '../../shared/catalogue-search/catalogue-search';
+import type { CatalogueSearch } from '../../shared/catalogue-search/catalogue-search';
+import { catalogueView, categoriesOf } from './catalogue-view';
+import type { CatalogueSort } from './catalogue-view';
 
 export const FAVORITES_REFRESH_MS = 1500;
 export const BUSY_LOWER_MS = 1000;
 
 const LIST_KEYS = ['SearchTest', 'TestPrice', 'add_to_cart', 'view_cart', 'add_to_favorite', 'test_details', 'showing_msg', 'of'] as const;
-export type ListTexts = Record<(typeof LIST_KEYS)[number] | 'title' | 'AddedToCart' | 'AlreadyExistsCart' | 'Empty', string>;
+const TOOL_KEYS = ['category', 'all_categories', 'sort', 'sort_relevance', 'sort_name', 'sort_price', 'no_match', 'clear_search'] as const;
+export type ListTexts = Record<(typeof LIST_KEYS)[number] | (typeof TOOL_KEYS)[number] | 'title' | 'AddedToCart' | 'AlreadyExistsCart' | 'Empty', string>;
 
 export interface CatalogueListDeps extends CartDeps, MenuNavDeps {
   g: CartDeps['g'] & { language: string; user: { TestCart: TestRecord[]; Favorites: TestRecord[] } };
@@ -40,8 +45,16 @@ export interface CatalogueListKind {
 }
 
 export interface CatalogueListState {
+  /** The tests shown: the search's matches in the chosen category and order. */
   defaultTests: TestRecord[];
+  /** Every test the screen loaded; the search, the filter and the sort work on these. */
+  allTests: TestRecord[];
   filterText: string;
+  /** English name of the category shown, "" for all. */
+  category: string;
+  sort: CatalogueSort;
+  /** "No tests match "<text>"" when a search finds nothing, else "". */
+  noMatch: string;
   currentPageNo: number;
   PageSize: number;
   TotalRecord: string;
@@ -56,7 +69,11 @@ export interface CatalogueListState {
 export interface CatalogueListCtrl {
   state: CatalogueListState;
   LoadTests(): void;
+  /** Shows the list again for the search text, category and order as they now are. */
   updateTestList(): void;
+  clearSearch(): void;
+  /** The categories to filter by, labelled in the chosen language. */
+  categories(): { value: string; label: string }[];
   AddItemToCart(test: TestRecord): void;
   AddToFavorite(test: TestRecord): void;
   goToTestDetails(test: TestRecord): void;
@@ -72,7 +89,11 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
   const { g, root, api } = deps;
   const state: CatalogueListState = reactive({
     defaultTests: [],
+    allTests: [],
     filterText: '',
+    category: '',
+    sort: 'relevance',
+    noMatch: '',
     currentPageNo: 0,
     PageSize: 300,
     TotalRecord: '',
@@ -85,21 +106,35 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
   // Only the answer to the newest request may fill the list; an older, slower one would show stale matches.
   let latest = 0;
   let disposed = false;
+  let search: CatalogueSearch<TestRecord> = createCatalogueSearch<TestRecord>([]);
 
   function initializeViewTitles(): void {
     const texts: ListTexts = {
       ...readTexts(g.language, kind.textGroup, LIST_KEYS),
       title: readTexts(g.language, kind.titleGroup, ['title']).title,
       ...readTexts(g.language, 'Shared', ['AddedToCart', 'AlreadyExistsCart']),
+      ...readTexts(g.language, 'CatalogueTools', TOOL_KEYS),
       Empty: readTexts(g.language, 'MenuScreen', ['Empty']).Empty,
     };
     // Unchanged words leave the screen as it is rather than redrawing it ten times a second.
-    if (!sameTexts(texts, state.texts)) state.texts = texts;
+    if (sameTexts(texts, state.texts)) return;
+    state.texts = texts;
+    // A new language re-sorts names and rewrites the no-match line.
+    if (state.allTests.length > 0) showView();
   }
 
-  function showList(list: TestRecord[], total: unknown): void {
-    state.defaultTests = list;
-    state.TotalRecord = showingText(state.texts, list.length, total);
+  function showView(): void {
+    const shown = catalogueView(state.allTests, { text: state.filterText, category: state.category, sort: state.sort }, search, g.language);
+    state.defaultTests = shown;
+    const asked = state.filterText.trim();
+    state.noMatch = shown.length === 0 && asked !== '' ? state.texts.no_match.replace('{text}', asked) : '';
+    state.TotalRecord = showingText(state.texts, shown.length, state.allTests.length);
+  }
+
+  function showList(list: TestRecord[]): void {
+    state.allTests = list;
+    search = createCatalogueSearch(list);
+    showView();
     state.isLoading = false;
   }
 
@@ -112,7 +147,7 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
       return;
     }
     if (!isTestListReply(data) || (!kind.acceptsEmptyList && data.TestList.length === 0)) return;
-    showList(data.TestList, data.TotalRecord);
+    showList(data.TestList);
     state.testAvailable = true;
   }
 
@@ -136,17 +171,7 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
 
   function updateTestList(): void {
     if (!kind.searchable) return;
-    if (state.filterText === '') {
-      LoadTests();
-      initializeViewTitles();
-      return;
-    }
-    const ticket = ++latest;
-    void api.GetTests(state.currentPageNo, state.PageSize, state.filterText).then((reply) => {
-      if (disposed || ticket !== latest || !isTestListReply(reply?.data)) return;
-      showList(reply.data.TestList, reply.data.TotalRecord);
-      initializeViewTitles();
-    });
+    showView();
   }
 
   initializeViewTitles();
@@ -157,6 +182,11 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
     state,
     LoadTests,
     updateTestList,
+    clearSearch() {
+      state.filterText = '';
+      showView();
+    },
+    categories: () => categoriesOf(state.allTests, g.language),
     AddItemToCart(test) {
       addTestToCart(deps, test, {
         added: `${test.TestName ?? ''}${state.texts.AddedToCart}`,

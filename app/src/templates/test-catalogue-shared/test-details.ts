@@ -13,7 +13,7 @@ import { navigateBackStyle } from './navigation';
 import { readTexts, refreshTextsWhileShown, sameTexts } from './texts';
 
 export interface TestDetailsDeps extends CartDeps {
-  g: CartDeps['g'] & { language: string };
+  g: CartDeps['g'] & { language: string; user: CartDeps['g']['user'] & { Favorites?: TestRecord[] } };
   events: AppEvents;
   dialogs: Pick<Dialogs, 'toast' | 'confirm'>;
   nav: Pick<Navigator, 'go' | 'current'>;
@@ -47,6 +47,9 @@ export interface TestDetailsCtrl {
   actions: readonly DetailsAction[];
   state: TestDetailsState;
   IsTestAddedToCart(): boolean;
+  IsFavourite(): boolean;
+  /** The language the screen shows the test in. */
+  language(): string;
   AddItemToCart(): void;
   AddToFavorite(): void;
   RemoveFromFavorite(event: Event | null, test: TestRecord): void;
@@ -116,6 +119,8 @@ export function createTestDetails(screen: DetailsScreen, deps: TestDetailsDeps):
     actions: row.actions,
     state,
     IsTestAddedToCart: () => isInCart(g.user.TestCart, state.SelectedItem),
+    IsFavourite: () => isInCart(g.user.Favorites ?? [], state.SelectedItem),
+    language: () => g.language,
     AddItemToCart() {
       const test = state.SelectedItem;
       if (!test) return;
