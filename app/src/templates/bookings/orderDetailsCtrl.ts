@@ -6,6 +6,11 @@ import { reportAddress, testStatusText } from './test-status';
 
 export interface DetailsDeps {
   g: { language: string };
+  /** Books the test again as a new order; true once the laboratory has it. */
+  reorder(testId: number): Promise<boolean>;
+  /** Opens the dialler on the laboratory's number. */
+  callUs(): void;
+  toast(text: string): void;
   nav: Pick<Navigator, 'go' | 'current'>;
   params: { param?: unknown };
   /** The folder address report files are published under. */
@@ -28,9 +33,26 @@ export interface TestLabels {
 export interface DetailsState {
   texts: TestLabels;
   SelectedItem: OrderedTestRecord[];
+  language: string;
 }
 
-export interface OrderDetailsCtrl {
+/** What a test in a state that needs the patient offers: booking a rejected sample again, calling the laboratory. */
+export interface StateActions {
+  BookNewSample(test: OrderedTestRecord): Promise<void>;
+  CallUs(): void;
+}
+
+/** The state actions of a booked test's card, the same on the bookings and the reports. */
+export function stateActions(deps: Pick<DetailsDeps, 'reorder' | 'callUs' | 'toast' | 'g'>, done: string, failed: string): StateActions {
+  return {
+    async BookNewSample(test) {
+      deps.toast((await deps.reorder(test.TestID)) ? done : failed);
+    },
+    CallUs: () => deps.callUs(),
+  };
+}
+
+export interface OrderDetailsCtrl extends StateActions {
   state: DetailsState;
   DownloadReport(fileName: string): void;
   navigateTo(route: string, isAnimated: boolean): void;
@@ -55,6 +77,7 @@ export function orderDetailsCtrl(deps: DetailsDeps): OrderDetailsCtrl {
   const state: DetailsState = reactive({
     texts: { title: '', order_id: '', test_performed: '', test_method: '', test_description: '', tat: '', test_status: '', download_report: '' },
     SelectedItem: [],
+    language: deps.g.language,
   });
 
   function initializeViewTitles(): void {
@@ -63,10 +86,12 @@ export function orderDetailsCtrl(deps: DetailsDeps): OrderDetailsCtrl {
 
   initializeViewTitles();
   // Copies, so the fixed state texts do not leak into records other screens hold.
-  state.SelectedItem = testsOf(deps.params.param).map((test) => ({ ...test, TestStatus: testStatusText(test) }));
+  state.SelectedItem = testsOf(deps.params.param).map((test) => ({ ...test, TestStatus: testStatusText(test, deps.g.language) }));
+  const words = getLangPath(deps.g.language).CartScreen;
 
   return {
     state,
+    ...stateActions(deps, words.purchased, words.unableToOrder),
     DownloadReport: (fileName) => openReport(deps, fileName),
     navigateTo: (route, isAnimated) => navigateAway(deps.nav, route, isAnimated),
   };

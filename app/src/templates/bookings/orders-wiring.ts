@@ -1,7 +1,10 @@
 import type { ScreenContext } from '../../core/screen-context';
 import type { RouteParams } from '../../core/navigation';
 import { GetReportDownloadPagePath, http } from '../../shared/http';
-import { GetUserOrders, replyOf } from '../../shared/lab-api';
+import { GetUserOrders, SaveOrder, replyOf } from '../../shared/lab-api';
+import { isPlacedOrder } from '../test-catalogue-shared/catalogue-api';
+import { openComposer } from '../share-application-content/composer';
+import { telAddress } from '../share-application-content/contact-addresses';
 import { createUserState } from '../../shared/user-state';
 import { openInSystemBrowser } from '../../platform/system-browser';
 import type { DetailsDeps } from './orderDetailsCtrl';
@@ -29,5 +32,8 @@ export function detailsDepsFrom(ctx: ScreenContext, params: RouteParams): Detail
     params,
     GetReportDownloadPagePath: () => GetReportDownloadPagePath(ctx.g),
     openInSystemBrowser: (url) => openInSystemBrowser(url),
+    reorder: async (testId) => isPlacedOrder((await replyOf<number>((handler) => SaveOrder(http, ctx.session.UserID, [testId], handler)))?.data),
+    callUs: () => openComposer(telAddress(ctx.g.settings.contact.telephone)),
+    toast: (text) => ctx.dialogs.toast(text, 2000),
   };
 }

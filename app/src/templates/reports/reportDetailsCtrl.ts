@@ -1,9 +1,11 @@
 import { reactive } from 'vue';
 import { getLangPath } from '../../shared/languages';
 import type { DetailsDeps, DetailsState } from '../bookings/orderDetailsCtrl';
-import { navigateAway, openReport, testsOf } from '../bookings/orderDetailsCtrl';
+import { navigateAway, openReport, stateActions, testsOf } from '../bookings/orderDetailsCtrl';
+import type { StateActions } from '../bookings/orderDetailsCtrl';
+import { testStatusText } from '../bookings/test-status';
 
-export interface ReportDetailsCtrl {
+export interface ReportDetailsCtrl extends StateActions {
   state: DetailsState;
   viewReport(fileName: string): void;
   navigateTo(route: string, isAnimated: boolean): void;
@@ -12,8 +14,9 @@ export interface ReportDetailsCtrl {
 export function reportDetailsCtrl(deps: DetailsDeps): ReportDetailsCtrl {
   const state: DetailsState = reactive({
     texts: { title: '', order_id: '', test_performed: '', test_method: '', test_description: '', tat: '', test_status: '', download_report: '' },
-    // The lab service's own state texts are shown here, unlike on the booking details.
-    SelectedItem: testsOf(deps.params.param),
+    // Known states read in the chosen language; a state this system does not know keeps the lab service's own text.
+    SelectedItem: testsOf(deps.params.param).map((test) => ({ ...test, TestStatus: testStatusText(test, deps.g.language) })),
+    language: deps.g.language,
   });
 
   function initializeViewTitles(): void {
@@ -31,8 +34,10 @@ export function reportDetailsCtrl(deps: DetailsDeps): ReportDetailsCtrl {
   }
 
   initializeViewTitles();
+  const words = getLangPath(deps.g.language).CartScreen;
   return {
     state,
+    ...stateActions(deps, words.purchased, words.unableToOrder),
     viewReport: (fileName) => openReport(deps, fileName),
     navigateTo: (route, isAnimated) => navigateAway(deps.nav, route, isAnimated),
   };
