@@ -481,6 +481,7 @@ export const ar: LanguageTable = {
     free_order: 'فحوصك مجانية: أكّد لحجزها.',
     confirm_free: 'تأكيد الحجز',
     needs_network: 'يحتاج الدفع إلى الإنترنت. اتصل وحاول مرة أخرى.',
+    free_booked: 'تم حجز فحوصك المجانية.',
   },
   checkoutScreen: {
     title: 'الدفع',

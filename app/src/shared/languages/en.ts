@@ -496,6 +496,7 @@ export const en = {
     free_order: 'Your tests are free: confirm to book them.',
     confirm_free: 'Confirm booking',
     needs_network: 'Payment needs the internet. Connect and try again.',
+    free_booked: 'Your free tests are booked.',
   },
   checkoutScreen: {
     title: 'Checkout',

@@ -26,6 +26,23 @@ function build(amount = '450') {
 const executing = (result: unknown): PayPalActions => ({ payment: { execute: async () => result } });
 
 describe('checkout', () => {
+  it('books a free cart without the payment sheet: the order goes in, the cart empties, the bookings open', async () => {
+    const { ctrl, calls, args, g, create, nav, dialogs } = build('0');
+    expect(ctrl.state.free).toBe(true);
+    const confirming = ctrl.ConfirmFree();
+    calls.SaveOrder[0].answer(41);
+    await confirming;
+    expect(args.SaveOrder).toEqual([[7, [3, 12]]]);
+    expect(create).not.toHaveBeenCalled();
+    expect(g.user.TestCart).toEqual([]);
+    expect(nav.go).toHaveBeenCalledWith('app.bookings', {}, { historyRoot: true });
+    expect(dialogs.confirm).toHaveBeenCalledWith(expect.objectContaining({ content: 'Your free tests are booked.' }));
+  });
+
+  it('shows the USD figure and the rate before the sheet opens', () => {
+    expect(build('60').ctrl.state).toMatchObject({ free: false, preview: { aed: 'AED\u00A060.00', usd: 'USD\u00A016.34', rate: '3.6725' } });
+  });
+
   it.each([
     ['450', 3.6725, '122.53'],
     ['99.5', 3.6725, '27.09'],

@@ -8,7 +8,8 @@ import type { PayPalButtonOptions, PayPalCheckout, PayPalPaymentBody } from '../
 import type { CatalogueApi } from '../test-catalogue-shared/catalogue-api';
 import { isPlacedOrder } from '../test-catalogue-shared/catalogue-api';
 import { readTexts } from '../test-catalogue-shared/texts';
-import { usdTotal } from './amount';
+import { chargePreview, isFreeAmount, usdTotal } from './amount';
+import type { ChargePreview } from './amount';
 
 const KEYS = ['title', 'paymentMethod', 'paymentSuccess', 'paymentError'] as const;
 export type CheckoutTexts = Record<(typeof KEYS)[number], string>;
@@ -30,16 +31,26 @@ export interface CheckoutDeps {
   log?: (line: string) => void;
 }
 
+const FIGURE_KEYS = ['you_pay', 'charged_as', 'free_order', 'confirm_free', 'needs_network', 'free_booked'] as const;
+export type CheckoutFigureTexts = Record<(typeof FIGURE_KEYS)[number], string>;
+
 export interface CheckoutState {
   /** The cart total in AED, as text, taken when the screen was built. */
   amount: string;
   texts: CheckoutTexts;
+  figureTexts: CheckoutFigureTexts;
+  /** The AED amount, the USD PayPal charges and the rate, shown before the payment sheet; null when the amount is no number. */
+  preview: ChargePreview | null;
+  /** A cart that costs nothing is booked without the payment sheet. */
+  free: boolean;
 }
 
 export interface CheckoutCtrlApi {
   state: CheckoutState;
   opts: PayPalButtonOptions;
   SubmitOrder(): void;
+  /** Books a free cart as an order, without a payment. */
+  ConfirmFree(): Promise<void>;
   /** The payment body for the amount, converted to USD; null when the amount is no number. */
   paymentBody(): PayPalPaymentBody | null;
 }
@@ -49,7 +60,13 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
   const { g } = deps;
   const paypal = g.settings.paypal;
   const log = deps.log ?? ((line: string) => console.log(line));
-  const state: CheckoutState = reactive({ amount: g.amount, texts: readTexts(g.language, 'checkoutScreen', KEYS) });
+  const state: CheckoutState = reactive({
+    amount: g.amount,
+    texts: readTexts(g.language, 'checkoutScreen', KEYS),
+    figureTexts: readTexts(g.language, 'CheckoutFigures', FIGURE_KEYS),
+    preview: chargePreview(g.amount, paypal.aedPerUsd, g.language),
+    free: isFreeAmount(g.amount),
+  });
 
   function emptyCart(): void {
     g.user.TestCart = [];
@@ -68,6 +85,19 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
         log('Message not sent');
       }
     });
+  }
+
+  async function ConfirmFree(): Promise<void> {
+    const ids = g.user.TestCart.map((test) => test.TestID);
+    if (!state.free || ids.length === 0) return;
+    const reply = await deps.api.SaveOrder(deps.session.UserID, ids);
+    if (!isPlacedOrder(reply?.data)) {
+      void deps.dialogs.confirm({ content: state.texts.paymentError, ok: 'Ok', icon: 'fa fa-exclamation-circle', iconColor: 'red' });
+      return;
+    }
+    emptyCart();
+    deps.nav.go('app.bookings', {}, { historyRoot: true });
+    void deps.dialogs.confirm({ content: state.figureTexts.free_booked, ok: 'Ok', icon: 'fa fa-check-circle', iconColor: 'green' });
   }
 
   function paymentBody(): PayPalPaymentBody | null {
@@ -110,5 +140,5 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
     },
   };
 
-  return { state, opts, SubmitOrder, paymentBody };
+  return { state, opts, SubmitOrder, ConfirmFree, paymentBody };
 }
