@@ -92,6 +92,7 @@ async function start(): Promise<void> {
     session: Session,
     platform: device,
     initialSQLite: () => openBrowserSettingsStore(),
+    deviceLanguages: navigator.languages,
     startChat: (opened) => {
       let started = false;
       const load = (): void => {

@@ -5,6 +5,7 @@ import { SETTINGS_KEYS, WEB_STORAGE_KEYS } from '../shared/app-settings';
 import type { Navigator } from '../core/navigation';
 import { createCustomStyle, headerTransparentFor } from './custom-style';
 import type { DevicePlatform } from '../platform/device';
+import { languageOfDevice } from '../shared/device-language';
 
 export interface ReadyStepDeps {
   g: GlobalVariable;
@@ -19,6 +20,8 @@ export interface ReadyStepDeps {
   dismissOverlays(): void;
   nav: Pick<Navigator, 'onBeforeEnter'>;
   logException(error: unknown, cause?: string): void;
+  /** The phone's preferred languages, most preferred first; a first start opens in the first one the app speaks. */
+  deviceLanguages?: readonly string[];
 }
 
 /** Stage 1: the remember-me flag exists before anything reads it. */
@@ -64,8 +67,9 @@ export async function readyStep(deps: ReadyStepDeps): Promise<AppSettings> {
     if (typeof value === 'string' && value) {
       g.language = value;
     } else {
-      settings.setKey(SETTINGS_KEYS.language, 'en');
-      g.language = 'en';
+      const language = languageOfDevice(deps.deviceLanguages ?? []);
+      settings.setKey(SETTINGS_KEYS.language, language);
+      g.language = language;
     }
   });
   deps.nav.onBeforeEnter((state) => {

@@ -49,6 +49,7 @@ export const ar: LanguageTable = {
     register_now: 'سجّل الآن',
     fingerprint_deactived:
       'المصادقة بالبصمة غير مفعّلة، ويمكنك تفعيلها من خلال الانتقال إلى إعدادات هذا التطبيق وتفعيل المصادقة بالبصمة.',
+    remember_me: 'تذكرني؟',
     Errors: {
       ...standardErrors,
       loginFailed: 'فشل تسجيل الدخول !!',
@@ -191,6 +192,8 @@ export const ar: LanguageTable = {
     FollowUs: 'تابعنا',
     Settings: 'إعدادات',
     Empty: 'فارغة',
+    Promotions: 'العروض',
+    FreeTests: 'الفحوصات المجانية',
   },
   ReportDetailsScreen: {
     title: 'الفحوصات المحجوزة',
@@ -389,6 +392,7 @@ export const ar: LanguageTable = {
       'مختبرات كويلاريس الطبية<br>شارع الوصل، جميرا 1<br>ص.ب 48215، دبي<br>الإمارات العربية المتحدة<br><br><b>ساعات العمل:</b><br>من السبت إلى الخميس: 7:00 صباحًا - 10:00 مساءً<br>الجمعة: 4:00 عصرًا - 10:00 مساءً',
     contact:
       'هل لديك سؤال عن فحص أو حجز أو تقرير؟ اتصل بنا أو أرسل لنا رسالة أو راسلنا عبر البريد الإلكتروني، وسيسعد فريقنا بمساعدتك.<br>الرقم المجاني: <b><bdi>800 78352</bdi></b>',
+    GetDirections: 'الاتجاهات إلى المختبر',
   },
   AboutUsScreen: {
     title: 'من نحن؟',

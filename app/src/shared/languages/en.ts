@@ -52,6 +52,7 @@ export const en = {
     register_now: 'Register Now',
     fingerprint_deactived:
       "Fingerprint Authentication is deactivated, you can enable it by going to this app's SETTINGS and enable Fingerprint Authentication.",
+    remember_me: 'Remember Me?',
     Errors: {
       ...standardErrors,
       loginFailed: 'Login Failed !!',
@@ -206,6 +207,8 @@ export const en = {
     FollowUs: 'Follow Us',
     Settings: 'Settings',
     Empty: 'empty',
+    Promotions: 'Promotions',
+    FreeTests: 'Free Tests',
   },
   ReportDetailsScreen: {
     title: 'Booked Tests',
@@ -404,6 +407,7 @@ export const en = {
       'Quellaris Medical Laboratories<br>Al Wasl Road, Jumeirah 1<br>P.O. Box 48215, Dubai<br>United Arab Emirates<br><br><b>Opening Hours:</b><br>Saturday to Thursday: 7:00 AM - 10:00 PM<br>Friday: 4:00 PM - 10:00 PM',
     contact:
       'Have a question about a test, a booking or a report? Call us, send us a message or write to us and our team will be glad to help.<br>Toll free: <b>800 78352</b>',
+    GetDirections: 'Get Directions',
   },
   AboutUsScreen: {
     title: 'Who Are We?',
