@@ -88,7 +88,7 @@ describe('bookings, reports and notifications of a demo patient', () => {
     expect(await reportsCount.textContent()).toBe('(empty)');
     await screen(page, 'app.dashboard').locator('.tile', { hasText: 'Notifications' }).click();
     const notifications = screen(page, 'app.notifications');
-    await expect.poll(() => notifications.locator('ion-content').textContent()).toBe('No notifications available');
+    await expect.poll(() => notifications.locator('.needs-item').allTextContents()).toEqual([expect.stringMatching(/^\s*Give a new sample\s+\u2068Lipid Profile\u2069\s*$/)]);
     await expect.poll(() => reportsCount.textContent()).toBe('(2)');
     await screenshotOf(page, 'app.notifications', 'notifications-en');
     await context.close();
@@ -119,8 +119,7 @@ describe('bookings, reports and notifications of a demo patient', () => {
     await screen(page, 'app.reportDetails').locator('.download-report').first().waitFor();
     await screenshotOf(page, 'app.reportDetails', 'report-details-ar');
     await openFromMenu(page, 'app.reportDetails', 'Notifications');
-    // Its two texts are fixed English ones in every language.
-    await expect.poll(() => screen(page, 'app.notifications').locator('ion-content').textContent()).toBe('No notifications available');
+    await expect.poll(() => screen(page, 'app.notifications').locator('.needs-item').allTextContents()).toEqual([expect.stringMatching(/^\s*قدّم عينة جديدة\s+\u2068ملف الدهون\u2069\s*$/)]);
     await screenshotOf(page, 'app.notifications', 'notifications-ar');
     await context.close();
   });

@@ -478,6 +478,11 @@ export const ar: LanguageTable = {
     rejected_note: 'ملاحظة من المختبر:',
     book_new_sample: 'احجز عينة جديدة',
     call_us: 'اتصل بنا',
+    needs_title: 'يحتاج إليك الآن',
+    needs_results: 'النتائج جاهزة',
+    needs_sample: 'قدّم عينة جديدة',
+    notifications_title: 'الإشعارات',
+    no_notifications: 'لا توجد إشعارات',
   },
   CheckoutFigures: {
     you_pay: 'المبلغ المستحق {aed}',

@@ -493,6 +493,11 @@ export const en = {
     rejected_note: 'Note from the laboratory:',
     book_new_sample: 'Book a new sample',
     call_us: 'Call us',
+    needs_title: 'Needs you now',
+    needs_results: 'Results ready',
+    needs_sample: 'Give a new sample',
+    notifications_title: 'Notifications',
+    no_notifications: 'No notifications available',
   },
   CheckoutFigures: {
     you_pay: 'You pay {aed}',
