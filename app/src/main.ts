@@ -24,6 +24,9 @@ import { routeForAddress } from './app/route-table';
 import { installExceptionLogger, logException } from './core/exception-logger';
 import { appEvents } from './shared/events';
 import { http, LoadingInterceptor } from './shared/http';
+import { startCartSync } from './shared/cart-sync';
+import { GetCart, SaveCart, replyOf } from './shared/lab-api';
+import { isTestListReply } from './templates/test-catalogue-shared/catalogue-api';
 import { openBrowserSettingsStore } from './shared/settings-store/browser';
 import { createWebDevice } from './platform/device';
 import { createWebAppRating } from './platform/app-rating';
@@ -116,6 +119,16 @@ async function start(): Promise<void> {
     logException,
   });
   deferredSettings.resolve(store);
+  startCartSync({
+    g,
+    session: Session,
+    events: appEvents,
+    load: async (userId) => {
+      const reply = await replyOf((handler) => GetCart(http, userId, handler));
+      return isTestListReply(reply?.data) ? reply.data.TestList : null;
+    },
+    save: (userId, ids) => replyOf((handler) => SaveCart(http, userId, ids, handler)),
+  });
   (window as unknown as { talvix?: unknown }).talvix = { context };
 }
 

@@ -81,15 +81,16 @@ describe('bookings, reports and notifications of a demo patient', () => {
     await context.close();
   });
 
-  it('the side menu\'s Reports count grows once the notifications screen has loaded the orders', async () => {
+  it('the dashboard shows what needs the patient now and fills the side menu\'s Reports count; the notifications list the same', async () => {
     const { context, page } = await openPhone(browser);
     await signIn(page, baseUrl, 'amal@example.com', 'amal-2026');
     const reportsCount = page.locator('ion-menu .menu-Reports .menu-count');
-    expect(await reportsCount.textContent()).toBe('(empty)');
+    await expect.poll(() => reportsCount.textContent()).toBe('(2)');
+    await expect.poll(() => screen(page, 'app.dashboard').locator('.needs-item').count()).toBe(1);
+    await screenshotOf(page, 'app.dashboard', 'dashboard-needs-you-en');
     await screen(page, 'app.dashboard').locator('.tile', { hasText: 'Notifications' }).click();
     const notifications = screen(page, 'app.notifications');
     await expect.poll(() => notifications.locator('.needs-item').allTextContents()).toEqual([expect.stringMatching(/^\s*Give a new sample\s+\u2068Lipid Profile\u2069\s*$/)]);
-    await expect.poll(() => reportsCount.textContent()).toBe('(2)');
     await screenshotOf(page, 'app.notifications', 'notifications-en');
     await context.close();
   });

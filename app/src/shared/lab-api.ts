@@ -34,7 +34,8 @@ function get<T>(client: HttpClient, path: string | null, handler: LabHandler<T>)
   CallGetService(client, path, handler as ReplyHandler);
 }
 
-function post<T>(client: HttpClient, path: string, record: object, handler: LabHandler<T>): void {
+function post<T>(client: HttpClient, path: string | null, record: object, handler: LabHandler<T>): void {
+  if (path === null) return deliver(client, Promise.resolve(undefined), handler as ReplyHandler);
   CallPostService(client, path, record, handler as ReplyHandler);
 }
 
@@ -86,6 +87,16 @@ export function GetAllFreeTests(client: HttpClient, userId: PathValue, handler: 
 /** The ids go in cart order as one segment joined by ","; the answer is the new order's number (above 0 on success). */
 export function SaveOrder(client: HttpClient, userId: PathValue, testIds: readonly PathValue[], handler: LabHandler<number>): void {
   get(client, labPaths.saveOrder(userId, testIds), handler);
+}
+
+/** The patient's cart as the server keeps it. */
+export function GetCart(client: HttpClient, userId: PathValue, handler: LabHandler<TestListReply>): void {
+  get(client, labPaths.cart(userId), handler);
+}
+
+/** Makes the server's cart hold exactly these tests, in order; answers the cart as stored. */
+export function SaveCart(client: HttpClient, userId: PathValue, testIds: readonly number[], handler: LabHandler<TestListReply>): void {
+  post(client, labPaths.saveCart(userId), { TestIDs: testIds }, handler);
 }
 
 export function GetUserOrders(client: HttpClient, userId: PathValue, handler: LabHandler<OrdersReply>): void {

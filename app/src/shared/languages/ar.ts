@@ -172,6 +172,7 @@ export const ar: LanguageTable = {
     Settings: 'إعدادات',
     logout: 'الخروج',
     Empty: 'فارغة',
+    hello: 'مرحبًا',
   },
   DashbaordScreen: {
     title: 'لوحة القيادة',

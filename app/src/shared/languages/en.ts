@@ -187,6 +187,7 @@ export const en = {
     Settings: 'Settings',
     logout: 'Logout',
     Empty: 'empty',
+    hello: 'Hello',
   },
   DashbaordScreen: {
     title: 'Dashboard',
