@@ -119,7 +119,7 @@ async function start(): Promise<void> {
     logException,
   });
   deferredSettings.resolve(store);
-  startCartSync({
+  const cart = startCartSync({
     g,
     session: Session,
     events: appEvents,
@@ -129,7 +129,7 @@ async function start(): Promise<void> {
     },
     save: (userId, ids) => replyOf((handler) => SaveCart(http, userId, ids, handler)),
   });
-  (window as unknown as { talvix?: unknown }).talvix = { context };
+  (window as unknown as { talvix?: unknown }).talvix = { context, cart };
 }
 
 start().catch((error: unknown) => logException(error, 'start-up'));

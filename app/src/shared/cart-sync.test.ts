@@ -15,17 +15,18 @@ function setup(server: Record<number, TestRecord[]>) {
   const save = vi.fn(async (userId: number, ids: readonly number[]) => {
     server[userId] = ids.map((id) => testRecord(id));
   });
-  const stop = startCartSync({ g, session, events, load: async (userId) => [...(server[userId] ?? [])], save });
-  return { g, session, events, save, stop };
+  const sync = startCartSync({ g, session, events, load: async (userId) => [...(server[userId] ?? [])], save });
+  return { g, session, events, save, sync };
 }
 
 describe('the cart kept on the server', () => {
   it('brings the patient\'s cart back at sign-in, joined with what the phone already held', async () => {
-    const { g, session, save } = setup({ 7: [testRecord(501)] });
+    const { g, session, save, sync } = setup({ 7: [testRecord(501)] });
     g.user.TestCart.push(testRecord(101));
     session.UserID = 7;
     await flush();
     expect(g.user.TestCart.map((t) => t.TestID)).toEqual([501, 101]);
+    expect(sync.loadedFor()).toBe(7);
     expect(save).toHaveBeenCalledWith(7, [501, 101]);
   });
 

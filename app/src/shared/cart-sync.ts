@@ -13,8 +13,14 @@ export interface CartSyncDeps {
 
 const idsOf = (tests: readonly TestRecord[]): number[] => tests.map((test) => test.TestID);
 
-/** Keeps the cart on the server per patient: read at sign-in (joined with what this phone holds), written on each change; returns the disposer. */
-export function startCartSync(deps: CartSyncDeps): () => void {
+export interface CartSync {
+  /** The patient whose server cart has been read into this phone, or null while none is. */
+  loadedFor(): number | null;
+  stop(): void;
+}
+
+/** Keeps the cart on the server per patient: read at sign-in (joined with what this phone holds), written on each change. */
+export function startCartSync(deps: CartSyncDeps): CartSync {
   const { g, session, events } = deps;
   // Changes are written only once the signed-in patient's own cart has been read, so an early empty list never overwrites it.
   let loadedFor: number | null = null;
@@ -44,8 +50,11 @@ export function startCartSync(deps: CartSyncDeps): () => void {
     if (applying || userId === '' || loadedFor !== userId) return;
     void deps.save(userId, idsOf(g.user.TestCart));
   });
-  return () => {
-    stopWatch();
-    stopListening();
+  return {
+    loadedFor: () => loadedFor,
+    stop() {
+      stopWatch();
+      stopListening();
+    },
   };
 }

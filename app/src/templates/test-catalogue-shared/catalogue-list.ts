@@ -12,6 +12,7 @@ import { createCatalogueSearch } from '../../shared/catalogue-search/catalogue-s
 import type { CatalogueSearch } from '../../shared/catalogue-search/catalogue-search';
 import { catalogueView, categoriesOf } from './catalogue-view';
 import type { CatalogueSort } from './catalogue-view';
+import { testNameInSentence } from './localised-test';
 
 export const FAVORITES_REFRESH_MS = 1500;
 export const BUSY_LOWER_MS = 1000;
@@ -189,7 +190,7 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
     categories: () => categoriesOf(state.allTests, g.language),
     AddItemToCart(test) {
       addTestToCart(deps, test, {
-        added: `${test.TestName ?? ''}${state.texts.AddedToCart}`,
+        added: `${testNameInSentence(test, g.language)}${state.texts.AddedToCart}`,
         already: state.texts.AlreadyExistsCart,
       });
     },

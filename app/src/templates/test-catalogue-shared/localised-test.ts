@@ -1,3 +1,5 @@
+import { isolate } from '../../shared/bidi';
+
 /** The Arabic members a catalogue test carries beside its English ones. */
 export interface ArabicTestMembers {
   TestNameAr?: string;
@@ -29,4 +31,10 @@ export function localisedTest(test: Localisable, language: string): LocalisedTes
     turnaround: pick(test.TurnAroundTime, test.TurnAroundTimeAr, ar),
     sampleReport: pick(test.SampleReport, test.SampleReportAr, ar),
   };
+}
+
+/** The test's name for a sentence of the chosen language: in Arabic it is isolated, so an English name keeps its order. */
+export function testNameInSentence(test: Localisable, language: string): string {
+  const { name } = localisedTest(test, language);
+  return language === 'ar' ? isolate(name) : name;
 }

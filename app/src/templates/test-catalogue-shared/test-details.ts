@@ -11,6 +11,7 @@ import type { DetailsAction, DetailsLabels, DetailsScreen } from './details-fami
 import { DETAILS_FAMILY } from './details-family';
 import { navigateBackStyle } from './navigation';
 import { readTexts, refreshTextsWhileShown, sameTexts } from './texts';
+import { testNameInSentence } from './localised-test';
 
 export interface TestDetailsDeps extends CartDeps {
   g: CartDeps['g'] & { language: string; user: CartDeps['g']['user'] & { Favorites?: TestRecord[] } };
@@ -124,7 +125,7 @@ export function createTestDetails(screen: DetailsScreen, deps: TestDetailsDeps):
     AddItemToCart() {
       const test = state.SelectedItem;
       if (!test) return;
-      addTestToCart(deps, test, { added: `${test.TestName ?? ''}  ${state.texts.added}`, already: state.texts.already });
+      addTestToCart(deps, test, { added: `${testNameInSentence(test, g.language)}  ${state.texts.added}`, already: state.texts.already });
     },
     AddToFavorite() {
       if (state.SelectedItem) void deps.favorites.SaveMyFavorite(state.SelectedItem);
