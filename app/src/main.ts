@@ -25,6 +25,7 @@ import { installExceptionLogger, logException } from './core/exception-logger';
 import { appEvents } from './shared/events';
 import { http, LoadingInterceptor } from './shared/http';
 import { startCartSync } from './shared/cart-sync';
+import { announceSupportReply } from './app/support-reply';
 import { GetCart, SaveCart, replyOf } from './shared/lab-api';
 import { isTestListReply } from './templates/test-catalogue-shared/catalogue-api';
 import { openBrowserSettingsStore } from './shared/settings-store/browser';
@@ -102,7 +103,9 @@ async function start(): Promise<void> {
         if (started) return;
         started = true;
         void import('./socket/chat-session').then(({ CorvexChat }) => {
-          deferredChat.attach(new CorvexChat({ root: rootValues, g, settings: opened, logException }));
+          const chat = new CorvexChat({ root: rootValues, g, settings: opened, logException });
+          deferredChat.attach(chat);
+          chat.onMessage((message) => announceSupportReply(message, { current: () => nav.current?.state, language: () => g.language, toast: (text) => dialogs.toast(text, 3000) }));
         }, (error: unknown) => logException(error, 'chat start-up'));
       };
       // A signed-out start has nobody to connect: the chat code loads with the first login, off the first screen's path.

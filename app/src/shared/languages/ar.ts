@@ -493,6 +493,17 @@ export const ar: LanguageTable = {
     needs_network: 'يحتاج الدفع إلى الإنترنت. اتصل وحاول مرة أخرى.',
     free_booked: 'تم حجز فحوصك المجانية.',
   },
+  EnquiryTypes: {
+    'General Enquiry': 'استفسار عام',
+    'Test Results': 'نتائج الفحوصات',
+    'Booking and Payment': 'الحجز والدفع',
+    'Home Sample Collection': 'سحب العينات من المنزل',
+    Complaint: 'شكوى',
+    Feedback: 'ملاحظات',
+    answered: 'تم الرد',
+    unread: 'غير مقروء',
+    new_reply: 'رد جديد من فريق الدعم',
+  },
   checkoutScreen: {
     title: 'الدفع',
     paymentMethod: 'يُرجى اختيار طريقة الدفع',

@@ -508,6 +508,17 @@ export const en = {
     needs_network: 'Payment needs the internet. Connect and try again.',
     free_booked: 'Your free tests are booked.',
   },
+  EnquiryTypes: {
+    'General Enquiry': 'General Enquiry',
+    'Test Results': 'Test Results',
+    'Booking and Payment': 'Booking and Payment',
+    'Home Sample Collection': 'Home Sample Collection',
+    Complaint: 'Complaint',
+    Feedback: 'Feedback',
+    answered: 'Answered',
+    unread: 'Unread',
+    new_reply: 'New reply from the support team',
+  },
   checkoutScreen: {
     title: 'Checkout',
     paymentMethod: 'Please select a payment method',
