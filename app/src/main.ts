@@ -4,35 +4,37 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
-import '@ionic/core/css/flex-utils.css';
-import '@ionic/core/css/display.css';
-import 'font-awesome/css/font-awesome.min.css';
+import 'virtual:icon-font.css';
 import './app/theme.css';
 import { createApp, watch } from 'vue';
 import { actionSheetController, initialize } from '@ionic/core/components';
 import AppRoot from './app/AppRoot.vue';
 import { loadDeploymentSettings } from './core/config';
-import { applySettings, globalVariable, rootValues, Session } from './core/globals';
+import { applySettings, globalVariable, rootValues } from './core/globals';
 import { createNavigator } from './app/navigator';
 import { createDialogs } from './core/dialogs';
 import { createBackButton, bindBrowserBack } from './platform/back-button';
 import { createDeferredSettings, ensureRememberUser, readyStep, runStep } from './app/startup';
 import { applyLanguageToDocument } from './app/language-direction';
+import { applyLanguageToManifest } from './app/manifest-language';
 import { createDeferredChat } from './app/chat-control';
 import { SessionExpiryInterceptor } from './app/session-expiry';
 import { routeForAddress } from './app/route-table';
 import { installExceptionLogger, logException } from './core/exception-logger';
-import { appEvents } from './shared/events';
+import { appStores } from './stores/app-stores';
 import { http, LoadingInterceptor } from './shared/http';
 import { startCartSync } from './shared/cart-sync';
 import { announceSupportReply } from './app/support-reply';
 import { GetCart, SaveCart, replyOf } from './shared/lab-api';
 import { isTestListReply } from './templates/test-catalogue-shared/catalogue-api';
 import { openBrowserSettingsStore } from './shared/settings-store/browser';
+import { WEB_STORAGE_KEYS } from './shared/app-settings';
 import { createWebDevice } from './platform/device';
 import { createWebAppRating } from './platform/app-rating';
 import { openInSystemBrowser } from './platform/system-browser';
 import type { ScreenContext } from './core/screen-context';
+import { registerSW } from 'virtual:pwa-register';
+import { registerServiceWorker } from './app/service-worker';
 
 async function start(): Promise<void> {
   // Stage 1: configuration, the remember-me flag, the global object.
@@ -40,7 +42,8 @@ async function start(): Promise<void> {
   const g = globalVariable;
   applySettings(g, settings);
   ensureRememberUser(localStorage);
-  g.rememberUser = localStorage.getItem('rememberUser') === 'true';
+  const stores = appStores;
+  stores.session.rememberUser = localStorage.getItem(WEB_STORAGE_KEYS.rememberUser) === 'true';
 
   // Stage 2: module set-up.
   initialize({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: false, animated: true });
@@ -58,23 +61,26 @@ async function start(): Promise<void> {
   const context: ScreenContext = {
     g,
     root: rootValues,
-    session: Session,
+    ...stores,
     nav,
     dialogs,
     rating,
-    events: appEvents,
     settings: deferredSettings.settings,
     backButton,
     chat: deferredChat.control,
     logException,
   };
-  http.interceptors.push(SessionExpiryInterceptor(context));
-  const app = createApp(AppRoot, { context, view: nav.view, dialogState: dialogs.state });
+  http.interceptors.push(SessionExpiryInterceptor({ ...context, stores }));
+  const update = registerServiceWorker(registerSW, logException);
+  const app = createApp(AppRoot, { context, view: nav.view, dialogState: dialogs.state, update });
   installExceptionLogger(app, window);
 
   // Stage 3: the run step.
   runStep({ root: rootValues, g, nav, document });
-  watch(() => g.language, (language) => applyLanguageToDocument(document.documentElement, language), { immediate: true });
+  watch(() => stores.locale.code, (language) => {
+    applyLanguageToDocument(document.documentElement, language);
+    applyLanguageToManifest(document, import.meta.env.BASE_URL, language);
+  }, { immediate: true });
   app.mount('#app');
   bindBrowserBack(window, backButton);
   // Every start opens the splash screen, whatever address the page was opened at.
@@ -91,9 +97,8 @@ async function start(): Promise<void> {
     webStoreUrl: settings.storeWebUrl,
   });
   const store = await readyStep({
-    g,
     root: rootValues,
-    session: Session,
+    stores,
     platform: device,
     initialSQLite: () => openBrowserSettingsStore(),
     deviceLanguages: navigator.languages,
@@ -105,7 +110,7 @@ async function start(): Promise<void> {
         void import('./socket/chat-session').then(({ CorvexChat }) => {
           const chat = new CorvexChat({ root: rootValues, g, settings: opened, logException });
           deferredChat.attach(chat);
-          chat.onMessage((message) => announceSupportReply(message, { current: () => nav.current?.state, language: () => g.language, toast: (text) => dialogs.toast(text, 3000) }));
+          chat.onMessage((message) => announceSupportReply(message, { current: () => nav.current?.state, language: () => stores.locale.code, toast: (text) => dialogs.toast(text, 3000) }));
         }, (error: unknown) => logException(error, 'chat start-up'));
       };
       // A signed-out start has nobody to connect: the chat code loads with the first login, off the first screen's path.
@@ -123,9 +128,8 @@ async function start(): Promise<void> {
   });
   deferredSettings.resolve(store);
   const cart = startCartSync({
-    g,
-    session: Session,
-    events: appEvents,
+    cart: stores.cart,
+    session: stores.session,
     load: async (userId) => {
       const reply = await replyOf((handler) => GetCart(http, userId, handler));
       return isTestListReply(reply?.data) ? reply.data.TestList : null;

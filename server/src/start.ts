@@ -12,9 +12,11 @@ import { fileFolders } from './files/storage.js';
 import { buildHttpApp } from './http/app.js';
 import type { ServerContext } from './http/context.js';
 import { createInFlight } from './http/in-flight.js';
+import { messagingNotifier } from './lab/notifier.js';
 import { createMessagingServer } from './messaging/index.js';
 import { createPaymentStore } from './payments/payment-store.js';
 import { seedDatabase } from './seed/index.js';
+import { openSharedState } from './shared/shared-state.js';
 import type { SeedOutcome } from './seed/index.js';
 
 export { loadConfig } from './config.js';
@@ -58,14 +60,23 @@ export async function openMigrated(config: ServerConfig, onIdleError?: (error: E
 
 /** Opens (creating, migrating and seeding) the database, then starts the HTTP and messaging servers. */
 export async function startAll(config: ServerConfig, options: StartOptions = {}): Promise<RunningServers> {
-  let logIdleError = (error: Error): void => console.error(`database connection lost: ${error.message}`);
+  let logIdleError = (error: Error): void => console.error(`connection lost: ${error.message}`);
   const { store, repos } = await openMigrated(config, (error) => logIdleError(error));
   const folders = fileFolders(config.filesDir);
-  const catalogue = createCatalogue(repos);
   let seed: SeedOutcome;
+  let shared: Awaited<ReturnType<typeof openSharedState>>;
+  try {
+    shared = await openSharedState(config.redisUrl, config.redisPrefix, repos, (error) => logIdleError(error));
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  const catalogue = createCatalogue(repos, shared.announceCatalogueChange);
+  shared.onCatalogueChange(catalogue.invalidate);
   try {
     seed = await seedDatabase(repos, catalogue, folders.reports, config.seed);
   } catch (error) {
+    await shared.close();
     await store.close();
     throw error;
   }
@@ -75,26 +86,30 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     config,
     catalogue,
     folders,
-    limiter: createLoginLimiter(config.loginLimits),
+    limiter: createLoginLimiter(shared.limitStore, config.loginLimits),
     payments: createPaymentStore(repos.payments),
     messagingPort: () => messagingPort,
+    notifier: messagingNotifier(() => messaging),
   };
   const inFlight = createInFlight();
   const app = await buildHttpApp(ctx, { level: config.logLevel, stream: options.logStream }, inFlight);
-  logIdleError = (error) => app.log.warn({ err: error }, 'database connection lost');
+  logIdleError = (error) => app.log.warn({ err: error }, 'connection to the database or Redis lost');
   let messaging: Awaited<ReturnType<typeof createMessagingServer>> | undefined;
   try {
     messaging = await createMessagingServer({
       port: config.messagingPort,
       host: config.host,
+      adapter: shared.messagingAdapter,
       authenticate: (token) => verifyToken(repos, token),
       logger: { info: (msg) => app.log.info(msg), warn: (msg) => app.log.warn(msg) },
+      limits: config.messagingLimits,
     });
     messagingPort = messaging.port;
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
     await messaging?.close();
     await app.close();
+    await shared.close();
     await store.close();
     throw error;
   }
@@ -110,6 +125,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
       closing ??= (async () => {
         await Promise.allSettled([app.close(), messaging?.close()]);
         await inFlight.drained();
+        await shared.close();
         await store.close();
       })();
       return closing;

@@ -6,11 +6,11 @@ import type { Navigator } from '../core/navigation';
 import { createCustomStyle, headerTransparentFor } from './custom-style';
 import type { DevicePlatform } from '../platform/device';
 import { languageOfDevice } from '../shared/device-language';
+import type { AppStores } from '../stores';
 
 export interface ReadyStepDeps {
-  g: GlobalVariable;
   root: RootValues;
-  session: { UserID: number | '' };
+  stores: Pick<AppStores, 'session' | 'locale' | 'notifications'>;
   platform: DevicePlatform;
   /** Opens the local database and creates its tables when absent. */
   initialSQLite(): Promise<AppSettings>;
@@ -40,7 +40,7 @@ export function runStep(deps: { root: RootValues; g: GlobalVariable; nav: Pick<N
 
 /** Stage 4, in its fixed order. The settings reads finish later, in the order the database answers them. */
 export async function readyStep(deps: ReadyStepDeps): Promise<AppSettings> {
-  const { g, root, session, platform } = deps;
+  const { root, stores, platform } = deps;
   platform.fullscreen?.();
   if (platform.keyboard) {
     platform.keyboard.hideAccessoryBar();
@@ -56,20 +56,19 @@ export async function readyStep(deps: ReadyStepDeps): Promise<AppSettings> {
   }
   settings.getUser().then((stored) => {
     if (stored && typeof stored === 'object' && Object.keys(stored).length > 0) {
-      g.user.Session = stored as SessionRecord;
-      session.UserID = (stored as SessionRecord).USER_ID;
+      stores.session.signIn(stored as SessionRecord);
     }
   }, (error: unknown) => deps.logException(error, 'stored session'));
   settings.getKey(SETTINGS_KEYS.reports, (value) => {
-    g.reports = value !== 'false';
+    stores.notifications.reportsEnabled = value !== 'false';
   });
   settings.getKey(SETTINGS_KEYS.language, (value) => {
     if (typeof value === 'string' && value) {
-      g.language = value;
+      stores.locale.set(value);
     } else {
       const language = languageOfDevice(deps.deviceLanguages ?? []);
       settings.setKey(SETTINGS_KEYS.language, language);
-      g.language = language;
+      stores.locale.set(language);
     }
   });
   deps.nav.onBeforeEnter((state) => {

@@ -1,69 +1,70 @@
-import { reactive } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import type { TestRecord } from '@talvix/contract';
-import { createAppEvents } from './events';
-import { forgetSignedInUser } from './signed-out';
+import { createStores, forgetSignedInUser } from '../stores';
 import { startCartSync } from './cart-sync';
+import { sampleSession } from '@talvix/contract/fixtures';
 import { testRecord } from './test-support/fixtures';
 
-const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = async (): Promise<void> => {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTick();
+};
 
 function setup(server: Record<number, TestRecord[]>) {
-  const g = reactive({ user: { TestCart: [] as TestRecord[], Favorites: [] as TestRecord[], UserReports: [] as unknown[], Session: {} } });
-  const session = reactive({ UserID: '' as number | '' });
-  const events = createAppEvents();
+  const stores = createStores();
   const save = vi.fn(async (userId: number, ids: readonly number[]) => {
     server[userId] = ids.map((id) => testRecord(id));
   });
-  const sync = startCartSync({ g, session, events, load: async (userId) => [...(server[userId] ?? [])], save });
-  return { g, session, events, save, sync };
+  const sync = startCartSync({ cart: stores.cart, session: stores.session, load: async (userId) => [...(server[userId] ?? [])], save });
+  const signIn = (id: number): void => stores.session.signIn(sampleSession({ USER_ID: id }));
+  return { stores, save, sync, signIn };
 }
 
 describe('the cart kept on the server', () => {
   it('brings the patient\'s cart back at sign-in, joined with what the phone already held', async () => {
-    const { g, session, save, sync } = setup({ 7: [testRecord(501)] });
-    g.user.TestCart.push(testRecord(101));
-    session.UserID = 7;
+    const { stores, save, sync, signIn } = setup({ 7: [testRecord(501)] });
+    stores.cart.add(testRecord(101));
+    signIn(7);
     await flush();
-    expect(g.user.TestCart.map((t) => t.TestID)).toEqual([501, 101]);
-    expect(sync.loadedFor()).toBe(7);
+    expect(stores.cart.tests.map((t) => t.TestID)).toEqual([501, 101]);
     expect(save).toHaveBeenCalledWith(7, [501, 101]);
+    expect(sync.loadedFor()).toBe(7);
   });
 
   it('writes each change, and signing out clears only the phone\'s copy', async () => {
     const server: Record<number, TestRecord[]> = {};
-    const { g, session, events, save } = setup(server);
-    session.UserID = 7;
+    const { stores, save, signIn } = setup(server);
+    signIn(7);
     await flush();
-    g.user.TestCart.push(testRecord(301));
-    events.emit('user:cartupdated');
+    stores.cart.add(testRecord(301));
     expect(save).toHaveBeenLastCalledWith(7, [301]);
-    forgetSignedInUser(g as never, session, events);
+    forgetSignedInUser(stores);
     await flush();
-    expect(g.user.TestCart).toEqual([]);
+    expect(stores.cart.tests).toEqual([]);
     expect(server[7].map((t) => t.TestID)).toEqual([301]);
-    session.UserID = 7;
+    signIn(7);
     await flush();
-    expect(g.user.TestCart.map((t) => t.TestID)).toEqual([301]);
+    expect(stores.cart.tests.map((t) => t.TestID)).toEqual([301]);
   });
 
   it('never shows one patient\'s cart to the next on the same phone', async () => {
-    const { g, session, events } = setup({ 7: [testRecord(501)], 8: [] });
-    session.UserID = 7;
+    const { stores, signIn } = setup({ 7: [testRecord(501)], 8: [] });
+    signIn(7);
     await flush();
-    forgetSignedInUser(g as never, session, events);
-    session.UserID = 8;
+    forgetSignedInUser(stores);
+    signIn(8);
     await flush();
-    expect(g.user.TestCart).toEqual([]);
+    expect(stores.cart.tests).toEqual([]);
   });
 
   it('writes nothing before the patient\'s own cart has been read', async () => {
-    const { g, session, events, save } = setup({ 7: [testRecord(501)] });
-    session.UserID = 7;
-    g.user.TestCart.splice(0);
-    events.emit('user:cartupdated');
+    const { stores, save, signIn } = setup({ 7: [testRecord(501)] });
+    signIn(7);
+    stores.cart.add(testRecord(101));
+    stores.cart.clear();
     expect(save).not.toHaveBeenCalled();
     await flush();
-    expect(g.user.TestCart.map((t) => t.TestID)).toEqual([501]);
+    expect(stores.cart.tests.map((t) => t.TestID)).toEqual([501]);
   });
 });

@@ -34,6 +34,7 @@ export async function completeTest(repos: Repositories, reportsDir: string, orde
 /** The user's orders, newest first; an order is pending while every one of its tests is still state 0. */
 export async function userOrders(repos: Repositories, userId: number): Promise<OrdersReply> {
   const rows = await repos.orders.forUser(userId);
+  const steps = await repos.bookings.patientSteps(rows.map((row) => row.detail_id));
   const bookings: BookingRecord[] = [];
   for (const row of rows) {
     let booking = bookings[bookings.length - 1];
@@ -58,6 +59,8 @@ export async function userOrders(repos: Repositories, userId: number): Promise<O
       TestMethodAr: row.method_ar,
       TestSampleDescriptionAr: row.sample_description_ar,
       TurnAroundTimeAr: row.turnaround_ar,
+      ExpectedReadyAt: row.expected_ready_at,
+      Steps: steps.get(row.detail_id) ?? [],
     });
   }
   const pending = (b: BookingRecord): boolean => b.TestsOrders.OrderdTest.every((t) => t.TestStatusId === 0);

@@ -40,17 +40,15 @@ export async function signIn(page: Page, baseUrl: string, email: string, passwor
   await startWithEmptyCart(page);
 }
 
-type AppWindow = { talvix: { cart: { loadedFor(): number | null }; context: { session: { UserID: number | '' }; g: { user: { TestCart: unknown[] } }; events: { emit(name: string): void } } } };
+type AppWindow = { talvix: { cart: { loadedFor(): number | null }; context: { session: { userId: number | '' }; cart: { clear(): void } } } };
 
 /** Empties the patient's cart once the app has read it from the server: the demo patients are shared by every test file. */
 export async function startWithEmptyCart(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const { talvix } = window as unknown as AppWindow;
-    return talvix.cart.loadedFor() !== null && talvix.cart.loadedFor() === talvix.context.session.UserID;
+    return talvix.cart.loadedFor() !== null && talvix.cart.loadedFor() === talvix.context.session.userId;
   });
   await page.evaluate(() => {
-    const { context } = (window as unknown as AppWindow).talvix;
-    context.g.user.TestCart.splice(0);
-    context.events.emit('user:cartupdated');
+    (window as unknown as AppWindow).talvix.context.cart.clear();
   });
 }

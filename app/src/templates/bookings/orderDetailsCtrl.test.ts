@@ -5,6 +5,7 @@ import { orderDetailsCtrl, type DetailsDeps } from './orderDetailsCtrl';
 import { orderedTest } from './order-fixtures';
 import type { OrderedTestRecord } from '@talvix/contract';
 import { reportFileOf, testDetailValues } from './test-status';
+import { createLocaleStore } from '../../stores/locale';
 
 const FOLDER = 'http://lab.test/Uploads/ResultUpload/';
 
@@ -15,7 +16,7 @@ function detailsDeps(param: unknown, current: string | null = 'app.bookingDetail
   const callUs = vi.fn();
   const toast = vi.fn((_text: string) => undefined);
   const deps: DetailsDeps = {
-    g: { language },
+    locale: createLocaleStore(language),
     nav: { go, current: current ? ({ state: current } as NavEntry) : null },
     params: { param },
     GetReportDownloadPagePath: () => FOLDER,

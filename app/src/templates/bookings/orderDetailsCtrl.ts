@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import type { Navigator } from '../../core/navigation';
 import type { OrderedTestRecord } from '@talvix/contract';
-import { getLangPath } from '../../shared/languages';
 import { reportAddress, testStatusText } from './test-status';
+import type { LocaleStore } from '../../stores/locale';
 
 export interface DetailsDeps {
-  g: { language: string };
+  locale: Pick<LocaleStore, 'code' | 'texts'>;
   /** Books the test again as a new order; true once the laboratory has it. */
   reorder(testId: number): Promise<boolean>;
   /** Opens the dialler on the laboratory's number. */
@@ -43,10 +43,11 @@ export interface StateActions {
 }
 
 /** The state actions of a booked test's card, the same on the bookings and the reports. */
-export function stateActions(deps: Pick<DetailsDeps, 'reorder' | 'callUs' | 'toast' | 'g'>, done: string, failed: string): StateActions {
+export function stateActions(deps: Pick<DetailsDeps, 'reorder' | 'callUs' | 'toast' | 'locale'>): StateActions {
   return {
     async BookNewSample(test) {
-      deps.toast((await deps.reorder(test.TestID)) ? done : failed);
+      const words = deps.locale.texts.CartScreen;
+      deps.toast((await deps.reorder(test.TestID)) ? words.purchased : words.unableToOrder);
     },
     CallUs: () => deps.callUs(),
   };
@@ -75,23 +76,20 @@ export function navigateAway(nav: Pick<Navigator, 'go' | 'current'>, route: stri
 
 export function orderDetailsCtrl(deps: DetailsDeps): OrderDetailsCtrl {
   const state: DetailsState = reactive({
-    texts: { title: '', order_id: '', test_performed: '', test_method: '', test_description: '', tat: '', test_status: '', download_report: '' },
+    get texts() {
+      return deps.locale.texts.BookingDetailsScreen;
+    },
     SelectedItem: [],
-    language: deps.g.language,
+    get language() {
+      return deps.locale.code;
+    },
   });
-
-  function initializeViewTitles(): void {
-    state.texts = { ...getLangPath(deps.g.language).BookingDetailsScreen };
-  }
-
-  initializeViewTitles();
-  // Copies, so the fixed state texts do not leak into records other screens hold.
-  state.SelectedItem = testsOf(deps.params.param).map((test) => ({ ...test, TestStatus: testStatusText(test, deps.g.language) }));
-  const words = getLangPath(deps.g.language).CartScreen;
+  // Copies, so the state texts do not leak into records other screens hold.
+  state.SelectedItem = testsOf(deps.params.param).map((test) => ({ ...test, TestStatus: testStatusText(test, deps.locale.code) }));
 
   return {
     state,
-    ...stateActions(deps, words.purchased, words.unableToOrder),
+    ...stateActions(deps),
     DownloadReport: (fileName) => openReport(deps, fileName),
     navigateTo: (route, isAnimated) => navigateAway(deps.nav, route, isAnimated),
   };

@@ -5,21 +5,17 @@ import { GetUserOrders, SaveOrder, replyOf } from '../../shared/lab-api';
 import { isPlacedOrder } from '../test-catalogue-shared/catalogue-api';
 import { openComposer } from '../share-application-content/composer';
 import { telAddress } from '../share-application-content/contact-addresses';
-import { createUserState } from '../../shared/user-state';
 import { openInSystemBrowser } from '../../platform/system-browser';
 import type { DetailsDeps } from './orderDetailsCtrl';
 import type { OrdersDeps } from './orders';
 
 /** What the screens that load the user's orders need, taken from the screen context. */
 export function ordersDepsFrom(ctx: ScreenContext): OrdersDeps {
-  const { CollectUserReports } = createUserState({
-    g: ctx.g, session: ctx.session, dialogs: ctx.dialogs, events: ctx.events, nav: ctx.nav,
-  });
   return {
     session: ctx.session,
     root: ctx.root,
     GetUserOrders: (userId) => replyOf((handler) => GetUserOrders(http, userId, handler)),
-    CollectUserReports,
+    reports: ctx.reports,
     logException: ctx.logException,
   };
 }
@@ -27,12 +23,12 @@ export function ordersDepsFrom(ctx: ScreenContext): OrdersDeps {
 /** What the screens that show a booking's tests need, taken from the screen context. */
 export function detailsDepsFrom(ctx: ScreenContext, params: RouteParams): DetailsDeps {
   return {
-    g: ctx.g,
+    locale: ctx.locale,
     nav: ctx.nav,
     params,
     GetReportDownloadPagePath: () => GetReportDownloadPagePath(ctx.g),
     openInSystemBrowser: (url) => openInSystemBrowser(url),
-    reorder: async (testId) => isPlacedOrder((await replyOf<number>((handler) => SaveOrder(http, ctx.session.UserID, [testId], handler)))?.data),
+    reorder: async (testId) => isPlacedOrder((await replyOf<number>((handler) => SaveOrder(http, ctx.session.userId, [testId], handler)))?.data),
     callUs: () => openComposer(telAddress(ctx.g.settings.contact.telephone)),
     toast: (text) => ctx.dialogs.toast(text, 2000),
   };

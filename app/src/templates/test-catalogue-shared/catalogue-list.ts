@@ -1,13 +1,17 @@
-import { reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { TestRecord } from '@talvix/contract';
 import { createScreenTimers } from '../../shared/screen-timers';
 import type { CatalogueApi, FavoriteOps, ServiceCall } from './catalogue-api';
 import { isTestListReply } from './catalogue-api';
 import type { CartDeps } from './cart';
-import { addTestToCart, cartCountText } from './cart';
+import { addTestToCart } from './cart';
 import type { MenuNavDeps } from './navigation';
 import { navigateLikeMenu } from './navigation';
-import { readTexts, refreshTextsWhileShown, sameTexts, showingText } from './texts';
+import { readTexts, showingText } from './texts';
+import type { FavouritesStore } from '../../stores/favourites';
+import type { LocaleStore } from '../../stores/locale';
+import type { SessionStore } from '../../stores/session';
+import { countText } from '../menu/hub-navigation';
 import { createCatalogueSearch } from '../../shared/catalogue-search/catalogue-search';
 import type { CatalogueSearch } from '../../shared/catalogue-search/catalogue-search';
 import { catalogueView, categoriesOf } from './catalogue-view';
@@ -22,13 +26,12 @@ const TOOL_KEYS = ['category', 'all_categories', 'sort', 'sort_relevance', 'sort
 export type ListTexts = Record<(typeof LIST_KEYS)[number] | (typeof TOOL_KEYS)[number] | 'title' | 'AddedToCart' | 'AlreadyExistsCart' | 'Empty', string>;
 
 export interface CatalogueListDeps extends CartDeps, MenuNavDeps {
-  g: CartDeps['g'] & { language: string; user: { TestCart: TestRecord[]; Favorites: TestRecord[] } };
+  locale: Pick<LocaleStore, 'code'>;
+  favourites: Pick<FavouritesStore, 'replace'>;
   root: { isLoading: boolean; isAndroid: boolean };
-  session: { UserID: number | '' };
+  session: Pick<SessionStore, 'userId'>;
   api: Pick<CatalogueApi, 'GetTests' | 'GetUserFavoriteTests'> & Partial<CatalogueApi>;
   favorites: Pick<FavoriteOps, 'SaveMyFavorite'>;
-  /** Whether this screen is the one shown; texts are refreshed only then. */
-  isShown?: () => boolean;
 }
 
 /** What tells the test list, the promoted tests and the free tests apart. */
@@ -47,7 +50,7 @@ export interface CatalogueListKind {
 
 export interface CatalogueListState {
   /** The tests shown: the search's matches in the chosen category and order. */
-  defaultTests: TestRecord[];
+  readonly defaultTests: TestRecord[];
   /** Every test the screen loaded; the search, the filter and the sort work on these. */
   allTests: TestRecord[];
   filterText: string;
@@ -55,16 +58,17 @@ export interface CatalogueListState {
   category: string;
   sort: CatalogueSort;
   /** "No tests match "<text>"" when a search finds nothing, else "". */
-  noMatch: string;
+  readonly noMatch: string;
   currentPageNo: number;
   PageSize: number;
-  TotalRecord: string;
+  /** "Showing n of T" in the current language, once a list has come. */
+  readonly TotalRecord: string;
   isLoading: boolean;
   /** The lab service's message in place of the list (free tests). */
   Message: string;
   /** Unset until the first answer; false when a message came instead of tests. */
   testAvailable: boolean | undefined;
-  texts: ListTexts;
+  readonly texts: ListTexts;
 }
 
 export interface CatalogueListCtrl {
@@ -81,61 +85,55 @@ export interface CatalogueListCtrl {
   navigateTo(state: string): void;
   /** The cart count beside "View cart": the number, or "empty". */
   cartCount(): string;
-  initializeViewTitles(): void;
   dispose(): void;
 }
 
 /** One catalogue list screen; it loads as soon as it is built. */
 export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueListKind): CatalogueListCtrl {
-  const { g, root, api } = deps;
+  const { root, api } = deps;
+  const texts = computed((): ListTexts => ({
+    ...readTexts(deps.locale.code, kind.textGroup, LIST_KEYS),
+    title: readTexts(deps.locale.code, kind.titleGroup, ['title']).title,
+    ...readTexts(deps.locale.code, 'Shared', ['AddedToCart', 'AlreadyExistsCart']),
+    ...readTexts(deps.locale.code, 'CatalogueTools', TOOL_KEYS),
+    Empty: readTexts(deps.locale.code, 'MenuScreen', ['Empty']).Empty,
+  }));
+  const loaded = ref(false);
+  // The search index follows the loaded list; the view follows the index, the text, the category, the order and the language.
+  const search = computed((): CatalogueSearch<TestRecord> => createCatalogueSearch<TestRecord>(state.allTests));
+  const view = computed(() => catalogueView(state.allTests, { text: state.filterText, category: state.category, sort: state.sort }, search.value, deps.locale.code));
   const state: CatalogueListState = reactive({
-    defaultTests: [],
+    get defaultTests() {
+      return view.value;
+    },
     allTests: [],
     filterText: '',
     category: '',
     sort: 'relevance',
-    noMatch: '',
+    get noMatch() {
+      const asked = state.filterText.trim();
+      return view.value.length === 0 && asked !== '' ? texts.value.no_match.replace('{text}', asked) : '';
+    },
     currentPageNo: 0,
     PageSize: 300,
-    TotalRecord: '',
+    get TotalRecord() {
+      return loaded.value ? showingText(texts.value, view.value.length, state.allTests.length) : '';
+    },
     isLoading: true,
     Message: '',
     testAvailable: undefined,
-    texts: {} as ListTexts,
+    get texts() {
+      return texts.value;
+    },
   });
   const timers = createScreenTimers();
   // Only the answer to the newest request may fill the list; an older, slower one would show stale matches.
   let latest = 0;
   let disposed = false;
-  let search: CatalogueSearch<TestRecord> = createCatalogueSearch<TestRecord>([]);
-
-  function initializeViewTitles(): void {
-    const texts: ListTexts = {
-      ...readTexts(g.language, kind.textGroup, LIST_KEYS),
-      title: readTexts(g.language, kind.titleGroup, ['title']).title,
-      ...readTexts(g.language, 'Shared', ['AddedToCart', 'AlreadyExistsCart']),
-      ...readTexts(g.language, 'CatalogueTools', TOOL_KEYS),
-      Empty: readTexts(g.language, 'MenuScreen', ['Empty']).Empty,
-    };
-    // Unchanged words leave the screen as it is rather than redrawing it ten times a second.
-    if (sameTexts(texts, state.texts)) return;
-    state.texts = texts;
-    // A new language re-sorts names and rewrites the no-match line.
-    if (state.allTests.length > 0) showView();
-  }
-
-  function showView(): void {
-    const shown = catalogueView(state.allTests, { text: state.filterText, category: state.category, sort: state.sort }, search, g.language);
-    state.defaultTests = shown;
-    const asked = state.filterText.trim();
-    state.noMatch = shown.length === 0 && asked !== '' ? state.texts.no_match.replace('{text}', asked) : '';
-    state.TotalRecord = showingText(state.texts, shown.length, state.allTests.length);
-  }
 
   function showList(list: TestRecord[]): void {
     state.allTests = list;
-    search = createCatalogueSearch(list);
-    showView();
+    loaded.value = true;
     state.isLoading = false;
   }
 
@@ -153,8 +151,8 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
   }
 
   function refreshFavorites(): void {
-    void api.GetUserFavoriteTests(deps.session.UserID).then((reply) => {
-      if (isTestListReply(reply?.data)) g.user.Favorites = reply.data.TestList;
+    void api.GetUserFavoriteTests(deps.session.userId).then((reply) => {
+      if (isTestListReply(reply?.data)) deps.favourites.replace(reply.data.TestList);
     });
   }
 
@@ -170,13 +168,11 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
     if (kind.refreshFavorites) timers.later(refreshFavorites, FAVORITES_REFRESH_MS);
   }
 
+  // The view is computed from the text, category and order, so a change of them shows at once; nothing is asked of the server.
   function updateTestList(): void {
-    if (!kind.searchable) return;
-    showView();
+    if (!kind.searchable) state.filterText = '';
   }
 
-  initializeViewTitles();
-  const stopRefresh = refreshTextsWhileShown(initializeViewTitles, deps.isShown);
   LoadTests();
 
   return {
@@ -185,12 +181,11 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
     updateTestList,
     clearSearch() {
       state.filterText = '';
-      showView();
     },
-    categories: () => categoriesOf(state.allTests, g.language),
+    categories: () => categoriesOf(state.allTests, deps.locale.code),
     AddItemToCart(test) {
       addTestToCart(deps, test, {
-        added: `${testNameInSentence(test, g.language)}${state.texts.AddedToCart}`,
+        added: `${testNameInSentence(test, deps.locale.code)}${state.texts.AddedToCart}`,
         already: state.texts.AlreadyExistsCart,
       });
     },
@@ -203,11 +198,9 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
     navigateTo(target) {
       timers.keep(navigateLikeMenu(deps, target));
     },
-    cartCount: () => cartCountText(g.user.TestCart, state.texts.Empty),
-    initializeViewTitles,
+    cartCount: () => countText(deps.cart.count, state.texts.Empty),
     dispose() {
       disposed = true;
-      stopRefresh();
       timers.clear();
     },
   };

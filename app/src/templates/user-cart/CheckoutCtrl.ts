@@ -1,8 +1,9 @@
-import { reactive } from 'vue';
-import type { TestRecord } from '@talvix/contract';
+import { computed, reactive } from 'vue';
 import type { Dialogs } from '../../core/dialogs';
 import type { Navigator } from '../../core/navigation';
-import type { AppEvents } from '../../shared/events';
+import type { CartStore } from '../../stores/cart';
+import type { LocaleStore } from '../../stores/locale';
+import type { SessionStore } from '../../stores/session';
 import type { PayPalSettings } from '../../core/config';
 import type { PayPalButtonOptions, PayPalCheckout, PayPalPaymentBody } from '../../platform/paypal';
 import type { CatalogueApi } from '../test-catalogue-shared/catalogue-api';
@@ -17,12 +18,13 @@ export type CheckoutTexts = Record<(typeof KEYS)[number], string>;
 export const NOTE_TO_PAYER = 'Contact us for any questions on your order.';
 
 export interface CheckoutDeps {
-  g: { language: string; amount: string; user: { TestCart: TestRecord[] }; settings: { paypal: PayPalSettings } };
-  session: { UserID: number | '' };
+  g: { settings: { paypal: PayPalSettings } };
+  cart: Pick<CartStore, 'tests' | 'amount' | 'clear'>;
+  locale: Pick<LocaleStore, 'code'>;
+  session: Pick<SessionStore, 'userId'>;
   api: Pick<CatalogueApi, 'SaveOrder'>;
   dialogs: Pick<Dialogs, 'confirm'>;
   nav: Pick<Navigator, 'go'>;
-  events: Pick<AppEvents, 'emit'>;
   /** The checkout script's payment creation. */
   rest: () => Promise<PayPalCheckout['rest']>;
   /** Page addresses PayPal returns to after approval and after a cancel. */
@@ -37,10 +39,10 @@ export type CheckoutFigureTexts = Record<(typeof FIGURE_KEYS)[number], string>;
 export interface CheckoutState {
   /** The cart total in AED, as text, taken when the screen was built. */
   amount: string;
-  texts: CheckoutTexts;
-  figureTexts: CheckoutFigureTexts;
+  readonly texts: CheckoutTexts;
+  readonly figureTexts: CheckoutFigureTexts;
   /** The AED amount, the USD PayPal charges and the rate, shown before the payment sheet; null when the amount is no number. */
-  preview: ChargePreview | null;
+  readonly preview: ChargePreview | null;
   /** A cart that costs nothing is booked without the payment sheet. */
   free: boolean;
 }
@@ -60,26 +62,34 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
   const { g } = deps;
   const paypal = g.settings.paypal;
   const log = deps.log ?? ((line: string) => console.log(line));
+  const texts = computed(() => readTexts(deps.locale.code, 'checkoutScreen', KEYS));
+  const figureTexts = computed(() => readTexts(deps.locale.code, 'CheckoutFigures', FIGURE_KEYS));
+  const preview = computed(() => chargePreview(deps.cart.amount, paypal.aedPerUsd, deps.locale.code));
   const state: CheckoutState = reactive({
-    amount: g.amount,
-    texts: readTexts(g.language, 'checkoutScreen', KEYS),
-    figureTexts: readTexts(g.language, 'CheckoutFigures', FIGURE_KEYS),
-    preview: chargePreview(g.amount, paypal.aedPerUsd, g.language),
-    free: isFreeAmount(g.amount),
+    amount: deps.cart.amount,
+    get texts() {
+      return texts.value;
+    },
+    get figureTexts() {
+      return figureTexts.value;
+    },
+    get preview() {
+      return preview.value;
+    },
+    free: isFreeAmount(deps.cart.amount),
   });
 
   function emptyCart(): void {
-    g.user.TestCart = [];
-    deps.events.emit('user:cartupdated');
+    deps.cart.clear();
   }
 
   function SubmitOrder(): void {
-    const ids = g.user.TestCart.map((test) => test.TestID);
+    const ids = deps.cart.tests.map((test) => test.TestID);
     // Once the first tap has placed the order the cart is empty, and an empty id list is no order.
     if (ids.length === 0) return;
-    void deps.api.SaveOrder(deps.session.UserID, ids).then((reply) => {
+    void deps.api.SaveOrder(deps.session.userId, ids).then((reply) => {
       if (isPlacedOrder(reply?.data)) {
-        emptyCart();
+        deps.cart.clear();
         log('Message sent');
       } else {
         log('Message not sent');
@@ -88,9 +98,9 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
   }
 
   async function ConfirmFree(): Promise<void> {
-    const ids = g.user.TestCart.map((test) => test.TestID);
+    const ids = deps.cart.tests.map((test) => test.TestID);
     if (!state.free || ids.length === 0) return;
-    const reply = await deps.api.SaveOrder(deps.session.UserID, ids);
+    const reply = await deps.api.SaveOrder(deps.session.userId, ids);
     if (!isPlacedOrder(reply?.data)) {
       void deps.dialogs.confirm({ content: state.texts.paymentError, ok: 'Ok', icon: 'fa fa-exclamation-circle', iconColor: 'red' });
       return;
@@ -131,7 +141,7 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
         deps.nav.go('app.bookings', {}, { historyRoot: true });
         void deps.dialogs.confirm({ content: state.texts.paymentSuccess, ok: 'Ok', icon: 'fa fa-check-circle', iconColor: 'green' })
           .then((outcome) => {
-            if (outcome === 'ok') emptyCart();
+            if (outcome === 'ok') deps.cart.clear();
           });
       } else {
         void deps.dialogs.confirm({ content: state.texts.paymentError, ok: 'Ok', icon: 'fa fa-exclamation-circle', iconColor: 'red' });

@@ -2,8 +2,10 @@ import type { Migration, MigrationProvider } from 'kysely';
 import { releaseOneOne } from './0001-release-1-1.js';
 import { moneyInFils } from './0002-money-in-fils.js';
 import { payments } from './0003-payments.js';
-import { catalogueArabic } from './0004-catalogue-arabic.js';
-import { patientCarts } from './0005-patient-carts.js';
+import { loginLimits } from './0004-login-limits.js';
+import { labConsole } from './0005-lab-console.js';
+import { catalogueArabic } from './0006-catalogue-arabic.js';
+import { patientCarts } from './0007-patient-carts.js';
 import type { DialectName } from './dialect.js';
 
 export type { DialectName } from './dialect.js';
@@ -14,8 +16,10 @@ export function migrationsFor(dialect: DialectName): MigrationProvider {
     '0001-release-1-1': releaseOneOne(dialect),
     '0002-money-in-fils': moneyInFils,
     '0003-payments': payments,
-    '0004-catalogue-arabic': catalogueArabic,
-    '0005-patient-carts': patientCarts,
+    '0004-login-limits': loginLimits,
+    '0005-lab-console': labConsole(dialect),
+    '0006-catalogue-arabic': catalogueArabic,
+    '0007-patient-carts': patientCarts,
   };
   return { getMigrations: async () => all };
 }
