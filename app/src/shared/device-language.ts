@@ -24,3 +24,8 @@ export function localeFor(language: string, locales: readonly string[]): string 
     return language;
   }
 }
+
+/** The locale for the chosen language on this phone (its own preferences), for every Intl format the app writes. */
+export function phoneLocaleFor(language: string): string {
+  return localeFor(language, globalThis.navigator?.languages ?? []);
+}

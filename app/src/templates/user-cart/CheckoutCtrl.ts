@@ -10,6 +10,7 @@ import type { CatalogueApi } from '../test-catalogue-shared/catalogue-api';
 import { isPlacedOrder } from '../test-catalogue-shared/catalogue-api';
 import { readTexts } from '../test-catalogue-shared/texts';
 import { chargePreview, isFreeAmount, usdTotal } from './amount';
+import { phoneLocaleFor } from '../../shared/device-language';
 import type { ChargePreview } from './amount';
 
 const KEYS = ['title', 'paymentMethod', 'paymentSuccess', 'paymentError'] as const;
@@ -64,7 +65,7 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
   const log = deps.log ?? ((line: string) => console.log(line));
   const texts = computed(() => readTexts(deps.locale.code, 'checkoutScreen', KEYS));
   const figureTexts = computed(() => readTexts(deps.locale.code, 'CheckoutFigures', FIGURE_KEYS));
-  const preview = computed(() => chargePreview(deps.cart.amount, paypal.aedPerUsd, deps.locale.code));
+  const preview = computed(() => chargePreview(deps.cart.amount, paypal.aedPerUsd, phoneLocaleFor(deps.locale.code)));
   const state: CheckoutState = reactive({
     amount: deps.cart.amount,
     get texts() {
