@@ -177,7 +177,7 @@ describe('the patient hears of each change', () => {
     expect((await move(id, 4, { Note: 'Haemolysed sample' })).status).toBe(200);
     const orders = (await (await lab.get(`/api/tests/GetUserOrders/${amal.USER_ID}`, amal.TOKEN)).json()) as { ConfirmedBookings: { TestsOrders: { OrderdTest: Test[] } }[] };
     const ordered = orders.ConfirmedBookings.flatMap((b) => b.TestsOrders.OrderdTest).find((t) => t.OrderDetailId === id);
-    expect(ordered?.Steps).toEqual([
+    expect((ordered as (Test & { Steps?: unknown }) | undefined)?.Steps).toEqual([
       { TestStatusId: 1, At: expect.any(String) },
       { TestStatusId: 2, At: expect.any(String) },
       { TestStatusId: 4, At: expect.any(String), Note: 'Haemolysed sample' },
