@@ -1,4 +1,5 @@
 import type { MessagingLimits } from './limits.js';
+import type { MessagingLogger } from './logger.js';
 import type { ServerOptions } from 'socket.io';
 
 export interface PeerIdentity {
@@ -10,10 +11,7 @@ export interface PeerIdentity {
   staff: boolean;
 }
 
-export interface MessagingLogger {
-  info(msg: string): void;
-  warn(msg: string): void;
-}
+export type { MessagingLogger } from './logger.js';
 
 export interface MessagingServerOptions {
   port: number;

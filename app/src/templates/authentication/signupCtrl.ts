@@ -5,8 +5,10 @@ import type { PatientDTO } from '@talvix/contract';
 import type { LanguageTable } from '../../shared/languages';
 import { checkPersonName } from '@talvix/contract';
 import { LOGIN_CHARS, fieldMessage } from './field-checks';
-import type { LoginReply, LoginServices } from './login-steps';
+import type { LoginServices } from './login-steps';
 import { LoginSteps } from './login-steps';
+import type { LabClient } from '../../shared/lab-client';
+import { failedAs } from '../../shared/lab-error';
 
 export type SignupField = 'FullName' | 'DOB' | 'Email' | 'MobileNo' | 'Password' | 'CPassword';
 
@@ -18,7 +20,7 @@ export const BIRTH_RANGE = { min: '1920-01-01', max: '2016-01-01' } as const;
 
 export interface SignupDeps extends LoginServices {
   nav: Pick<Navigator, 'go'>;
-  RegisterUser(record: PatientDTO): Promise<LoginReply>;
+  RegisterUser: LabClient['RegisterUser'];
   formattedDate(date: Date): string;
 }
 
@@ -106,10 +108,9 @@ export function signupCtrl(deps: SignupDeps): SignupCtrl {
       return;
     }
     state.isLoading = true;
-    const reply = await deps.RegisterUser({ ...record });
+    const data = await deps.RegisterUser({ ...record }).then((answer): number | null => answer, failedAs(null));
     state.isLoading = false;
-    const data = reply?.data;
-    if (data === null || data === undefined || data === 0) return;
+    if (data === null || data === 0) return;
     const placed = Number(data);
     if ((await deps.dialogs.confirm(replyDialog(placed))) !== 'ok' || (placed <= 0 && placed !== -3)) return;
     // A new account, or an existing one of the same person, signs in with what was typed; a refused form does not try.

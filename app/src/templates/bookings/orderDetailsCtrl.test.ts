@@ -65,6 +65,16 @@ describe('booked tests of one booking', () => {
     expect(tests[0].TestStatus).toBe('server state 6');
   });
 
+  it('opened from its address, loads the booking by its number and shows its tests with their state texts', async () => {
+    const deps = detailsDeps(null);
+    deps.params.id = '11';
+    deps.bookingTests = vi.fn(async (_id: string) => [orderedTest(3, 2)]);
+    const ctrl = orderDetailsCtrl(deps);
+    await vi.waitFor(() => expect(ctrl.state.SelectedItem).toHaveLength(1));
+    expect(deps.bookingTests).toHaveBeenCalledWith('11');
+    expect(ctrl.state.SelectedItem[0].TestStatus).toBe('Moved to Lab');
+  });
+
   it('shows nothing when it was opened without a list', () => {
     expect(orderDetailsCtrl(detailsDeps(null)).state.SelectedItem).toEqual([]);
   });

@@ -1,21 +1,23 @@
 import type { ScreenContext } from '../../core/screen-context';
 import type { RouteParams } from '../../core/navigation';
-import { GetReportDownloadPagePath, http } from '../../shared/http';
-import { GetUserOrders, SaveOrder, replyOf } from '../../shared/lab-api';
+import { GetReportDownloadPagePath } from '../../shared/http';
+import { failedAs } from '../../shared/lab-error';
 import { isPlacedOrder } from '../test-catalogue-shared/catalogue-api';
 import { openComposer } from '../share-application-content/composer';
 import { telAddress } from '../share-application-content/contact-addresses';
 import { openInSystemBrowser } from '../../platform/system-browser';
 import type { DetailsDeps } from './orderDetailsCtrl';
 import type { OrdersDeps } from './orders';
+import { bookingTests } from './orders';
 
 /** What the screens that load the user's orders need, taken from the screen context. */
 export function ordersDepsFrom(ctx: ScreenContext): OrdersDeps {
   return {
     session: ctx.session,
     root: ctx.root,
-    GetUserOrders: (userId) => replyOf((handler) => GetUserOrders(http, userId, handler)),
+    lab: ctx.lab,
     reports: ctx.reports,
+    orders: ctx.orders,
     logException: ctx.logException,
   };
 }
@@ -26,9 +28,16 @@ export function detailsDepsFrom(ctx: ScreenContext, params: RouteParams): Detail
     locale: ctx.locale,
     nav: ctx.nav,
     params,
+    bookingTests: async (id) => {
+      const orders = await ctx.lab.GetUserOrders(ctx.session.userId);
+      // Gathering gives completed tests their default report name, as the bookings screen does.
+      ctx.reports.collect(orders);
+      const booking = [...orders.PendingBookings, ...orders.ConfirmedBookings].find((entry) => String(entry.OrderID) === id);
+      return booking ? bookingTests(booking) : [];
+    },
     GetReportDownloadPagePath: () => GetReportDownloadPagePath(ctx.g),
     openInSystemBrowser: (url) => openInSystemBrowser(url),
-    reorder: async (testId) => isPlacedOrder((await replyOf<number>((handler) => SaveOrder(http, ctx.session.userId, [testId], handler)))?.data),
+    reorder: (testId) => ctx.lab.SaveOrder(ctx.session.userId, [testId]).then(isPlacedOrder, failedAs(false)),
     callUs: () => openComposer(telAddress(ctx.g.settings.contact.telephone)),
     toast: (text) => ctx.dialogs.toast(text, 2000),
   };

@@ -1,14 +1,11 @@
 import type { OrderedTestRecord } from '@talvix/contract';
-import { encodeSegment, REPORT_READY_STATE, TEST_STATE, testStateOf } from '@talvix/contract';
+import { encodeSegment, REPORT_READY_STATE, TEST_STATE } from '@talvix/contract';
 import { orNotAvailable } from './orders';
 import { readTexts } from '../test-catalogue-shared/texts';
+import { stateTextIn } from '../../shared/lab-notices';
+import { getLangPath } from '../../shared/languages';
 
-/** The state's text in the chosen language; an id this system does not know keeps the lab service's own text. */
-export function testStatusText(test: Pick<OrderedTestRecord, 'TestStatusId' | 'TestStatus'>, language = 'en'): string {
-  const known = testStateOf(test.TestStatusId);
-  if (!known) return test.TestStatus;
-  return readTexts(language, 'TestStates', [known.name])[known.name] || known.text;
-}
+const testStatusText = (test: Pick<OrderedTestRecord, 'TestStatusId' | 'TestStatus'>, language: string): string => stateTextIn(getLangPath(language), test);
 
 // Before the laboratory has the sample the patient still has to give it.
 const BEFORE_SAMPLE = new Set<number>([TEST_STATE.pending, TEST_STATE.confirmed]);

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { DetailsDeps, DetailsState } from '../bookings/orderDetailsCtrl';
 import { navigateAway, openReport, stateActions, testsOf } from '../bookings/orderDetailsCtrl';
 import type { StateActions } from '../bookings/orderDetailsCtrl';
-import { testStatusText } from '../bookings/test-status';
+import { stateTextIn } from '../../shared/lab-notices';
 
 export interface ReportDetailsCtrl extends StateActions {
   state: DetailsState;
@@ -26,7 +26,7 @@ export function reportDetailsCtrl(deps: DetailsDeps): ReportDetailsCtrl {
       };
     },
     // Known states read in the chosen language; a state this system does not know keeps the lab service's own text.
-    SelectedItem: testsOf(deps.params.param).map((test) => ({ ...test, TestStatus: testStatusText(test, deps.locale.code) })),
+    SelectedItem: testsOf(deps.params.param).map((test) => ({ ...test, TestStatus: stateTextIn(deps.locale.texts, test) })),
     get language() {
       return deps.locale.code;
     },

@@ -8,6 +8,7 @@ import type { PayPalSettings } from '../../core/config';
 import type { PayPalButtonOptions, PayPalCheckout, PayPalPaymentBody } from '../../platform/paypal';
 import type { CatalogueApi } from '../test-catalogue-shared/catalogue-api';
 import { isPlacedOrder } from '../test-catalogue-shared/catalogue-api';
+import { failedAs } from '../../shared/lab-error';
 import { readTexts } from '../test-catalogue-shared/texts';
 import { chargePreview, isFreeAmount, usdTotal } from './amount';
 import { phoneLocaleFor } from '../../shared/device-language';
@@ -88,8 +89,8 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
     const ids = deps.cart.tests.map((test) => test.TestID);
     // Once the first tap has placed the order the cart is empty, and an empty id list is no order.
     if (ids.length === 0) return;
-    void deps.api.SaveOrder(deps.session.userId, ids).then((reply) => {
-      if (isPlacedOrder(reply?.data)) {
+    void deps.api.SaveOrder(deps.session.userId, ids).then(isPlacedOrder, failedAs(false)).then((placed) => {
+      if (placed) {
         deps.cart.clear();
         log('Message sent');
       } else {
@@ -101,8 +102,8 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
   async function ConfirmFree(): Promise<void> {
     const ids = deps.cart.tests.map((test) => test.TestID);
     if (!state.free || ids.length === 0) return;
-    const reply = await deps.api.SaveOrder(deps.session.userId, ids);
-    if (!isPlacedOrder(reply?.data)) {
+    const placed = await deps.api.SaveOrder(deps.session.userId, ids).then(isPlacedOrder, failedAs(false));
+    if (!placed) {
       void deps.dialogs.confirm({ content: state.texts.paymentError, ok: 'Ok', icon: 'fa fa-exclamation-circle', iconColor: 'red' });
       return;
     }
