@@ -46,7 +46,7 @@ export function createRepositories(db: Executor, hooks: ChangeHooks = NO_HOOKS):
     carts: cartsRepository(db),
     users: usersRepository(db),
     staff: staffRepository(db),
-    bookings: bookingsRepository(db),
+    bookings: bookingsRepository(db, hooks.ordersChanged),
     notifications: notificationsRepository(db),
     tokens: tokensRepository(db),
     favourites: favouritesRepository(db),
