@@ -33,6 +33,8 @@ export interface RunningServers {
   httpUrl: string;
   messagingUrl: string;
   seed: SeedOutcome;
+  /** The running server's repositories, for tools and tests that set up data no request may write. */
+  repos: Repositories;
   close(): Promise<void>;
 }
 
@@ -132,6 +134,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     httpUrl: urlOf(config.host, port),
     messagingUrl: urlOf(config.host, messagingPort),
     seed,
+    repos,
     close: () => {
       // Every running handler finishes before the database is closed, so no write is lost.
       closing ??= (async () => {
