@@ -73,7 +73,7 @@ export const TEST_ANALYTES: readonly TestAnalytes[] = [
       ],
     }],
   },
-  { testId: 901, analytes: [{ code: '62292-8', name: { en: 'Vitamin D (25-hydroxy)', ar: 'فيتامين د (25-هيدروكسي)' }, unit: 'ng/mL', decimals: 0, ranges: [{ low: 30, high: 100 }] }] },
+  { testId: 901, analytes: [{ code: '62292-8', name: { en: 'Vitamin D (25-hydroxy)', ar: 'فيتامين د الكلي' }, unit: 'ng/mL', decimals: 0, ranges: [{ low: 30, high: 100 }] }] },
   { testId: 903, analytes: [{ code: '2284-8', name: { en: 'Folate', ar: 'حمض الفوليك' }, unit: 'ng/mL', decimals: 1, ranges: [{ low: 3.9, high: 26.8 }] }] },
   { testId: 907, analytes: [{ code: '2276-4', name: { en: 'Ferritin', ar: 'الفيريتين' }, unit: 'ng/mL', decimals: 0, ranges: [{ sex: 'M', low: 30, high: 400 }, { sex: 'F', low: 13, high: 150 }] }] },
   { testId: 1101, analytes: [{ code: '1988-5', name: { en: 'C-reactive protein (CRP)', ar: 'البروتين التفاعلي سي' }, unit: 'mg/L', decimals: 1, ranges: [{ high: 5.0 }] }] },
@@ -90,7 +90,7 @@ export const TEST_ANALYTES: readonly TestAnalytes[] = [
   {
     testId: 1301, needsReview: true,
     analytes: [{
-      code: '89579-7', name: { en: 'Troponin I (high-sensitivity)', ar: 'التروبونين I عالي الحساسية' }, unit: 'ng/L', decimals: 0,
+      code: '89579-7', name: { en: 'Troponin I (high-sensitivity)', ar: 'التروبونين آي عالي الحساسية' }, unit: 'ng/L', decimals: 0,
       ranges: [{ sex: 'M', high: 34, criticalHigh: 52 }, { sex: 'F', high: 16, criticalHigh: 52 }],
     }],
   },
