@@ -1,7 +1,7 @@
 // HL7 intake benchmark: N ORU^R01 messages over C MLLP connections, each connection sending its next message when
 // the previous one is acknowledged (as a LIS does); prints messages/s and p50/p99 time to ACK beside a bare MLLP echo
 // (the same framing, answering each frame with itself) in the same run. The listener runs in its own process.
-// Usage: npm run bench:hl7 [-- --messages=10000 --connections=4]
+// Usage: npm run bench:hl7 [-- --messages=10000 --connections=4 --readers=3]
 import { fork } from 'node:child_process';
 import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -14,12 +14,14 @@ const args = Object.fromEntries(process.argv.slice(2).filter((a) => a.startsWith
 }));
 const MESSAGES = Number(args.messages ?? 10_000);
 const CONNECTIONS = Number(args.connections ?? 4);
+const READERS = Number(args.readers ?? 3);
 const WARMUP = 500;
 
 // ---------------------------------------------------------------- listener process
 async function runListener(kind) {
   const { startMllpListener, DEFAULT_MAX_FRAME_BYTES } = await import('../server/src/results/hl7/listener.ts');
-  const { receiveHl7 } = await import('../server/src/results/hl7/intake.ts');
+  const { applyReading } = await import('../server/src/results/hl7/intake.ts');
+  const { createReadPool } = await import('../server/src/results/hl7/read-pool.ts');
   const { rejectUnreadable } = await import('../server/src/results/hl7/ack.ts');
   const { refuse, HL7_ERRORS } = await import('../server/src/results/hl7/refusal.ts');
   // Stands in for the store: applies each control id once.
@@ -29,14 +31,16 @@ async function runListener(kind) {
     return null;
   };
   const onError = (error) => console.error(error);
+  const pool = createReadPool(READERS, onError);
   const listener = await startMllpListener({
     port: 0, host: '127.0.0.1', idleMs: 60_000, maxFrameBytes: DEFAULT_MAX_FRAME_BYTES, onError,
-    handle: kind === 'echo' ? async (text) => text : async (text) => (await receiveHl7(text, apply, onError)).ack,
+    handle: kind === 'echo' ? async (text) => text : async (text) => (await applyReading(await pool.read(text), text, apply, onError)).ack,
     refuse: (reason) => rejectUnreadable(refuse('AR', HL7_ERRORS.segmentSequence, reason)).toString(),
   });
   process.on('message', async (message) => {
     if (message.type !== 'close') return;
     await listener.close();
+    await pool.close();
     process.send({ type: 'closed', applied: applied.size });
     process.exit(0);
   });
@@ -61,7 +65,7 @@ function frame(text) {
 }
 
 /** One connection sending its share one at a time; resolves with each message's time to ACK (ms). */
-function sendAll(port, numbers) {
+function sendAll(port, numbers, expected) {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1');
     socket.setNoDelay(true);
@@ -86,7 +90,7 @@ function sendAll(port, numbers) {
       while ((end = pending.indexOf(0x1c)) !== -1 && end + 1 < pending.length) {
         const ack = pending.subarray(1, end).toString();
         pending = pending.subarray(end + 2);
-        if (!/\rMSA\|(AA|MSH)|^MSH/.test(ack)) return reject(new Error(`unexpected answer: ${ack}`));
+        if (!expected(ack, numbers[i])) return reject(new Error(`unexpected answer: ${ack}`));
         times.push(performance.now() - sentAt);
         i += 1;
         next();
@@ -98,10 +102,11 @@ function sendAll(port, numbers) {
 async function run(kind, offset) {
   const listener = fork(SCRIPT, ['--role=listener', `--kind=${kind}`], { execArgv: ['--import', 'tsx'] });
   const { port } = await new Promise((resolve) => listener.once('message', resolve));
+  const expected = kind === 'echo' ? (ack, n) => ack === oru(n) : (ack) => ack.includes('\rMSA|AA|');
   const share = (count, base) => Array.from({ length: CONNECTIONS }, (_, c) => Array.from({ length: Math.floor(count / CONNECTIONS) }, (_, k) => base + c * count + k));
-  await Promise.all(share(WARMUP, offset).map((numbers) => sendAll(port, numbers)));
+  await Promise.all(share(WARMUP, offset).map((numbers) => sendAll(port, numbers, expected)));
   const started = performance.now();
-  const times = (await Promise.all(share(MESSAGES, offset + WARMUP * CONNECTIONS).map((numbers) => sendAll(port, numbers)))).flat();
+  const times = (await Promise.all(share(MESSAGES, offset + WARMUP * CONNECTIONS).map((numbers) => sendAll(port, numbers, expected)))).flat();
   const seconds = (performance.now() - started) / 1000;
   listener.send({ type: 'close' });
   const { applied } = await new Promise((resolve) => listener.once('message', resolve));
