@@ -1,7 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { defaultServerConditions } from 'vite';
 
 export default defineConfig({
+  // Workspace packages are read from their TypeScript source.
+  ssr: { resolve: { conditions: ['@talvix/source', ...defaultServerConditions] } },
+  resolve: { conditions: ['@talvix/source', ...defaultServerConditions] },
   plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } })],
   test: {
     projects: [
@@ -9,7 +13,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['app/src/**/*.test.ts', 'server/test/**/*.test.ts', 'server/src/**/*.test.ts', 'desk/src/**/*.test.ts'],
+          include: ['packages/*/src/**/*.test.ts', 'app/src/**/*.test.ts', 'server/test/**/*.test.ts', 'server/src/**/*.test.ts', 'desk/src/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
         },

@@ -1,5 +1,6 @@
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compression } from 'vite-plugin-compression2';
 
 // The dev server forwards every server address to the reference server, so `npm run dev` talks to the same backend.
 const backend = process.env.TALVIX_DEV_BACKEND ?? 'http://localhost:8080';
@@ -7,8 +8,12 @@ const proxied = ['/api', '/SmartService.svc', '/WebServiceMethods.asmx', '/Uploa
 
 export default defineConfig({
   base: '/',
+  // Workspace packages are read from their TypeScript source.
+  resolve: { conditions: ['@talvix/source', ...defaultClientConditions] },
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+    // Brotli and gzip copies beside each file, which the server sends by the request's Accept-Encoding.
+    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|css|js|mjs|json|svg|wasm|ttf|eot|webmanifest)$/, logLevel: 'silent' }),
   ],
   server: {
     port: 5173,

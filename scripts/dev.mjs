@@ -4,7 +4,7 @@ import { ensureInstalled, root } from './lib.mjs';
 
 ensureInstalled();
 const children = [
-  spawn('npx', ['tsx', 'watch', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' }),
+  spawn('npx', ['tsx', 'watch', '--conditions=@talvix/source', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' }),
   spawn('npx', ['vite', '--config', 'app/vite.config.ts', 'app'], { cwd: root, stdio: 'inherit' }),
 ];
 const stop = () => { for (const child of children) child.kill('SIGTERM'); };

@@ -32,7 +32,7 @@ export function ensureInstalled() {
   must('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-function onPath(name) {
+export function onPath(name) {
   const result = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
   return result.status === 0 ? result.stdout.trim() : '';
 }

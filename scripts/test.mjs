@@ -2,6 +2,7 @@
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { root, run, must, ensureInstalled, ensureChromium, buildAll } from './lib.mjs';
+import { startPostgres } from './services.mjs';
 
 const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : '';
 const results = join(root, 'test-results');
@@ -10,9 +11,9 @@ mkdirSync(results, { recursive: true });
 
 ensureInstalled();
 
-function vitest(project) {
-  const out = join(results, `${project}.json`);
-  const code = run('npx', ['vitest', 'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile=${out}`]);
+function vitest(project, { label = project, filters = [], env = process.env } = {}) {
+  const out = join(results, `${label}.json`);
+  const code = run('npx', ['vitest', 'run', '--project', project, ...filters, '--reporter=default', '--reporter=json', `--outputFile=${out}`], { env });
   let passed = 0;
   let failed = 0;
   let skipped = 0;
@@ -43,6 +44,24 @@ if (!only) {
 if (!only || only === 'unit') {
   console.log('\n== Unit tests');
   add(vitest('unit'));
+}
+if (!only || only === 'unit' || only === 'postgres') {
+  // The server's tests again, on a PostgreSQL cluster of their own: the same tests, the other dialect.
+  console.log('\n== Server tests on PostgreSQL');
+  const cluster = await startPostgres();
+  const stopOnSignal = () => {
+    cluster.stop();
+    process.exit(130);
+  };
+  process.once('SIGINT', stopOnSignal);
+  process.once('SIGTERM', stopOnSignal);
+  try {
+    add(vitest('unit', { label: 'unit-postgres', filters: ['server/'], env: { ...process.env, TALVIX_TEST_DATABASE_URL: cluster.url } }));
+  } finally {
+    cluster.stop();
+    process.off('SIGINT', stopOnSignal);
+    process.off('SIGTERM', stopOnSignal);
+  }
 }
 if (!only || only === 'browser') {
   console.log('\n== Browser tests');

@@ -11,24 +11,24 @@ import './app/theme.css';
 import { createApp, watch } from 'vue';
 import { actionSheetController, initialize } from '@ionic/core/components';
 import AppRoot from './app/AppRoot.vue';
-import { loadDeploymentSettings } from './app/config';
-import { applySettings, globalVariable, rootValues, Session } from './app/globals';
+import { loadDeploymentSettings } from './core/config';
+import { applySettings, globalVariable, rootValues, Session } from './core/globals';
 import { createNavigator } from './app/navigator';
-import { createDialogs } from './app/dialogs';
-import { createBackButton, bindBrowserBack } from './app/back-button';
+import { createDialogs } from './core/dialogs';
+import { createBackButton, bindBrowserBack } from './platform/back-button';
 import { createDeferredSettings, ensureRememberUser, readyStep, runStep } from './app/startup';
 import { applyLanguageToDocument } from './app/language-direction';
 import { createDeferredChat } from './app/chat-control';
 import { SessionExpiryInterceptor } from './app/session-expiry';
 import { routeForAddress } from './app/route-table';
-import { installExceptionLogger, logException } from './app/exception-logger';
+import { installExceptionLogger, logException } from './core/exception-logger';
 import { appEvents } from './shared/events';
 import { http, LoadingInterceptor } from './shared/http';
 import { openBrowserSettingsStore } from './shared/settings-store/browser';
 import { createWebDevice } from './platform/device';
 import { createWebAppRating } from './platform/app-rating';
 import { openInSystemBrowser } from './platform/system-browser';
-import type { ScreenContext } from './app/screen-context';
+import type { ScreenContext } from './core/screen-context';
 
 async function start(): Promise<void> {
   // Stage 1: configuration, the remember-me flag, the global object.

@@ -1,10 +1,5 @@
-import type { ChatRecord, EnquiryRecord } from '../../app/src/shared/api-records';
-
-/** An enquiry as the desk lists it: the patient's record plus who wrote it and when it last moved. */
-export interface DeskEnquiry extends EnquiryRecord {
-  FirstName: string;
-  LastMessageTime?: string;
-}
+import type { ChatRecord, DeskEnquiryRecord } from '@talvix/contract';
+import { deskPaths } from '@talvix/contract';
 
 export interface StaffSession {
   token: string;
@@ -15,7 +10,7 @@ export interface StaffSession {
 /** What the desk asks of the staff service; every call resolves with null on failure. */
 export interface DeskApi {
   login(email: string, password: string): Promise<StaffSession | null>;
-  enquiries(token: string): Promise<DeskEnquiry[] | null>;
+  enquiries(token: string): Promise<DeskEnquiryRecord[] | null>;
   conversation(token: string, enquiryId: number): Promise<ChatRecord[] | null>;
   reply(token: string, enquiryId: number, message: string): Promise<ChatRecord | null>;
 }
@@ -38,27 +33,25 @@ export function createDeskApi(base: string, onSignedOut: () => void, doFetch: ty
       return null;
     }
   }
-  const segment = (id: number): string => encodeURIComponent(String(id));
-
   return {
     async login(email, password) {
-      const data = await call('desk-api/login', { method: 'POST', body: JSON.stringify({ email, password }) });
+      const data = await call(deskPaths.login(), { method: 'POST', body: JSON.stringify({ email, password }) });
       if (!isObject(data)) return null;
       const token = data.TOKEN;
       if (typeof token !== 'string' || token === '' || data.STAFF !== true) return null;
       return { token, name: typeof data.NAME === 'string' ? data.NAME : email, email };
     },
     async enquiries(token) {
-      const data = await call('desk-api/enquiries', { method: 'GET' }, token);
-      return Array.isArray(data) ? (data as DeskEnquiry[]) : null;
+      const data = await call(deskPaths.enquiries(), { method: 'GET' }, token);
+      return Array.isArray(data) ? (data as DeskEnquiryRecord[]) : null;
     },
     async conversation(token, enquiryId) {
-      const data = await call(`desk-api/enquiries/${segment(enquiryId)}`, { method: 'GET' }, token);
+      const data = await call(deskPaths.enquiry(enquiryId), { method: 'GET' }, token);
       return isObject(data) && Array.isArray(data.Chat) ? (data.Chat as ChatRecord[]) : null;
     },
     async reply(token, enquiryId, message) {
-      const data = await call(`desk-api/enquiries/${segment(enquiryId)}/reply`, { method: 'POST', body: JSON.stringify({ Message: message }) }, token);
-      return isObject(data) ? (data as ChatRecord) : null;
+      const data = await call(deskPaths.reply(enquiryId), { method: 'POST', body: JSON.stringify({ Message: message }) }, token);
+      return isObject(data) ? (data as unknown as ChatRecord) : null;
     },
   };
 }

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMessagingServer } from '../../server/src/messaging/index';
 import type { MessagingServer, PeerIdentity } from '../../server/src/messaging/index';
-import { Client } from '../../app/src/socket/corvex';
-import type { WireMessage } from '../../app/src/socket/corvex';
-import type { ChatRecord } from '../../app/src/shared/api-records';
+import { Client } from '@talvix/messaging';
+import type { WireMessage } from '@talvix/messaging';
+import type { ChatRecord } from '@talvix/contract';
 import { createDeskLink } from './desk-messaging';
 import type { LinkState, LiveMessage } from './desk-messaging';
 

@@ -1,6 +1,7 @@
-import { Client, parseAddress } from '../../app/src/socket/corvex';
-import type { PeerRecord, WireMessage } from '../../app/src/socket/corvex';
-import type { ChatRecord } from '../../app/src/shared/api-records';
+import { Client, parseAddress } from '@talvix/messaging';
+import type { PeerRecord, WireMessage } from '@talvix/messaging';
+import type { ChatRecord } from '@talvix/contract';
+import { chatRecordOfRelay, chatRelayData, PEER_GROUP, SUPPORT_HANDLE } from '@talvix/contract';
 
 /** A patient's chat record as it arrived live, with the sender's user id. */
 export interface LiveMessage {
@@ -34,16 +35,6 @@ function senderOf(from: WireMessage['from']): { id: string; name: string } | nul
   return address.id ? { id: address.id, name: address.user ?? '' } : null;
 }
 
-function chatRecordOf(data: unknown): ChatRecord | null {
-  if (typeof data !== 'string') return null;
-  try {
-    const record: unknown = JSON.parse(data);
-    return typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as ChatRecord) : null;
-  } catch {
-    return null;
-  }
-}
-
 /** A staff client of the messaging server; its identity is the one the staff token proves. */
 export function createDeskLink(url: string, handlers: DeskLinkHandlers): DeskLink {
   let client: Client | null = null;
@@ -56,7 +47,7 @@ export function createDeskLink(url: string, handlers: DeskLinkHandlers): DeskLin
   return {
     connect(token) {
       close();
-      const next = new Client({ url, transports: ['websocket'], token, peer: { user: 'Support', name: '', group: 'Talvix' } });
+      const next = new Client({ url, transports: ['websocket'], token, peer: { user: SUPPORT_HANDLE, name: '', group: PEER_GROUP } });
       client = next;
       next.on('announce', () => handlers.onState('online'));
       next.on('disconnect', () => handlers.onState('offline'));
@@ -64,7 +55,7 @@ export function createDeskLink(url: string, handlers: DeskLinkHandlers): DeskLin
       next.on('error', (kind: string) => handlers.onState(kind === 'auth' ? 'refused' : 'offline'));
       next.on('message', (message: WireMessage) => {
         const sender = senderOf(message.from);
-        const record = chatRecordOf(message.data);
+        const record = chatRecordOfRelay(message.data);
         if (!sender || !record) return;
         handlers.onMessage({ senderId: sender.id, senderName: sender.name, record });
       });
@@ -77,7 +68,7 @@ export function createDeskLink(url: string, handlers: DeskLinkHandlers): DeskLin
     },
     sendToPatient(patient, record) {
       if (!client) throw new Error('Cannot send messages when offline');
-      client.sendMessage({ to: { user: patient.firstName, id: patient.id }, direct: patient.firstName, data: JSON.stringify(record) });
+      client.sendMessage({ to: { user: patient.firstName, id: patient.id }, direct: patient.firstName, data: chatRelayData(record) });
     },
   };
 }

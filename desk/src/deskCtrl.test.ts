@@ -1,22 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ChatRecord } from '../../app/src/shared/api-records';
-import type { DeskApi, DeskEnquiry } from './desk-api';
+import type { ChatRecord, DeskEnquiryRecord } from '@talvix/contract';
+import type { DeskApi } from './desk-api';
+import { sampleChat, sampleEnquiry } from '@talvix/contract/fixtures';
 import type { DeskLink } from './desk-messaging';
 import { deskCtrl } from './deskCtrl';
 
-const enquiry = (UserEnquiryID: number, UserID: number, FirstName: string, IsAnswered = false): DeskEnquiry => ({
-  UserEnquiryID,
-  UserID,
-  UserFullName: `${FirstName} Haddad`,
+const enquiry = (UserEnquiryID: number, UserID: number, FirstName: string, IsAnswered = false): DeskEnquiryRecord => ({
+  ...sampleEnquiry(UserEnquiryID, {
+    UserID,
+    UserFullName: `${FirstName} Haddad`,
+    EnquiryMessage: 'Where is my report?',
+    CreateDate: '2026-03-01T09:00:00.000Z',
+    IsAnswered,
+    EnquiryTypeID: 2,
+    EnquiryTypeName: 'Reports',
+  }),
   FirstName,
-  EnquiryMessage: 'Where is my report?',
-  CreateDate: '2026-03-01T09:00:00.000Z',
-  IsAnswered,
-  IsRead: true,
-  EnquiryTypeID: 2,
-  EnquiryTypeName: 'Reports',
+  LastMessageTime: '2026-03-01T09:00:00.000Z',
 });
-const chat = (UserMessage: string, MessageType: 'admin' | 'user', UserEnquiryID = 0): ChatRecord => ({ UserMessage, MessageType, DateTime: '2026-03-01T09:05:00.000Z', UserEnquiryID });
+const chat = (UserMessage: string, MessageType: 'admin' | 'user', UserEnquiryID = 0): ChatRecord => sampleChat(UserMessage, { MessageType, DateTime: '2026-03-01T09:05:00.000Z', UserEnquiryID });
 
 function memoryStore(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
   const values = new Map<string, string>();

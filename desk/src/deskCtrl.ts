@@ -1,16 +1,17 @@
 import { reactive } from 'vue';
-import type { ChatRecord } from '../../app/src/shared/api-records';
-import type { DeskApi, DeskEnquiry, StaffSession } from './desk-api';
+import type { ChatRecord, DeskEnquiryRecord } from '@talvix/contract';
+import { MAX_MESSAGE_LENGTH } from '@talvix/contract';
+import type { DeskApi, StaffSession } from './desk-api';
 import type { DeskLink, LinkState, LiveMessage } from './desk-messaging';
 
-export const REPLY_LIMIT = 1000;
+export const REPLY_LIMIT = MAX_MESSAGE_LENGTH;
 
 export interface DeskState {
   session: StaffSession | null;
   signInError: string;
   busy: boolean;
   link: LinkState;
-  enquiries: DeskEnquiry[];
+  enquiries: DeskEnquiryRecord[];
   /** Enquiry ids with patient messages not yet seen on the desk. */
   unread: number[];
   selectedId: number | null;
@@ -21,7 +22,7 @@ export interface DeskState {
 
 export interface DeskCtrl {
   state: DeskState;
-  selected(): DeskEnquiry | null;
+  selected(): DeskEnquiryRecord | null;
   signIn(email: string, password: string): Promise<void>;
   signOut(): void;
   loadEnquiries(): Promise<void>;
@@ -65,7 +66,7 @@ export function deskCtrl({ api, link, store, now = () => new Date() }: DeskDeps)
   });
   let openToken = 0;
 
-  const selected = (): DeskEnquiry | null => state.enquiries.find((e) => e.UserEnquiryID === state.selectedId) ?? null;
+  const selected = (): DeskEnquiryRecord | null => state.enquiries.find((e) => e.UserEnquiryID === state.selectedId) ?? null;
   const token = (): string => state.session?.token ?? '';
 
   async function loadEnquiries(): Promise<void> {

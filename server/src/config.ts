@@ -14,7 +14,12 @@ export interface SeedSettings {
 export interface ServerConfig {
   port: number;
   host: string;
+  /** The embedded SQLite file, used unless a PostgreSQL URL is set. */
   dbFile: string;
+  /** postgres:// URL of a shared database; null keeps SQLite. */
+  databaseUrl: string | null;
+  /** Most connections the PostgreSQL pool opens per process. */
+  dbPool: number;
   /** Folder of report PDFs and profile pictures. */
   filesDir: string;
   messagingPort: number;
@@ -26,6 +31,8 @@ export interface ServerConfig {
   logLevel: string;
   /** Read the client's address from X-Forwarded-For; only behind a proxy of our own. */
   trustProxy: boolean;
+  /** The server is reached over HTTPS (at a proxy of ours): browsers are told to use nothing else. */
+  behindHttps: boolean;
   tokenTtlMs: number;
   /** The test a newly registered patient gets free, as the first-login gift promises; null gives none. */
   welcomeFreeTestId: number | null;
@@ -38,6 +45,19 @@ function port(value: string | undefined, fallback: number, name: string): number
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, not "${value}"`);
+  return n;
+}
+
+function databaseUrl(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('TALVIX_DATABASE_URL must be a postgres:// URL');
+  return value;
+}
+
+function positive(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0 || n > 1000) throw new Error(`${name} must be a whole number from 1 to 1000, not "${value}"`);
   return n;
 }
 
@@ -62,6 +82,8 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     port: httpPort,
     host: env.HOST || '0.0.0.0',
     dbFile,
+    databaseUrl: databaseUrl(env.TALVIX_DATABASE_URL),
+    dbPool: positive(env.TALVIX_DB_POOL, 10, 'TALVIX_DB_POOL'),
     filesDir: resolve(env.TALVIX_FILES || join(dirname(dbFile), 'files')),
     messagingPort: port(env.MESSAGING_PORT, 4500, 'MESSAGING_PORT'),
     appOrigins: origins,
@@ -79,6 +101,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     deskDist: resolve(env.TALVIX_DESK_DIST || join(REPO_ROOT, 'desk', 'dist')),
     logLevel: env.TALVIX_LOG_LEVEL || env.LOG_LEVEL || 'info',
     trustProxy: env.TALVIX_TRUST_PROXY === 'true',
+    behindHttps: env.TALVIX_BEHIND_HTTPS === 'true',
     tokenTtlMs: DEFAULT_TOKEN_TTL_MS,
     welcomeFreeTestId: welcomeTest(env.TALVIX_WELCOME_FREE_TEST),
     loginLimits: DEFAULT_LOGIN_LIMITS,

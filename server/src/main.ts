@@ -1,15 +1,24 @@
 import { loadConfig, startAll } from './start.js';
+import { describeUrl } from './db/connect.js';
 import { STAFF_EMAIL } from './seed/index.js';
 
-const config = loadConfig(process.env);
-const servers = await startAll(config);
+let servers: Awaited<ReturnType<typeof startAll>>;
+let config: ReturnType<typeof loadConfig>;
+try {
+  config = loadConfig(process.env);
+  servers = await startAll(config);
+} catch (error) {
+  // A setting or a database that is not there is the operator's to mend: say what, and stop.
+  console.error(`Talvix cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 
 const lines = [
   `Talvix laboratory server`,
   `  app and lab service  ${servers.httpUrl}/`,
   `  support desk         ${servers.httpUrl}/desk/`,
   `  messaging server     ${servers.messagingUrl}`,
-  `  database             ${config.dbFile}`,
+  `  database             ${config.databaseUrl ? describeUrl(config.databaseUrl) : config.dbFile}`,
 ];
 if (config.seed.demo) {
   // Only the demo defaults are shown; a deployment that sets its own passwords keeps them to itself.

@@ -3,12 +3,17 @@ import { verifyToken } from './auth/index.js';
 import { createLoginLimiter } from './auth/login-limiter.js';
 import { createCatalogue } from './catalogue/catalogue.js';
 import type { ServerConfig } from './config.js';
-import { openDatabase } from './db/database.js';
+import { openDatabase } from './db/connect.js';
+import type { DataStore } from './db/connect.js';
+import { migrateToLatest } from './db/migrate.js';
+import { createRepositories } from './db/repositories/index.js';
+import type { Repositories } from './db/repositories/index.js';
 import { fileFolders } from './files/storage.js';
 import { buildHttpApp } from './http/app.js';
 import type { ServerContext } from './http/context.js';
 import { createInFlight } from './http/in-flight.js';
 import { createMessagingServer } from './messaging/index.js';
+import { createPaymentStore } from './payments/payment-store.js';
 import { seedDatabase } from './seed/index.js';
 import type { SeedOutcome } from './seed/index.js';
 
@@ -32,22 +37,55 @@ function urlOf(host: string, port: number): string {
   return `http://${shown}:${port}`;
 }
 
+export interface OpenedData {
+  store: DataStore;
+  repos: Repositories;
+}
+
+/** Opens the configured database and brings its schema up to date. */
+export async function openMigrated(config: ServerConfig, onIdleError?: (error: Error) => void): Promise<OpenedData> {
+  const store = await openDatabase({ file: config.dbFile, url: config.databaseUrl, poolSize: config.dbPool }, onIdleError);
+  try {
+    await migrateToLatest(store);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  return { store, repos: createRepositories(store.db) };
+}
+
 /** Opens (creating, migrating and seeding) the database, then starts the HTTP and messaging servers. */
 export async function startAll(config: ServerConfig, options: StartOptions = {}): Promise<RunningServers> {
-  const db = openDatabase(config.dbFile);
+  let logIdleError = (error: Error): void => console.error(`database connection lost: ${error.message}`);
+  const { store, repos } = await openMigrated(config, (error) => logIdleError(error));
   const folders = fileFolders(config.filesDir);
-  const catalogue = createCatalogue(db);
-  const seed = await seedDatabase(db, catalogue, folders.reports, config.seed);
+  const catalogue = createCatalogue(repos);
+  let seed: SeedOutcome;
+  try {
+    seed = await seedDatabase(repos, catalogue, folders.reports, config.seed);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
   let messagingPort = config.messagingPort;
-  const ctx: ServerContext = { db, config, catalogue, folders, limiter: createLoginLimiter(config.loginLimits), messagingPort: () => messagingPort };
+  const ctx: ServerContext = {
+    repos,
+    config,
+    catalogue,
+    folders,
+    limiter: createLoginLimiter(config.loginLimits),
+    payments: createPaymentStore(repos.payments),
+    messagingPort: () => messagingPort,
+  };
   const inFlight = createInFlight();
   const app = await buildHttpApp(ctx, { level: config.logLevel, stream: options.logStream }, inFlight);
+  logIdleError = (error) => app.log.warn({ err: error }, 'database connection lost');
   let messaging: Awaited<ReturnType<typeof createMessagingServer>> | undefined;
   try {
     messaging = await createMessagingServer({
       port: config.messagingPort,
       host: config.host,
-      authenticate: async (token) => verifyToken(db, token),
+      authenticate: (token) => verifyToken(repos, token),
       logger: { info: (msg) => app.log.info(msg), warn: (msg) => app.log.warn(msg) },
     });
     messagingPort = messaging.port;
@@ -55,7 +93,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
   } catch (error) {
     await messaging?.close();
     await app.close();
-    db.close();
+    await store.close();
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
@@ -69,8 +107,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
       closing ??= (async () => {
         await Promise.allSettled([app.close(), messaging?.close()]);
         await inFlight.drained();
-        db.pragma('wal_checkpoint(TRUNCATE)');
-        db.close();
+        await store.close();
       })();
       return closing;
     },

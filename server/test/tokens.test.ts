@@ -1,39 +1,40 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken, tokenOwner, verifyToken } from '../src/auth/index.js';
-import { openDatabase } from '../src/db/database.js';
+import { openTestData } from './support/test-database.js';
+import type { TestData } from './support/test-database.js';
 
-function database(): ReturnType<typeof openDatabase> {
-  const db = openDatabase(':memory:');
-  db.prepare("INSERT INTO users (id, email, first_name, full_name, mobile, password_hash, created_at) VALUES (7, 'amal@example.com', 'Amal', 'Amal Haddad', '+9715', 'x', '2026-01-01')").run();
-  db.prepare("INSERT INTO staff (id, email, name, password_hash) VALUES (3, 'support@example.com', 'Support Team', 'x')").run();
-  return db;
-}
+let data: TestData;
+let userId: number;
+let staffId: number;
+beforeAll(async () => {
+  data = await openTestData();
+  userId = (await data.repos.users.create({ email: 'amal@example.com', first_name: 'Amal', full_name: 'Amal Haddad', mobile: '+9715', image: null, password_hash: 'x', created_at: '2026-01-01' })) as number;
+  staffId = await data.repos.staff.create('support@example.com', 'Support Team', 'x');
+});
+afterAll(() => data.close());
 
 describe('session tokens', () => {
-  it('maps a patient\'s and a staff member\'s token to who they are, for the messaging server too', () => {
-    const db = database();
-    const patient = issueToken(db, { kind: 'user', id: 7 });
-    const staff = issueToken(db, { kind: 'staff', id: 3 });
-    expect(verifyToken(db, patient.token)).toEqual({ userId: 7, firstName: 'Amal', fullName: 'Amal Haddad', email: 'amal@example.com', mobile: '+9715', staff: false });
-    expect(verifyToken(db, staff.token)).toMatchObject({ userId: 3, staff: true });
+  it('maps a patient\'s and a staff member\'s token to who they are, for the messaging server too', async () => {
+    const patient = await issueToken(data.repos.tokens, { kind: 'user', id: userId });
+    const staff = await issueToken(data.repos.tokens, { kind: 'staff', id: staffId });
+    expect(await verifyToken(data.repos, patient.token)).toEqual({ userId, firstName: 'Amal', fullName: 'Amal Haddad', email: 'amal@example.com', mobile: '+9715', staff: false });
+    expect(await verifyToken(data.repos, staff.token)).toMatchObject({ userId: staffId, staff: true });
   });
 
-  it('keeps only a hash of the token', () => {
-    const db = database();
-    const { token } = issueToken(db, { kind: 'user', id: 7 });
-    const stored = db.prepare('SELECT token_hash FROM tokens').pluck().all() as string[];
-    expect(stored).toHaveLength(1);
-    expect(stored[0]).not.toContain(token);
+  it('keeps only a hash of the token', async () => {
+    const { token } = await issueToken(data.repos.tokens, { kind: 'user', id: userId });
+    const stored = await data.store.db.selectFrom('tokens').select('token_hash').execute();
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored.map((row) => row.token_hash).join()).not.toContain(token);
   });
 
   it.each([
-    ['an unknown token', (db: ReturnType<typeof database>) => (issueToken(db, { kind: 'user', id: 7 }), 'made-up')],
-    ['an expired token', (db: ReturnType<typeof database>) => issueToken(db, { kind: 'user', id: 7 }, 1000, Date.now() - 2000).token],
-    ['an empty token', () => ''],
-  ])('refuses %s', (_name, make) => {
-    const db = database();
-    const token = make(db);
-    expect(tokenOwner(db, token)).toBeNull();
-    expect(verifyToken(db, token)).toBeNull();
+    ['an unknown token', async () => (await issueToken(data.repos.tokens, { kind: 'user', id: userId }), 'made-up')],
+    ['an expired token', async () => (await issueToken(data.repos.tokens, { kind: 'user', id: userId }, 1000, Date.now() - 2000)).token],
+    ['an empty token', async () => ''],
+  ])('refuses %s', async (_name, make) => {
+    const token = await make();
+    expect(await tokenOwner(data.repos.tokens, token)).toBeNull();
+    expect(await verifyToken(data.repos, token)).toBeNull();
   });
 });

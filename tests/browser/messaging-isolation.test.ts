@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, openPhone } from './support/chromium';
 import { screen, signIn } from './support/patient';
-import { Client } from '../../app/src/socket/corvex/client';
-import type { WireMessage } from '../../app/src/socket/corvex/types';
+import { Client } from '@talvix/messaging';
+import type { WireMessage } from '@talvix/messaging';
 
 const baseUrl = inject('baseUrl');
 const messagingUrl = inject('messagingUrl');

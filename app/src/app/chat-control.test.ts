@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createDeferredChat } from './chat-control';
-import type { SessionRecord } from './globals';
+import type { SessionRecord } from '@talvix/contract';
 
 const amal = { USER_ID: 1, EMAIL: 'amal@example.com', FIRST_NAME: 'Amal', IMAGE: null, MOBILE: '' } as SessionRecord;
 

@@ -1,5 +1,5 @@
-import type { SessionRecord } from './globals';
-import type { ChatSessionControl } from './screen-context';
+import type { SessionRecord } from '@talvix/contract';
+import type { ChatSessionControl } from '../core/screen-context';
 
 export interface DeferredChat {
   control: ChatSessionControl;

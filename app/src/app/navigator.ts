@@ -1,22 +1,6 @@
 import { reactive, markRaw, type Component } from 'vue';
-import type { NavEntry, Navigator } from './navigator-types';
-import { DEFAULT_PARAMS, findRoute, type RouteDef, type RouteParams } from './route-table';
-
-/** A built screen: cached routes keep theirs while the patient is elsewhere. */
-export interface MountedScreen {
-  key: string;
-  state: string;
-  params: RouteParams;
-  page: Component | null;
-  cached: boolean;
-}
-
-export interface NavigatorView {
-  stack: NavEntry[];
-  mounted: MountedScreen[];
-  /** How the current screen came in, for the page transition. */
-  transition: 'forward' | 'back' | 'none';
-}
+import type { MountedScreen, NavEntry, Navigator, NavigatorView, RouteParams } from '../core/navigation';
+import { DEFAULT_PARAMS, findRoute, type RouteDef } from './route-table';
 
 export interface AddressBar {
   show(url: string): void;
@@ -112,6 +96,9 @@ export function createNavigator(options: {
       const entry = enter(route, current.params, true);
       view.stack.splice(view.stack.length - 1, 1, entry);
       view.transition = 'none';
+    },
+    addressOf(state) {
+      return resolve(state).url;
     },
     onBeforeEnter(hook) {
       enterHooks.add(hook);

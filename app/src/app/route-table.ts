@@ -1,14 +1,5 @@
 import type { Component } from 'vue';
-
-/** Parameters that travel with a navigation, in memory; each has a default. */
-export interface RouteParams {
-  isAnimated: boolean;
-  index: number;
-  param: unknown;
-  contractdetail: unknown;
-  noteDetail: unknown;
-  actionDelete: boolean;
-}
+import type { RouteParams } from '../core/navigation';
 
 export type PageLoader = () => Promise<{ default: Component }>;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SessionExpiryInterceptor } from './session-expiry';
 import { HttpStatusError } from '../shared/http';
-import type { TestRecord } from './globals';
+import type { TestRecord } from '@talvix/contract';
 
 function setUp(token: string | undefined) {
   const g = {

@@ -1,7 +1,7 @@
-import type { GlobalVariable } from './globals';
-import type { Navigator } from './navigator-types';
-import type { Dialogs } from './dialogs';
-import type { ChatSessionControl } from './screen-context';
+import type { GlobalVariable } from '../core/globals';
+import type { Navigator } from '../core/navigation';
+import type { Dialogs } from '../core/dialogs';
+import type { ChatSessionControl } from '../core/screen-context';
 import type { AppSettings } from '../shared/app-settings';
 import { SETTINGS_KEYS } from '../shared/app-settings';
 import type { AppEvents } from '../shared/events';

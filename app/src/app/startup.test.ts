@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createGlobalVariable, type RootValues } from './globals';
-import { defaultSettings } from './config';
+import { createGlobalVariable, type RootValues } from '../core/globals';
+import { defaultSettings } from '../core/config';
 import { createDeferredSettings, ensureRememberUser, readyStep } from './startup';
 import type { AppSettings } from '../shared/app-settings';
 

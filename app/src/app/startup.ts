@@ -1,17 +1,10 @@
-import type { GlobalVariable, RootValues, SessionRecord } from './globals';
+import type { GlobalVariable, RootValues } from '../core/globals';
+import type { SessionRecord } from '@talvix/contract';
 import type { AppSettings } from '../shared/app-settings';
 import { SETTINGS_KEYS, WEB_STORAGE_KEYS } from '../shared/app-settings';
-import type { Navigator } from './navigator-types';
+import type { Navigator } from '../core/navigation';
 import { createCustomStyle, headerTransparentFor } from './custom-style';
-
-/** Device services start-up touches; each is optional in a desktop browser. */
-export interface DevicePlatform {
-  ready(): Promise<void>;
-  fullscreen?(): void;
-  keyboard?: { hideAccessoryBar(): void; disableScroll(): void };
-  statusBar?: { styleDefault(): void };
-  isAndroid(): boolean;
-}
+import type { DevicePlatform } from '../platform/device';
 
 export interface ReadyStepDeps {
   g: GlobalVariable;

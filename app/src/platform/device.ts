@@ -1,4 +1,12 @@
-import type { DevicePlatform } from '../app/startup';
+/** Device services start-up touches; each is optional in a desktop browser. */
+export interface DevicePlatform {
+  ready(): Promise<void>;
+  fullscreen?(): void;
+  keyboard?: { hideAccessoryBar(): void; disableScroll(): void };
+  statusBar?: { styleDefault(): void };
+  isAndroid(): boolean;
+}
+
 
 /** The browser as a device: always ready once the page has loaded; no keyboard or status-bar plugin. */
 export function createWebDevice(target: Window = window): DevicePlatform {

@@ -1,6 +1,7 @@
-import type { GlobalVariable, RootValues } from '../app/globals';
-import { globalVariable } from '../app/globals';
-import { logException } from '../app/exception-logger';
+import type { GlobalVariable, RootValues } from '../core/globals';
+import { globalVariable } from '../core/globals';
+import { logException } from '../core/exception-logger';
+import { REPORT_FOLDER } from '@talvix/contract';
 
 /** What a reply handler receives on success; `data` is absent when the body was empty. */
 export interface Reply {
@@ -179,5 +180,5 @@ export function CustomGetService(client: HttpClient, url: string, handler: Reply
 export function GetReportDownloadPagePath(g: Pick<GlobalVariable, 'appConfig'> = globalVariable): string {
   const base = g.appConfig.APIBaseURL;
   const cut = base.indexOf('api');
-  return (cut < 0 ? base : base.slice(0, cut)) + 'Uploads/ResultUpload/';
+  return (cut < 0 ? base : base.slice(0, cut)) + REPORT_FOLDER;
 }

@@ -1,6 +1,7 @@
 import type { HttpClient, Reply, ReplyHandler } from './http';
 import { CallGetService, CallPostService, CustomGetService, deliver } from './http';
-import { encodeSegment, isDotSegment } from './path-segment';
+import { labPaths, profilePaths, uploadPaths } from '@talvix/contract';
+import type { PathValue } from '@talvix/contract';
 import type {
   ChatRecord,
   EnquiryRecord,
@@ -12,7 +13,7 @@ import type {
   SessionRecord,
   TestListReply,
   UpdateFullNameReply,
-} from './api-records';
+} from '@talvix/contract';
 
 /** A reply whose body should have the shape `T`; JSON null arrives as null, an empty body as no `data`. */
 export interface LabReply<T> extends Reply {
@@ -26,26 +27,11 @@ export function replyOf<T>(call: (handler: LabHandler<T>) => void): Promise<LabR
   return new Promise((resolve) => call(resolve));
 }
 
-/** A value placed in a request path: an id, a number or a typed text. */
-export type PathValue = string | number;
-
-/** Joins path values as single segments; null when one of them would climb out of its place. */
-export function pathOf(...values: PathValue[]): string | null {
-  if (values.some(isDotSegment)) return null;
-  return values.map(encodeSegment).join('/');
-}
-
-function get<T>(client: HttpClient, prefix: string, values: PathValue[], suffix: string, handler: LabHandler<T>): void {
-  const path = pathOf(...values);
+/** Sends a GET to a path under the lab service; a path the builder refused gives an empty result and sends nothing. */
+function get<T>(client: HttpClient, path: string | null, handler: LabHandler<T>): void {
   // "." or ".." would be resolved away by the URL parser and reach another address.
   if (path === null) return deliver(client, Promise.resolve(undefined), handler as ReplyHandler);
-  CallGetService(client, prefix + path + suffix, handler as ReplyHandler);
-}
-
-function getAbsolute<T>(client: HttpClient, base: string, name: string, values: PathValue[], handler: LabHandler<T>): void {
-  const path = pathOf(...values);
-  if (path === null) return deliver(client, Promise.resolve(undefined), handler as ReplyHandler);
-  CustomGetService(client, `${base}${name}/${path}`, handler as ReplyHandler);
+  CallGetService(client, path, handler as ReplyHandler);
 }
 
 function post<T>(client: HttpClient, path: string, record: object, handler: LabHandler<T>): void {
@@ -53,90 +39,90 @@ function post<T>(client: HttpClient, path: string, record: object, handler: LabH
 }
 
 export function Login(client: HttpClient, email: string, password: string, handler: LabHandler<SessionRecord>): void {
-  get(client, 'patient/Login/', [email, password], '', handler);
+  get(client, labPaths.login(email, password), handler);
 }
 
 export function ForgotPassword(client: HttpClient, email: string, handler: LabHandler<unknown>): void {
-  get(client, 'patient/ForgotPassword/', [email], '', handler);
+  get(client, labPaths.forgotPassword(email), handler);
 }
 
 /** Answers a number: positive on success, -3 when the user name or e-mail is taken. */
 export function RegisterUser(client: HttpClient, record: PatientDTO, handler: LabHandler<number>): void {
-  post(client, 'patient/RegisterUser', record, handler);
+  post(client, labPaths.registerUser(), record, handler);
 }
 
 export function GetAllTests(client: HttpClient, handler: LabHandler<TestListReply>): void {
-  CallGetService(client, 'tests/GetAllTests', handler as ReplyHandler);
+  get(client, labPaths.allTests(), handler);
 }
 
 /** One page of the catalogue; an empty search text leaves its segment out. */
 export function GetTests(client: HttpClient, page: number, pageSize: number, searchText: string, handler: LabHandler<TestListReply>): void {
-  const values: PathValue[] = searchText === '' ? [page, pageSize] : [page, pageSize, searchText];
-  get(client, 'tests/GetTests/', values, '/', handler);
+  get(client, labPaths.tests(page, pageSize, searchText), handler);
 }
 
 /** All of the user's favourites (page 0 of size 999999); only `TestList` is meant to be read. */
 export function GetUserFavoriteTests(client: HttpClient, userId: PathValue, handler: LabHandler<TestListReply>): void {
-  get(client, 'tests/GetUserFavoriteTests/', [userId], '/0/999999', handler);
+  get(client, labPaths.userFavoriteTests(userId), handler);
 }
 
 /** Success is a body of true, 1 or "1". */
 export function SaveUserFavoriteTest(client: HttpClient, userId: PathValue, testId: PathValue, handler: LabHandler<boolean | number | string>): void {
-  get(client, 'tests/SaveUserFavoriteTest/', [userId, testId], '', handler);
+  get(client, labPaths.saveUserFavoriteTest(userId, testId), handler);
 }
 
 export function DeleteTestFromUserFavorite(client: HttpClient, userId: PathValue, testId: PathValue, handler: LabHandler<unknown>): void {
-  get(client, 'tests/DeleteTestFromUserFavorite/', [userId, testId], '', handler);
+  get(client, labPaths.deleteTestFromUserFavorite(userId, testId), handler);
 }
 
 export function GetAllPromoTests(client: HttpClient, handler: LabHandler<TestListReply>): void {
-  CallGetService(client, 'tests/GetAllPromoTests', handler as ReplyHandler);
+  get(client, labPaths.allPromoTests(), handler);
 }
 
 /** Either a text for the user (and no list) or a test list reply. */
 export function GetAllFreeTests(client: HttpClient, userId: PathValue, handler: LabHandler<TestListReply | string>): void {
-  get(client, 'tests/GetAllFreeTests/', [userId], '', handler);
+  get(client, labPaths.allFreeTests(userId), handler);
 }
 
 /** The ids go in cart order as one segment joined by ","; the answer is the new order's number (above 0 on success). */
 export function SaveOrder(client: HttpClient, userId: PathValue, testIds: readonly PathValue[], handler: LabHandler<number>): void {
-  get(client, 'tests/SaveOrder/', [userId, testIds.join(',')], '', handler);
+  get(client, labPaths.saveOrder(userId, testIds), handler);
 }
 
 export function GetUserOrders(client: HttpClient, userId: PathValue, handler: LabHandler<OrdersReply>): void {
-  get(client, 'tests/GetUserOrders/', [userId], '', handler);
+  get(client, labPaths.userOrders(userId), handler);
 }
 
 export function GetEnquiryTypes(client: HttpClient, handler: LabHandler<EnquiryTypeRecord[]>): void {
-  CallGetService(client, 'support/GetEnquiryTypes', handler as ReplyHandler);
+  get(client, labPaths.enquiryTypes(), handler);
 }
 
 export function GetAllUserQuiries(client: HttpClient, userId: PathValue, handler: LabHandler<EnquiryRecord[]>): void {
-  get(client, 'support/GetAllUserQuiries/', [userId], '', handler);
+  get(client, labPaths.userEnquiries(userId), handler);
 }
 
 /** Success is a present reply whose body is neither false, 0 nor empty. */
 export function SubmitQuery(client: HttpClient, query: QueryDTO, handler: LabHandler<unknown>): void {
-  post(client, 'support/SubmitQuery', query, handler);
+  post(client, labPaths.submitQuery(), query, handler);
 }
 
 export function GetChatByEnquiryID(client: HttpClient, userEnquiryId: PathValue, handler: LabHandler<ChatRecord[]>): void {
-  get(client, 'support/GetChatByEnquiryID/', [userEnquiryId], '/', handler);
+  get(client, labPaths.chatByEnquiryId(userEnquiryId), handler);
 }
 
 export function SendMessage(client: HttpClient, message: SendMessageDTO, handler: LabHandler<unknown>): void {
-  post(client, 'support/SendMessage', message, handler);
+  post(client, labPaths.sendMessage(), message, handler);
 }
 
 /** Profile service: the trimmed full name, then the user's id. */
 export function UpdateFullName(client: HttpClient, fullName: string, userId: PathValue, handler: LabHandler<UpdateFullNameReply>): void {
-  getAbsolute(client, client.serviceBaseAddress(), 'UpdateFullName', [fullName.trim(), userId], handler);
+  const path = profilePaths.updateFullName(fullName, userId);
+  if (path === null) return deliver(client, Promise.resolve(undefined), handler as ReplyHandler);
+  CustomGetService(client, client.serviceBaseAddress() + path, handler as ReplyHandler);
 }
 
 /** Address of the photo upload and of its follow-up GET; the image name is the upload time in milliseconds. */
 export function UpdatePostImageAddress(client: HttpClient, userId: PathValue, imageName: PathValue): string {
-  const query = new URLSearchParams({ UserID: String(userId), ImageName: String(imageName) });
-  return `${client.uploadBaseUrl()}WebServiceMethods.asmx/UpdatePostImage?${query.toString()}`;
+  return client.uploadBaseUrl() + uploadPaths.updatePostImage(userId, imageName);
 }
 
 /** The GET sent after a successful upload; its reply text is shown to the user. */

@@ -1,4 +1,4 @@
-import type { GlobalVariable } from '../app/globals';
+import type { GlobalVariable } from '../core/globals';
 import type { AppEvents } from './events';
 
 /** Drops the signed-in patient from memory: another patient may sign in on this phone next, so no test or report stays. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Dialogs, DialogOutcome } from '../app/dialogs';
+import type { Dialogs, DialogOutcome } from '../core/dialogs';
 import { createHttpClient } from './http';
 import { createAppEvents } from './events';
 import type { AppEventName } from './events';

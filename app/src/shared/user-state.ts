@@ -1,11 +1,11 @@
-import type { GlobalVariable, OrderedTestRecord, TestRecord } from '../app/globals';
-import type { Dialogs } from '../app/dialogs';
-import { ServiceErrorMessage } from '../app/dialogs';
-import type { Navigator } from '../app/navigator-types';
+import type { GlobalVariable } from '../core/globals';
+import type { OrderedTestRecord, TestRecord, OrdersReply } from '@talvix/contract';
+import type { Dialogs } from '../core/dialogs';
+import { ServiceErrorMessage } from '../core/dialogs';
+import type { Navigator } from '../core/navigation';
 import type { AppEvents } from './events';
 import type { HttpClient } from './http';
 import { http as appHttp } from './http';
-import type { OrdersReply } from './api-records';
 import { DeleteTestFromUserFavorite, SaveUserFavoriteTest } from './lab-api';
 
 // Callers elsewhere import the time helpers from here.

@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { CorvexChat } from './chat-session';
-import type { WireMessage } from './corvex/types';
-import { createGlobalVariable, type RootValues, type SessionRecord } from '../app/globals';
-import { defaultSettings } from '../app/config';
+import type { WireMessage } from '@talvix/messaging';
+import { createGlobalVariable, type RootValues } from '../core/globals';
+import type { SessionRecord } from '@talvix/contract';
+import { sampleSession } from '@talvix/contract/fixtures';
+import { defaultSettings } from '../core/config';
 import type { AppSettings } from '../shared/app-settings';
-import { connectAs, IDENTITIES, nextEvent, nextMessage, tokenOf } from './testing/messaging-fixture';
-import type { Person } from './testing/messaging-fixture';
-import { useTestMessaging } from './testing/messaging-suite';
+import { connectAs, IDENTITIES, nextEvent, nextMessage, tokenOf } from '@talvix/messaging/testing';
+import type { Person } from '@talvix/messaging/testing';
+import { useTestMessaging } from '@talvix/messaging/testing/suite';
 
 const { messaging, open } = useTestMessaging();
 
 function sessionOf(person: Person, token = tokenOf(person)): SessionRecord {
   const who = IDENTITIES[person];
-  return { USER_ID: who.userId, EMAIL: who.email, FIRST_NAME: who.firstName, IMAGE: null, MOBILE: who.mobile, TOKEN: token };
+  return sampleSession({ USER_ID: who.userId, EMAIL: who.email, FIRST_NAME: who.firstName, FULL_NAME: who.fullName, MOBILE: who.mobile, TOKEN: token });
 }
 
 /** A chat session over the test server; the stored session answers when `answer` is called. */

@@ -11,15 +11,15 @@
  * Start-up and the account screens use `connectAs(session)` after a login and `disconnect()` at logout.
  */
 import { markRaw, reactive } from 'vue';
-import { Client } from './corvex/client';
-import type { PeerRecord, WireMessage } from './corvex/types';
-import { formatTime } from './corvex/utils';
-import type { GlobalVariable, RootValues, SessionRecord } from '../app/globals';
+import { Client, formatTime } from '@talvix/messaging';
+import type { PeerRecord, WireMessage } from '@talvix/messaging';
+import type { GlobalVariable, RootValues } from '../core/globals';
+import type { SessionRecord } from '@talvix/contract';
+import { SUPPORT_HANDLE } from '@talvix/contract';
 import type { AppSettings } from '../shared/app-settings';
-import type { ChatSessionControl } from '../app/screen-context';
+import type { ChatSessionControl } from '../core/screen-context';
 
 /** The chat handle of the laboratory's support staff. */
-export const SUPPORT_HANDLE = 'Support';
 
 /** One message the session has seen or sent. */
 export interface ChatEntry {

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { Database } from '../db/database.js';
 import type { ServerContext } from '../http/context.js';
 import { HttpError, notFound } from '../http/errors.js';
 import { requireUser } from '../http/guard.js';
@@ -11,9 +10,10 @@ const MAX_PAGE_SIZE = 999999;
 const MAX_SEARCH_LENGTH = 200;
 export const NO_FREE_TESTS_MESSAGE = 'There are no free tests for you at the moment. Please check again later.';
 
-function favorites(db: Database, userId: number, catalogue: ServerContext['catalogue']): TestRecord[] {
-  const ids = db.prepare('SELECT test_id FROM favorites WHERE user_id = ? ORDER BY added_at, test_id').pluck().all(userId) as number[];
-  return ids.map((id) => catalogue.find(id)).filter((t): t is TestRecord => t !== undefined);
+/** The catalogue's records of the ids, in their order, leaving out any no longer offered. */
+async function records(ids: readonly number[], catalogue: ServerContext['catalogue']): Promise<TestRecord[]> {
+  const found = await Promise.all(ids.map((id) => catalogue.find(id)));
+  return found.filter((t): t is TestRecord => t !== undefined);
 }
 
 function page(list: TestRecord[], pageNo: number, size: number): TestListReply {
@@ -23,61 +23,57 @@ function page(list: TestRecord[], pageNo: number, size: number): TestListReply {
 
 /** The catalogue, the promoted and free tests and the patient's favourites. */
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db, catalogue } = ctx;
-  const knownTest = (value: string): number => {
+  const { repos, catalogue } = ctx;
+  const knownTest = async (value: string): Promise<number> => {
     const id = parseId(value, 'TestID');
-    if (!catalogue.find(id)) throw notFound('no such test');
+    if (!(await catalogue.find(id))) throw notFound('no such test');
     return id;
   };
 
-  app.get('/api/tests/GetAllTests', async (_request, reply) => sendJsonText(reply, catalogue.allJson()));
-  app.get('/api/tests/GetAllPromoTests', async (_request, reply) => sendJsonText(reply, catalogue.promotedJson()));
+  app.get('/api/tests/GetAllTests', async (_request, reply) => sendJsonText(reply, await catalogue.allJson()));
+  app.get('/api/tests/GetAllPromoTests', async (_request, reply) => sendJsonText(reply, await catalogue.promotedJson()));
 
-  const search = (pageText: string, sizeText: string, text: string): string => {
+  const search = (pageText: string, sizeText: string, text: string): Promise<string> => {
     const size = parseCount(sizeText, 'page size', MAX_PAGE_SIZE);
     if (size === 0) throw new HttpError(400, 'page size must be at least 1');
     if (text.length > MAX_SEARCH_LENGTH) throw new HttpError(400, `the search text must be at most ${MAX_SEARCH_LENGTH} characters`);
     return catalogue.searchJson(parseCount(pageText, 'page', MAX_PAGE_SIZE), size, text.trim());
   };
   app.get<{ Params: { page: string; size: string } }>('/api/tests/GetTests/:page/:size/', async (request, reply) =>
-    sendJsonText(reply, search(request.params.page, request.params.size, '')),
+    sendJsonText(reply, await search(request.params.page, request.params.size, '')),
   );
   app.get<{ Params: { page: string; size: string; text: string } }>('/api/tests/GetTests/:page/:size/:text/', async (request, reply) =>
-    sendJsonText(reply, search(request.params.page, request.params.size, request.params.text)),
+    sendJsonText(reply, await search(request.params.page, request.params.size, request.params.text)),
   );
 
   app.get<{ Params: { userId: string; page: string; size: string } }>('/api/tests/GetUserFavoriteTests/:userId/:page/:size', async (request) => {
     const userId = parseId(request.params.userId, 'UserID');
-    requireUser(db, request, userId);
+    await requireUser(repos, request, userId);
     const size = parseCount(request.params.size, 'page size', MAX_PAGE_SIZE);
-    return page(favorites(db, userId, catalogue), parseCount(request.params.page, 'page', MAX_PAGE_SIZE), size);
+    return page(await records(await repos.favourites.list(userId), catalogue), parseCount(request.params.page, 'page', MAX_PAGE_SIZE), size);
   });
 
   app.get<{ Params: { userId: string; testId: string } }>('/api/tests/SaveUserFavoriteTest/:userId/:testId', async (request) => {
     const userId = parseId(request.params.userId, 'UserID');
-    requireUser(db, request, userId);
-    const testId = knownTest(request.params.testId);
-    db.prepare('INSERT INTO favorites (user_id, test_id, added_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(userId, testId, new Date().toISOString());
+    await requireUser(repos, request, userId);
+    const testId = await knownTest(request.params.testId);
+    await repos.favourites.add(userId, testId, new Date().toISOString());
     return true;
   });
 
   app.get<{ Params: { userId: string; testId: string } }>('/api/tests/DeleteTestFromUserFavorite/:userId/:testId', async (request) => {
     const userId = parseId(request.params.userId, 'UserID');
-    requireUser(db, request, userId);
-    const testId = knownTest(request.params.testId);
-    db.prepare('DELETE FROM favorites WHERE user_id = ? AND test_id = ?').run(userId, testId);
+    await requireUser(repos, request, userId);
+    const testId = await knownTest(request.params.testId);
+    await repos.favourites.remove(userId, testId);
     return true;
   });
 
   app.get<{ Params: { userId: string } }>('/api/tests/GetAllFreeTests/:userId', async (request, reply) => {
     const userId = parseId(request.params.userId, 'UserID');
-    requireUser(db, request, userId);
-    const ids = db.prepare('SELECT test_id FROM free_tests WHERE user_id = ? ORDER BY test_id').pluck().all(userId) as number[];
+    await requireUser(repos, request, userId);
     // A test given free to this patient costs nothing in the cart.
-    const list = ids.flatMap((id) => {
-      const test = catalogue.find(id);
-      return test ? [{ ...test, TestPrice: 0 }] : [];
-    });
+    const list = (await records(await repos.freeTests.list(userId), catalogue)).map((test) => ({ ...test, TestPrice: 0 }));
     if (list.length === 0) return reply.type('text/plain; charset=utf-8').send(NO_FREE_TESTS_MESSAGE);
     return reply.send({ TestList: list, TotalRecord: list.length });
   });

@@ -1,44 +1,19 @@
-export interface TestRecord {
-  TestID: number;
-  TestName: string;
-  CategoryName: string;
-  TestPrice: number;
-  TestDescription: string;
-  TurnAroundTime: string;
-  TestLink: string;
-  SampleReport: string;
-  IsPromoted: boolean;
-}
+import type { TestRecord } from '@talvix/contract';
+import type { StoredTest } from '../db/repositories/catalogue.js';
 
-export interface TestListReply {
-  TestList: TestRecord[];
-  TotalRecord: number;
-}
+export type { TestListReply, TestRecord } from '@talvix/contract';
 
-/** The fields a test's stored row and its catalogue input both carry, under the same names. */
-export interface TestColumns {
-  id: number;
-  name: string;
-  category: string;
-  price: number;
-  description: string;
-  turnaround: string;
-  link: string;
-}
+const FILS_PER_DIRHAM = 100;
 
-export interface TestRow extends TestColumns {
-  sample_report: string;
-  is_promoted: number;
-}
+export const filsToDirhams = (fils: number): number => fils / FILS_PER_DIRHAM;
+export const dirhamsToFils = (dirhams: number): number => Math.round(dirhams * FILS_PER_DIRHAM);
 
-export const TEST_COLUMNS = `t.id, t.name, c.name AS category, t.price, t.description, t.turnaround, t.link, t.sample_report, t.is_promoted`;
-
-export function toTestRecord(row: TestRow): TestRecord {
+export function toTestRecord(row: StoredTest): TestRecord {
   return {
     TestID: row.id,
     TestName: row.name,
     CategoryName: row.category,
-    TestPrice: row.price,
+    TestPrice: filsToDirhams(row.price_fils),
     TestDescription: row.description,
     TurnAroundTime: row.turnaround,
     TestLink: row.link,

@@ -1,4 +1,6 @@
-import { createReadStream, existsSync, unlinkSync, writeFileSync } from 'node:fs';
+import { TEST_STATE } from '@talvix/contract';
+import { createReadStream, existsSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -8,6 +10,7 @@ import { requireUser } from '../http/guard.js';
 import { parseId } from '../http/input.js';
 import { requestOrigin } from '../http/origin.js';
 import { isSafeFileName, randomFileName } from './file-names.js';
+import { writeFileDurably } from './storage.js';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 export const IMAGES_PATH = '/Uploads/ProfileImages/';
@@ -15,9 +18,9 @@ export const UPLOAD_DONE_TEXT = 'Your profile picture has been updated.';
 
 const isJpeg = (bytes: Buffer): boolean => bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 
-function uploadUser(ctx: ServerContext, request: FastifyRequest<{ Querystring: Record<string, string | undefined> }>): number {
+async function uploadUser(ctx: ServerContext, request: FastifyRequest<{ Querystring: Record<string, string | undefined> }>): Promise<number> {
   const userId = parseId(request.query.UserID, 'UserID');
-  requireUser(ctx.db, request, userId);
+  await requireUser(ctx.repos, request, userId);
   return userId;
 }
 
@@ -49,30 +52,29 @@ function sendFile(reply: FastifyReply, folder: string, name: string, type: strin
 
 /** The profile photo upload and the published report and picture files. */
 export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const { db, folders } = ctx;
+  const { repos, folders } = ctx;
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 5, parts: 6 } });
 
   app.post<{ Querystring: Record<string, string | undefined> }>('/WebServiceMethods.asmx/UpdatePostImage', async (request) => {
-    const userId = uploadUser(ctx, request);
+    const userId = await uploadUser(ctx, request);
     const origin = requestOrigin(request);
     if (!request.isMultipart()) throw badRequest('send the picture as multipart form data');
     const picture = await readPicture(request);
     if (!picture) throw badRequest('the form has no "file" part');
     if (!isJpeg(picture)) throw new HttpError(415, 'the picture must be a JPEG image');
     const name = randomFileName('.jpg');
-    writeFileSync(join(folders.images, name), picture);
-    const previous = db.prepare('SELECT image FROM users WHERE id = ?').pluck().get(userId) as string | null;
+    await writeFileDurably(join(folders.images, name), picture);
     const address = `${origin}${IMAGES_PATH}${name}`;
-    db.prepare('UPDATE users SET image = ? WHERE id = ?').run(address, userId);
+    const previous = await repos.users.replaceImage(userId, address);
     // Our own earlier picture is no longer shown anywhere.
     const old = previous?.includes(IMAGES_PATH) ? basename(previous) : null;
-    if (old && isSafeFileName(old) && existsSync(join(folders.images, old))) unlinkSync(join(folders.images, old));
+    if (old && isSafeFileName(old)) await rm(join(folders.images, old), { force: true });
     request.log.info({ userId, bytes: picture.length }, 'profile picture stored');
     return { IMAGE: address };
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/WebServiceMethods.asmx/UpdatePostImage', async (request, reply) => {
-    uploadUser(ctx, request);
+    await uploadUser(ctx, request);
     return reply.type('text/plain; charset=utf-8').send(UPLOAD_DONE_TEXT);
   });
 
@@ -80,8 +82,7 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContex
     const { file } = request.params;
     // Only names the server itself gave to a completed test are served.
     if (!isSafeFileName(file)) throw badRequest('not a report file name');
-    const known = db.prepare('SELECT 1 FROM order_tests WHERE report_file = ? AND status_id = 6').get(file);
-    if (!known) throw notFound('no such report');
+    if (!(await repos.orders.isPublishedReport(file, TEST_STATE.completed))) throw notFound('no such report');
     return sendFile(reply, folders.reports, file, 'application/pdf');
   });
 

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { open, rename, rm } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 
 export interface FileFolders {
   reports: string;
@@ -12,4 +13,29 @@ export function fileFolders(root: string): FileFolders {
   mkdirSync(folders.reports, { recursive: true });
   mkdirSync(folders.images, { recursive: true });
   return folders;
+}
+
+/** Writes the file under a temporary name, flushes it to disk and only then gives it its name, so no reader sees it half written. */
+export async function writeFileDurably(path: string, bytes: Uint8Array): Promise<void> {
+  const temporary = `${path}.partial`;
+  try {
+    const file = await open(temporary, 'w');
+    try {
+      await file.writeFile(bytes);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    await rename(temporary, path);
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
+  // The rename itself lives in the folder, which is flushed too.
+  const folder = await open(dirname(path), 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
 }

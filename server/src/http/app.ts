@@ -9,10 +9,13 @@ import { registerDeskRoutes } from '../support/desk-routes.js';
 import { registerSupportRoutes } from '../support/routes.js';
 import { registerUserRoutes } from '../users/routes.js';
 import type { ServerContext } from './context.js';
+import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { HttpError } from './errors.js';
 import type { InFlight } from './in-flight.js';
 import { redactUrl } from './redact.js';
-import { registerSite } from './site.js';
+import { registerSecurityHeaders } from './security-headers.js';
+import { registerSite, servedAppSettings } from './site.js';
+import { registerWire } from './wire.js';
 
 export interface LogOptions {
   level: string;
@@ -57,17 +60,23 @@ export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.status).send({ error: error.message });
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).header('Retry-After', '5').send({ error: 'the database is not answering just now; try again shortly' });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'internal error' });
   });
 
+  await registerWire(app);
+  await registerSecurityHeaders(app, { behindHttps: ctx.config.behindHttps, settingsFor: (request) => servedAppSettings(ctx, request) });
   await app.register(cors, { origin: ctx.config.appOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization', 'Accept'] });
   registerUserRoutes(app, ctx);
   registerCatalogueRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
-  registerPayments(app);
+  registerPayments(app, ctx.payments);
   registerSupportRoutes(app, ctx);
   registerDeskRoutes(app, ctx);
   await registerFileRoutes(app, ctx);

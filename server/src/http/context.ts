@@ -1,16 +1,18 @@
 import type { LoginLimiter } from '../auth/login-limiter.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import type { ServerConfig } from '../config.js';
-import type { Database } from '../db/database.js';
+import type { Repositories } from '../db/repositories/index.js';
 import type { FileFolders } from '../files/storage.js';
+import type { PaymentStore } from '../payments/payment-store.js';
 
-/** What every group of routes needs: the database, the settings and the shared services. */
+/** What every group of routes needs: the repositories, the settings and the shared services. */
 export interface ServerContext {
-  db: Database;
+  repos: Repositories;
   config: ServerConfig;
   catalogue: Catalogue;
   folders: FileFolders;
   limiter: LoginLimiter;
+  payments: PaymentStore;
   /** Port the messaging server really listens on. */
   messagingPort: () => number;
 }

@@ -1,10 +1,16 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.js';
 import { notFound } from './errors.js';
 import { requestOrigin } from './origin.js';
+
+/** The deployment settings the app is given for a request: the deployment's file, or every service on this server. */
+export function servedAppSettings(ctx: ServerContext, request: FastifyRequest): Record<string, unknown> {
+  if (ctx.config.appConfigFile) return JSON.parse(readFileSync(ctx.config.appConfigFile, 'utf8')) as Record<string, unknown>;
+  return appSettingsFor(requestOrigin(request), ctx.messagingPort());
+}
 
 /** The app's deployment settings for the origin that asked: every service on this server. */
 export function appSettingsFor(origin: string, messagingPort: number): Record<string, unknown> {
@@ -17,9 +23,29 @@ export function appSettingsFor(origin: string, messagingPort: number): Record<st
   };
 }
 
+/** Built files whose names carry a hash of their content: a new build gives them new names. */
+export const HASHED_FOLDER = 'assets';
+const FOREVER = 'public, max-age=31536000, immutable';
+
+/** Hashed files are kept for a year; the page, the service worker and the manifest are checked at each start. */
+export function cacheControlFor(root: string, file: string): string {
+  const [folder] = relative(root, file).split(sep);
+  return folder === HASHED_FOLDER ? FOREVER : 'no-cache';
+}
+
 async function serveFolder(app: FastifyInstance, root: string, prefix: string, decorate: boolean): Promise<boolean> {
   if (!existsSync(join(root, 'index.html'))) return false;
-  await app.register(fastifyStatic, { root, prefix, decorateReply: decorate, wildcard: true, index: 'index.html' });
+  await app.register(fastifyStatic, {
+    root,
+    prefix,
+    decorateReply: decorate,
+    wildcard: true,
+    index: ['index.html'],
+    // The build writes .br and .gz beside each file; the plain one answers other or no Accept-Encoding.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => reply.header('Cache-Control', cacheControlFor(root, file)),
+  });
   return true;
 }
 
@@ -28,12 +54,12 @@ export async function registerSite(app: FastifyInstance, ctx: ServerContext): Pr
   const { config } = ctx;
 
   app.get('/health', async () => {
-    ctx.db.prepare('SELECT 1').get();
+    await ctx.repos.meta.get('seeded_at');
     return { status: 'ok' };
   });
 
   app.get('/config.json', async (request, reply) => {
-    reply.header('Cache-Control', 'no-store');
+    reply.header('Cache-Control', 'no-cache');
     if (config.appConfigFile) return reply.type('application/json; charset=utf-8').send(readFileSync(config.appConfigFile, 'utf8'));
     return appSettingsFor(requestOrigin(request), ctx.messagingPort());
   });

@@ -1,41 +1,9 @@
-import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Database } from '../db/database.js';
+import type { Repositories } from '../db/repositories/index.js';
 import { randomFileName } from '../files/file-names.js';
-
-export interface OrderedTest {
-  /** The booking's number, repeated on each of its tests for the test's own card. */
-  OrderID: number;
-  OrderDetailId: number;
-  TestID: number;
-  TestName: string;
-  TestStatusId: number;
-  TestStatus: string;
-  UploadResultFile: string | null;
-  TestPerformedLab: string;
-  TestMethod: string;
-  TestSampleDescription: string;
-  TurnAroundTime: string;
-}
-
-export interface Booking {
-  OrderID: number;
-  BookingDate: string;
-  TestsOrders: { OrderdTest: OrderedTest[] };
-}
-
-export interface OrdersReply {
-  PendingBookings: Booking[];
-  ConfirmedBookings: Booking[];
-}
-
-export const STATUS_TEXTS: Readonly<Record<number, string>> = {
-  0: 'Pending',
-  1: 'Confirmed',
-  2: 'Moved to Lab',
-  3: 'In Progress',
-  6: 'Completed',
-};
+import { writeFileDurably } from '../files/storage.js';
+import { TEST_STATE, testStateText } from '@talvix/contract';
+import type { BookingRecord, OrdersReply } from '@talvix/contract';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -45,55 +13,28 @@ export function bookingDate(date: Date): string {
 }
 
 /** Stores a new order of the given tests in order; the ids must already be known tests. */
-export function createOrder(db: Database, userId: number, testIds: readonly number[], now = new Date()): number {
-  return db.transaction(() => {
-    const { id } = db.prepare('INSERT INTO orders (user_id, booked_at) VALUES (?, ?) RETURNING id').get(userId, bookingDate(now)) as { id: number };
-    const add = db.prepare('INSERT INTO order_tests (order_id, position, test_id, status_id, status_text) VALUES (?, ?, ?, 0, ?)');
-    testIds.forEach((testId, position) => add.run(id, position, testId, STATUS_TEXTS[0]));
-    return id;
-  })();
+export function createOrder(repos: Repositories, userId: number, testIds: readonly number[], now = new Date()): Promise<number> {
+  return repos.orders.create(userId, bookingDate(now), testIds, testStateText(TEST_STATE.pending));
 }
 
-/** Sets a test's state; a state without a fixed text needs its own. */
-export function setTestStatus(db: Database, orderDetailId: number, statusId: number, statusText = STATUS_TEXTS[statusId]): void {
+/** Sets a test's state; a state this system does not know needs its own text. */
+export async function setTestStatus(repos: Repositories, orderDetailId: number, statusId: number, statusText = testStateText(statusId)): Promise<void> {
   if (!statusText) throw new Error(`state ${statusId} needs its own text`);
-  db.prepare('UPDATE order_tests SET status_id = ?, status_text = ? WHERE id = ?').run(statusId, statusText, orderDetailId);
+  await repos.orders.setStatus(orderDetailId, statusId, statusText);
 }
 
-/** Marks a test completed and publishes its report under a fresh unguessable name. */
-export function completeTest(db: Database, reportsDir: string, orderDetailId: number, pdf: Buffer): string {
+/** Marks a test completed and publishes its report under a fresh unguessable name, on disk before the state says so. */
+export async function completeTest(repos: Repositories, reportsDir: string, orderDetailId: number, pdf: Buffer): Promise<string> {
   const name = randomFileName('.pdf');
-  writeFileSync(join(reportsDir, name), pdf);
-  db.prepare('UPDATE order_tests SET status_id = 6, status_text = ?, report_file = ? WHERE id = ?').run(STATUS_TEXTS[6], name, orderDetailId);
+  await writeFileDurably(join(reportsDir, name), pdf);
+  await repos.orders.setStatus(orderDetailId, TEST_STATE.completed, testStateText(TEST_STATE.completed), name);
   return name;
 }
 
-interface Row {
-  order_id: number;
-  booked_at: string;
-  detail_id: number;
-  test_id: number;
-  name: string;
-  status_id: number;
-  status_text: string;
-  report_file: string | null;
-  performed_lab: string;
-  method: string;
-  sample_description: string;
-  turnaround: string;
-}
-
 /** The user's orders, newest first; an order is pending while every one of its tests is still state 0. */
-export function userOrders(db: Database, userId: number): OrdersReply {
-  const rows = db
-    .prepare(
-      `SELECT o.id AS order_id, o.booked_at, d.id AS detail_id, d.test_id, t.name, d.status_id, d.status_text, d.report_file,
-              t.performed_lab, t.method, t.sample_description, t.turnaround
-         FROM orders o JOIN order_tests d ON d.order_id = o.id JOIN tests t ON t.id = d.test_id
-        WHERE o.user_id = ? ORDER BY o.id DESC, d.position`,
-    )
-    .all(userId) as Row[];
-  const bookings: Booking[] = [];
+export async function userOrders(repos: Repositories, userId: number): Promise<OrdersReply> {
+  const rows = await repos.orders.forUser(userId);
+  const bookings: BookingRecord[] = [];
   for (const row of rows) {
     let booking = bookings[bookings.length - 1];
     if (booking?.OrderID !== row.order_id) {
@@ -114,6 +55,6 @@ export function userOrders(db: Database, userId: number): OrdersReply {
       TurnAroundTime: row.turnaround,
     });
   }
-  const pending = (b: Booking): boolean => b.TestsOrders.OrderdTest.every((t) => t.TestStatusId === 0);
+  const pending = (b: BookingRecord): boolean => b.TestsOrders.OrderdTest.every((t) => t.TestStatusId === 0);
   return { PendingBookings: bookings.filter(pending), ConfirmedBookings: bookings.filter((b) => !pending(b)) };
 }

@@ -9,23 +9,23 @@ const MAX_TESTS_IN_ORDER = 100;
 
 /** Placing an order from the cart and listing the patient's orders. */
 export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db, catalogue } = ctx;
+  const { repos, catalogue } = ctx;
 
   app.get<{ Params: { userId: string; ids: string } }>('/api/tests/SaveOrder/:userId/:ids', async (request) => {
     const userId = parseId(request.params.userId, 'UserID');
-    requireUser(db, request, userId);
+    await requireUser(repos, request, userId);
     const parts = request.params.ids.split(',');
     if (parts.length > MAX_TESTS_IN_ORDER) throw badRequest(`an order holds at most ${MAX_TESTS_IN_ORDER} tests`);
     const ids = parts.map((part) => parseId(part, 'TestID'));
-    if (ids.some((id) => !catalogue.find(id))) throw notFound('no such test');
-    const orderId = createOrder(db, userId, ids);
+    if (!(await catalogue.knows(ids))) throw notFound('no such test');
+    const orderId = await createOrder(repos, userId, ids);
     request.log.info({ userId, orderId, tests: ids.length }, 'order placed');
     return orderId;
   });
 
   app.get<{ Params: { userId: string } }>('/api/tests/GetUserOrders/:userId', async (request) => {
     const userId = parseId(request.params.userId, 'UserID');
-    requireUser(db, request, userId);
-    return userOrders(db, userId);
+    await requireUser(repos, request, userId);
+    return userOrders(repos, userId);
   });
 }

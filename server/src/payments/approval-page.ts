@@ -7,7 +7,6 @@ function escapeHtml(text: string): string {
 /** The buyer's approval page of the stand-in: the amount, then "Pay Now" or "Cancel". */
 export function approvalPage(payment: PaymentRecord): string {
   const amount = payment.body.transactions[0].amount;
-  const id = JSON.stringify(payment.id).replace(/</g, '\\u003c');
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>PayPal</title>
@@ -19,15 +18,20 @@ body { margin: 0; font-family: system-ui, sans-serif; color: #2c2e2f; text-align
 button { display: block; width: 100%; height: 46px; margin-block-end: 12px; border-radius: 23px; font-size: 16px; font-weight: 700; cursor: pointer; }
 .approve { border: 0; background: #0070ba; color: #fff; } .cancel { border: 1px solid #0070ba; background: #fff; color: #0070ba; }
 </style></head>
-<body>
+<body data-payment-id="${escapeHtml(payment.id)}">
 <div class="logo">Pay<span>Pal</span></div>
 <div class="total">${escapeHtml(amount.total)} ${escapeHtml(amount.currency)}</div>
 <div class="note">${escapeHtml(payment.body.note_to_payer ?? '')}</div>
 <button type="button" class="approve" id="approve">Pay Now</button>
 <button type="button" class="cancel" id="cancel">Cancel</button>
-<script>
-(function () {
-  var id = ${id};
+<script src="../approval.js"></script>
+</body></html>`;
+}
+
+/** The approval page's buttons, a file of its own so the page needs no inline script. */
+export const APPROVAL_SCRIPT = String.raw`(function () {
+  'use strict';
+  var id = document.body.getAttribute('data-payment-id');
   function finish(outcome) {
     fetch('../payments/' + encodeURIComponent(id) + '/' + (outcome === 'approved' ? 'approve' : 'cancel'), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ id: id }) })
       .then(function (reply) { return reply.json(); })
@@ -36,6 +40,4 @@ button { display: block; width: 100%; height: 46px; margin-block-end: 12px; bord
   document.getElementById('approve').onclick = function () { finish('approved'); };
   document.getElementById('cancel').onclick = function () { finish('cancelled'); };
 })();
-</script>
-</body></html>`;
-}
+`;

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { approvalPage } from './approval-page.js';
+import { APPROVAL_SCRIPT, approvalPage } from './approval-page.js';
 import { CHECKOUT_SCRIPT } from './checkout-script.js';
 import type { PaymentState, PaymentStore } from './payment-store.js';
-import { createPaymentStore, readPaymentBody } from './payment-store.js';
+import { readPaymentBody } from './payment-store.js';
 
 interface IdParams { id: string }
 
 /** The local payment stand-in under /pay/: checkout script, approval page and the record of payments. */
-export function registerPayments(app: FastifyInstance, store: PaymentStore = createPaymentStore()): PaymentStore {
+export function registerPayments(app: FastifyInstance, store: PaymentStore): void {
   app.get('/pay/checkout.js', async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(CHECKOUT_SCRIPT));
 
@@ -18,19 +18,22 @@ export function registerPayments(app: FastifyInstance, store: PaymentStore = cre
     if (!body || (env !== 'sandbox' && env !== 'production') || typeof clientId !== 'string' || clientId === '') {
       return reply.code(400).send({ error: 'invalid payment' });
     }
-    const record = store.create(env, clientId, body);
+    const record = await store.create(env, clientId, body);
     return reply.code(201).send({ id: record.id, state: record.state });
   });
 
+  app.get('/pay/approval.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(APPROVAL_SCRIPT));
+
   app.get<{ Params: IdParams }>('/pay/approve/:id', async (request, reply) => {
-    const payment = store.get(request.params.id);
+    const payment = await store.get(request.params.id);
     if (!payment) return reply.code(404).type('text/plain').send('unknown payment');
     return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(approvalPage(payment));
   });
 
   const step = (path: string, from: PaymentState, to: PaymentState): void => {
     app.post<{ Params: IdParams }>(`/pay/payments/:id/${path}`, async (request, reply) => {
-      const record = store.step(request.params.id, from, to);
+      const record = await store.step(request.params.id, from, to);
       if (!record) return reply.code(409).send({ error: `payment is not ${from}` });
       return reply.send(record);
     });
@@ -41,5 +44,4 @@ export function registerPayments(app: FastifyInstance, store: PaymentStore = cre
 
   // What tests and the laboratory read back: every payment created and how far it got.
   app.get('/pay/payments', async () => store.list());
-  return store;
 }

@@ -1,4 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import type { PaymentRow, PaymentState } from '../db/repositories/payments.js';
+import type { PaymentsRepository } from '../db/repositories/payments.js';
+
+export type { PaymentState } from '../db/repositories/payments.js';
 
 export interface PaymentBody {
   intent: string;
@@ -8,7 +12,6 @@ export interface PaymentBody {
   redirect_urls?: { return_url: string; cancel_url: string };
 }
 
-export type PaymentState = 'created' | 'approved' | 'cancelled' | 'executed';
 
 export interface PaymentRecord {
   id: string;
@@ -23,7 +26,6 @@ export interface PaymentRecord {
 
 const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/;
 const CURRENCY = /^[A-Z]{3}$/;
-const LIMIT = 1000;
 
 /** Checks a payment body as PayPal's payments API would, and keeps only the members it knows. */
 export function readPaymentBody(value: unknown): PaymentBody | null {
@@ -43,30 +45,45 @@ export function readPaymentBody(value: unknown): PaymentBody | null {
   };
 }
 
-/** The payments the stand-in has seen, newest last, kept in memory up to a limit. */
-export function createPaymentStore(now: () => Date = () => new Date()) {
-  const payments = new Map<string, PaymentRecord>();
+/** Minor units of the amount ("122.53" is 12253), exact since the text was checked to have at most two decimals. */
+export function minorUnits(total: string): number {
+  const [whole, fraction = ''] = total.split('.');
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+}
+
+function toRecord(row: PaymentRow): PaymentRecord {
+  return { id: row.id, env: row.env, clientId: row.client_id, state: row.state, payerID: row.payer_id, body: JSON.parse(row.body) as PaymentBody, createdAt: row.created_at, executedAt: row.executed_at };
+}
+
+/** The payments the stand-in has seen, kept in the database so a restart or another process knows them. */
+export function createPaymentStore(payments: PaymentsRepository, now: () => Date = () => new Date()) {
   return {
-    create(env: string, clientId: string, body: PaymentBody): PaymentRecord {
+    async create(env: string, clientId: string, body: PaymentBody): Promise<PaymentRecord> {
+      const amount = body.transactions[0].amount;
       const record: PaymentRecord = {
         id: `PAY-${randomBytes(12).toString('hex').toUpperCase()}`,
         env, clientId, state: 'created', payerID: null, body, createdAt: now().toISOString(), executedAt: null,
       };
-      payments.set(record.id, record);
-      if (payments.size > LIMIT) payments.delete(payments.keys().next().value as string);
+      await payments.insert({
+        id: record.id, env, client_id: clientId, state: record.state, payer_id: null, amount_minor: minorUnits(amount.total), currency: amount.currency,
+        body: JSON.stringify(body), created_at: record.createdAt, executed_at: null,
+      });
       return record;
     },
-    get: (id: string): PaymentRecord | undefined => payments.get(id),
+    get: async (id: string): Promise<PaymentRecord | undefined> => {
+      const row = await payments.byId(id);
+      return row ? toRecord(row) : undefined;
+    },
     /** Moves a payment on; null when it is unknown or not in the state the step needs. */
-    step(id: string, from: PaymentState, to: PaymentState): PaymentRecord | null {
-      const record = payments.get(id);
-      if (!record || record.state !== from) return null;
-      record.state = to;
-      if (to === 'approved') record.payerID = `PAYER-${randomBytes(6).toString('hex').toUpperCase()}`;
-      if (to === 'executed') record.executedAt = now().toISOString();
-      return record;
+    async step(id: string, from: PaymentState, to: PaymentState): Promise<PaymentRecord | null> {
+      const row = await payments.step(id, from, {
+        state: to,
+        ...(to === 'approved' ? { payer_id: `PAYER-${randomBytes(6).toString('hex').toUpperCase()}` } : {}),
+        ...(to === 'executed' ? { executed_at: now().toISOString() } : {}),
+      });
+      return row ? toRecord(row) : null;
     },
-    list: (): PaymentRecord[] => [...payments.values()],
+    list: async (): Promise<PaymentRecord[]> => (await payments.list()).map(toRecord),
   };
 }
 

@@ -1,6 +1,10 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/connect.js';
+import { migrateToLatest } from '../db/migrate.js';
+import { createRepositories } from '../db/repositories/index.js';
 import { registerPayments } from './index.js';
+import { createPaymentStore } from './payment-store.js';
 
 const body = (total: unknown, currency = 'USD') => ({
   intent: 'sale',
@@ -11,8 +15,11 @@ const body = (total: unknown, currency = 'USD') => ({
 });
 
 async function stand() {
+  const store = await openDatabase({ file: ':memory:', url: null, poolSize: 1 });
+  await migrateToLatest(store);
   const app = Fastify();
-  registerPayments(app);
+  app.addHook('onClose', () => store.close());
+  registerPayments(app, createPaymentStore(createRepositories(store.db).payments));
   await app.ready();
   const create = (payment: unknown, env = 'sandbox') => app.inject({ method: 'POST', url: '/pay/payments', payload: { env, clientId: 'client-1', body: payment } });
   return { app, create };

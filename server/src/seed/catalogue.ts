@@ -1,4 +1,5 @@
 import type { CatalogueTestInput } from '../catalogue/catalogue.js';
+import { dirhamsToFils } from '../catalogue/test-record.js';
 import { CATEGORIES } from './catalogue.data.js';
 
 const PROMOTED_EVERY = 12;
@@ -18,15 +19,15 @@ export function seedTests(): CatalogueTestInput[] {
         id,
         name,
         category: category.name,
-        price: Number(price),
+        price_fils: dirhamsToFils(Number(price)),
         description: `${name} is performed by our ${category.lab} using ${category.method.toLowerCase()}. Your doctor may ask for it to check, diagnose or follow up a condition; bring the request form and any previous results.`,
         turnaround,
         link: `https://www.quellaris.example/tests/${slug(name)}`,
-        sampleReport: `Sample report for ${name}: the result with its unit, the reference range for your age and sex, and the signature of the ${category.lab}.`,
-        promoted: tests.length % PROMOTED_EVERY === 3,
-        performedLab: category.lab,
+        sample_report: `Sample report for ${name}: the result with its unit, the reference range for your age and sex, and the signature of the ${category.lab}.`,
+        is_promoted: tests.length % PROMOTED_EVERY === 3,
+        performed_lab: category.lab,
         method: category.method,
-        sampleDescription: category.sample,
+        sample_description: category.sample,
       });
     });
   });

@@ -1,4 +1,5 @@
 // Demo patients, their orders and their support conversations, as a laboratory would show them to a new patient.
+import type { TestStateId } from '@talvix/contract';
 
 export const ENQUIRY_TYPES: readonly string[] = ['General Enquiry', 'Test Results', 'Booking and Payment', 'Home Sample Collection', 'Complaint', 'Feedback'];
 
@@ -21,11 +22,10 @@ export const DEMO_PATIENTS: readonly DemoPatient[] = [
   { key: 'lina', email: 'lina@example.com', fullName: 'Lina Saleh', mobile: '+971503456789', gender: 'F', dob: '27/07/1996', freeTests: [918], favorites: [] },
 ];
 
-/** One test of a demo order: its test id, state and, for states without a fixed text, that text. */
+/** One test of a demo order: its test id and state. */
 export interface DemoOrderedTest {
   testId: number;
-  status: number;
-  statusText?: string;
+  status: TestStateId;
   /** Result lines of the report of a completed test. */
   result?: readonly string[];
 }
@@ -44,12 +44,12 @@ export const DEMO_ORDERS: readonly DemoOrder[] = [
   { patient: 'amal', daysAgo: 12, tests: [
     { testId: 901, status: 3 },
     { testId: 903, status: 2 },
-    { testId: 501, status: 4, statusText: 'Sample Rejected - Recollection Required' },
+    { testId: 501, status: 4 },
   ] },
   { patient: 'amal', daysAgo: 3, tests: [{ testId: 601, status: 1 }, { testId: 1101, status: 1 }] },
   { patient: 'amal', daysAgo: 0, tests: [{ testId: 301, status: 0 }, { testId: 302, status: 0 }, { testId: 1201, status: 0 }] },
   { patient: 'omar', daysAgo: 20, tests: [{ testId: 1401, status: 6, result: ['Total PSA: 0.9 ng/mL (below 4.0)'] }, { testId: 501, status: 6, result: ['Total cholesterol: 5.6 mmol/L (below 5.2)', 'HDL: 1.1 mmol/L (above 1.0)', 'LDL: 3.7 mmol/L (below 3.4)', 'Triglycerides: 1.9 mmol/L (below 1.7)'] }] },
-  { patient: 'omar', daysAgo: 1, tests: [{ testId: 1301, status: 5, statusText: 'Awaiting Doctor Review' }] },
+  { patient: 'omar', daysAgo: 1, tests: [{ testId: 1301, status: 5 }] },
   { patient: 'lina', daysAgo: 8, tests: [{ testId: 901, status: 6, result: ['Vitamin D (25-OH): 18 ng/mL (30 - 100): low'] }, { testId: 907, status: 3 }] },
   { patient: 'lina', daysAgo: 0, tests: [{ testId: 801, status: 0 }] },
 ];

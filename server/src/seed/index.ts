@@ -1,10 +1,10 @@
 import { hashPassword } from '../auth/passwords.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import type { SeedSettings } from '../config.js';
-import type { Database } from '../db/database.js';
-import { readMeta, writeMeta } from '../db/database.js';
+import type { Repositories } from '../db/repositories/index.js';
 import { renderPdf } from '../files/pdf.js';
-import { bookingDate, completeTest, setTestStatus, STATUS_TEXTS } from '../orders/orders.js';
+import { TEST_STATE, testStateText } from '@talvix/contract';
+import { bookingDate, completeTest, setTestStatus } from '../orders/orders.js';
 import { createUser } from '../users/users.js';
 import { seedTests } from './catalogue.js';
 import { DEMO_ENQUIRIES, DEMO_ORDERS, DEMO_PATIENTS, ENQUIRY_TYPES } from './demo.data.js';
@@ -32,55 +32,61 @@ function reportPdf(patient: string, testName: string, orderId: number, when: Dat
   ]);
 }
 
-function seedDemo(db: Database, reportsDir: string, hashes: ReadonlyMap<DemoKey, string>, now: number): void {
+async function seedDemo(repos: Repositories, reportsDir: string, hashes: ReadonlyMap<DemoKey, string>, testNames: ReadonlyMap<number, string>, now: number): Promise<void> {
   const ids = new Map<DemoKey, number>();
   const names = new Map<DemoKey, string>();
   for (const patient of DEMO_PATIENTS) {
     const passwordHash = hashes.get(patient.key) as string;
-    const id = createUser(db, { email: patient.email, fullName: patient.fullName, mobile: patient.mobile, gender: patient.gender, dob: patient.dob, passwordHash }, new Date(now - 60 * DAY));
+    const id = await createUser(repos, { email: patient.email, fullName: patient.fullName, mobile: patient.mobile, gender: patient.gender, dob: patient.dob, passwordHash }, new Date(now - 60 * DAY));
     if (id === null) continue;
     ids.set(patient.key, id);
     names.set(patient.key, patient.fullName);
-    for (const testId of patient.freeTests) db.prepare('INSERT INTO free_tests (user_id, test_id) VALUES (?, ?)').run(id, testId);
-    patient.favorites.forEach((testId, i) => db.prepare('INSERT INTO favorites (user_id, test_id, added_at) VALUES (?, ?, ?)').run(id, testId, new Date(now - (30 - i) * DAY).toISOString()));
+    for (const testId of patient.freeTests) await repos.freeTests.grant(id, testId);
+    for (const [i, testId] of patient.favorites.entries()) await repos.favourites.add(id, testId, new Date(now - (30 - i) * DAY).toISOString());
   }
-  const testName = db.prepare('SELECT name FROM tests WHERE id = ?').pluck();
   for (const order of DEMO_ORDERS) {
     const userId = ids.get(order.patient);
     if (userId === undefined) continue;
     const booked = new Date(now - order.daysAgo * DAY - 2 * HOUR);
-    const { id: orderId } = db.prepare('INSERT INTO orders (user_id, booked_at) VALUES (?, ?) RETURNING id').get(userId, bookingDate(booked)) as { id: number };
-    order.tests.forEach((test, position) => {
-      const { id: detailId } = db.prepare('INSERT INTO order_tests (order_id, position, test_id, status_id, status_text) VALUES (?, ?, ?, 0, ?) RETURNING id').get(orderId, position, test.testId, STATUS_TEXTS[0]) as { id: number };
-      if (test.status === 6) completeTest(db, reportsDir, detailId, reportPdf(names.get(order.patient) ?? '', testName.get(test.testId) as string, orderId, new Date(booked.getTime() + DAY), test));
-      else if (test.status !== 0) setTestStatus(db, detailId, test.status, test.statusText);
-    });
+    const orderId = await repos.orders.create(userId, bookingDate(booked), order.tests.map((t) => t.testId), testStateText(TEST_STATE.pending));
+    const detailIds = await repos.orders.detailIds(orderId);
+    for (const [position, test] of order.tests.entries()) {
+      const detailId = detailIds[position];
+      if (test.status === TEST_STATE.completed) {
+        const pdf = reportPdf(names.get(order.patient) ?? '', testNames.get(test.testId) ?? '', orderId, new Date(booked.getTime() + DAY), test);
+        await completeTest(repos, reportsDir, detailId, pdf);
+      } else if (test.status !== TEST_STATE.pending) await setTestStatus(repos, detailId, test.status);
+    }
   }
   for (const enquiry of DEMO_ENQUIRIES) {
     const userId = ids.get(enquiry.patient);
     if (userId === undefined) continue;
     const opened = now - enquiry.daysAgo * DAY - 5 * HOUR;
-    const answered = enquiry.replies.at(-1)?.from === 'admin' ? 1 : 0;
-    const { id } = db.prepare('INSERT INTO enquiries (user_id, type_id, message, created_at, is_answered, is_read) VALUES (?, ?, ?, ?, ?, 1) RETURNING id').get(userId, enquiry.type, enquiry.message, new Date(opened).toISOString(), answered) as { id: number };
-    const add = db.prepare('INSERT INTO enquiry_messages (enquiry_id, kind, message, created_at) VALUES (?, ?, ?, ?)');
-    add.run(id, 'user', enquiry.message, new Date(opened).toISOString());
-    for (const reply of enquiry.replies) add.run(id, reply.from, reply.text, new Date(opened + reply.hoursAfter * HOUR).toISOString());
+    const answered = enquiry.replies.at(-1)?.from === 'admin';
+    const id = await repos.enquiries.create({ userId, typeId: enquiry.type, message: enquiry.message, at: new Date(opened).toISOString(), answered });
+    for (const reply of enquiry.replies) await repos.enquiries.addMessage(id, reply.from, reply.text, new Date(opened + reply.hoursAfter * HOUR).toISOString(), null, false);
   }
 }
 
 /** Fills a new database once: the catalogue and enquiry types always, demo patients and the staff account as the settings say. */
-export async function seedDatabase(db: Database, catalogue: Catalogue, reportsDir: string, settings: SeedSettings, now = Date.now()): Promise<SeedOutcome> {
-  if (readMeta(db, 'seeded_at')) return { seeded: false, demo: false, staff: false };
-  // Hashing is slow and asynchronous, so it happens before the one transaction that writes everything.
+export async function seedDatabase(repos: Repositories, catalogue: Catalogue, reportsDir: string, settings: SeedSettings, now = Date.now()): Promise<SeedOutcome> {
+  const unseeded = { seeded: false, demo: false, staff: false };
+  if (await repos.meta.get('seeded_at')) return unseeded;
+  // Hashing is slow, so it happens before the one transaction that writes everything.
   const hashes = new Map<DemoKey, string>();
   if (settings.demo) for (const patient of DEMO_PATIENTS) hashes.set(patient.key, await hashPassword(settings.passwords[patient.key]));
   const staffHash = settings.supportPassword ? await hashPassword(settings.supportPassword) : null;
-  db.transaction(() => {
-    catalogue.upsert(seedTests());
-    ENQUIRY_TYPES.forEach((name, i) => db.prepare('INSERT INTO enquiry_types (id, name) VALUES (?, ?)').run(i + 1, name));
-    if (settings.demo) seedDemo(db, reportsDir, hashes, now);
-    if (staffHash) db.prepare('INSERT INTO staff (email, name, password_hash) VALUES (?, ?, ?)').run(STAFF_EMAIL, 'Support Team', staffHash);
-    writeMeta(db, 'seeded_at', new Date(now).toISOString());
-  })();
+  const tests = seedTests();
+  const seeded = await repos.transaction(async (tx) => {
+    // The first process to claim the mark seeds; one starting beside it waits for that and leaves the data alone.
+    if (!(await tx.meta.claim('seeded_at', new Date(now).toISOString()))) return false;
+    await tx.catalogue.upsert(tests);
+    for (const [i, name] of ENQUIRY_TYPES.entries()) await tx.enquiries.addType(i + 1, name);
+    if (settings.demo) await seedDemo(tx, reportsDir, hashes, new Map(tests.map((t) => [t.id, t.name])), now);
+    if (staffHash) await tx.staff.create(STAFF_EMAIL, 'Support Team', staffHash);
+    return true;
+  });
+  if (!seeded) return unseeded;
+  catalogue.invalidate();
   return { seeded: true, demo: settings.demo, staff: staffHash !== null };
 }

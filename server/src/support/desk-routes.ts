@@ -5,18 +5,11 @@ import { HttpError, notFound } from '../http/errors.js';
 import { requireStaff } from '../http/guard.js';
 import { bodyObject, parseId, parseText } from '../http/input.js';
 import { normaliseEmail } from '../users/users.js';
-import { addChatMessage, chatHistory, deskEnquiries, deskEnquiry, enquiryOwner, MAX_MESSAGE_LENGTH } from './enquiries.js';
-
-interface StaffRow {
-  id: number;
-  email: string;
-  name: string;
-  password_hash: string;
-}
+import { addChatMessage, chatHistory, deskEnquiries, deskEnquiry, MAX_MESSAGE_LENGTH } from './enquiries.js';
 
 /** The support desk's API: staff sign-in, the enquiry queue, a conversation and a reply. */
 export function registerDeskRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db, limiter } = ctx;
+  const { repos, limiter } = ctx;
 
   app.post('/desk-api/login', async (request) => {
     const body = bodyObject(request.body);
@@ -24,36 +17,36 @@ export function registerDeskRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const password = parseText(body.password, 'password', 128);
     const account = `staff:${email}`;
     if (!limiter.attempt(account, request.ip)) throw new HttpError(429, 'too many login attempts; try again later');
-    const staff = db.prepare('SELECT id, email, name, password_hash FROM staff WHERE email = ?').get(email) as StaffRow | undefined;
+    const staff = await repos.staff.byEmail(email);
     const right = await verifyPassword(password, staff?.password_hash);
     if (!staff || !right) {
       limiter.failed(account, request.ip);
       throw new HttpError(401, 'invalid credentials');
     }
     limiter.succeeded(account);
-    const issued = issueToken(db, { kind: 'staff', id: staff.id }, ctx.config.tokenTtlMs);
+    const issued = await issueToken(repos.tokens, { kind: 'staff', id: staff.id }, ctx.config.tokenTtlMs);
     request.log.info({ staffId: staff.id }, 'staff signed in');
     return { TOKEN: issued.token, TOKEN_EXPIRES: issued.expiresAt.toISOString(), STAFF: true, STAFF_ID: staff.id, NAME: staff.name, EMAIL: staff.email };
   });
 
   app.get('/desk-api/enquiries', async (request) => {
-    requireStaff(db, request);
-    return deskEnquiries(db);
+    await requireStaff(repos, request);
+    return deskEnquiries(repos);
   });
 
   app.get<{ Params: { id: string } }>('/desk-api/enquiries/:id', async (request) => {
-    requireStaff(db, request);
+    await requireStaff(repos, request);
     const id = parseId(request.params.id, 'enquiry id');
-    const enquiry = deskEnquiry(db, id);
+    const enquiry = await deskEnquiry(repos, id);
     if (!enquiry) throw notFound('no such enquiry');
-    return { Enquiry: enquiry, Chat: chatHistory(db, id) };
+    return { Enquiry: enquiry, Chat: await chatHistory(repos, id) };
   });
 
   app.post<{ Params: { id: string } }>('/desk-api/enquiries/:id/reply', async (request) => {
-    const staffId = requireStaff(db, request);
+    const staffId = await requireStaff(repos, request);
     const id = parseId(request.params.id, 'enquiry id');
-    if (enquiryOwner(db, id) === undefined) throw notFound('no such enquiry');
+    if ((await repos.enquiries.owner(id)) === undefined) throw notFound('no such enquiry');
     const message = parseText(bodyObject(request.body).Message, 'Message', MAX_MESSAGE_LENGTH);
-    return addChatMessage(db, id, 'admin', message, staffId);
+    return addChatMessage(repos, id, 'admin', message, staffId);
   });
 }

@@ -6,16 +6,16 @@ import { bodyObject, parseId, parseText } from '../http/input.js';
 import { requireUser } from '../http/guard.js';
 import { sendNull } from '../http/replies.js';
 import { checkRegistration } from './registration.js';
-import { createUser, findUser, findUserByEmail, normaliseEmail, sessionRecord, updateFullName } from './users.js';
+import { createUser, findUserByEmail, normaliseEmail, sessionRecord, updateFullName } from './users.js';
 
 /** Login, password recovery, registration and the profile's name change. */
 export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db, limiter } = ctx;
+  const { repos, limiter } = ctx;
 
   app.get<{ Params: { email: string; password: string } }>('/api/patient/Login/:email/:password', async (request, reply) => {
     const account = normaliseEmail(request.params.email);
     if (!limiter.attempt(account, request.ip)) throw new HttpError(429, 'too many login attempts; try again later');
-    const user = findUserByEmail(db, account);
+    const user = await findUserByEmail(repos, account);
     const right = await verifyPassword(request.params.password, user?.password_hash);
     if (!user || !right) {
       limiter.failed(account, request.ip);
@@ -23,13 +23,13 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
       throw new HttpError(401, 'invalid credentials');
     }
     limiter.succeeded(account);
-    const issued = issueToken(db, { kind: 'user', id: user.id }, ctx.config.tokenTtlMs);
+    const issued = await issueToken(repos.tokens, { kind: 'user', id: user.id }, ctx.config.tokenTtlMs);
     request.log.info({ userId: user.id }, 'signed in');
     return reply.send(sessionRecord(user, issued.token, issued.expiresAt));
   });
 
   app.get<{ Params: { email: string } }>('/api/patient/ForgotPassword/:email', async (request, reply) => {
-    const user = findUserByEmail(db, request.params.email);
+    const user = await findUserByEmail(repos, request.params.email);
     if (!user) return sendNull(reply);
     // No mail service is wired in: the request is recorded for the laboratory to follow up.
     request.log.info({ userId: user.id }, 'password recovery asked');
@@ -43,21 +43,21 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
       return reply.send(-1);
     }
     const { value } = check;
-    if (findUserByEmail(db, value.email)) return reply.send(-3);
+    if (await findUserByEmail(repos, value.email)) return reply.send(-3);
     const passwordHash = await hashPassword(value.password);
-    const id = createUser(db, { email: value.email, fullName: value.fullName, mobile: value.mobile, gender: value.gender, dob: value.dob, passwordHash });
+    const id = await createUser(repos, { email: value.email, fullName: value.fullName, mobile: value.mobile, gender: value.gender, dob: value.dob, passwordHash });
     if (id === null) return reply.send(-3);
     const gift = ctx.config.welcomeFreeTestId;
-    if (gift !== null) db.prepare('INSERT INTO free_tests (user_id, test_id) SELECT ?, id FROM tests WHERE id = ?').run(id, gift);
+    if (gift !== null) await repos.freeTests.grant(id, gift);
     request.log.info({ userId: id }, 'registered');
     return reply.send(id);
   });
 
   app.get<{ Params: { name: string; userId: string } }>('/SmartService.svc/rest/UpdateFullName/:name/:userId', async (request, reply) => {
     const userId = parseId(request.params.userId, 'USER_ID');
-    requireUser(db, request, userId);
+    await requireUser(repos, request, userId);
     const name = parseText(request.params.name.trim(), 'full name', 100);
-    if (!findUser(db, userId)) throw new HttpError(404, 'no such user');
-    return reply.send({ UpdateFullNameResult: updateFullName(db, userId, name) });
+    if (!(await repos.users.byId(userId))) throw new HttpError(404, 'no such user');
+    return reply.send({ UpdateFullNameResult: await updateFullName(repos, userId, name) });
   });
 }

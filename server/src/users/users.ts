@@ -1,16 +1,8 @@
-import type { Database } from '../db/database.js';
+import type { SessionRecord } from '@talvix/contract';
+import type { Repositories } from '../db/repositories/index.js';
+import type { UserRow } from '../db/repositories/users.js';
 
-export interface UserRow {
-  id: number;
-  email: string;
-  first_name: string;
-  full_name: string;
-  mobile: string;
-  gender: string;
-  dob: string;
-  image: string | null;
-  password_hash: string;
-}
+export type { UserRow } from '../db/repositories/users.js';
 
 export interface NewUser {
   email: string;
@@ -21,19 +13,6 @@ export interface NewUser {
   passwordHash: string;
 }
 
-export interface SessionRecord {
-  USER_ID: number;
-  EMAIL: string;
-  FIRST_NAME: string;
-  FULL_NAME: string;
-  IMAGE: string | null;
-  MOBILE: string;
-  GENDER: string;
-  DOB: string;
-  TOKEN: string;
-  TOKEN_EXPIRES: string;
-}
-
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
@@ -42,29 +21,27 @@ export function firstNameOf(fullName: string): string {
   return fullName.trim().split(/\s+/)[0] ?? '';
 }
 
-export function findUserByEmail(db: Database, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as UserRow | undefined;
-}
-
-export function findUser(db: Database, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function findUserByEmail(repos: Repositories, email: string): Promise<UserRow | undefined> {
+  return repos.users.byEmail(normaliseEmail(email));
 }
 
 /** Inserts the user; null when the e-mail is taken. */
-export function createUser(db: Database, user: NewUser, now = new Date()): number | null {
-  const result = db
-    .prepare(
-      `INSERT INTO users (email, first_name, full_name, mobile, gender, dob, password_hash, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(email) DO NOTHING RETURNING id`,
-    )
-    .get(normaliseEmail(user.email), firstNameOf(user.fullName), user.fullName.trim(), user.mobile, user.gender, user.dob, user.passwordHash, now.toISOString()) as
-    | { id: number }
-    | undefined;
-  return result?.id ?? null;
+export function createUser(repos: Repositories, user: NewUser, now = new Date()): Promise<number | null> {
+  return repos.users.create({
+    email: normaliseEmail(user.email),
+    first_name: firstNameOf(user.fullName),
+    full_name: user.fullName.trim(),
+    mobile: user.mobile,
+    gender: user.gender,
+    dob: user.dob,
+    image: null,
+    password_hash: user.passwordHash,
+    created_at: now.toISOString(),
+  });
 }
 
-export function updateFullName(db: Database, id: number, fullName: string): boolean {
-  return db.prepare('UPDATE users SET full_name = ?, first_name = ? WHERE id = ?').run(fullName, firstNameOf(fullName), id).changes === 1;
+export function updateFullName(repos: Repositories, id: number, fullName: string): Promise<boolean> {
+  return repos.users.rename(id, fullName, firstNameOf(fullName));
 }
 
 /** The login reply: the user's public members and the new token, never a password or hash. */

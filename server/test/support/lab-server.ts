@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { loadConfig, startAll } from '../../src/start.js';
 import type { RunningServers } from '../../src/start.js';
+import { throwAwayDatabase } from './test-database.js';
 
 /** The part of a patient's session record the tests use; the reply holds more. */
 export interface PatientSession {
@@ -43,6 +44,7 @@ const auth = (token?: string): Record<string, string> => (token ? { Authorizatio
 /** The real server on loopback with a throw-away database and files folder. */
 export async function startLabServer(env: Record<string, string> = {}): Promise<LabServer> {
   const dir = mkdtempSync(join(tmpdir(), 'talvix-server-'));
+  const database = await throwAwayDatabase(dir);
   let log = '';
   const stream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -51,7 +53,7 @@ export async function startLabServer(env: Record<string, string> = {}): Promise<
     },
   });
   const servers = await startAll(
-    loadConfig({ PORT: '0', MESSAGING_PORT: '0', HOST: '127.0.0.1', TALVIX_DB: join(dir, 'talvix.db'), TALVIX_APP_DIST: join(dir, 'no-app'), TALVIX_DESK_DIST: join(dir, 'no-desk'), LOG_LEVEL: 'info', ...env }),
+    loadConfig({ PORT: '0', MESSAGING_PORT: '0', HOST: '127.0.0.1', ...database.env, TALVIX_APP_DIST: join(dir, 'no-app'), TALVIX_DESK_DIST: join(dir, 'no-desk'), LOG_LEVEL: 'info', ...env }),
     { logStream: stream },
   );
   const url = servers.httpUrl;
@@ -79,6 +81,7 @@ export async function startLabServer(env: Record<string, string> = {}): Promise<
     },
     async close() {
       await servers.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -19,7 +19,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
     PORT: '0',
     MESSAGING_PORT: '0',
     HOST: '127.0.0.1',
+    // The browser tests run on the embedded SQLite file whatever the shell sets.
+    TALVIX_DATABASE_URL: '',
     TALVIX_DB: join(dir, 'talvix.db'),
+    TALVIX_FILES: join(dir, 'files'),
     TALVIX_LOG_LEVEL: 'warn',
   }));
   project.provide('baseUrl', servers.httpUrl);

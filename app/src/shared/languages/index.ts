@@ -1,19 +1,9 @@
-import { globalVariable } from '../../app/globals';
+import { globalVariable } from '../../core/globals';
 import { ar } from './ar';
 import { en } from './en';
+import type { LanguageCode, LanguageTable } from './table';
 
-type EnglishHalf = typeof en;
-type ForgotPasswordTexts = EnglishHalf['ForgotPasswordScreen'];
-
-/** One half of the language table; the notification group and the recovery footer exist in English only. */
-export type LanguageTable = Omit<EnglishHalf, 'NotificationScreen' | 'ForgotPasswordScreen'> & {
-  NotificationScreen?: EnglishHalf['NotificationScreen'];
-  ForgotPasswordScreen: Omit<ForgotPasswordTexts, 'footer_title'> & { footer_title?: string };
-};
-
-export type LanguageCode = 'en' | 'ar';
-
-export type { YearEntry } from './en';
+export type { LanguageCode, LanguageTable, YearEntry } from './table';
 
 export const languages: Readonly<Record<LanguageCode, LanguageTable>> = Object.freeze({ en, ar });
 

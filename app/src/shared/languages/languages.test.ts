@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { globalVariable } from '../../app/globals';
+import { globalVariable } from '../../core/globals';
 import { getLangPath, languages, text } from './index';
 
 const ENGLISH_ONLY = new Set(['NotificationScreen', 'ForgotPasswordScreen.footer_title']);

@@ -1,6 +1,6 @@
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { AppSettings } from '../app-settings';
-import { logException } from '../../app/exception-logger';
+import { logException } from '../../core/exception-logger';
 import { DATABASE_FILE } from './schema';
 import { openIndexedDbFile } from './indexeddb-file';
 import { openSqlJsAdapter } from './sqljs-adapter';

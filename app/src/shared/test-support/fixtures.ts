@@ -1,10 +1,11 @@
 import { vi } from 'vitest';
-import type { GlobalVariable } from '../../app/globals';
-import { createGlobalVariable } from '../../app/globals';
-import { defaultSettings } from '../../app/config';
+import type { GlobalVariable } from '../../core/globals';
+import { createGlobalVariable } from '../../core/globals';
+import { defaultSettings } from '../../core/config';
 import type { HttpClient } from '../http';
 import { LoadingInterceptor, createHttpClient } from '../http';
-import type { BookingRecord, OrderedTestRecord, OrdersReply, TestRecord } from '../api-records';
+import { sampleBooking, sampleOrderedTest, sampleTest } from '@talvix/contract/fixtures';
+import type { BookingRecord, OrderedTestRecord, OrdersReply, TestRecord } from '@talvix/contract';
 
 /** A configuration whose services all live at `origin`. */
 export function configFor(origin: string): GlobalVariable {
@@ -29,15 +30,15 @@ export function clientFor(origin: string): TestClient {
 }
 
 export function testRecord(TestID: number, TestPrice = 100, TestName = `Test ${TestID}`): TestRecord {
-  return { TestID, TestName, CategoryName: 'Blood', TestPrice };
+  return sampleTest(TestID, { TestPrice, TestName });
 }
 
 export function orderedTest(OrderDetailId: number, TestStatusId: number, UploadResultFile: string | null = null): OrderedTestRecord {
-  return { OrderDetailId, TestStatusId, TestStatus: `status ${TestStatusId}`, UploadResultFile };
+  return sampleOrderedTest(OrderDetailId, TestStatusId, { TestStatus: `status ${TestStatusId}`, UploadResultFile });
 }
 
 export function booking(OrderID: number, tests: OrderedTestRecord[]): BookingRecord {
-  return { OrderID, BookingDate: '2026-03-01', TestsOrders: { OrderdTest: tests } };
+  return sampleBooking(OrderID, tests, '2026-03-01');
 }
 
 export function ordersReply(confirmed: BookingRecord[], pending: BookingRecord[] = []): OrdersReply {

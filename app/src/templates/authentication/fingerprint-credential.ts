@@ -1,4 +1,4 @@
-import type { SessionRecord } from '../../app/globals';
+import type { KeptSession } from '../../core/globals';
 import type { AppSettings } from '../../shared/app-settings';
 import { SETTINGS_KEYS, WEB_STORAGE_KEYS } from '../../shared/app-settings';
 import type { SecureStore } from '../../platform/secure-store';
@@ -11,17 +11,17 @@ export function fingerprintAccount(email: string): string {
 }
 
 /** A session record as it may be stored: never with the password. */
-export function withoutPassword<T extends Record<string, unknown>>(record: T): Omit<T, 'PASSWORD'> {
+export function withoutPassword<T extends { PASSWORD?: unknown }>(record: T): Omit<T, 'PASSWORD'> {
   const { PASSWORD: _password, ...rest } = record;
   return rest;
 }
 
-export function readFingerprintRecord(storage: Pick<Storage, 'getItem'>): SessionRecord | null {
+export function readFingerprintRecord(storage: Pick<Storage, 'getItem'>): KeptSession | null {
   const text = storage.getItem(WEB_STORAGE_KEYS.fingerprint);
   if (!text) return null;
   try {
     const record = JSON.parse(text) as unknown;
-    return record && typeof record === 'object' ? (record as SessionRecord) : null;
+    return record && typeof record === 'object' ? (record as KeptSession) : null;
   } catch {
     return null;
   }
@@ -66,8 +66,8 @@ export async function moveStoredPasswords(deps: { settings: AppSettings; storage
     deps.storage.setItem(WEB_STORAGE_KEYS.fingerprint, JSON.stringify(withoutPassword(fingerprint)));
   }
   const stored = await new Promise<unknown>((resolve) => deps.settings.getKey(SETTINGS_KEYS.userSession, resolve));
-  if (stored && typeof stored === 'object' && typeof (stored as SessionRecord).PASSWORD === 'string') {
-    const record = stored as SessionRecord;
+  if (stored && typeof stored === 'object' && typeof (stored as KeptSession).PASSWORD === 'string') {
+    const record = stored as KeptSession;
     if (record.EMAIL) await deps.secure.set(record.EMAIL, record.PASSWORD as string);
     deps.settings.setKey(SETTINGS_KEYS.userSession, withoutPassword(record));
   }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { Navigator } from '../../app/navigator-types';
-import type { Dialogs } from '../../app/dialogs';
+import type { Navigator } from '../../core/navigation';
+import type { Dialogs } from '../../core/dialogs';
 import { getLangPath } from '../../shared/languages';
 import type { LanguageTable } from '../../shared/languages';
 import { LOGIN_CHARS, allowedOrEmpty, fieldMessage } from './field-checks';

@@ -1,8 +1,8 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineElements } from '../../app/define';
+import { defineElements } from '../../ui/define';
 import './account-popups.css';
-import type { Navigator } from '../../app/navigator-types';
+import type { Navigator } from '../../core/navigation';
 
 /** The one-time popup of a first login on this device; its texts are the same in both languages. */
 export async function showGiftPopup(nav: Pick<Navigator, 'go' | 'current'>): Promise<void> {

@@ -1,4 +1,4 @@
-import { useScreenContext } from '../../app/screen-context';
+import { useScreenContext } from '../../core/screen-context';
 import { http } from '../../shared/http';
 import { Login } from '../../shared/lab-api';
 import type { LoginReply, LoginServices } from './login-steps';

@@ -1,7 +1,7 @@
-import type { GlobalVariable, SessionRecord } from '../../app/globals';
-import type { Navigator } from '../../app/navigator-types';
-import type { Dialogs } from '../../app/dialogs';
-import type { ChatSessionControl } from '../../app/screen-context';
+import type { GlobalVariable, KeptSession } from '../../core/globals';
+import type { Navigator } from '../../core/navigation';
+import type { Dialogs } from '../../core/dialogs';
+import type { ChatSessionControl } from '../../core/screen-context';
 import type { AppSettings } from '../../shared/app-settings';
 import { SETTINGS_KEYS, WEB_STORAGE_KEYS } from '../../shared/app-settings';
 import { isFirstTimeLoad, markFirstTimeLoadDone, writeBoolean } from '../../shared/web-storage';
@@ -29,7 +29,7 @@ export interface LoginServices {
   logException(error: unknown, cause?: string): void;
 }
 
-function isSessionRecord(data: unknown): data is SessionRecord {
+function isSessionRecord(data: unknown): data is KeptSession {
   return data !== null && typeof data === 'object';
 }
 
@@ -46,7 +46,7 @@ export async function LoginSteps(deps: LoginServices, email: string, password: s
     void deps.dialogs.confirm({ title: texts.Errors.loginFailed, content: texts.Errors.invalid_credentials, ok: 'ok' });
     return false;
   }
-  const record: SessionRecord = { ...data, PASSWORD: password };
+  const record: KeptSession = { ...data, PASSWORD: password };
   deps.g.user.Session = record;
   deps.session.UserID = record.USER_ID;
   const stored = withoutPassword(record);
@@ -58,6 +58,6 @@ export async function LoginSteps(deps: LoginServices, email: string, password: s
   if (firstLogin) deps.showGiftPopup();
   writeBoolean(deps.storage, WEB_STORAGE_KEYS.rememberUser, rememberUser);
   deps.g.rememberUser = rememberUser;
-  deps.chat.connectAs(stored as SessionRecord);
+  deps.chat.connectAs(stored as KeptSession);
   return true;
 }

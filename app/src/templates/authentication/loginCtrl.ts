@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Navigator } from '../../app/navigator-types';
+import type { Navigator } from '../../core/navigation';
 import type { FingerprintService } from '../../platform/fingerprint';
 import type { SecureStore } from '../../platform/secure-store';
 import { getLangPath } from '../../shared/languages';

@@ -1,7 +1,7 @@
 import { alertController, loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineElements } from '../../app/define';
+import { defineElements } from '../../ui/define';
 import './account-popups.css';
 import type { PictureSource } from '../../platform/camera';
 import type { ProfileState } from './profileCtrl';

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { ComputedRef } from 'vue';
-import type { GlobalVariable } from '../../app/globals';
-import type { Dialogs } from '../../app/dialogs';
+import type { GlobalVariable } from '../../core/globals';
+import type { Dialogs } from '../../core/dialogs';
 import type { CameraService, Picture, PictureSource } from '../../platform/camera';
 import type { UploadOptions, UploadResult } from '../../platform/file-upload';
 import { getLangPath } from '../../shared/languages';

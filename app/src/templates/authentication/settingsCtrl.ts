@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { GlobalVariable } from '../../app/globals';
-import type { Dialogs } from '../../app/dialogs';
+import type { GlobalVariable } from '../../core/globals';
+import type { Dialogs } from '../../core/dialogs';
 import type { AppSettings } from '../../shared/app-settings';
 import { SETTINGS_KEYS, WEB_STORAGE_KEYS } from '../../shared/app-settings';
 import type { FingerprintService } from '../../platform/fingerprint';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { Navigator } from '../../app/navigator-types';
-import type { DisplayOption } from '../../app/dialogs';
-import type { PatientDTO } from '../../shared/api-records';
+import type { Navigator } from '../../core/navigation';
+import type { DisplayOption } from '../../core/dialogs';
+import type { PatientDTO } from '@talvix/contract';
 import { getLangPath } from '../../shared/languages';
 import type { LanguageTable } from '../../shared/languages';
 import { FULLNAME_CHARS, LOGIN_CHARS, fieldMessage } from './field-checks';

@@ -1,9 +1,11 @@
 import { vi } from 'vitest';
-import { createGlobalVariable } from '../../app/globals';
-import type { GlobalVariable, SessionRecord } from '../../app/globals';
-import { defaultSettings } from '../../app/config';
+import { createGlobalVariable } from '../../core/globals';
+import type { GlobalVariable } from '../../core/globals';
+import type { SessionRecord } from '@talvix/contract';
+import { sampleSession } from '@talvix/contract/fixtures';
+import { defaultSettings } from '../../core/config';
 import type { AppSettings } from '../../shared/app-settings';
-import type { DialogOutcome, DisplayOption } from '../../app/dialogs';
+import type { DialogOutcome, DisplayOption } from '../../core/dialogs';
 import type { SecureStore } from '../../platform/secure-store';
 import type { LoginServices } from './login-steps';
 
@@ -61,7 +63,7 @@ export function recordingDialogs(outcome: DialogOutcome = 'ok') {
   };
 }
 
-export const amal: SessionRecord = { USER_ID: 7, EMAIL: 'amal@example.com', FIRST_NAME: 'Amal', IMAGE: null, MOBILE: '971500000001', TOKEN: 't-7' };
+export const amal: SessionRecord = sampleSession();
 
 export function testGlobals(): GlobalVariable {
   return createGlobalVariable(defaultSettings('http://lab.test/'), null);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OrdersReply } from '../../shared/api-records';
-import type { OrderedTestRecord } from '../../shared/api-records';
+import type { OrdersReply, OrderedTestRecord } from '@talvix/contract';
 import { createAppEvents } from '../../shared/events';
 import { createUserState } from '../../shared/user-state';
 import { bookingCtrl, type BookingDeps } from './bookingCtrl';

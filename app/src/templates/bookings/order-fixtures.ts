@@ -1,24 +1,7 @@
-import type { BookingRecord, OrderedTestRecord, OrdersReply } from '../../shared/api-records';
+import type { OrdersReply } from '@talvix/contract';
+import { sampleBooking as booking, sampleOrderedTest as orderedTest } from '@talvix/contract/fixtures';
 
-/** An ordered test in state `TestStatusId`, with the lab service's own state text. */
-export function orderedTest(OrderDetailId: number, TestStatusId: number, extra: Partial<OrderedTestRecord> = {}): OrderedTestRecord {
-  return {
-    OrderDetailId,
-    TestStatusId,
-    TestStatus: `server state ${TestStatusId}`,
-    UploadResultFile: null,
-    TestName: `Test ${OrderDetailId}`,
-    TestPerformedLab: 'Quellaris Central Lab',
-    TestMethod: 'Photometry',
-    TestSampleDescription: 'Serum, 2 ml',
-    TurnAroundTime: '24 hours',
-    ...extra,
-  };
-}
-
-export function booking(OrderID: number, tests: OrderedTestRecord[], BookingDate = '2026-12-01 10:30'): BookingRecord {
-  return { OrderID, BookingDate, TestsOrders: { OrderdTest: tests } };
-}
+export { booking, orderedTest };
 
 /** Amal-like orders: one booking waiting for the laboratory, one confirmed with a finished and an unfinished test. */
 export function sampleOrders(): OrdersReply {

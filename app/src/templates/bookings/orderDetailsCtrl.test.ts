@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { NavEntry } from '../../app/navigator-types';
+import type { NavEntry } from '../../core/navigation';
 import { reportDetailsCtrl } from '../reports/reportDetailsCtrl';
 import { orderDetailsCtrl, type DetailsDeps } from './orderDetailsCtrl';
 import { orderedTest } from './order-fixtures';
+import type { OrderedTestRecord } from '@talvix/contract';
 import { reportFileOf, testDetailValues } from './test-status';
 
 const FOLDER = 'http://lab.test/Uploads/ResultUpload/';
@@ -26,9 +27,10 @@ describe('booked tests of one booking', () => {
     [1, 'Confirmed'],
     [2, 'Moved to Lab'],
     [3, 'In Progress'],
-    [4, 'server state 4'],
-    [5, 'server state 5'],
+    [4, 'Sample Rejected - Recollection Required'],
+    [5, 'Awaiting Doctor Review'],
     [6, 'Completed'],
+    [7, 'Cancelled'],
     [9, 'server state 9'],
   ])('booking details show state %s as "%s"; report details keep the lab service\'s text', (id, shown) => {
     const tests = [orderedTest(1, id)];
@@ -83,7 +85,7 @@ describe('report file and card values of a test', () => {
   });
 
   it('shows "N/A" for the values the lab service left empty', () => {
-    const test = orderedTest(1, 0, { TestMethod: '', TurnAroundTime: null, TestSampleDescription: undefined });
+    const test = orderedTest(1, 0, { TestMethod: '', TurnAroundTime: null, TestSampleDescription: undefined } as unknown as Partial<OrderedTestRecord>);
     expect(testDetailValues(test)).toEqual({ performedLab: 'Quellaris Central Lab', method: 'N/A', sampleDescription: 'N/A', turnAroundTime: 'N/A' });
   });
 });

@@ -1,5 +1,5 @@
-import type { ScreenContext } from '../../app/screen-context';
-import type { RouteParams } from '../../app/route-table';
+import type { ScreenContext } from '../../core/screen-context';
+import type { RouteParams } from '../../core/navigation';
 import { GetReportDownloadPagePath, http } from '../../shared/http';
 import { GetUserOrders, replyOf } from '../../shared/lab-api';
 import { createUserState } from '../../shared/user-state';

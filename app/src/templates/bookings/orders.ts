@@ -1,4 +1,4 @@
-import type { BookingRecord, OrderedTestRecord, OrdersReply } from '../../shared/api-records';
+import type { BookingRecord, OrderedTestRecord, OrdersReply } from '@talvix/contract';
 
 /** The orders lists a screen shows, and how far their load has come. */
 export interface OrdersState {

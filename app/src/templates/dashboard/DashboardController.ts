@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { GlobalVariable } from '../../app/globals';
+import type { GlobalVariable } from '../../core/globals';
 import type { AppEvents } from '../../shared/events';
 import { getLangPath } from '../../shared/languages';
 import type { LanguageTable } from '../../shared/languages';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { TestRecord } from '../../shared/api-records';
+import type { TestRecord } from '@talvix/contract';
 import { createScreenTimers } from '../../shared/screen-timers';
-import type { Navigator } from '../../app/navigator-types';
+import type { Navigator } from '../../core/navigation';
 import type { AppEvents } from '../../shared/events';
 import type { CatalogueApi, FavoriteOps } from '../test-catalogue-shared/catalogue-api';
 import { isTestListReply } from '../test-catalogue-shared/catalogue-api';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultSettings } from '../../app/config';
+import { defaultSettings } from '../../core/config';
 import { followUsCtrl } from './followUsCtrl';
 
 describe('followUsCtrl', () => {

@@ -1,4 +1,4 @@
-import type { LaboratoryContact } from '../../app/config';
+import type { LaboratoryContact } from '../../core/config';
 import { getLangPath } from '../../shared/languages';
 
 export const PAGE_PLUGIN = 'https://www.facebook.com/plugins/page.php';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DialogOutcome } from '../../app/dialogs';
+import type { DialogOutcome } from '../../core/dialogs';
 import { hubBackHandler } from './back-button-handler';
 import type { HubBackDeps } from './back-button-handler';
 

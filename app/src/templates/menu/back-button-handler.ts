@@ -1,5 +1,5 @@
-import type { Navigator } from '../../app/navigator-types';
-import type { Dialogs } from '../../app/dialogs';
+import type { Navigator } from '../../core/navigation';
+import type { Dialogs } from '../../core/dialogs';
 import { getLangPath } from '../../shared/languages';
 
 export const HUB_BACK_PRIORITY = 100;

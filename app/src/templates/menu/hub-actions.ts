@@ -1,4 +1,4 @@
-import type { DeploymentSettings } from '../../app/config';
+import type { DeploymentSettings } from '../../core/config';
 import { directionsAddress } from '../share-application-content/contact-addresses';
 
 export interface HubActionDeps {

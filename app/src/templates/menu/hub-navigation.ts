@@ -1,4 +1,4 @@
-import type { Navigator } from '../../app/navigator-types';
+import type { Navigator } from '../../core/navigation';
 
 /** Off Android the menu's closing animation runs first; Android starts at once. */
 export const HUB_DELAY_MS = 300;

@@ -1,5 +1,5 @@
-import type { GlobalVariable } from '../../app/globals';
-import type { ChatSessionControl } from '../../app/screen-context';
+import type { GlobalVariable } from '../../core/globals';
+import type { ChatSessionControl } from '../../core/screen-context';
 import type { AppEvents } from '../../shared/events';
 import type { AppSettings } from '../../shared/app-settings';
 import { SETTINGS_KEYS, WEB_STORAGE_KEYS } from '../../shared/app-settings';

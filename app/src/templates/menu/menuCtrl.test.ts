@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppEvents } from '../../shared/events';
 import { testRecord } from '../../shared/test-support/fixtures';
-import type { OrderedTestRecord } from '../../app/globals';
+import type { OrderedTestRecord } from '@talvix/contract';
 import { menuCtrl } from './menuCtrl';
 import { amal, memorySecureStore, memorySettings, memoryStorage, testGlobals } from '../authentication/test-fakes';
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { GlobalVariable } from '../../app/globals';
+import type { GlobalVariable } from '../../core/globals';
 import type { AppEvents } from '../../shared/events';
-import type { OrdersReply } from '../../shared/api-records';
+import type { OrdersReply } from '@talvix/contract';
 import { getLangPath } from '../../shared/languages';
 import type { LanguageTable } from '../../shared/languages';
 import type { HubNavigation, HubNavigationDeps } from './hub-navigation';

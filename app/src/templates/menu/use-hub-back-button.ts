@@ -1,6 +1,6 @@
 import { onBeforeUnmount } from 'vue';
 import { menuController } from '@ionic/core/components';
-import type { ScreenContext } from '../../app/screen-context';
+import type { ScreenContext } from '../../core/screen-context';
 import { exitApp } from '../../platform/app-exit';
 import { HUB_BACK_PRIORITY, hubBackHandler } from './back-button-handler';
 import { domClosers } from './back-button-overlays';

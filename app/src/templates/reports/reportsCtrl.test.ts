@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { OrdersReply } from '../../shared/api-records';
+import type { OrdersReply } from '@talvix/contract';
 import { booking, orderedTest, sampleOrders } from '../bookings/order-fixtures';
 import { reportsCtrl, type ReportsDeps } from './reportsCtrl';
 

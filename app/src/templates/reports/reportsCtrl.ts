@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { Navigator } from '../../app/navigator-types';
-import type { OrderedTestRecord } from '../../shared/api-records';
+import type { Navigator } from '../../core/navigation';
+import type { OrderedTestRecord } from '@talvix/contract';
 import { getLangPath } from '../../shared/languages';
 import type { OrdersDeps, OrdersState } from '../bookings/orders';
 import { emptyOrdersState, loadOrdersInto } from '../bookings/orders';

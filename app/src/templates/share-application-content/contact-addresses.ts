@@ -1,4 +1,4 @@
-import type { DeploymentSettings } from '../../app/config';
+import type { DeploymentSettings } from '../../core/config';
 
 /** Hands the number to the phone's dialler. */
 export function telAddress(telephone: string): string {

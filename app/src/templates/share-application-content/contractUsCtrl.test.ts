@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
-import { defaultSettings } from '../../app/config';
+import { defaultSettings } from '../../core/config';
 import { contractUsCtrl } from './contractUsCtrl';
 
 function contactScreen(language = 'en') {

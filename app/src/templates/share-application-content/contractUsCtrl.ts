@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import type { DeploymentSettings } from '../../app/config';
+import type { DeploymentSettings } from '../../core/config';
 import type { LanguageTable } from '../../shared/languages';
 import { getLangPath } from '../../shared/languages';
 import { directionsAddress, mailtoAddress, smsAddress, telAddress } from './contact-addresses';

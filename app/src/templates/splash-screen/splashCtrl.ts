@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Navigator } from '../../app/navigator-types';
+import type { Navigator } from '../../core/navigation';
 import { getLangPath } from '../../shared/languages';
 import { WEB_STORAGE_KEYS } from '../../shared/app-settings';
 

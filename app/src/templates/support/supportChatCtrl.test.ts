@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WireMessage } from '../../socket/corvex';
+import type { WireMessage } from '@talvix/messaging';
 import type { HttpClient } from '../../shared/http';
-import type { ChatRecord, EnquiryRecord, SendMessageDTO } from '../../shared/api-records';
+import type { ChatRecord, EnquiryRecord, SendMessageDTO } from '@talvix/contract';
 import type { LabHandler } from '../../shared/lab-api';
 import { SCROLL_AFTER_LOAD_MS, supportChatCtrl } from './supportChatCtrl';
 

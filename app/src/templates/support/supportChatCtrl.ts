@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
-import type { WireMessage } from '../../socket/corvex';
+import type { WireMessage } from '@talvix/messaging';
 import type { HttpClient } from '../../shared/http';
-import type { ChatRecord, EnquiryRecord, SendMessageDTO } from '../../shared/api-records';
+import type { ChatRecord, EnquiryRecord, SendMessageDTO } from '@talvix/contract';
+import { chatRecordOfRelay, chatRelayData, SUPPORT_HANDLE } from '@talvix/contract';
 import type * as LabApi from '../../shared/lab-api';
-import { SUPPORT_HANDLE } from '../../socket/chat-session';
 import { getLangPath } from '../../shared/languages';
 import type { LanguageTable } from '../../shared/languages';
 import { time_ago } from '../../shared/user-state';
-import { UnescapeHTML } from '../task-to-support/enquiry-text';
+import { UnescapeHTML } from '@talvix/messaging/chat-text';
 
 export type SupportChatApi = Pick<typeof LabApi, 'GetChatByEnquiryID' | 'SendMessage'>;
 
@@ -55,23 +55,12 @@ export const SCROLL_AFTER_LOAD_MS = 1000;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The chat record carried as JSON text in a message's data, or null when it holds none. */
-export function parseChatRecord(data: unknown): ChatRecord | null {
-  if (typeof data !== 'string') return null;
-  try {
-    const record: unknown = JSON.parse(data);
-    return isRecord(record) ? (record as ChatRecord) : null;
-  } catch {
-    return null;
-  }
-}
-
 export function supportChatCtrl(deps: SupportChatDeps): SupportChatCtrl {
   const { g, root, session, http, api, logException } = deps;
   const log = deps.log ?? ((...values: unknown[]) => console.log(...values));
   const now = deps.now ?? (() => new Date());
   const state: SupportChatState = reactive({
-    SelectedItem: isRecord(deps.params.param) ? (deps.params.param as EnquiryRecord) : null,
+    SelectedItem: isRecord(deps.params.param) ? (deps.params.param as unknown as EnquiryRecord) : null,
     ChatDetails: [],
     currentMessage: '',
     texts: getLangPath(g.language).SupportChatScreen,
@@ -110,7 +99,7 @@ export function supportChatCtrl(deps: SupportChatDeps): SupportChatCtrl {
       log('dropping message:', message, message.direct);
       return;
     }
-    const record = parseChatRecord(message.data);
+    const record = chatRecordOfRelay(message.data);
     if (!record) return;
     if (!aboutThisEnquiry(record)) {
       log('dropping message:', message, message.direct);
@@ -147,7 +136,7 @@ export function supportChatCtrl(deps: SupportChatDeps): SupportChatCtrl {
     state.currentMessage = '';
     try {
       if (!client) throw new Error('Cannot send messages when offline');
-      client.sendMessage({ data: JSON.stringify(record), direct: SUPPORT_HANDLE });
+      client.sendMessage({ data: chatRelayData(record), direct: SUPPORT_HANDLE });
     } catch (error) {
       logException(error, 'support chat relay');
       return;

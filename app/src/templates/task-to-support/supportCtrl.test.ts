@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DialogOutcome, DisplayOption } from '../../app/dialogs';
+import type { DialogOutcome, DisplayOption } from '../../core/dialogs';
 import type { HttpClient } from '../../shared/http';
-import type { EnquiryRecord, EnquiryTypeRecord } from '../../shared/api-records';
+import type { EnquiryRecord, EnquiryTypeRecord } from '@talvix/contract';
 import type { LabHandler } from '../../shared/lab-api';
 import { LIST_SETTLE_MS, PLACEHOLDER_ENQUIRY_ID, supportCtrl } from './supportCtrl';
 import type { QueryForm } from './supportCtrl';

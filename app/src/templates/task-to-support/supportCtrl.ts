@@ -1,13 +1,14 @@
 import { reactive } from 'vue';
-import type { Navigator } from '../../app/navigator-types';
-import type { Dialogs, DisplayOption } from '../../app/dialogs';
+import type { Navigator } from '../../core/navigation';
+import type { Dialogs, DisplayOption } from '../../core/dialogs';
 import type { HttpClient } from '../../shared/http';
-import type { EnquiryRecord, EnquiryTypeRecord } from '../../shared/api-records';
+import type { EnquiryRecord, EnquiryTypeRecord } from '@talvix/contract';
+import { MAX_MESSAGE_LENGTH } from '@talvix/contract';
 import { createScreenTimers } from '../../shared/screen-timers';
 import type * as LabApi from '../../shared/lab-api';
 import { getLangPath } from '../../shared/languages';
 import type { LanguageTable } from '../../shared/languages';
-import { UnescapeHTML } from './enquiry-text';
+import { UnescapeHTML } from '@talvix/messaging/chat-text';
 
 /** The form's query record; the type selector yields -1 or a type's id. */
 export interface QueryForm {
@@ -57,7 +58,7 @@ export interface SupportCtrl {
 export const PLACEHOLDER_ENQUIRY_ID = 1e36;
 export const PLACEHOLDER_ENQUIRY_TYPE_ID = 3;
 export const LIST_SETTLE_MS = 1000;
-export const MESSAGE_LIMIT = 1000;
+export const MESSAGE_LIMIT = MAX_MESSAGE_LENGTH;
 
 /** Any present, truthy body counts as an accepted submission. */
 const accepted = (reply: { data?: unknown } | undefined): boolean => Boolean(reply && reply.data);

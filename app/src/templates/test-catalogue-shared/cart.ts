@@ -1,5 +1,5 @@
-import type { TestRecord } from '../../shared/api-records';
-import type { Dialogs } from '../../app/dialogs';
+import type { TestRecord } from '@talvix/contract';
+import type { Dialogs } from '../../core/dialogs';
 import type { AppEvents } from '../../shared/events';
 
 export interface CartDeps {

@@ -1,6 +1,6 @@
-import type { TestListReply, TestRecord } from '../../shared/api-records';
 import type { HttpClient } from '../../shared/http';
-import type { LabHandler, LabReply, PathValue } from '../../shared/lab-api';
+import type { PathValue, TestListReply, TestRecord } from '@talvix/contract';
+import type { LabHandler, LabReply } from '../../shared/lab-api';
 import { GetAllFreeTests, GetAllPromoTests, GetAllTests, GetTests, GetUserFavoriteTests, SaveOrder } from '../../shared/lab-api';
 
 /** A lab service answer in promise form; `undefined` when the request failed (it never rejects). */

@@ -1,12 +1,12 @@
 // Fixtures of the catalogue and cart screen tests: a controllable lab service and the screen dependencies.
 import { reactive } from 'vue';
 import { vi } from 'vitest';
-import type { TestListReply, TestRecord } from '../../shared/api-records';
+import type { TestListReply, TestRecord } from '@talvix/contract';
 import type { LabReply } from '../../shared/lab-api';
 import { createAppEvents } from '../../shared/events';
 import type { CatalogueApi } from './catalogue-api';
-import type { NavEntry } from '../../app/navigator-types';
-import type { DialogOutcome, DisplayOption } from '../../app/dialogs';
+import type { NavEntry } from '../../core/navigation';
+import type { DialogOutcome, DisplayOption } from '../../core/dialogs';
 
 export interface Pending<T> {
   promise: Promise<LabReply<T> | undefined>;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { TestRecord } from '../../shared/api-records';
+import type { TestRecord } from '@talvix/contract';
 import { createScreenTimers } from '../../shared/screen-timers';
 import type { CatalogueApi, FavoriteOps, ServiceCall } from './catalogue-api';
 import { isTestListReply } from './catalogue-api';

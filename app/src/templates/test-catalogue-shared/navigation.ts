@@ -1,4 +1,4 @@
-import type { Navigator } from '../../app/navigator-types';
+import type { Navigator } from '../../core/navigation';
 
 export interface MenuNavDeps {
   nav: Pick<Navigator, 'go' | 'current'>;

@@ -1,6 +1,6 @@
 import { menuController } from '@ionic/core/components';
-import { useScreenContext } from '../../app/screen-context';
-import type { ScreenContext } from '../../app/screen-context';
+import { useScreenContext } from '../../core/screen-context';
+import type { ScreenContext } from '../../core/screen-context';
 import { http } from '../../shared/http';
 import { createUserState } from '../../shared/user-state';
 import type { CatalogueApi, FavoriteOps } from './catalogue-api';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { TestRecord } from '../../shared/api-records';
-import type { Dialogs } from '../../app/dialogs';
-import type { Navigator } from '../../app/navigator-types';
+import type { TestRecord } from '@talvix/contract';
+import type { Dialogs } from '../../core/dialogs';
+import type { Navigator } from '../../core/navigation';
 import type { AppEvents } from '../../shared/events';
 import type { CatalogueApi, FavoriteOps } from '../test-catalogue-shared/catalogue-api';
 import { isPlacedOrder } from '../test-catalogue-shared/catalogue-api';

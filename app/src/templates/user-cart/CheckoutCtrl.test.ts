@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defaultSettings } from '../../app/config';
+import { defaultSettings } from '../../core/config';
 import { testRecord } from '../../shared/test-support/fixtures';
 import { fakeApi, screenDeps } from '../test-catalogue-shared/catalogue-fixtures';
 import type { PayPalActions } from '../../platform/paypal';

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import type { TestRecord } from '../../shared/api-records';
-import type { Dialogs } from '../../app/dialogs';
-import type { Navigator } from '../../app/navigator-types';
+import type { TestRecord } from '@talvix/contract';
+import type { Dialogs } from '../../core/dialogs';
+import type { Navigator } from '../../core/navigation';
 import type { AppEvents } from '../../shared/events';
-import type { PayPalSettings } from '../../app/config';
+import type { PayPalSettings } from '../../core/config';
 import type { PayPalButtonOptions, PayPalCheckout, PayPalPaymentBody } from '../../platform/paypal';
 import type { CatalogueApi } from '../test-catalogue-shared/catalogue-api';
 import { isPlacedOrder } from '../test-catalogue-shared/catalogue-api';

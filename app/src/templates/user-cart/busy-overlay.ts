@@ -1,6 +1,6 @@
 import { loadingController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineElements } from '../../app/define';
+import { defineElements } from '../../ui/define';
 import type { BusyOverlay } from './CartCtrl';
 
 /** A blocking loading overlay; a hide that comes before the overlay is up still takes it down. */

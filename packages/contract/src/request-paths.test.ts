@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { deskPaths, labPaths, pathOf, profilePaths, reportPath, uploadPaths } from './request-paths.js';
+
+describe('request paths', () => {
+  it.each<[string, string | null, string]>([
+    ['login keeps each value one segment', labPaths.login('amal@example.com', 'pa/ss?#1'), 'patient/Login/amal@example.com/pa%2Fss%3F%231'],
+    ['forgotten password', labPaths.forgotPassword('a b@example.com'), 'patient/ForgotPassword/a%20b@example.com'],
+    ['registration', labPaths.registerUser(), 'patient/RegisterUser'],
+    ['whole catalogue', labPaths.allTests(), 'tests/GetAllTests'],
+    ['catalogue page with a search text', labPaths.tests(0, 300, 'vit/D'), 'tests/GetTests/0/300/vit%2FD/'],
+    ['catalogue page without a search text', labPaths.tests(1, 50, ''), 'tests/GetTests/1/50/'],
+    ['favourites', labPaths.userFavoriteTests(7), 'tests/GetUserFavoriteTests/7/0/999999'],
+    ['save a favourite', labPaths.saveUserFavoriteTest(7, 12), 'tests/SaveUserFavoriteTest/7/12'],
+    ['drop a favourite', labPaths.deleteTestFromUserFavorite(7, 12), 'tests/DeleteTestFromUserFavorite/7/12'],
+    ['promoted tests', labPaths.allPromoTests(), 'tests/GetAllPromoTests'],
+    ['free tests', labPaths.allFreeTests(7), 'tests/GetAllFreeTests/7'],
+    ['an order joins the ids in cart order', labPaths.saveOrder(7, [3, 12, 40]), 'tests/SaveOrder/7/3,12,40'],
+    ['orders', labPaths.userOrders(7), 'tests/GetUserOrders/7'],
+    ['enquiry types', labPaths.enquiryTypes(), 'support/GetEnquiryTypes'],
+    ['enquiries', labPaths.userEnquiries(7), 'support/GetAllUserQuiries/7'],
+    ['new enquiry', labPaths.submitQuery(), 'support/SubmitQuery'],
+    ['conversation', labPaths.chatByEnquiryId(33), 'support/GetChatByEnquiryID/33/'],
+    ['message', labPaths.sendMessage(), 'support/SendMessage'],
+    ['full name is trimmed', profilePaths.updateFullName('  Amal Nasser ', 7), 'UpdateFullName/Amal%20Nasser/7'],
+    ['photo upload', uploadPaths.updatePostImage(7, 1700000000000), 'WebServiceMethods.asmx/UpdatePostImage?UserID=7&ImageName=1700000000000'],
+    ['report file is one segment', reportPath('a b/c.pdf'), 'Uploads/ResultUpload/a%20b%2Fc.pdf'],
+    ['desk sign-in', deskPaths.login(), 'desk-api/login'],
+    ['desk queue', deskPaths.enquiries(), 'desk-api/enquiries'],
+    ['desk conversation', deskPaths.enquiry(9), 'desk-api/enquiries/9'],
+    ['desk reply', deskPaths.reply(9), 'desk-api/enquiries/9/reply'],
+  ])('%s', (_name, path, expected) => {
+    expect(path).toBe(expected);
+  });
+
+  it.each([
+    ['a dot password', labPaths.login('amal@example.com', '.')],
+    ['a dot-dot search text', labPaths.tests(0, 10, '..')],
+    ['a dot-dot user id', labPaths.userOrders('..')],
+    ['a dot full name', profilePaths.updateFullName(' . ', 7)],
+  ])('%s gives no path', (_name, path) => {
+    expect(path).toBeNull();
+  });
+
+  it('keeps three dots as a segment of its own', () => {
+    expect(pathOf('...', 'a.b')).toBe('.../a.b');
+  });
+});

@@ -1,0 +1,67 @@
+// Where each request goes. The lab paths are relative to the lab service's base address (ending in "api/"),
+// the desk paths to the desk's own origin. A path is null when one of its values would climb out of its place.
+import { encodeSegment, isDotSegment } from './path-segment.js';
+
+/** A value placed in a request path: an id, a number or a typed text. */
+export type PathValue = string | number;
+
+/** Joins path values as single segments; null when one of them is "." or "..". */
+export function pathOf(...values: PathValue[]): string | null {
+  if (values.some(isDotSegment)) return null;
+  return values.map(encodeSegment).join('/');
+}
+
+function under(prefix: string, values: PathValue[], suffix = ''): string | null {
+  const path = pathOf(...values);
+  return path === null ? null : prefix + path + suffix;
+}
+
+export const labPaths = {
+  login: (email: string, password: string) => under('patient/Login/', [email, password]),
+  forgotPassword: (email: string) => under('patient/ForgotPassword/', [email]),
+  registerUser: () => 'patient/RegisterUser',
+  allTests: () => 'tests/GetAllTests',
+  /** An empty search text leaves its segment out. */
+  tests: (page: number, pageSize: number, searchText: string) =>
+    under('tests/GetTests/', searchText === '' ? [page, pageSize] : [page, pageSize, searchText], '/'),
+  /** All of the user's favourites: page 0 of size 999999. */
+  userFavoriteTests: (userId: PathValue) => under('tests/GetUserFavoriteTests/', [userId], '/0/999999'),
+  saveUserFavoriteTest: (userId: PathValue, testId: PathValue) => under('tests/SaveUserFavoriteTest/', [userId, testId]),
+  deleteTestFromUserFavorite: (userId: PathValue, testId: PathValue) => under('tests/DeleteTestFromUserFavorite/', [userId, testId]),
+  allPromoTests: () => 'tests/GetAllPromoTests',
+  allFreeTests: (userId: PathValue) => under('tests/GetAllFreeTests/', [userId]),
+  /** The ids go in cart order as one segment joined by ",". */
+  saveOrder: (userId: PathValue, testIds: readonly PathValue[]) => under('tests/SaveOrder/', [userId, testIds.join(',')]),
+  userOrders: (userId: PathValue) => under('tests/GetUserOrders/', [userId]),
+  enquiryTypes: () => 'support/GetEnquiryTypes',
+  userEnquiries: (userId: PathValue) => under('support/GetAllUserQuiries/', [userId]),
+  submitQuery: () => 'support/SubmitQuery',
+  chatByEnquiryId: (userEnquiryId: PathValue) => under('support/GetChatByEnquiryID/', [userEnquiryId], '/'),
+  sendMessage: () => 'support/SendMessage',
+} satisfies Record<string, (...values: never[]) => string | null>;
+
+/** Relative to the profile service's base address (ending in "SmartService.svc/rest/"). */
+export const profilePaths = {
+  updateFullName: (fullName: string, userId: PathValue) => under('UpdateFullName/', [fullName.trim(), userId]),
+};
+
+/** Relative to the upload service's host (ending in "/"); the image name is the upload time in milliseconds. */
+export const uploadPaths = {
+  updatePostImage: (userId: PathValue, imageName: PathValue) =>
+    `WebServiceMethods.asmx/UpdatePostImage?${new URLSearchParams({ UserID: String(userId), ImageName: String(imageName) }).toString()}`,
+};
+
+/** The folder report files are published in, relative to the service's root (the lab base address before its "api"). */
+export const REPORT_FOLDER = 'Uploads/ResultUpload/';
+
+/** The report file's address under the service root: the folder followed by the file name as one segment. */
+export function reportPath(fileName: string): string {
+  return REPORT_FOLDER + encodeSegment(fileName);
+}
+
+export const deskPaths = {
+  login: () => 'desk-api/login',
+  enquiries: () => 'desk-api/enquiries',
+  enquiry: (enquiryId: number) => `desk-api/enquiries/${encodeSegment(enquiryId)}`,
+  reply: (enquiryId: number) => `desk-api/enquiries/${encodeSegment(enquiryId)}/reply`,
+};

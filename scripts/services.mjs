@@ -1,0 +1,73 @@
+// Throw-away database and cache servers for the test run: installed from Debian when missing, started on a free port in a temp folder.
+import { spawnSync } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { must, onPath } from './lib.mjs';
+
+const isRoot = process.getuid?.() === 0;
+
+/** A port the system just handed out and took back. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function aptInstall(pkg, why) {
+  if (!isRoot || !onPath('apt-get')) {
+    console.error(`${why} needs Debian's ${pkg}: sudo apt-get install -y ${pkg}`);
+    process.exit(1);
+  }
+  console.log(`${pkg} is missing: installing Debian's ${pkg} with apt-get...`);
+  must('apt-get', ['update', '-qq']);
+  must('apt-get', ['install', '-y', '-qq', pkg], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+}
+
+/** The folder of PostgreSQL's server programs: on PATH, or Debian's versioned folder. */
+function postgresBin() {
+  const onPathInitdb = onPath('initdb');
+  if (onPathInitdb) return join(onPathInitdb, '..');
+  const base = '/usr/lib/postgresql';
+  if (!existsSync(base)) return '';
+  const versions = readdirSync(base).filter((v) => existsSync(join(base, v, 'bin', 'initdb'))).sort((a, b) => Number(b) - Number(a));
+  return versions.length ? join(base, versions[0], 'bin') : '';
+}
+
+/** Runs a PostgreSQL program as the postgres user when we are root, since the server refuses to run as root. */
+function asPostgres(program, args) {
+  return isRoot ? ['runuser', ['-u', 'postgres', '--', program, ...args]] : [program, args];
+}
+
+/** Starts a PostgreSQL cluster of its own; answers its URL and a stop that removes it. */
+export async function startPostgres() {
+  let bin = postgresBin();
+  if (!bin) {
+    aptInstall('postgresql', 'The PostgreSQL test run');
+    bin = postgresBin();
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'talvix-pg-'));
+  if (isRoot) chownSync(dir, Number(spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).stdout.trim()), Number(spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).stdout.trim()));
+  const data = join(dir, 'data');
+  const port = await freePort();
+  const quiet = { stdio: ['ignore', 'ignore', 'inherit'] };
+  must(...asPostgres(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync']), quiet);
+  // Durability is of no use to a cluster that is deleted after the run; turning it off makes the tests quicker.
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`;
+  must(...asPostgres(join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']), quiet);
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    const [program, args] = asPostgres(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    spawnSync(program, args, { stdio: 'ignore' });
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+}

@@ -1,0 +1,17 @@
+import type { Migration, MigrationProvider } from 'kysely';
+import { releaseOneOne } from './0001-release-1-1.js';
+import { moneyInFils } from './0002-money-in-fils.js';
+import { payments } from './0003-payments.js';
+import type { DialectName } from './dialect.js';
+
+export type { DialectName } from './dialect.js';
+
+/** Every migration by name; names sort in the order they run, and a name once released never changes. */
+export function migrationsFor(dialect: DialectName): MigrationProvider {
+  const all: Record<string, Migration> = {
+    '0001-release-1-1': releaseOneOne(dialect),
+    '0002-money-in-fils': moneyInFils,
+    '0003-payments': payments,
+  };
+  return { getMigrations: async () => all };
+}

@@ -1,0 +1,23 @@
+import type { Executor } from './executor.js';
+
+export type TokenOwner = { kind: 'user'; id: number } | { kind: 'staff'; id: number };
+
+export function tokensRepository(db: Executor) {
+  return {
+    /** Stores a token's hash, dropping the ones that have expired. */
+    async insert(tokenHash: string, owner: TokenOwner, expiresAt: number, now: number): Promise<void> {
+      await db.deleteFrom('tokens').where('expires_at', '<=', now).execute();
+      await db
+        .insertInto('tokens')
+        .values({ token_hash: tokenHash, user_id: owner.kind === 'user' ? owner.id : null, staff_id: owner.kind === 'staff' ? owner.id : null, expires_at: expiresAt })
+        .execute();
+    },
+    async owner(tokenHash: string, now: number): Promise<TokenOwner | null> {
+      const row = await db.selectFrom('tokens').select(['user_id', 'staff_id']).where('token_hash', '=', tokenHash).where('expires_at', '>', now).executeTakeFirst();
+      if (!row) return null;
+      return row.user_id !== null ? { kind: 'user', id: row.user_id } : { kind: 'staff', id: row.staff_id as number };
+    },
+  };
+}
+
+export type TokensRepository = ReturnType<typeof tokensRepository>;

@@ -1,0 +1,141 @@
+import type { Generated } from 'kysely';
+
+// The tables every repository reads and writes, as Kysely sees them. A new table gets its interface here,
+// a line in `Database`, and a migration under ./migrations that creates it on both dialects.
+
+export interface CategoryTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface TestTable {
+  id: number;
+  name: string;
+  category_id: number;
+  /** The price in fils (hundredths of a dirham); the wire carries dirhams. */
+  price_fils: number;
+  description: string;
+  turnaround: string;
+  link: string;
+  sample_report: string;
+  is_promoted: number;
+  performed_lab: string;
+  method: string;
+  sample_description: string;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  email: string;
+  first_name: string;
+  full_name: string;
+  mobile: string;
+  gender: Generated<string>;
+  dob: Generated<string>;
+  image: string | null;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface StaffTable {
+  id: Generated<number>;
+  email: string;
+  name: string;
+  password_hash: string;
+}
+
+export interface TokenTable {
+  token_hash: string;
+  user_id: number | null;
+  staff_id: number | null;
+  /** Milliseconds since 1970. */
+  expires_at: number;
+}
+
+export interface FavoriteTable {
+  user_id: number;
+  test_id: number;
+  added_at: string;
+}
+
+export interface FreeTestTable {
+  user_id: number;
+  test_id: number;
+}
+
+export interface OrderTable {
+  id: Generated<number>;
+  user_id: number;
+  booked_at: string;
+}
+
+export interface OrderTestTable {
+  id: Generated<number>;
+  order_id: number;
+  position: number;
+  test_id: number;
+  status_id: Generated<number>;
+  status_text: Generated<string>;
+  report_file: string | null;
+}
+
+export interface EnquiryTypeTable {
+  id: number;
+  name: string;
+}
+
+export interface EnquiryTable {
+  id: Generated<number>;
+  user_id: number;
+  type_id: number;
+  message: string;
+  created_at: string;
+  is_answered: Generated<number>;
+  is_read: Generated<number>;
+}
+
+export interface EnquiryMessageTable {
+  id: Generated<number>;
+  enquiry_id: number;
+  kind: 'admin' | 'user';
+  message: string;
+  created_at: string;
+  staff_id: number | null;
+}
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface PaymentTable {
+  id: string;
+  env: string;
+  client_id: string;
+  state: 'created' | 'approved' | 'cancelled' | 'executed';
+  payer_id: string | null;
+  /** The amount in minor units of its currency (fils for AED, cents for USD). */
+  amount_minor: number;
+  currency: string;
+  /** The payment body as the client sent it, checked, as JSON. */
+  body: string;
+  created_at: string;
+  executed_at: string | null;
+}
+
+export interface Database {
+  categories: CategoryTable;
+  tests: TestTable;
+  users: UserTable;
+  staff: StaffTable;
+  tokens: TokenTable;
+  favorites: FavoriteTable;
+  free_tests: FreeTestTable;
+  orders: OrderTable;
+  order_tests: OrderTestTable;
+  enquiry_types: EnquiryTypeTable;
+  enquiries: EnquiryTable;
+  enquiry_messages: EnquiryMessageTable;
+  meta: MetaTable;
+  payments: PaymentTable;
+}

@@ -1,0 +1,136 @@
+import { writeFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, connect } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { AMAL, startLabServer } from './support/lab-server.js';
+import { runProgram, startServerProcess } from './support/server-process.js';
+import { DIALECT, TEST_CLUSTER_URL, throwAwayDatabase } from './support/test-database.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'talvix-faults-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** A port nothing listens on: taken from the system, then let go. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+describe('a database that is not there at start', () => {
+  it.each([
+    ['PostgreSQL that does not answer', async () => ({ TALVIX_DATABASE_URL: `postgres://talvix:secret@127.0.0.1:${await closedPort()}/talvix` }), /database at postgres:\/\/talvix@127\.0\.0\.1:\d+\/talvix cannot be reached/],
+    ['a SQLite file that cannot be made', async () => {
+      writeFileSync(join(dir, 'plain-file'), '');
+      return { TALVIX_DB: join(dir, 'plain-file', 'talvix.db') };
+    }, /database file .*plain-file.* cannot be opened/],
+  ])('%s: says so and exits non-zero', async (_case, settings, message) => {
+    const run = await runProgram('server/src/main.ts', [], { PORT: '0', MESSAGING_PORT: '0', HOST: '127.0.0.1', ...(await settings()) });
+    expect(run.code).toBe(1);
+    expect(run.stderr).toMatch(message);
+    expect(run.stderr).not.toContain('secret');
+  });
+});
+
+/** A TCP relay to the test cluster that can be cut, as a database host that goes away and comes back. */
+async function relayTo(target: URL): Promise<{ port: number; cut(): void; mend(): void; close(): Promise<void> }> {
+  const open = new Set<Socket>();
+  let up = true;
+  const server = createServer((client) => {
+    if (!up) return void client.destroy();
+    const upstream = connect(Number(target.port), target.hostname);
+    open.add(client).add(upstream);
+    const end = (): void => {
+      client.destroy();
+      upstream.destroy();
+      open.delete(client);
+      open.delete(upstream);
+    };
+    client.on('error', end).on('close', end).pipe(upstream);
+    upstream.on('error', end).on('close', end).pipe(client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    cut() {
+      up = false;
+      for (const socket of open) socket.destroy();
+    },
+    mend() {
+      up = true;
+    },
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+describe.runIf(DIALECT === 'postgres')('a database that goes away while the server runs', () => {
+  it('answers 503 with a message, without hanging, and recovers by itself when it is back', async () => {
+    const database = await throwAwayDatabase(join(dir, 'relayed'));
+    const direct = new URL(database.env.TALVIX_DATABASE_URL);
+    const relay = await relayTo(new URL(TEST_CLUSTER_URL as string));
+    const relayed = new URL(direct);
+    relayed.port = String(relay.port);
+    const lab = await startLabServer({ ...database.env, TALVIX_DATABASE_URL: relayed.toString() });
+    try {
+      const amal = await lab.signIn(AMAL.email, AMAL.password);
+      const orders = (): Promise<Response> => fetch(`${lab.url}/api/tests/GetUserOrders/${amal.USER_ID}`, { headers: { Authorization: `Bearer ${amal.TOKEN}` }, signal: AbortSignal.timeout(8000) });
+      expect((await orders()).status).toBe(200);
+
+      relay.cut();
+      const down = await orders();
+      expect(down.status).toBe(503);
+      expect(await down.json()).toEqual({ error: 'the database is not answering just now; try again shortly' });
+
+      relay.mend();
+      let status = 0;
+      for (let attempt = 0; attempt < 20 && status !== 200; attempt += 1) {
+        status = (await orders()).status;
+        if (status !== 200) await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      expect(status).toBe(200);
+    } finally {
+      await lab.close();
+      await relay.close();
+      await database.drop();
+    }
+  });
+});
+
+describe('a server process killed with SIGKILL', () => {
+  it('keeps every order it acknowledged', async () => {
+    const database = await throwAwayDatabase(join(dir, 'killed'));
+    const first = await startServerProcess(database.env);
+    try {
+      const login = (await (await fetch(`${first.url}/api/patient/Login/${encodeURIComponent(AMAL.email)}/${AMAL.password}`)).json()) as { USER_ID: number; TOKEN: string };
+      const headers = { Authorization: `Bearer ${login.TOKEN}` };
+      const acknowledged: number[] = [];
+      // Orders keep arriving while the process is killed: each one answered must have been stored.
+      const placing = Array.from({ length: 40 }, (_, i) =>
+        fetch(`${first.url}/api/tests/SaveOrder/${login.USER_ID}/101,${201 + (i % 5)}`, { headers })
+          .then(async (reply) => {
+            if (reply.status === 200) acknowledged.push((await reply.json()) as number);
+            if (acknowledged.length === 10) first.child.kill('SIGKILL');
+          })
+          .catch(() => undefined),
+      );
+      await Promise.all(placing);
+      expect(await first.exited).toBe('SIGKILL');
+      expect(acknowledged.length).toBeGreaterThanOrEqual(10);
+
+      const second = await startServerProcess(database.env);
+      try {
+        const reply = (await (await fetch(`${second.url}/api/tests/GetUserOrders/${login.USER_ID}`, { headers })).json()) as { PendingBookings: { OrderID: number }[] };
+        const stored = new Set(reply.PendingBookings.map((b) => b.OrderID));
+        expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      first.child.kill('SIGKILL');
+      await database.drop();
+    }
+  });
+});

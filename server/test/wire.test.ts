@@ -1,0 +1,96 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerWire } from '../src/http/wire.js';
+import { startLabServer } from './support/lab-server.js';
+import type { LabServer } from './support/lab-server.js';
+import { rawGet } from './support/raw-request.js';
+import { BUILT_SCRIPT as SCRIPT, BUILT_SCRIPT_PATH, writeBuiltApp } from './support/built-app.js';
+
+let lab: LabServer;
+
+beforeAll(async () => {
+  lab = await startLabServer({ TALVIX_APP_DIST: writeBuiltApp() });
+});
+afterAll(() => lab.close());
+
+describe('built files on the wire', () => {
+  it.each([
+    { acceptEncoding: 'br, gzip', encoding: 'br', sent: 'the brotli copy' },
+    { acceptEncoding: 'gzip', encoding: 'gzip', sent: 'the gzip copy' },
+    { acceptEncoding: 'identity', encoding: undefined, sent: 'the plain file' },
+    { acceptEncoding: 'compress', encoding: undefined, sent: 'the plain file' },
+    { acceptEncoding: undefined, encoding: undefined, sent: 'the plain file' },
+  ])('Accept-Encoding $acceptEncoding gets $sent', async ({ acceptEncoding, encoding }) => {
+    const reply = await rawGet(lab.url, `/${BUILT_SCRIPT_PATH}`, acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {});
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-type']).toMatch(/javascript/);
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    const plain = encoding === 'br' ? brotliDecompressSync(reply.body) : encoding === 'gzip' ? gunzipSync(reply.body) : reply.body;
+    expect(plain.toString()).toBe(SCRIPT);
+  });
+
+  it('answers a range request from the plain file, even when the client takes brotli', async () => {
+    const reply = await rawGet(lab.url, `/${BUILT_SCRIPT_PATH}`, { 'Accept-Encoding': 'br, gzip', Range: 'bytes=7-18' });
+    expect(reply.status).toBe(206);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers['content-range']).toBe(`bytes 7-18/${Buffer.byteLength(SCRIPT)}`);
+    expect(reply.body.toString()).toBe(SCRIPT.slice(7, 19));
+  });
+
+  it.each([
+    { path: `/${BUILT_SCRIPT_PATH}`, cacheControl: 'public, max-age=31536000, immutable' },
+    { path: '/', cacheControl: 'no-cache' },
+    { path: '/index.html', cacheControl: 'no-cache' },
+    { path: '/app/dashboard', cacheControl: 'no-cache' },
+    { path: '/sw.js', cacheControl: 'no-cache' },
+    { path: '/config.json', cacheControl: 'no-cache' },
+  ])('$path is sent with Cache-Control "$cacheControl", an ETag and 304 once it is known', async ({ path, cacheControl }) => {
+    const first = await rawGet(lab.url, path, { 'Accept-Encoding': 'br' });
+    expect(first.status).toBe(200);
+    expect(first.headers['cache-control']).toBe(cacheControl);
+    const tag = first.headers.etag;
+    expect(tag).toEqual(expect.any(String));
+    const again = await rawGet(lab.url, path, { 'Accept-Encoding': 'br', 'If-None-Match': String(tag) });
+    expect(again.status).toBe(304);
+  });
+});
+
+describe('JSON replies on the wire', () => {
+  it('compresses the catalogue and answers 304 to its ETag', async () => {
+    const first = await rawGet(lab.url, '/api/tests/GetAllTests', { 'Accept-Encoding': 'br, gzip' });
+    expect(first.status).toBe(200);
+    expect(first.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(first.body).toString()).TotalRecord).toBeGreaterThan(0);
+    const tag = String(first.headers.etag);
+    const again = await rawGet(lab.url, '/api/tests/GetAllTests', { 'Accept-Encoding': 'br, gzip', 'If-None-Match': tag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    const promoted = await rawGet(lab.url, '/api/tests/GetAllPromoTests', { 'If-None-Match': tag });
+    expect(promoted.status).toBe(200);
+    expect(promoted.headers.etag).not.toBe(tag);
+  });
+
+  it('leaves replies under 1 KB and clients that take no encoding uncompressed', async () => {
+    const small = await rawGet(lab.url, '/health', { 'Accept-Encoding': 'br, gzip' });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    const plain = await rawGet(lab.url, '/api/tests/GetAllTests', { 'Accept-Encoding': 'identity' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(plain.body.toString()).TotalRecord).toBeGreaterThan(0);
+  });
+
+  it('gives a changed reply a new ETag, so a stale copy is sent again', async () => {
+    let catalogue = JSON.stringify({ TestList: [{ TestID: 1 }], TotalRecord: 1 });
+    const app = Fastify();
+    await registerWire(app);
+    app.get('/list', async (_request, reply) => reply.type('application/json').send(catalogue));
+    const before = await app.inject({ url: '/list' });
+    catalogue = JSON.stringify({ TestList: [{ TestID: 1 }, { TestID: 2 }], TotalRecord: 2 });
+    const after = await app.inject({ url: '/list', headers: { 'if-none-match': String(before.headers.etag) } });
+    expect(after.statusCode).toBe(200);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    expect(after.json()).toMatchObject({ TotalRecord: 2 });
+    await app.close();
+  });
+});
