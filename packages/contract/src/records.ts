@@ -1,4 +1,5 @@
 // The lab service's records as they travel between the server, the app and the desk.
+import type { ObservationRecord } from './results.js';
 
 /** The signed-in patient's session record, answered at login. */
 export interface SessionRecord {
@@ -49,6 +50,8 @@ export interface OrderedTestRecord {
   TestMethod: string;
   TestSampleDescription: string;
   TurnAroundTime: string;
+  /** The measured values, on a completed test the laboratory reports as data. */
+  Observations?: ObservationRecord[];
 }
 
 export interface BookingRecord {

@@ -1,10 +1,11 @@
 // What the laboratory measures for a test: its analytes, their units and the ranges a value is judged against.
+import type { ResultFlag } from '@talvix/contract';
 
 export type Sex = 'M' | 'F';
 
 /** A measured value's judgement: low, high, critically low or high, abnormal (a text result), or normal. */
-export type Flag = 'L' | 'H' | 'LL' | 'HH' | 'A' | 'N';
-export const FLAGS: readonly Flag[] = ['L', 'H', 'LL', 'HH', 'A', 'N'];
+export type Flag = ResultFlag;
+export { RESULT_FLAGS as FLAGS } from '@talvix/contract';
 
 /** The limits a value is normal between (both inclusive), or a text range for results that have no numeric one. */
 export interface ReferenceRange {

@@ -5,14 +5,14 @@ import { TEST_ANALYTES } from './analytes.data.js';
 import type { Observation } from './observation.js';
 import { formatValue, renderResultsPdf } from './report-pdf.js';
 
-const HB: Observation = { Code: '718-7', Name: 'Haemoglobin', NameAr: 'الهيموغلوبين', Value: 17.9, Unit: 'g/dL', ReferenceRange: { Low: 12, High: 15.5 }, Flag: 'H', Status: 'final', ObservedAt: '2026-12-20T08:25:00.000Z' };
-const PLT: Observation = { ...HB, Code: '777-3', Name: 'Platelets', NameAr: 'الصفائح الدموية', Value: 254, Unit: '10*9/L', ReferenceRange: { Low: 150, High: 410 }, Flag: 'N' };
+const HB: Observation = { Code: '718-7', Name: 'Haemoglobin', NameAr: 'الهيموغلوبين', Value: 17.9, Unit: 'g/dL', ReferenceRange: { Low: 12, High: 15.5 }, Flag: 'H', Status: 'final', ObservedAt: '2026-12-20T08:25:00.000Z', Decimals: 1 };
+const PLT: Observation = { ...HB, Code: '777-3', Name: 'Platelets', NameAr: 'الصفائح الدموية', Value: 254, Unit: '10*9/L', ReferenceRange: { Low: 150, High: 410 }, Flag: 'N', Decimals: 0 };
 
 describe('report PDF from values', () => {
   it('prints each value with the analyte\'s decimals', () => {
     expect(formatValue({ ...HB, Value: 13 })).toBe('13.0');
     expect(formatValue({ ...PLT, Value: 254.4 })).toBe('254');
-    expect(formatValue({ ...HB, Code: '20454-5', Value: 'Trace' })).toBe('Trace');
+    expect(formatValue({ ...HB, Code: '20454-5', Value: 'Trace', Decimals: null })).toBe('Trace');
   });
 
   it('makes a PDF holding the laboratory, the patient and the values', async () => {

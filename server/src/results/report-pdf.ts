@@ -2,7 +2,6 @@
 import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
 import type { Flag } from './analyte.js';
-import { analyteByCode } from './analytes.js';
 import type { Observation } from './observation.js';
 import { formatRange } from './range-text.js';
 
@@ -23,7 +22,7 @@ const COLUMNS = { name: 50, value: 250, unit: 320, range: 390, flag: 495, end: 5
 
 /** The value as the report prints it, with the analyte's decimals. */
 export function formatValue(observation: Observation): string {
-  const decimals = analyteByCode(observation.Code)?.decimals ?? null;
+  const decimals = observation.Decimals;
   return typeof observation.Value === 'number' && decimals !== null ? observation.Value.toFixed(decimals) : String(observation.Value);
 }
 
@@ -69,7 +68,7 @@ export function renderResultsPdf(input: ReportPdfInput): Promise<Buffer> {
       y = 50;
     }
     const flagged = observation.Flag !== 'N';
-    const decimals = analyteByCode(observation.Code)?.decimals ?? null;
+    const decimals = observation.Decimals;
     doc.font(flagged ? 'Helvetica-Bold' : 'Helvetica').fontSize(10);
     doc.text(observation.Name, COLUMNS.name, y, { width: COLUMNS.value - COLUMNS.name - 8 });
     const nameBottom = doc.y;

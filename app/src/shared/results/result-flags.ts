@@ -1,6 +1,7 @@
 // A result's flag in words and colour, in the patient's language.
 
-export type ResultFlag = 'L' | 'H' | 'LL' | 'HH' | 'A' | 'N';
+import type { ResultFlag } from '@talvix/contract';
+
 export type ResultLanguage = 'en' | 'ar';
 
 const WORDS: Readonly<Record<ResultLanguage, Readonly<Record<ResultFlag, string>>>> = {

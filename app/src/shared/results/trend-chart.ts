@@ -1,6 +1,7 @@
 // What the trend of one analyte shows: the points in time order, a table of the same numbers, and the chart's options.
 import type uPlot from 'uplot';
-import type { ResultFlag, ResultLanguage } from './result-flags';
+import type { ResultFlag } from '@talvix/contract';
+import type { ResultLanguage } from './result-flags';
 import { flagWord } from './result-flags';
 
 export interface TrendPoint {

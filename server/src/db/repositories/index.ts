@@ -5,6 +5,7 @@ import { favouritesRepository, freeTestsRepository } from './favourites.js';
 import { metaRepository } from './meta.js';
 import { ordersRepository } from './orders.js';
 import { paymentsRepository } from './payments.js';
+import { resultsRepository } from './results.js';
 import { staffRepository } from './staff.js';
 import { tokensRepository } from './tokens.js';
 import { usersRepository } from './users.js';
@@ -19,6 +20,7 @@ export interface Repositories {
   orders: ReturnType<typeof ordersRepository>;
   enquiries: ReturnType<typeof enquiriesRepository>;
   payments: ReturnType<typeof paymentsRepository>;
+  results: ReturnType<typeof resultsRepository>;
   meta: ReturnType<typeof metaRepository>;
   /** Runs the steps with repositories bound to one transaction: all of it is stored, or none. */
   transaction<T>(steps: (repos: Repositories) => Promise<T>): Promise<T>;
@@ -36,6 +38,7 @@ export function createRepositories(db: Executor): Repositories {
     orders: ordersRepository(db),
     enquiries: enquiriesRepository(db),
     payments: paymentsRepository(db),
+    results: resultsRepository(db),
     meta: metaRepository(db),
     transaction: (steps) => (db.isTransaction ? steps(createRepositories(db)) : db.transaction().execute((trx) => steps(createRepositories(trx)))),
   };

@@ -11,8 +11,8 @@ const Validator = createRequire(import.meta.url)('@asymmetrik/fhir-json-schema-v
 const validator = new Validator();
 
 const AMAL: FhirPatientInput = { id: 1, fullName: 'Amal Haddad', gender: 'F', dob: '14/03/1990', email: 'amal@example.com', mobile: '+971501234567' };
-const HB_HIGH: Observation = { Code: '718-7', Name: 'Haemoglobin', NameAr: 'الهيموغلوبين', Value: 16.2, Unit: 'g/dL', ReferenceRange: { Low: 12, High: 15.5 }, Flag: 'H', Status: 'final', ObservedAt: '2026-12-20T08:25:00.000Z' };
-const PROTEIN: Observation = { Code: '20454-5', Name: 'Protein (urine)', NameAr: 'البروتين في البول', Value: 'Trace', Unit: '', ReferenceRange: { Text: 'Negative' }, Flag: 'A', Status: 'corrected', ObservedAt: '2026-12-21T09:00:00.000Z' };
+const HB_HIGH: Observation = { Code: '718-7', Name: 'Haemoglobin', NameAr: 'الهيموغلوبين', Value: 16.2, Unit: 'g/dL', ReferenceRange: { Low: 12, High: 15.5 }, Flag: 'H', Status: 'final', ObservedAt: '2026-12-20T08:25:00.000Z', Decimals: 1 };
+const PROTEIN: Observation = { Code: '20454-5', Name: 'Protein (urine)', NameAr: 'البروتين في البول', Value: 'Trace', Unit: '', ReferenceRange: { Text: 'Negative' }, Flag: 'A', Status: 'corrected', ObservedAt: '2026-12-21T09:00:00.000Z', Decimals: null };
 const REPORTS: FhirReportInput[] = [
   { orderId: 3, orderDetailId: 11, testId: 101, testName: 'Complete Blood Count (CBC)', issued: '2026-12-20T10:00:00.000Z', pdf: Buffer.from('%PDF-1.4 demo'), observations: [HB_HIGH] },
   { orderId: 4, orderDetailId: 12, testId: 1201, testName: 'Urine Routine Analysis', issued: '2026-12-21T10:00:00.000Z', pdf: null, observations: [PROTEIN] },
