@@ -14,6 +14,7 @@ import type { ServerContext } from './http/context.js';
 import { createInFlight } from './http/in-flight.js';
 import { createMessagingServer } from './messaging/index.js';
 import { createPaymentStore } from './payments/payment-store.js';
+import { createHl7Service } from './results/hl7/service.js';
 import { seedDatabase } from './seed/index.js';
 import type { SeedOutcome } from './seed/index.js';
 
@@ -28,6 +29,8 @@ export interface StartOptions {
 export interface RunningServers {
   httpUrl: string;
   messagingUrl: string;
+  /** Port of the MLLP listener; null when it is off. */
+  hl7Port: number | null;
   seed: SeedOutcome;
   close(): Promise<void>;
 }
@@ -68,6 +71,13 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     throw error;
   }
   let messagingPort = config.messagingPort;
+  let logError = (error: unknown): void => console.error(error);
+  const hl7 = createHl7Service({
+    repos,
+    setup: { reportsDir: folders.reports, laboratory: config.laboratoryName },
+    onMoved: () => undefined,
+    onError: (error) => logError(error),
+  });
   const ctx: ServerContext = {
     repos,
     config,
@@ -76,11 +86,14 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     limiter: createLoginLimiter(config.loginLimits),
     payments: createPaymentStore(repos.payments),
     messagingPort: () => messagingPort,
+    hl7,
   };
   const inFlight = createInFlight();
   const app = await buildHttpApp(ctx, { level: config.logLevel, stream: options.logStream }, inFlight);
   logIdleError = (error) => app.log.warn({ err: error }, 'database connection lost');
+  logError = (error) => app.log.error({ err: error }, 'HL7 intake failed');
   let messaging: Awaited<ReturnType<typeof createMessagingServer>> | undefined;
+  let hl7Port: number | null;
   try {
     messaging = await createMessagingServer({
       port: config.messagingPort,
@@ -89,9 +102,11 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
       logger: { info: (msg) => app.log.info(msg), warn: (msg) => app.log.warn(msg) },
     });
     messagingPort = messaging.port;
+    hl7Port = config.hl7Port === null ? null : (await hl7.listen(config.hl7Port, config.host)).port;
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
     await messaging?.close();
+    await hl7.close();
     await app.close();
     await store.close();
     throw error;
@@ -101,11 +116,12 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
   return {
     httpUrl: urlOf(config.host, port),
     messagingUrl: urlOf(config.host, messagingPort),
+    hl7Port,
     seed,
     close: () => {
       // Every running handler finishes before the database is closed, so no write is lost.
       closing ??= (async () => {
-        await Promise.allSettled([app.close(), messaging?.close()]);
+        await Promise.allSettled([app.close(), messaging?.close(), hl7.close()]);
         await inFlight.drained();
         await store.close();
       })();

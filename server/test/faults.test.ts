@@ -28,7 +28,7 @@ describe('a database that is not there at start', () => {
       return { TALVIX_DB: join(dir, 'plain-file', 'talvix.db') };
     }, /database file .*plain-file.* cannot be opened/],
   ])('%s: says so and exits non-zero', async (_case, settings, message) => {
-    const run = await runProgram('server/src/main.ts', [], { PORT: '0', MESSAGING_PORT: '0', HOST: '127.0.0.1', ...(await settings()) });
+    const run = await runProgram('server/src/main.ts', [], { PORT: '0', MESSAGING_PORT: '0', TALVIX_HL7_PORT: 'none', HOST: '127.0.0.1', ...(await settings()) });
     expect(run.code).toBe(1);
     expect(run.stderr).toMatch(message);
     expect(run.stderr).not.toContain('secret');

@@ -5,6 +5,7 @@ import { registerCatalogueRoutes } from '../catalogue/routes.js';
 import { registerFileRoutes } from '../files/routes.js';
 import { registerOrderRoutes } from '../orders/routes.js';
 import { registerPayments } from '../payments/index.js';
+import { registerResultRoutes } from '../results/routes.js';
 import { registerDeskRoutes } from '../support/desk-routes.js';
 import { registerSupportRoutes } from '../support/routes.js';
 import { registerUserRoutes } from '../users/routes.js';
@@ -79,6 +80,7 @@ export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight
   registerPayments(app, ctx.payments);
   registerSupportRoutes(app, ctx);
   registerDeskRoutes(app, ctx);
+  registerResultRoutes(app, ctx);
   await registerFileRoutes(app, ctx);
   await registerSite(app, ctx);
   return app;

@@ -4,6 +4,7 @@ import type { ServerConfig } from '../config.js';
 import type { Repositories } from '../db/repositories/index.js';
 import type { FileFolders } from '../files/storage.js';
 import type { PaymentStore } from '../payments/payment-store.js';
+import type { Hl7Service } from '../results/hl7/service.js';
 
 /** What every group of routes needs: the repositories, the settings and the shared services. */
 export interface ServerContext {
@@ -13,6 +14,8 @@ export interface ServerContext {
   folders: FileFolders;
   limiter: LoginLimiter;
   payments: PaymentStore;
+  /** Results from the laboratory's information system, over MLLP and HTTP. */
+  hl7: Hl7Service;
   /** Port the messaging server really listens on. */
   messagingPort: () => number;
 }

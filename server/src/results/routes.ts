@@ -1,0 +1,64 @@
+// The patient's results as FHIR, and the HTTP door of the HL7 intake with the log of what came in.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { TEST_STATE } from '@talvix/contract';
+import type { ObservationRecord } from '@talvix/contract';
+import type { ServerContext } from '../http/context.js';
+import { HttpError } from '../http/errors.js';
+import { authenticate, requireStaff } from '../http/guard.js';
+import { resultsBundle } from './fhir/bundle.js';
+import type { FhirReportInput } from './fhir/bundle.js';
+
+const HL7_TYPES = ['application/hl7-v2', 'x-application/hl7-v2+er7', 'text/plain'];
+const HL7_BODY_LIMIT = 1024 * 1024;
+const LAST_MESSAGES = 50;
+const STATUS_OF_ACK = { AA: 200, AE: 422, AR: 400 } as const;
+
+/** "2026-12-01 10:30" on the laboratory's clock as an instant. */
+function bookedInstant(bookedAt: string): string {
+  const date = new Date(bookedAt.replace(' ', 'T'));
+  return Number.isNaN(date.getTime()) ? new Date(0).toISOString() : date.toISOString();
+}
+
+function fhirBase(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}/api/patient/fhir`;
+}
+
+export function registerResultRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { repos } = ctx;
+
+  app.get('/api/patient/fhir/Bundle', async (request, reply) => {
+    const owner = await authenticate(repos, request);
+    if (owner.kind !== 'user') throw new HttpError(403, 'a patient\'s own results only');
+    const user = await repos.users.byId(owner.id);
+    if (!user) throw new HttpError(401, 'the session has expired; sign in again');
+    const completed = (await repos.orders.forUser(owner.id)).filter((row) => row.status_id === TEST_STATE.completed);
+    const values = await repos.results.current(completed.map((row) => row.detail_id));
+    const reports: FhirReportInput[] = [];
+    for (const row of completed) {
+      const observations: ObservationRecord[] = values.filter((v) => v.OrderDetailId === row.detail_id);
+      const pdf = row.report_file ? await readFile(join(ctx.folders.reports, row.report_file)).catch(() => null) : null;
+      const issued = observations.map((o) => o.ObservedAt).sort().at(-1) ?? bookedInstant(row.booked_at);
+      reports.push({ orderId: row.order_id, orderDetailId: row.detail_id, testId: row.test_id, testName: row.name, issued, pdf, observations });
+    }
+    const bundle = resultsBundle({ id: user.id, fullName: user.full_name, gender: user.gender, dob: user.dob, email: user.email, mobile: user.mobile }, reports, fhirBase(request));
+    return reply.type('application/fhir+json; charset=utf-8').header('Content-Disposition', 'attachment; filename="my-results.fhir.json"').send(JSON.stringify(bundle));
+  });
+
+  app.register(async (intake) => {
+    intake.addContentTypeParser(HL7_TYPES, { parseAs: 'string', bodyLimit: HL7_BODY_LIMIT }, (_request, body, done) => done(null, body));
+    intake.post<{ Body: string }>('/desk-api/hl7', { bodyLimit: HL7_BODY_LIMIT }, async (request, reply) => {
+      await requireStaff(repos, request);
+      if (typeof request.body !== 'string' || request.body.trim() === '') throw new HttpError(400, 'send the HL7 message as the body (Content-Type application/hl7-v2)');
+      const receipt = await ctx.hl7.receive(request.body, 'http');
+      return reply.code(STATUS_OF_ACK[receipt.code]).type('application/hl7-v2; charset=utf-8').send(receipt.ack);
+    });
+  });
+
+  app.get('/desk-api/hl7/messages', async (request) => {
+    await requireStaff(repos, request);
+    const rows = await repos.results.lastMessages(LAST_MESSAGES);
+    return rows.map((row) => ({ Id: row.id, ReceivedAt: row.received_at, Via: row.via, ControlId: row.control_id, MessageType: row.message_type, AckCode: row.ack_code, Reason: row.reason, Ack: row.ack, Body: row.body }));
+  });
+}
