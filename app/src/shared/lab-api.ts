@@ -92,6 +92,11 @@ export function GetUserOrders(client: HttpClient, userId: PathValue, handler: La
   get(client, labPaths.userOrders(userId), handler);
 }
 
+/** The signed-in patient's results as a FHIR R4 Bundle, to keep or take elsewhere. */
+export function GetMyFhirBundle(client: HttpClient, handler: LabHandler<unknown>): void {
+  get(client, labPaths.fhirBundle(), handler);
+}
+
 export function GetEnquiryTypes(client: HttpClient, handler: LabHandler<EnquiryTypeRecord[]>): void {
   get(client, labPaths.enquiryTypes(), handler);
 }

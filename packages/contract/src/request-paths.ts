@@ -38,6 +38,8 @@ export const labPaths = {
   submitQuery: () => 'support/SubmitQuery',
   chatByEnquiryId: (userEnquiryId: PathValue) => under('support/GetChatByEnquiryID/', [userEnquiryId], '/'),
   sendMessage: () => 'support/SendMessage',
+  /** The signed-in patient's results as a FHIR R4 Bundle. */
+  fhirBundle: () => 'patient/fhir/Bundle',
 } satisfies Record<string, (...values: never[]) => string | null>;
 
 /** Relative to the profile service's base address (ending in "SmartService.svc/rest/"). */

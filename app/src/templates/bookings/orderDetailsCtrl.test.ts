@@ -12,7 +12,7 @@ function detailsDeps(param: unknown, current: string | null = 'app.bookingDetail
   const go = vi.fn();
   const openInSystemBrowser = vi.fn((_url: string) => undefined);
   const deps: DetailsDeps = {
-    g: { language: 'en' },
+    g: { language: 'en', user: { UserReports: [] } },
     nav: { go, current: current ? ({ state: current } as NavEntry) : null },
     params: { param },
     GetReportDownloadPagePath: () => FOLDER,
@@ -70,7 +70,7 @@ describe('booked tests of one booking', () => {
 
   it('labels the cards from each screen\'s own group in the chosen language', () => {
     expect(orderDetailsCtrl(detailsDeps([])).state.texts).toMatchObject({ title: 'Booked Tests', download_report: 'Download Report', tat: 'Turn Around Time' });
-    const deps = { ...detailsDeps([]), g: { language: 'ar' } };
+    const deps = { ...detailsDeps([]), g: { language: 'ar', user: { UserReports: [] } } };
     expect(reportDetailsCtrl(deps).state.texts).toMatchObject({ title: 'الفحوصات المحجوزة', download_report: 'تنزيل التقرير' });
   });
 });

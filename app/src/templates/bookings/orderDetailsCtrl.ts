@@ -5,7 +5,7 @@ import { getLangPath } from '../../shared/languages';
 import { reportAddress, testStatusText } from './test-status';
 
 export interface DetailsDeps {
-  g: { language: string };
+  g: { language: string; user: { UserReports: readonly OrderedTestRecord[] } };
   nav: Pick<Navigator, 'go' | 'current'>;
   params: { param?: unknown };
   /** The folder address report files are published under. */
@@ -28,6 +28,9 @@ export interface TestLabels {
 export interface DetailsState {
   texts: TestLabels;
   SelectedItem: OrderedTestRecord[];
+  language: string;
+  /** The patient's completed tests, for the trend of an analyte. */
+  history: readonly OrderedTestRecord[];
 }
 
 export interface OrderDetailsCtrl {
@@ -55,6 +58,8 @@ export function orderDetailsCtrl(deps: DetailsDeps): OrderDetailsCtrl {
   const state: DetailsState = reactive({
     texts: { title: '', order_id: '', test_performed: '', test_method: '', test_description: '', tat: '', test_status: '', download_report: '' },
     SelectedItem: [],
+    language: deps.g.language,
+    history: deps.g.user.UserReports,
   });
 
   function initializeViewTitles(): void {

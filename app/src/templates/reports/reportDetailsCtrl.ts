@@ -14,6 +14,8 @@ export function reportDetailsCtrl(deps: DetailsDeps): ReportDetailsCtrl {
     texts: { title: '', order_id: '', test_performed: '', test_method: '', test_description: '', tat: '', test_status: '', download_report: '' },
     // The lab service's own state texts are shown here, unlike on the booking details.
     SelectedItem: testsOf(deps.params.param),
+    language: deps.g.language,
+    history: deps.g.user.UserReports,
   });
 
   function initializeViewTitles(): void {
