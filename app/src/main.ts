@@ -18,6 +18,7 @@ import { createDialogs } from './core/dialogs';
 import { createBackButton, bindBrowserBack } from './platform/back-button';
 import { createDeferredSettings, ensureRememberUser, readyStep, runStep } from './app/startup';
 import { applyLanguageToDocument } from './app/language-direction';
+import { applyLanguageToManifest } from './app/manifest-language';
 import { createDeferredChat } from './app/chat-control';
 import { SessionExpiryInterceptor } from './app/session-expiry';
 import { routeForAddress } from './app/route-table';
@@ -29,6 +30,8 @@ import { createWebDevice } from './platform/device';
 import { createWebAppRating } from './platform/app-rating';
 import { openInSystemBrowser } from './platform/system-browser';
 import type { ScreenContext } from './core/screen-context';
+import { registerSW } from 'virtual:pwa-register';
+import { registerServiceWorker } from './app/service-worker';
 
 async function start(): Promise<void> {
   // Stage 1: configuration, the remember-me flag, the global object.
@@ -65,12 +68,16 @@ async function start(): Promise<void> {
     logException,
   };
   http.interceptors.push(SessionExpiryInterceptor(context));
-  const app = createApp(AppRoot, { context, view: nav.view, dialogState: dialogs.state });
+  const update = registerServiceWorker(registerSW, logException);
+  const app = createApp(AppRoot, { context, view: nav.view, dialogState: dialogs.state, update });
   installExceptionLogger(app, window);
 
   // Stage 3: the run step.
   runStep({ root: rootValues, g, nav, document });
-  watch(() => g.language, (language) => applyLanguageToDocument(document.documentElement, language), { immediate: true });
+  watch(() => g.language, (language) => {
+    applyLanguageToDocument(document.documentElement, language);
+    applyLanguageToManifest(document, import.meta.env.BASE_URL, language);
+  }, { immediate: true });
   app.mount('#app');
   bindBrowserBack(window, backButton);
   // Every start opens the splash screen, whatever address the page was opened at.

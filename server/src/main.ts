@@ -1,6 +1,6 @@
 import { loadConfig, startAll } from './start.js';
 import { describeUrl } from './db/connect.js';
-import { STAFF_EMAIL } from './seed/index.js';
+import { SEED_STAFF } from './seed/staff.data.js';
 
 let servers: Awaited<ReturnType<typeof startAll>>;
 let config: ReturnType<typeof loadConfig>;
@@ -29,8 +29,9 @@ if (config.seed.demo) {
     '                       lina@example.com / ' + shown(config.seed.passwords.lina, 'lina-2026'),
   );
 }
-if (config.seed.supportPassword) {
-  lines.push(`  support staff        ${STAFF_EMAIL} / ${config.seed.supportPassword === 'support-2026' ? 'support-2026' : '(set by TALVIX_SUPPORT_PASSWORD)'}`);
+for (const staff of SEED_STAFF) {
+  const password = config.seed.staffPasswords[staff.key];
+  if (password) lines.push(`  staff (${staff.roles.join(', ')})`.padEnd(23) + `${staff.email} / ${password === staff.demoPassword ? password : `(set by ${staff.setting})`}`);
 }
 console.log(lines.join('\n'));
 

@@ -12,6 +12,7 @@ import { fileFolders } from './files/storage.js';
 import { buildHttpApp } from './http/app.js';
 import type { ServerContext } from './http/context.js';
 import { createInFlight } from './http/in-flight.js';
+import { messagingNotifier } from './lab/notifier.js';
 import { createMessagingServer } from './messaging/index.js';
 import { createPaymentStore } from './payments/payment-store.js';
 import { createHl7Service } from './results/hl7/service.js';
@@ -72,10 +73,11 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
   }
   let messagingPort = config.messagingPort;
   let logError = (error: unknown): void => console.error(error);
+  const notifier = messagingNotifier(() => messaging);
   const hl7 = createHl7Service({
     repos,
     setup: { reportsDir: folders.reports, laboratory: config.laboratoryName },
-    onMoved: () => undefined,
+    notifier,
     onError: (error) => logError(error),
   });
   const ctx: ServerContext = {
@@ -83,9 +85,10 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     config,
     catalogue,
     folders,
-    limiter: createLoginLimiter(config.loginLimits),
+    limiter: createLoginLimiter({ kind: 'database', counts: repos.loginLimits }, config.loginLimits),
     payments: createPaymentStore(repos.payments),
     messagingPort: () => messagingPort,
+    notifier,
     hl7,
   };
   const inFlight = createInFlight();
@@ -100,6 +103,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
       host: config.host,
       authenticate: (token) => verifyToken(repos, token),
       logger: { info: (msg) => app.log.info(msg), warn: (msg) => app.log.warn(msg) },
+      limits: config.messagingLimits,
     });
     messagingPort = messaging.port;
     hl7Port = config.hl7Port === null ? null : (await hl7.listen(config.hl7Port, config.host)).port;

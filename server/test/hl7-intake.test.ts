@@ -22,7 +22,8 @@ let reportsDir: string;
 let patient: number;
 let other: number;
 const tests: Record<'tsh' | 'cbc' | 'troponin' | 'pending' | 'spare', number> = { tsh: 0, cbc: 0, troponin: 0, pending: 0, spare: 0 };
-const moves: { userId: number; move: TestMove }[] = [];
+const moves: TestMove[] = [];
+let technician: { id: number; name: string };
 
 beforeAll(async () => {
   data = await openTestData();
@@ -31,6 +32,8 @@ beforeAll(async () => {
   const person = { fullName: 'Amal Haddad', mobile: '+971501234567', passwordHash: 'x' };
   patient = (await createUser(data.repos, { ...person, email: 'amal@example.com', gender: 'F', dob: '14/03/1990' }))!;
   other = (await createUser(data.repos, { ...person, email: 'omar@example.com', gender: 'M', dob: '02/11/1984' }))!;
+  const staff = (await data.repos.staff.create({ email: 'lab@example.com', name: 'Lab Technician', passwordHash: 'x', roles: ['technician'] }))!;
+  technician = { id: staff.StaffID, name: staff.Name };
   const order = await createOrder(data.repos, patient, [701, 101, 1301, 702, 102]);
   [tests.tsh, tests.cbc, tests.troponin, tests.pending, tests.spare] = await data.repos.orders.detailIds(order);
   for (const id of [tests.tsh, tests.cbc, tests.troponin, tests.spare]) await data.repos.orders.setStatus(id, TEST_STATE.movedToLab, 'Moved to Lab');
@@ -42,7 +45,7 @@ afterAll(async () => {
 });
 
 async function send(spec: OruSpec | string) {
-  const apply = oruApplier(data.repos, { reportsDir, laboratory: 'Quellaris Laboratory' }, (userId, move) => moves.push({ userId, move }));
+  const apply = oruApplier(data.repos, { reportsDir, laboratory: 'Quellaris Laboratory' }, () => technician, (made) => void moves.push(...made));
   const text = typeof spec === 'string' ? spec : oru({ patientId: patient, ...spec });
   return receiveHl7(text, apply, (error) => { throw error; });
 }
@@ -67,7 +70,7 @@ describe('HL7 results applied to the data layer', () => {
       const { status, report } = await stateOf(tests.tsh);
       expect(status).toBe(TEST_STATE.completed);
       expect(readFileSync(join(reportsDir, report!)).subarray(0, 5).toString()).toBe('%PDF-');
-      expect(moves.filter((m) => m.move.orderTestId === tests.tsh).map((m) => [m.userId, m.move.to])).toEqual([[patient, TEST_STATE.inProgress], [patient, TEST_STATE.completed]]);
+      expect(moves.filter((m) => m.orderTestId === tests.tsh).map((m) => [m.userId, m.to, m.notification?.Kind ?? null])).toEqual([[patient, TEST_STATE.inProgress, null], [patient, TEST_STATE.completed, 'report-ready']]);
     }],
     ['a second final in place of a correction', () => ({ controlId: 'M3', orderDetailId: tests.tsh, obx: [TSH('3.10', 'F')] }), 'AE', /final already/, async () => {
       expect(await data.repos.results.current([tests.tsh])).toMatchObject([{ Value: 3.9 }]);
@@ -76,6 +79,8 @@ describe('HL7 results applied to the data layer', () => {
       const history = await data.repos.results.history(tests.tsh);
       expect(history.map((h) => [h.Value, h.Status, h.SupersededAt === null])).toEqual([[4.8, 'preliminary', false], [3.9, 'final', false], [3.6, 'corrected', true]]);
       expect((await stateOf(tests.tsh)).status).toBe(TEST_STATE.completed);
+      const steps = (await data.repos.bookings.findTest(tests.tsh))!.History.map((h) => [h.From, h.To, h.Note, h.StaffName]);
+      expect(steps.slice(-3)).toEqual([[2, 3, null, 'Lab Technician'], [3, 6, null, 'Lab Technician'], [6, 6, 'result corrected: 3016-3', 'Lab Technician']]);
     }],
     ['an unknown order test', () => ({ controlId: 'M5', orderDetailId: 999999, obx: [TSH('2.0', 'F')] }), 'AE', /unknown order test 999999/, async () => undefined],
     ['another patient\'s order test', () => ({ controlId: 'M6', patientId: other, orderDetailId: tests.spare, obx: [{ code: '718-7', value: '13.0', unit: 'g/dL' }] }), 'AE', /is not of patient/, async () => {

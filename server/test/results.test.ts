@@ -4,7 +4,7 @@ import type { BookingRecord, OrdersReply } from '@talvix/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MllpDecoder, frame } from '../src/results/hl7/mllp.js';
 import { oru } from './support/oru-messages.js';
-import { AMAL, LINA, OMAR, STAFF, startLabServer } from './support/lab-server.js';
+import { AMAL, LAB, LINA, OMAR, STAFF, startLabServer } from './support/lab-server.js';
 import type { LabServer, PatientSession } from './support/lab-server.js';
 
 type SchemaValidator = { validate(resource: unknown): unknown[] };
@@ -15,12 +15,14 @@ let amal: PatientSession;
 let omar: PatientSession;
 let lina: PatientSession;
 let staff: string;
+let technician: string;
 
 beforeAll(async () => {
   lab = await startLabServer();
   [amal, omar, lina] = await lab.signInEach(AMAL, OMAR, LINA);
   staff = await lab.signInStaff(STAFF);
-});
+  technician = await lab.signInStaff(LAB);
+}, 30_000);
 afterAll(() => lab.close());
 
 async function bookings(session: PatientSession): Promise<BookingRecord[]> {
@@ -89,12 +91,12 @@ describe('FHIR bundle of the patient\'s results', () => {
 describe('HL7 intake over HTTP and MLLP', () => {
   it('applies a ferritin over HTTP, completing the test; refuses an unknown order with AE and 422', async () => {
     const ferritin = (await tests(lina)).find((t) => t.TestID === 907)!;
-    const ok = await postHl7(oru({ controlId: 'H1', patientId: lina.USER_ID, orderDetailId: ferritin.OrderDetailId, obx: [{ code: '2276-4', value: '9', unit: 'ng/mL' }] }), staff);
+    const ok = await postHl7(oru({ controlId: 'H1', patientId: lina.USER_ID, orderDetailId: ferritin.OrderDetailId, obx: [{ code: '2276-4', value: '9', unit: 'ng/mL' }] }), technician);
     expect(ok.status).toBe(200);
     expect(ok.headers.get('content-type')).toMatch(/^application\/hl7-v2/);
     expect(await ok.text()).toMatch(/\rMSA\|AA\|H1/);
     expect((await tests(lina)).find((t) => t.TestID === 907)).toMatchObject({ TestStatusId: 6, Observations: [{ Value: 9, Flag: 'L', ReferenceRange: { Low: 13, High: 150 } }] });
-    const unknown = await postHl7(oru({ controlId: 'H2', patientId: lina.USER_ID, orderDetailId: 424242, obx: [{ code: '2276-4', value: '9', unit: 'ng/mL' }] }), staff);
+    const unknown = await postHl7(oru({ controlId: 'H2', patientId: lina.USER_ID, orderDetailId: 424242, obx: [{ code: '2276-4', value: '9', unit: 'ng/mL' }] }), technician);
     expect(unknown.status).toBe(422);
     expect(await unknown.text()).toMatch(/\rMSA\|AE\|H2\|unknown order test 424242/);
   });
@@ -102,20 +104,27 @@ describe('HL7 intake over HTTP and MLLP', () => {
   it.each([
     ['no token', undefined, 401],
     ['a patient\'s token', 'patient', 403],
+    ['a support token without the technician role', 'support', 403],
   ])('refuses %s', async (_what, token, status) => {
-    expect((await postHl7(oru({ obx: [] }), token === 'patient' ? amal.TOKEN : token)).status).toBe(status);
+    expect((await postHl7(oru({ obx: [] }), token === 'patient' ? amal.TOKEN : token === 'support' ? staff : token)).status).toBe(status);
+  });
+
+  it('tells the patient by a notification that the report is ready', async () => {
+    const notifications = (await (await lab.get('/api/patient/Notifications', lina.TOKEN)).json()) as { Kind: string; TestName: string }[];
+    expect(notifications[0]).toMatchObject({ Kind: 'report-ready', TestName: 'Ferritin' });
   });
 
   it('refuses an empty body with 400 and a message', async () => {
-    const reply = await postHl7('', staff);
+    const reply = await postHl7('', technician);
     expect(reply.status).toBe(400);
   });
 
   it('answers over MLLP and lists each message with its ACK for the desk, newest first', async () => {
     const ack = await overMllp(lab.servers.hl7Port!, oru({ controlId: 'L1', type: 'ADT^A01', obx: [] }));
     expect(ack).toMatch(/\rMSA\|AR\|L1\|only ORU\\S\\R01 results are taken here, not ADT\\S\\A01/);
-    const messages = (await (await lab.get('/desk-api/hl7/messages', staff)).json()) as { ControlId: string; Via: string; AckCode: string; Reason: string }[];
+    const messages = (await (await lab.get('/desk-api/hl7/messages', technician)).json()) as { ControlId: string; Via: string; AckCode: string; Reason: string }[];
     expect(messages.slice(0, 3).map((m) => [m.ControlId, m.Via, m.AckCode])).toEqual([['L1', 'mllp', 'AR'], ['H2', 'http', 'AE'], ['H1', 'http', 'AA']]);
     expect((await lab.get('/desk-api/hl7/messages', amal.TOKEN)).status).toBe(403);
+    expect((await lab.get('/desk-api/hl7/messages', staff)).status).toBe(403);
   });
 });

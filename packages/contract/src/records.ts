@@ -1,5 +1,6 @@
 // The lab service's records as they travel between the server, the app and the desk.
 import type { ObservationRecord } from './results.js';
+import type { StaffRole, TestStep } from './lab-records.js';
 
 /** The signed-in patient's session record, answered at login. */
 export interface SessionRecord {
@@ -52,6 +53,10 @@ export interface OrderedTestRecord {
   TurnAroundTime: string;
   /** The measured values, on a completed test the laboratory reports as data. */
   Observations?: ObservationRecord[];
+  /** ISO time the test is expected ready; null before confirmation; absent from a service that keeps no timeline. */
+  ExpectedReadyAt?: string | null;
+  /** The states it has reached, oldest first, with their times. */
+  Steps?: TestStep[];
 }
 
 export interface BookingRecord {
@@ -143,6 +148,7 @@ export interface StaffSessionRecord {
   STAFF_ID: number;
   NAME: string;
   EMAIL: string;
+  ROLES: StaffRole[];
 }
 
 /** One enquiry with its conversation, as the desk opens it. */

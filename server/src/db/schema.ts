@@ -42,6 +42,13 @@ export interface StaffTable {
   email: string;
   name: string;
   password_hash: string;
+  /** 1 once an admin has disabled the account: its tokens stop working. */
+  disabled: Generated<number>;
+}
+
+export interface StaffRoleTable {
+  staff_id: number;
+  role: 'support' | 'technician' | 'admin';
 }
 
 export interface TokenTable {
@@ -77,6 +84,33 @@ export interface OrderTestTable {
   status_id: Generated<number>;
   status_text: Generated<string>;
   report_file: string | null;
+  /** ISO time the test is expected ready, set when it is confirmed. */
+  expected_ready_at: string | null;
+}
+
+/** Append-only: one row for each change of a test, written in the change's own transaction. */
+export interface TestHistoryTable {
+  id: Generated<number>;
+  order_test_id: number;
+  at: string;
+  staff_id: number;
+  /** The name at the time, so the history reads the same after a rename. */
+  staff_name: string;
+  from_state: number;
+  to_state: number;
+  note: string | null;
+  /** The report this change published, and the one it replaced. */
+  report_file: string | null;
+  replaced_report: string | null;
+}
+
+export interface NotificationTable {
+  id: Generated<number>;
+  user_id: number;
+  order_test_id: number;
+  kind: string;
+  at: string;
+  is_read: Generated<number>;
 }
 
 export interface EnquiryTypeTable {
@@ -163,11 +197,21 @@ export interface Hl7AppliedTable {
   applied_at: string;
 }
 
+export interface LoginLimitTable {
+  key: string;
+  points: number;
+  /** Milliseconds since 1970 when the count lapses; null never. */
+  expire: number | null;
+}
+
 export interface Database {
   categories: CategoryTable;
   tests: TestTable;
   users: UserTable;
   staff: StaffTable;
+  staff_roles: StaffRoleTable;
+  test_history: TestHistoryTable;
+  notifications: NotificationTable;
   tokens: TokenTable;
   favorites: FavoriteTable;
   free_tests: FreeTestTable;
@@ -181,4 +225,5 @@ export interface Database {
   observations: ObservationTable;
   hl7_messages: Hl7MessageTable;
   hl7_applied: Hl7AppliedTable;
+  login_limits: LoginLimitTable;
 }

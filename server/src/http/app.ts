@@ -1,7 +1,8 @@
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import { registerCatalogueRoutes } from '../catalogue/routes.js';
+import { labDepsOf, registerLabRoutes } from '../lab/index.js';
 import { registerFileRoutes } from '../files/routes.js';
 import { registerOrderRoutes } from '../orders/routes.js';
 import { registerPayments } from '../payments/index.js';
@@ -13,26 +14,11 @@ import type { ServerContext } from './context.js';
 import { isDatabaseUnavailable } from '../db/unavailable.js';
 import { HttpError } from './errors.js';
 import type { InFlight } from './in-flight.js';
-import { redactUrl } from './redact.js';
+import { loggerOptions } from './log-options.js';
+import type { LogOptions } from './log-options.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { registerSite, servedAppSettings } from './site.js';
 import { registerWire } from './wire.js';
-
-export interface LogOptions {
-  level: string;
-  /** Where log lines go; standard output when absent. */
-  stream?: NodeJS.WritableStream;
-}
-
-function loggerOptions(log: LogOptions): FastifyServerOptions['logger'] {
-  return {
-    level: log.level,
-    ...(log.stream ? { stream: log.stream } : {}),
-    serializers: {
-      req: (request: { method: string; url: string; ip?: string }) => ({ method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }),
-    },
-  };
-}
 
 /** The laboratory's HTTP server with every service, not yet listening. */
 export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight: InFlight): Promise<FastifyInstance> {
@@ -81,6 +67,7 @@ export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight
   registerSupportRoutes(app, ctx);
   registerDeskRoutes(app, ctx);
   registerResultRoutes(app, ctx);
+  await registerLabRoutes(app, labDepsOf(ctx));
   await registerFileRoutes(app, ctx);
   await registerSite(app, ctx);
   return app;

@@ -3,6 +3,7 @@ import type { Catalogue } from '../catalogue/catalogue.js';
 import type { ServerConfig } from '../config.js';
 import type { Repositories } from '../db/repositories/index.js';
 import type { FileFolders } from '../files/storage.js';
+import type { Notifier } from '../lab/live-events.js';
 import type { PaymentStore } from '../payments/payment-store.js';
 import type { Hl7Service } from '../results/hl7/service.js';
 
@@ -18,4 +19,6 @@ export interface ServerContext {
   hl7: Hl7Service;
   /** Port the messaging server really listens on. */
   messagingPort: () => number;
+  /** Reaches the open apps and desks through the messaging server. */
+  notifier: Notifier;
 }

@@ -2,14 +2,18 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 import type { DefaultEventsMap, Socket } from 'socket.io';
+import { DEFAULT_MESSAGING_LIMITS, createMessageRate, guardConnections } from './limits.js';
 import type { MessagingServer, MessagingServerOptions, PeerIdentity } from './types.js';
 import type { ServerPeer } from './peers.js';
 import { addressOf, registerPeer, targetIdOf, viewOf } from './peers.js';
 
 export type { PeerIdentity, MessagingLogger, MessagingServerOptions, MessagingServer } from './types.js';
+export type { MessagingLimits } from './limits.js';
 
 const STAFF_ROOM = 'staff';
 const PATIENT_ROOM = 'patients';
+/** The sender of the server's own events, which no peer can take: peer ids are numbers or "staff-" ids. */
+const SERVER_ADDRESS = 'Talvix@Talvix/lab';
 
 type Fields = Record<string, unknown>;
 const isRecord = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -35,9 +39,18 @@ interface Connected {
 
 /** Starts the Socket.IO messaging server; peers are known only by the identity their token proves. */
 export async function createMessagingServer(options: MessagingServerOptions): Promise<MessagingServer> {
+  const limits = options.limits ?? DEFAULT_MESSAGING_LIMITS;
   const http = createServer();
-  const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, PeerSocketData>(http, { transports: ['websocket'], serveClient: false, maxHttpBufferSize: 64 * 1024 });
+  const guard = guardConnections(http, limits, options.logger);
+  const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, PeerSocketData>(http, {
+    transports: ['websocket'],
+    serveClient: false,
+    maxHttpBufferSize: 64 * 1024,
+    connectTimeout: limits.announceTimeoutMs,
+  });
   const connected = new Map<string, Connected>();
+  const rate = createMessageRate(limits);
+  const allowed = (socket: PeerSocket): boolean => rate.allow(socket, socket.data.registration ? String(socket.data.registration.peer.id) : undefined);
 
   function unregister(socket: PeerSocket): void {
     const registration = socket.data.registration;
@@ -52,6 +65,7 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
       if (entry.sockets.length > 0) return;
     }
     connected.delete(key);
+    rate.forget(key);
     const gone = { type: 'presence', id: `offline-${key}-${Date.now().toString(36)}`, from: registration.address, data: { id: registration.peer.id, online: false } };
     io.to(STAFF_ROOM).emit('message', gone);
     if (registration.staff) io.to(PATIENT_ROOM).emit('message', gone);
@@ -97,7 +111,7 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
 
   // One set of handlers serves every socket (Socket.IO calls them on the socket), so a connection costs no closures.
   async function onAnnounce(this: PeerSocket, payload: unknown, ack: unknown): Promise<void> {
-    if (typeof ack !== 'function') return;
+    if (typeof ack !== 'function' || !allowed(this)) return;
     const answer = ack as (reply: unknown) => void;
     const token = isRecord(payload) && typeof payload.token === 'string' ? payload.token : '';
     let identity: PeerIdentity | null = null;
@@ -121,13 +135,14 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
     if (entry) entry.sockets.push(this);
     else connected.set(key, (entry = { peer, sockets: [this] }));
     this.data.registration = { peer: entry.peer, staff: identity.staff, address: addressOf(entry.peer) };
+    guard.announced(this.request.socket);
     void this.join(identity.staff ? STAFF_ROOM : PATIENT_ROOM);
     options.logger?.info(`messaging: peer ${key} announced`);
     answer({ status: 200, data: { ...entry.peer } });
   }
 
   function onPeers(this: PeerSocket, ack: unknown): void {
-    if (typeof ack !== 'function') return;
+    if (typeof ack !== 'function' || !allowed(this)) return;
     const registration = this.data.registration;
     const listed: Record<string, unknown> = {};
     if (registration) {
@@ -140,7 +155,7 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
 
   function onMessage(this: PeerSocket, payload: unknown): void {
     const registration = this.data.registration;
-    if (!registration || !isRecord(payload)) return;
+    if (!registration || !isRecord(payload) || !allowed(this)) return;
     // the payload was parsed for this call alone, so it is stamped in place rather than copied
     payload.type = typeof payload.type === 'string' ? payload.type : 'message';
     // the sender is always the registered peer, whatever the client wrote
@@ -165,8 +180,17 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
     http.listen(options.port, options.host ?? '0.0.0.0', () => resolve());
   });
   const port = (http.address() as AddressInfo).port;
+  let pushed = 0;
   return {
     port,
+    push(to, event) {
+      const message = { ...event, type: 'event', id: `lab-${Date.now().toString(36)}-${(pushed += 1).toString(36)}`, from: SERVER_ADDRESS };
+      if (to === 'staff') io.to(STAFF_ROOM).emit('message', message);
+      else {
+        const target = connected.get(String(to.patient));
+        if (target) deliver(target, message);
+      }
+    },
     close: () => new Promise<void>((resolve) => {
       void io.close(() => resolve());
     }),

@@ -42,6 +42,7 @@ async function attachObservations(repos: Repositories, bookings: readonly Bookin
 /** The user's orders, newest first; an order is pending while every one of its tests is still state 0. */
 export async function userOrders(repos: Repositories, userId: number): Promise<OrdersReply> {
   const rows = await repos.orders.forUser(userId);
+  const steps = await repos.bookings.patientSteps(rows.map((row) => row.detail_id));
   const bookings: BookingRecord[] = [];
   for (const row of rows) {
     let booking = bookings[bookings.length - 1];
@@ -61,6 +62,8 @@ export async function userOrders(repos: Repositories, userId: number): Promise<O
       TestMethod: row.method,
       TestSampleDescription: row.sample_description,
       TurnAroundTime: row.turnaround,
+      ExpectedReadyAt: row.expected_ready_at,
+      Steps: steps.get(row.detail_id) ?? [],
     });
   }
   await attachObservations(repos, bookings);

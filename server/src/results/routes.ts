@@ -6,7 +6,9 @@ import { TEST_STATE } from '@talvix/contract';
 import type { ObservationRecord } from '@talvix/contract';
 import type { ServerContext } from '../http/context.js';
 import { HttpError } from '../http/errors.js';
-import { authenticate, requireStaff } from '../http/guard.js';
+import { authenticate } from '../http/guard.js';
+import { guardDepsOf } from '../lab/lab-deps.js';
+import { requireRole, staffOf } from '../lab/staff-guard.js';
 import { resultsBundle } from './fhir/bundle.js';
 import type { FhirReportInput } from './fhir/bundle.js';
 
@@ -27,6 +29,7 @@ function fhirBase(request: FastifyRequest): string {
 
 export function registerResultRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { repos } = ctx;
+  const technician = requireRole(guardDepsOf(ctx), 'technician');
 
   app.get('/api/patient/fhir/Bundle', async (request, reply) => {
     const owner = await authenticate(repos, request);
@@ -48,16 +51,15 @@ export function registerResultRoutes(app: FastifyInstance, ctx: ServerContext): 
 
   app.register(async (intake) => {
     intake.addContentTypeParser(HL7_TYPES, { parseAs: 'string', bodyLimit: HL7_BODY_LIMIT }, (_request, body, done) => done(null, body));
-    intake.post<{ Body: string }>('/desk-api/hl7', { bodyLimit: HL7_BODY_LIMIT }, async (request, reply) => {
-      await requireStaff(repos, request);
+    intake.post<{ Body: string }>('/desk-api/hl7', { bodyLimit: HL7_BODY_LIMIT, onRequest: technician }, async (request, reply) => {
       if (typeof request.body !== 'string' || request.body.trim() === '') throw new HttpError(400, 'send the HL7 message as the body (Content-Type application/hl7-v2)');
-      const receipt = await ctx.hl7.receive(request.body, 'http');
+      const staff = staffOf(request);
+      const receipt = await ctx.hl7.receive(request.body, 'http', { id: staff.StaffID, name: staff.Name });
       return reply.code(STATUS_OF_ACK[receipt.code]).type('application/hl7-v2; charset=utf-8').send(receipt.ack);
     });
   });
 
-  app.get('/desk-api/hl7/messages', async (request) => {
-    await requireStaff(repos, request);
+  app.get('/desk-api/hl7/messages', { onRequest: technician }, async () => {
     const rows = await repos.results.lastMessages(LAST_MESSAGES);
     return rows.map((row) => ({ Id: row.id, ReceivedAt: row.received_at, Via: row.via, ControlId: row.control_id, MessageType: row.message_type, AckCode: row.ack_code, Reason: row.reason, Ack: row.ack, Body: row.body }));
   });

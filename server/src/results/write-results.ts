@@ -7,6 +7,7 @@ import { testAnalytes } from './analytes.js';
 import type { Refusal } from './hl7/refusal.js';
 import { HL7_ERRORS, refuse } from './hl7/refusal.js';
 import { renderResultsPdf } from './report-pdf.js';
+import type { Actor } from '../lab/state-moves.js';
 import type { TestMove } from './test-moves.js';
 import { TAKES_RESULTS, moveForResults } from './test-moves.js';
 
@@ -24,6 +25,8 @@ export interface ResultsSetup {
 
 export interface WriteOptions {
   source: 'desk' | 'hl7';
+  /** Who the test's history names for the moves. */
+  actor: Actor;
   /** The sender says the test is finished: complete it once every analyte has a final value. */
   complete: boolean;
   at: Date;
@@ -58,9 +61,13 @@ export async function writeTestResults(repos: Repositories, setup: ResultsSetup,
   for (const value of values) current.set(value.Code, value);
 
   const moves: TestMove[] = [];
+  const corrected = values.filter((v) => v.Status === 'corrected').map((v) => v.Code);
   let state = target.status_id;
+  if (state === TEST_STATE.completed && corrected.length > 0) {
+    moves.push(await moveForResults(repos, setup.reportsDir, target.id, TEST_STATE.completed, options.actor, `result corrected: ${corrected.join(', ')}`, null));
+  }
   if (state === TEST_STATE.movedToLab) {
-    moves.push(await moveForResults(repos, setup.reportsDir, target.id, state, TEST_STATE.inProgress, null));
+    moves.push(await moveForResults(repos, setup.reportsDir, target.id, TEST_STATE.inProgress, options.actor, null, null));
     state = TEST_STATE.inProgress;
   }
   const allFinal = test.analytes.every((a) => FINAL.has(current.get(a.code)?.Status ?? ''));
@@ -76,7 +83,7 @@ export async function writeTestResults(repos: Repositories, setup: ResultsSetup,
         releasedAt: options.at,
         observations: test.analytes.map((a) => current.get(a.code) as ObservationRecord),
       });
-    moves.push(await moveForResults(repos, setup.reportsDir, target.id, state, to, pdf));
+    moves.push(await moveForResults(repos, setup.reportsDir, target.id, to, options.actor, null, pdf));
   }
   return moves;
 }

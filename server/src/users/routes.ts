@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { admitLogin } from '../auth/admit-login.js';
 import { hashPassword, issueToken, verifyPassword } from '../auth/index.js';
 import { HttpError } from '../http/errors.js';
 import type { ServerContext } from '../http/context.js';
@@ -14,15 +15,15 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.get<{ Params: { email: string; password: string } }>('/api/patient/Login/:email/:password', async (request, reply) => {
     const account = normaliseEmail(request.params.email);
-    if (!limiter.attempt(account, request.ip)) throw new HttpError(429, 'too many login attempts; try again later');
+    await admitLogin(limiter, reply, 'patient', account, request.ip);
     const user = await findUserByEmail(repos, account);
     const right = await verifyPassword(request.params.password, user?.password_hash);
     if (!user || !right) {
-      limiter.failed(account, request.ip);
+      await limiter.failed('patient', account, request.ip);
       request.log.info('login refused');
       throw new HttpError(401, 'invalid credentials');
     }
-    limiter.succeeded(account);
+    await limiter.succeeded('patient', account, request.ip);
     const issued = await issueToken(repos.tokens, { kind: 'user', id: user.id }, ctx.config.tokenTtlMs);
     request.log.info({ userId: user.id }, 'signed in');
     return reply.send(sessionRecord(user, issued.token, issued.expiresAt));

@@ -21,7 +21,7 @@ export interface Finished {
 
 /** Runs one of the server's programs from source as its own process, as an operator would. */
 export function spawnProgram(program: string, args: string[], env: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', program, ...args], {
+  return spawn(process.execPath, ['--conditions=@talvix/source', '--import', 'tsx', program, ...args], {
     cwd: REPO,
     env: { ...process.env, TALVIX_LOG_LEVEL: 'warn', TALVIX_DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

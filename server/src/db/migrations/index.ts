@@ -2,7 +2,9 @@ import type { Migration, MigrationProvider } from 'kysely';
 import { releaseOneOne } from './0001-release-1-1.js';
 import { moneyInFils } from './0002-money-in-fils.js';
 import { payments } from './0003-payments.js';
-import { results } from './0004-results.js';
+import { loginLimits } from './0004-login-limits.js';
+import { labConsole } from './0005-lab-console.js';
+import { results } from './0006-results.js';
 import type { DialectName } from './dialect.js';
 
 export type { DialectName } from './dialect.js';
@@ -13,7 +15,9 @@ export function migrationsFor(dialect: DialectName): MigrationProvider {
     '0001-release-1-1': releaseOneOne(dialect),
     '0002-money-in-fils': moneyInFils,
     '0003-payments': payments,
-    '0004-results': results(dialect),
+    '0004-login-limits': loginLimits,
+    '0005-lab-console': labConsole(dialect),
+    '0006-results': results(dialect),
   };
   return { getMigrations: async () => all };
 }

@@ -1,8 +1,11 @@
 import type { Executor } from './executor.js';
+import { bookingsRepository } from './bookings.js';
 import { catalogueRepository } from './catalogue.js';
 import { enquiriesRepository } from './enquiries.js';
 import { favouritesRepository, freeTestsRepository } from './favourites.js';
+import { loginLimitsRepository } from './login-limits.js';
 import { metaRepository } from './meta.js';
+import { notificationsRepository } from './notifications.js';
 import { ordersRepository } from './orders.js';
 import { paymentsRepository } from './payments.js';
 import { resultsRepository } from './results.js';
@@ -14,6 +17,8 @@ export interface Repositories {
   catalogue: ReturnType<typeof catalogueRepository>;
   users: ReturnType<typeof usersRepository>;
   staff: ReturnType<typeof staffRepository>;
+  bookings: ReturnType<typeof bookingsRepository>;
+  notifications: ReturnType<typeof notificationsRepository>;
   tokens: ReturnType<typeof tokensRepository>;
   favourites: ReturnType<typeof favouritesRepository>;
   freeTests: ReturnType<typeof freeTestsRepository>;
@@ -22,6 +27,7 @@ export interface Repositories {
   payments: ReturnType<typeof paymentsRepository>;
   results: ReturnType<typeof resultsRepository>;
   meta: ReturnType<typeof metaRepository>;
+  loginLimits: ReturnType<typeof loginLimitsRepository>;
   /** Runs the steps with repositories bound to one transaction: all of it is stored, or none. */
   transaction<T>(steps: (repos: Repositories) => Promise<T>): Promise<T>;
 }
@@ -32,6 +38,8 @@ export function createRepositories(db: Executor): Repositories {
     catalogue: catalogueRepository(db),
     users: usersRepository(db),
     staff: staffRepository(db),
+    bookings: bookingsRepository(db),
+    notifications: notificationsRepository(db),
     tokens: tokensRepository(db),
     favourites: favouritesRepository(db),
     freeTests: freeTestsRepository(db),
@@ -40,6 +48,7 @@ export function createRepositories(db: Executor): Repositories {
     payments: paymentsRepository(db),
     results: resultsRepository(db),
     meta: metaRepository(db),
+    loginLimits: loginLimitsRepository(db),
     transaction: (steps) => (db.isTransaction ? steps(createRepositories(db)) : db.transaction().execute((trx) => steps(createRepositories(trx)))),
   };
 }

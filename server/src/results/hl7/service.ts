@@ -1,6 +1,9 @@
 // The HL7 intake as the server runs it: over MLLP and HTTP alike, each message applied, acknowledged and logged.
 import type { Repositories } from '../../db/repositories/index.js';
-import type { TestMove } from '../test-moves.js';
+import { randomBytes } from 'node:crypto';
+import type { Notifier } from '../../lab/live-events.js';
+import type { Actor } from '../../lab/state-moves.js';
+import { announceMoves } from '../test-moves.js';
 import type { ResultsSetup } from '../write-results.js';
 import { rejectUnreadable } from './ack.js';
 import { oruApplier } from './apply-oru.js';
@@ -12,7 +15,8 @@ import { createReadPool } from './read-pool.js';
 import { HL7_ERRORS, refuse } from './refusal.js';
 
 export interface Hl7Service {
-  receive(text: string, via: 'mllp' | 'http'): Promise<Receipt>;
+  /** `actor`: who the tests' history names; the listener's own account when the message came over MLLP. */
+  receive(text: string, via: 'mllp' | 'http', actor?: Actor): Promise<Receipt>;
   /** Starts the MLLP listener; port 0 takes a free one. */
   listen(port: number, host: string): Promise<MllpListener>;
   close(): Promise<void>;
@@ -21,19 +25,31 @@ export interface Hl7Service {
 export interface Hl7ServiceOptions {
   repos: Repositories;
   setup: ResultsSetup;
-  onMoved: (userId: number, move: TestMove) => void;
+  notifier: Notifier;
   onError: (error: unknown) => void;
   readers?: number;
 }
 
 // A message body kept in the log is cut here; the ACK and the reason are kept whole.
 const LOGGED_BODY_CHARS = 64 * 1024;
+// The account the listener's moves are made in the name of: it holds no role and cannot sign in.
+export const LISTENER_ACCOUNT = { email: 'hl7-listener@system.invalid', name: 'Laboratory information system (HL7)' };
 
 export function createHl7Service(options: Hl7ServiceOptions): Hl7Service {
   const { repos, onError } = options;
   const pool = createReadPool(options.readers ?? 2, onError);
-  const apply = oruApplier(repos, options.setup, options.onMoved);
+  const announce = (moves: Parameters<typeof announceMoves>[2]): Promise<void> => announceMoves(repos, options.notifier, moves).catch(onError);
   let listener: MllpListener | null = null;
+  let listenerActor: Promise<Actor> | null = null;
+
+  async function ensureListenerActor(): Promise<Actor> {
+    const found = await repos.staff.byEmail(LISTENER_ACCOUNT.email);
+    if (found) return { id: found.StaffID, name: found.Name };
+    const made = await repos.staff.create({ ...LISTENER_ACCOUNT, passwordHash: `!${randomBytes(24).toString('hex')}`, roles: [] });
+    if (!made) throw new Error('the HL7 listener account could not be made');
+    await repos.staff.update(made.StaffID, { disabled: true });
+    return { id: made.StaffID, name: made.Name };
+  }
 
   async function log(receipt: Receipt, text: string, via: string): Promise<void> {
     await repos.results.logMessage({
@@ -42,8 +58,17 @@ export function createHl7Service(options: Hl7ServiceOptions): Hl7Service {
     }).catch(onError);
   }
 
-  async function receive(text: string, via: 'mllp' | 'http'): Promise<Receipt> {
-    const receipt = await applyReading(await pool.read(text), text, apply, onError);
+  function theListener(): Promise<Actor> {
+    listenerActor ??= ensureListenerActor().catch((error: unknown) => {
+      listenerActor = null;
+      throw error;
+    });
+    return listenerActor;
+  }
+
+  async function receive(text: string, via: 'mllp' | 'http', actor?: Actor): Promise<Receipt> {
+    const reading = await pool.read(text);
+    const receipt = reading.ok ? await applyReading(reading, text, oruApplier(repos, options.setup, () => actor ?? theListener(), announce), onError) : reading.receipt;
     await log(receipt, text, via);
     return receipt;
   }
