@@ -1,4 +1,4 @@
-import type { DeskBooking, DeskBookingDetail, DeskTestDetail, StaffAccount, StaffRole, TestStateId } from '@talvix/contract';
+import type { DeskBooking, DeskBookingDetail, DeskResultForm, DeskTestDetail, Hl7MessageRecord, ObservationRecord, ResultEntry, StaffAccount, StaffRole, TestStateId } from '@talvix/contract';
 import { deskPaths } from '@talvix/contract';
 
 /** A staff API answer: the checked value, or the server's own message of what went wrong. */
@@ -29,6 +29,15 @@ export interface LabApi {
   staff(): Promise<LabResult<StaffAccount[]>>;
   addStaff(staff: NewStaff): Promise<LabResult<StaffAccount>>;
   changeStaff(staffId: number, change: StaffChange): Promise<LabResult<StaffAccount>>;
+  resultForm(orderDetailId: number): Promise<LabResult<DeskResultForm>>;
+  releaseResults(orderDetailId: number, values: ResultEntry[]): Promise<LabResult<ReleasedResults>>;
+  hl7Messages(): Promise<LabResult<Hl7MessageRecord[]>>;
+}
+
+export interface ReleasedResults {
+  Test: DeskTestDetail;
+  Observations: ObservationRecord[];
+  Released: boolean;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -67,5 +76,8 @@ export function createLabApi(base: string, token: () => string, onSignedOut: () 
     staff: () => call(deskPaths.staff(), json('GET'), Array.isArray),
     addStaff: (staff) => call(deskPaths.staff(), json('POST', staff), isObject),
     changeStaff: (staffId, change) => call(deskPaths.staffMember(staffId), json('PATCH', change), isObject),
+    resultForm: (orderDetailId) => call(deskPaths.testResults(orderDetailId), json('GET'), isObject),
+    releaseResults: (orderDetailId, values) => call(deskPaths.testResults(orderDetailId), json('POST', { Values: values }), isObject),
+    hl7Messages: () => call(deskPaths.hl7Messages(), json('GET'), Array.isArray),
   };
 }

@@ -88,4 +88,7 @@ export const deskPaths = {
   },
   staff: () => 'desk-api/staff',
   staffMember: (staffId: number) => `desk-api/staff/${encodeSegment(staffId)}`,
+  /** A test's result form (GET) and the release of its values (POST). */
+  testResults: (orderDetailId: number) => `desk-api/order-tests/${encodeSegment(orderDetailId)}/results`,
+  hl7Messages: () => 'desk-api/hl7/messages',
 };

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { TEST_STATE } from '@talvix/contract';
-import type { ObservationRecord } from '@talvix/contract';
+import type { Hl7MessageRecord, ObservationRecord } from '@talvix/contract';
 import type { ServerContext } from '../http/context.js';
 import { HttpError } from '../http/errors.js';
 import { authenticate } from '../http/guard.js';
@@ -61,6 +61,6 @@ export function registerResultRoutes(app: FastifyInstance, ctx: ServerContext): 
 
   app.get('/desk-api/hl7/messages', { onRequest: technician }, async () => {
     const rows = await repos.results.lastMessages(LAST_MESSAGES);
-    return rows.map((row) => ({ Id: row.id, ReceivedAt: row.received_at, Via: row.via, ControlId: row.control_id, MessageType: row.message_type, AckCode: row.ack_code, Reason: row.reason, Ack: row.ack, Body: row.body }));
+    return rows.map((row): Hl7MessageRecord => ({ Id: row.id, ReceivedAt: row.received_at, Via: row.via, ControlId: row.control_id, MessageType: row.message_type, AckCode: row.ack_code, Reason: row.reason, Ack: row.ack, Body: row.body }));
   });
 }
