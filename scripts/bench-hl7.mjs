@@ -20,7 +20,7 @@ const WARMUP = 500;
 // ---------------------------------------------------------------- listener process
 async function runListener(kind) {
   const { startMllpListener, DEFAULT_MAX_FRAME_BYTES } = await import('../server/src/results/hl7/listener.ts');
-  const { applyReading } = await import('../server/src/results/hl7/intake.ts');
+  const { applyReading, readText } = await import('../server/src/results/hl7/intake.ts');
   const { createReadPool } = await import('../server/src/results/hl7/read-pool.ts');
   const { rejectUnreadable } = await import('../server/src/results/hl7/ack.ts');
   const { refuse, HL7_ERRORS } = await import('../server/src/results/hl7/refusal.ts');
@@ -31,7 +31,8 @@ async function runListener(kind) {
     return null;
   };
   const onError = (error) => console.error(error);
-  const pool = createReadPool(READERS, onError);
+  // --readers=0 reads on the listener's own thread.
+  const pool = READERS > 0 ? createReadPool(READERS, onError) : { read: async (text) => readText(text), close: async () => undefined };
   const listener = await startMllpListener({
     port: 0, host: '127.0.0.1', idleMs: 60_000, maxFrameBytes: DEFAULT_MAX_FRAME_BYTES, onError,
     handle: kind === 'echo' ? async (text) => text : async (text) => (await applyReading(await pool.read(text), text, apply, onError)).ack,
