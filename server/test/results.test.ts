@@ -4,7 +4,7 @@ import type { BookingRecord, OrdersReply } from '@talvix/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MllpDecoder, frame } from '../src/results/hl7/mllp.js';
 import { oru } from './support/oru-messages.js';
-import { AMAL, LAB, LINA, OMAR, STAFF, startLabServer } from './support/lab-server.js';
+import { ADMIN, AMAL, LAB, LINA, OMAR, STAFF, startLabServer } from './support/lab-server.js';
 import type { LabServer, PatientSession } from './support/lab-server.js';
 
 type SchemaValidator = { validate(resource: unknown): unknown[] };
@@ -77,7 +77,8 @@ describe('FHIR bundle of the patient\'s results', () => {
     expect(resources.filter((r) => r.resourceType === 'DiagnosticReport').every((r) => r.presentedForm?.length === 1)).toBe(true);
     expect(resources.filter((r) => r.resourceType === 'Observation')).toHaveLength(9);
     expect(resources.every((r) => !r.subject || r.subject.reference === `Patient/${omar.USER_ID}`)).toBe(true);
-    expect(JSON.stringify(bundle)).not.toMatch(/Amal|Lina/);
+    // The PDFs' base64 is left out: random letters there may spell anything.
+    expect(JSON.stringify(bundle, (key, value: unknown) => (key === 'data' ? undefined : value))).not.toMatch(/Amal|Lina|Haddad|Saleh/);
   });
 
   it.each([
@@ -114,6 +115,20 @@ describe('HL7 intake over HTTP and MLLP', () => {
     expect(notifications[0]).toMatchObject({ Kind: 'report-ready', TestName: 'Ferritin' });
   });
 
+  it('takes messages with an integration token an admin makes for a technician account, and only such an account', async () => {
+    const admin = await lab.signInStaff(ADMIN);
+    const accounts = (await (await lab.get('/desk-api/staff', admin)).json()) as { StaffID: number; Email: string }[];
+    const idOf = (email: string): number => accounts.find((a) => a.Email === email)!.StaffID;
+    const made = await lab.post(`/desk-api/staff/${idOf(LAB.email)}/integration-token`, {}, admin);
+    expect(made.status).toBe(201);
+    const { TOKEN, TOKEN_EXPIRES } = (await made.json()) as { TOKEN: string; TOKEN_EXPIRES: string };
+    expect(Date.parse(TOKEN_EXPIRES) - Date.now()).toBeGreaterThan(300 * 24 * 60 * 60 * 1000);
+    expect(await (await postHl7(oru({ controlId: 'I1', patientId: lina.USER_ID, orderDetailId: 424243, obx: [{ code: '2276-4', value: '9', unit: 'ng/mL' }] }), TOKEN)).text()).toMatch(/\rMSA\|AE\|I1\|/);
+    expect((await lab.post(`/desk-api/staff/${idOf(STAFF.email)}/integration-token`, {}, admin)).status).toBe(409);
+    expect((await lab.post(`/desk-api/staff/${idOf(ADMIN.email)}/integration-token`, {}, admin)).status).toBe(409);
+    expect((await lab.post(`/desk-api/staff/${idOf(LAB.email)}/integration-token`, {}, technician)).status).toBe(403);
+  });
+
   it('refuses an empty body with 400 and a message', async () => {
     const reply = await postHl7('', technician);
     expect(reply.status).toBe(400);
@@ -123,7 +138,7 @@ describe('HL7 intake over HTTP and MLLP', () => {
     const ack = await overMllp(lab.servers.hl7Port!, oru({ controlId: 'L1', type: 'ADT^A01', obx: [] }));
     expect(ack).toMatch(/\rMSA\|AR\|L1\|only ORU\\S\\R01 results are taken here, not ADT\\S\\A01/);
     const messages = (await (await lab.get('/desk-api/hl7/messages', technician)).json()) as { ControlId: string; Via: string; AckCode: string; Reason: string }[];
-    expect(messages.slice(0, 3).map((m) => [m.ControlId, m.Via, m.AckCode])).toEqual([['L1', 'mllp', 'AR'], ['H2', 'http', 'AE'], ['H1', 'http', 'AA']]);
+    expect(messages.slice(0, 4).map((m) => [m.ControlId, m.Via, m.AckCode])).toEqual([['L1', 'mllp', 'AR'], ['I1', 'http', 'AE'], ['H2', 'http', 'AE'], ['H1', 'http', 'AA']]);
     expect((await lab.get('/desk-api/hl7/messages', amal.TOKEN)).status).toBe(403);
     expect((await lab.get('/desk-api/hl7/messages', staff)).status).toBe(403);
   });

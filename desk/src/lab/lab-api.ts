@@ -32,6 +32,7 @@ export interface LabApi {
   resultForm(orderDetailId: number): Promise<LabResult<DeskResultForm>>;
   releaseResults(orderDetailId: number, values: ResultEntry[]): Promise<LabResult<ReleasedResults>>;
   hl7Messages(): Promise<LabResult<Hl7MessageRecord[]>>;
+  integrationToken(staffId: number): Promise<LabResult<{ TOKEN: string; TOKEN_EXPIRES: string }>>;
 }
 
 export interface ReleasedResults {
@@ -79,5 +80,6 @@ export function createLabApi(base: string, token: () => string, onSignedOut: () 
     resultForm: (orderDetailId) => call(deskPaths.testResults(orderDetailId), json('GET'), isObject),
     releaseResults: (orderDetailId, values) => call(deskPaths.testResults(orderDetailId), json('POST', { Values: values }), isObject),
     hl7Messages: () => call(deskPaths.hl7Messages(), json('GET'), Array.isArray),
+    integrationToken: (staffId) => call(deskPaths.integrationToken(staffId), json('POST', {}), isObject),
   };
 }

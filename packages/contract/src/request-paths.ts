@@ -91,4 +91,6 @@ export const deskPaths = {
   /** A test's result form (GET) and the release of its values (POST). */
   testResults: (orderDetailId: number) => `desk-api/order-tests/${encodeSegment(orderDetailId)}/results`,
   hl7Messages: () => 'desk-api/hl7/messages',
+  /** A long-lived token an admin makes for a technician account that a laboratory information system uses. */
+  integrationToken: (staffId: number) => `desk-api/staff/${encodeSegment(staffId)}/integration-token`,
 };

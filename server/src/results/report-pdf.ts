@@ -1,4 +1,5 @@
 // The report of a completed test made from its values: the laboratory, the patient, and each value with unit, range and flag.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
 import type { Flag } from './analyte.js';
@@ -17,7 +18,7 @@ export interface ReportPdfInput {
 export const FLAG_WORDS: Readonly<Record<Flag, string>> = { L: 'Low', H: 'High', LL: 'Critically low', HH: 'Critically high', A: 'Abnormal', N: '' };
 
 // Noto Sans Arabic's Arabic subset: the names are written with its glyphs only (no Latin letters or digits in them).
-const ARABIC_FONT = createRequire(import.meta.url).resolve('@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff');
+const ARABIC_FONT = readFileSync(createRequire(import.meta.url).resolve('@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff'));
 const COLUMNS = { name: 50, value: 250, unit: 320, range: 390, flag: 495, end: 545 } as const;
 
 /** The value as the report prints it, with the analyte's decimals. */

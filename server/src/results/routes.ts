@@ -5,7 +5,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { TEST_STATE } from '@talvix/contract';
 import type { Hl7MessageRecord, ObservationRecord } from '@talvix/contract';
 import type { ServerContext } from '../http/context.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError, notFound } from '../http/errors.js';
+import { parseId } from '../http/input.js';
+import { issueToken } from '../auth/tokens.js';
 import { authenticate } from '../http/guard.js';
 import { guardDepsOf } from '../lab/lab-deps.js';
 import { requireRole, staffOf } from '../lab/staff-guard.js';
@@ -16,6 +18,8 @@ const HL7_TYPES = ['application/hl7-v2', 'x-application/hl7-v2+er7', 'text/plain
 const HL7_BODY_LIMIT = 1024 * 1024;
 const LAST_MESSAGES = 50;
 const STATUS_OF_ACK = { AA: 200, AE: 422, AR: 400 } as const;
+// A laboratory information system cannot sign in again every month; an admin makes it a token for a year.
+const INTEGRATION_TOKEN_TTL_MS = 365 * 24 * 60 * 60 * 1000;
 
 /** "2026-12-01 10:30" on the laboratory's clock as an instant. */
 function bookedInstant(bookedAt: string): string {
@@ -30,6 +34,7 @@ function fhirBase(request: FastifyRequest): string {
 export function registerResultRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { repos } = ctx;
   const technician = requireRole(guardDepsOf(ctx), 'technician');
+  const admin = requireRole(guardDepsOf(ctx), 'admin');
 
   app.get('/api/patient/fhir/Bundle', async (request, reply) => {
     const owner = await authenticate(repos, request);
@@ -57,6 +62,16 @@ export function registerResultRoutes(app: FastifyInstance, ctx: ServerContext): 
       const receipt = await ctx.hl7.receive(request.body, 'http', { id: staff.StaffID, name: staff.Name });
       return reply.code(STATUS_OF_ACK[receipt.code]).type('application/hl7-v2; charset=utf-8').send(receipt.ack);
     });
+  });
+
+  app.post<{ Params: { staffId: string } }>('/desk-api/staff/:staffId/integration-token', { onRequest: admin }, async (request, reply) => {
+    const account = await repos.staff.byId(parseId(request.params.staffId, 'StaffID'));
+    if (!account) throw notFound('no such staff account');
+    if (account.Disabled) throw new HttpError(409, 'the account is disabled; enable it first');
+    if (!account.Roles.includes('technician') || account.Roles.includes('admin')) throw new HttpError(409, 'an integration account holds the technician role and not the admin role');
+    const issued = await issueToken(repos.tokens, { kind: 'staff', id: account.StaffID }, INTEGRATION_TOKEN_TTL_MS);
+    request.log.info({ staffId: account.StaffID }, 'integration token made');
+    return reply.code(201).send({ TOKEN: issued.token, TOKEN_EXPIRES: issued.expiresAt.toISOString() });
   });
 
   app.get('/desk-api/hl7/messages', { onRequest: technician }, async () => {

@@ -54,12 +54,17 @@ class PoolWorker {
   }
 }
 
-/** A pool of `size` reader threads. */
+/** A pool of `size` reader threads, started at the first text (a server that is never sent one starts none). */
 export function createReadPool(size: number, onError: (error: unknown) => void): ReadPool {
-  const workers = Array.from({ length: size }, () => new PoolWorker(onError));
+  let workers: PoolWorker[] = [];
+  let started = false;
   let nextId = 0;
   return {
     read(text) {
+      if (!started) {
+        started = true;
+        workers = Array.from({ length: size }, () => new PoolWorker(onError));
+      }
       const live = workers.filter((w) => w.alive);
       if (live.length === 0) return Promise.resolve(readText(text));
       nextId += 1;
