@@ -4,15 +4,13 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
-import '@ionic/core/css/flex-utils.css';
-import '@ionic/core/css/display.css';
-import 'font-awesome/css/font-awesome.min.css';
+import 'virtual:icon-font.css';
 import './app/theme.css';
 import { createApp, watch } from 'vue';
 import { actionSheetController, initialize } from '@ionic/core/components';
 import AppRoot from './app/AppRoot.vue';
 import { loadDeploymentSettings } from './core/config';
-import { applySettings, globalVariable, rootValues, Session } from './core/globals';
+import { applySettings, globalVariable, rootValues } from './core/globals';
 import { createNavigator } from './app/navigator';
 import { createDialogs } from './core/dialogs';
 import { createBackButton, bindBrowserBack } from './platform/back-button';
@@ -23,9 +21,11 @@ import { createDeferredChat } from './app/chat-control';
 import { SessionExpiryInterceptor } from './app/session-expiry';
 import { routeForAddress } from './app/route-table';
 import { installExceptionLogger, logException } from './core/exception-logger';
-import { appEvents } from './shared/events';
+import { appStores } from './stores/app-stores';
 import { http, LoadingInterceptor } from './shared/http';
+import { createLabClient } from './shared/lab-client';
 import { openBrowserSettingsStore } from './shared/settings-store/browser';
+import { WEB_STORAGE_KEYS } from './shared/app-settings';
 import { createWebDevice } from './platform/device';
 import { createWebAppRating } from './platform/app-rating';
 import { openInSystemBrowser } from './platform/system-browser';
@@ -39,7 +39,8 @@ async function start(): Promise<void> {
   const g = globalVariable;
   applySettings(g, settings);
   ensureRememberUser(localStorage);
-  g.rememberUser = localStorage.getItem('rememberUser') === 'true';
+  const stores = appStores;
+  stores.session.rememberUser = localStorage.getItem(WEB_STORAGE_KEYS.rememberUser) === 'true';
 
   // Stage 2: module set-up.
   initialize({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: false, animated: true });
@@ -50,6 +51,7 @@ async function start(): Promise<void> {
     fallbackState: g.startPage.state,
     addressBar: { show: (url) => history.replaceState(history.state, '', `${import.meta.env.BASE_URL}${url.slice(1)}`) },
     onLoadError: (error) => logException(error, 'page load'),
+    startAddress: `/${location.pathname.slice(import.meta.env.BASE_URL.length)}`,
   });
   const backButton = createBackButton(() => nav.back());
   const deferredSettings = createDeferredSettings();
@@ -57,31 +59,31 @@ async function start(): Promise<void> {
   const context: ScreenContext = {
     g,
     root: rootValues,
-    session: Session,
+    ...stores,
     nav,
     dialogs,
     rating,
-    events: appEvents,
     settings: deferredSettings.settings,
+    lab: createLabClient(http),
     backButton,
     chat: deferredChat.control,
     logException,
   };
-  http.interceptors.push(SessionExpiryInterceptor(context));
+  http.interceptors.push(SessionExpiryInterceptor({ ...context, stores }));
   const update = registerServiceWorker(registerSW, logException);
   const app = createApp(AppRoot, { context, view: nav.view, dialogState: dialogs.state, update });
   installExceptionLogger(app, window);
 
   // Stage 3: the run step.
   runStep({ root: rootValues, g, nav, document });
-  watch(() => g.language, (language) => {
+  watch(() => stores.locale.code, (language) => {
     applyLanguageToDocument(document.documentElement, language);
     applyLanguageToManifest(document, import.meta.env.BASE_URL, language);
   }, { immediate: true });
   app.mount('#app');
   bindBrowserBack(window, backButton);
   // Every start opens the splash screen, whatever address the page was opened at.
-  nav.go(routeForAddress('/app/splash')?.state ?? g.startPage.state, {}, { historyRoot: true, animate: false });
+  nav.go(routeForAddress('/app/splash')?.route.state ?? g.startPage.state, {}, { historyRoot: true, animate: false });
 
   // Stage 4: the ready step.
   const device = createWebDevice(window);
@@ -94,9 +96,8 @@ async function start(): Promise<void> {
     webStoreUrl: settings.storeWebUrl,
   });
   const store = await readyStep({
-    g,
     root: rootValues,
-    session: Session,
+    stores,
     platform: device,
     initialSQLite: () => openBrowserSettingsStore(),
     startChat: (opened) => {

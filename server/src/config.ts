@@ -24,6 +24,12 @@ export interface ServerConfig {
   databaseUrl: string | null;
   /** Most connections the PostgreSQL pool opens per process. */
   dbPool: number;
+  /** redis:// URL of the state every process shares; null keeps it in this one process. */
+  redisUrl: string | null;
+  /** Start of every key and channel this deployment uses in Redis, so deployments can share one. */
+  redisPrefix: string;
+  /** Server processes on this machine (node:cluster); more than one needs Redis. */
+  workers: number;
   /** Folder of report PDFs and profile pictures. */
   filesDir: string;
   messagingPort: number;
@@ -61,6 +67,26 @@ function databaseUrl(value: string | undefined): string | null {
   if (value === undefined || value === '') return null;
   if (!/^postgres(ql)?:\/\//.test(value)) throw new Error('TALVIX_DATABASE_URL must be a postgres:// URL');
   return value;
+}
+
+function redisUrl(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  if (!/^rediss?:\/\//.test(value)) throw new Error('TALVIX_REDIS_URL must be a redis:// URL');
+  return value;
+}
+
+function redisPrefix(value: string | undefined): string {
+  if (value === undefined || value === '') return 'talvix';
+  if (!/^[\w.-]{1,64}$/.test(value)) throw new Error('TALVIX_REDIS_PREFIX must be 1 to 64 letters, digits, ".", "_" or "-"');
+  return value;
+}
+
+function workers(value: string | undefined, redis: string | undefined): number {
+  const n = positive(value, 1, 'TALVIX_WORKERS');
+  if (n > 1 && !redis) {
+    throw new Error(`TALVIX_WORKERS=${n} needs TALVIX_REDIS_URL: without Redis each process keeps its own chat rooms and catalogue cache, so a patient and a staff member on different processes would never meet`);
+  }
+  return n;
 }
 
 function positive(value: string | undefined, fallback: number, name: string, max = 1000): number {
@@ -105,6 +131,9 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     dbFile,
     databaseUrl: databaseUrl(env.TALVIX_DATABASE_URL),
     dbPool: positive(env.TALVIX_DB_POOL, 10, 'TALVIX_DB_POOL'),
+    redisUrl: redisUrl(env.TALVIX_REDIS_URL),
+    redisPrefix: redisPrefix(env.TALVIX_REDIS_PREFIX),
+    workers: workers(env.TALVIX_WORKERS, env.TALVIX_REDIS_URL),
     filesDir: resolve(env.TALVIX_FILES || join(dirname(dbFile), 'files')),
     messagingPort: port(env.MESSAGING_PORT, 4500, 'MESSAGING_PORT'),
     hl7Port: env.TALVIX_HL7_PORT === 'none' ? null : port(env.TALVIX_HL7_PORT, 2575, 'TALVIX_HL7_PORT'),

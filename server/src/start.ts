@@ -17,6 +17,7 @@ import { createMessagingServer } from './messaging/index.js';
 import { createPaymentStore } from './payments/payment-store.js';
 import { createHl7Service } from './results/hl7/service.js';
 import { seedDatabase } from './seed/index.js';
+import { openSharedState } from './shared/shared-state.js';
 import type { SeedOutcome } from './seed/index.js';
 
 export { loadConfig } from './config.js';
@@ -60,14 +61,23 @@ export async function openMigrated(config: ServerConfig, onIdleError?: (error: E
 
 /** Opens (creating, migrating and seeding) the database, then starts the HTTP and messaging servers. */
 export async function startAll(config: ServerConfig, options: StartOptions = {}): Promise<RunningServers> {
-  let logIdleError = (error: Error): void => console.error(`database connection lost: ${error.message}`);
+  let logIdleError = (error: Error): void => console.error(`connection lost: ${error.message}`);
   const { store, repos } = await openMigrated(config, (error) => logIdleError(error));
   const folders = fileFolders(config.filesDir);
-  const catalogue = createCatalogue(repos);
   let seed: SeedOutcome;
+  let shared: Awaited<ReturnType<typeof openSharedState>>;
+  try {
+    shared = await openSharedState(config.redisUrl, config.redisPrefix, repos, (error) => logIdleError(error));
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  const catalogue = createCatalogue(repos, shared.announceCatalogueChange);
+  shared.onCatalogueChange(catalogue.invalidate);
   try {
     seed = await seedDatabase(repos, catalogue, folders.reports, config.seed);
   } catch (error) {
+    await shared.close();
     await store.close();
     throw error;
   }
@@ -85,7 +95,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     config,
     catalogue,
     folders,
-    limiter: createLoginLimiter({ kind: 'database', counts: repos.loginLimits }, config.loginLimits),
+    limiter: createLoginLimiter(shared.limitStore, config.loginLimits),
     payments: createPaymentStore(repos.payments),
     messagingPort: () => messagingPort,
     notifier,
@@ -93,7 +103,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
   };
   const inFlight = createInFlight();
   const app = await buildHttpApp(ctx, { level: config.logLevel, stream: options.logStream }, inFlight);
-  logIdleError = (error) => app.log.warn({ err: error }, 'database connection lost');
+  logIdleError = (error) => app.log.warn({ err: error }, 'connection to the database or Redis lost');
   logError = (error) => app.log.error({ err: error }, 'HL7 intake failed');
   let messaging: Awaited<ReturnType<typeof createMessagingServer>> | undefined;
   let hl7Port: number | null;
@@ -101,6 +111,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     messaging = await createMessagingServer({
       port: config.messagingPort,
       host: config.host,
+      adapter: shared.messagingAdapter,
       authenticate: (token) => verifyToken(repos, token),
       logger: { info: (msg) => app.log.info(msg), warn: (msg) => app.log.warn(msg) },
       limits: config.messagingLimits,
@@ -112,6 +123,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     await messaging?.close();
     await hl7.close();
     await app.close();
+    await shared.close();
     await store.close();
     throw error;
   }
@@ -127,6 +139,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
       closing ??= (async () => {
         await Promise.allSettled([app.close(), messaging?.close(), hl7.close()]);
         await inFlight.drained();
+        await shared.close();
         await store.close();
       })();
       return closing;

@@ -1,7 +1,5 @@
 import { safeInlineHtml } from './safe-html';
 
-export { safeInlineHtml } from './safe-html';
-
 /** Decodes "%uXXXX" and "%XX" escapes to the characters with those codes; anything else, a lone "%" too, passes through. */
 export function UnescapeHTML(text: unknown): string {
   if (text === undefined || text === null) return '';

@@ -5,7 +5,7 @@ import type { DefaultEventsMap, Socket } from 'socket.io';
 import { DEFAULT_MESSAGING_LIMITS, createMessageRate, guardConnections } from './limits.js';
 import type { MessagingServer, MessagingServerOptions, PeerIdentity } from './types.js';
 import type { ServerPeer } from './peers.js';
-import { addressOf, registerPeer, targetIdOf, viewOf } from './peers.js';
+import { addressOf, isStaffId, peerRoom, registerPeer, targetIdOf, viewOf } from './peers.js';
 
 export type { PeerIdentity, MessagingLogger, MessagingServerOptions, MessagingServer } from './types.js';
 export type { MessagingLimits } from './limits.js';
@@ -47,6 +47,7 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
     serveClient: false,
     maxHttpBufferSize: 64 * 1024,
     connectTimeout: limits.announceTimeoutMs,
+    adapter: options.adapter,
   });
   const connected = new Map<string, Connected>();
   const rate = createMessageRate(limits);
@@ -88,9 +89,11 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
   function relayPresence(socket: PeerSocket, registration: Registration, message: Fields): void {
     const targetId = targetIdOf(message.to);
     if (targetId !== undefined) {
+      if (!registration.staff && !isStaffId(targetId)) return;
       const target = connected.get(targetId);
-      if (!target || (!registration.staff && target.peer.type !== 'staff')) return;
-      deliver(target, { ...message, data: presenceOf(registration, message.data, target.peer.type === 'staff') });
+      const data = presenceOf(registration, message.data, isStaffId(targetId));
+      if (target) deliver(target, { ...message, data });
+      else if (options.adapter) io.to(peerRoom(targetId)).emit('message', { ...message, data });
       return;
     }
     socket.to(STAFF_ROOM).emit('message', { ...message, data: presenceOf(registration, message.data, true) });
@@ -104,9 +107,11 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
       (registration.staff ? socket.to(STAFF_ROOM) : io.to(STAFF_ROOM)).emit('message', message);
       return;
     }
+    if (!registration.staff && !isStaffId(targetId)) return;
     const target = connected.get(targetId);
-    if (!target || (!registration.staff && target.peer.type !== 'staff')) return;
-    deliver(target, message);
+    if (target) deliver(target, message);
+    // a peer connected to another server process is reached through its room, which the adapter carries there
+    else if (options.adapter) io.to(peerRoom(targetId)).emit('message', message);
   }
 
   // One set of handlers serves every socket (Socket.IO calls them on the socket), so a connection costs no closures.
@@ -137,16 +142,29 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
     this.data.registration = { peer: entry.peer, staff: identity.staff, address: addressOf(entry.peer) };
     guard.announced(this.request.socket);
     void this.join(identity.staff ? STAFF_ROOM : PATIENT_ROOM);
+    if (options.adapter) void this.join(peerRoom(key));
     options.logger?.info(`messaging: peer ${key} announced`);
     answer({ status: 200, data: { ...entry.peer } });
   }
 
-  function onPeers(this: PeerSocket, ack: unknown): void {
+  /** Every registered peer: this process's, or with an adapter every process's, by id. */
+  async function everyPeer(): Promise<Map<string, ServerPeer>> {
+    const local = new Map([...connected].map(([key, { peer }]) => [key, peer]));
+    if (!options.adapter) return local;
+    const sockets = await io.fetchSockets().catch((error: unknown) => {
+      options.logger?.warn(`messaging: the other processes did not answer for their peers: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    });
+    if (!sockets) return local;
+    return new Map(sockets.flatMap((socket) => (socket.data.registration ? [[String(socket.data.registration.peer.id), socket.data.registration.peer] as const] : [])));
+  }
+
+  async function onPeers(this: PeerSocket, ack: unknown): Promise<void> {
     if (typeof ack !== 'function' || !allowed(this)) return;
     const registration = this.data.registration;
     const listed: Record<string, unknown> = {};
     if (registration) {
-      for (const [key, { peer }] of connected) {
+      for (const [key, peer] of await everyPeer()) {
         if (registration.staff || peer.type === 'staff') listed[key] = viewOf(peer, registration.staff);
       }
     }

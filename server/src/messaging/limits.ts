@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
-import type { Server } from 'node:net';
-import type { Socket } from 'node:net';
+import type { Server, Socket } from 'node:net';
+import { NOTICE_EVENT } from '@talvix/contract';
+import type { RateLimitedNotice } from '@talvix/contract';
 import { createBurstLog } from './burst-log.js';
 import { TokenBucket } from './token-bucket.js';
-import type { MessagingLogger } from './types.js';
+import type { MessagingLogger } from './logger.js';
 
 export interface MessagingLimits {
   /** A connection that has not announced by then is closed. */
@@ -96,7 +97,7 @@ export function guardConnections(server: Server, limits: MessagingLimits, logger
 
 /** What the rate limit needs of a socket: a key while it has not announced, and a way to tell it of drops. */
 export interface RatedSocket {
-  emit(event: 'notice', notice: { type: 'rate-limited'; retryAfterMs: number }): unknown;
+  emit(event: typeof NOTICE_EVENT, notice: RateLimitedNotice): unknown;
 }
 
 export interface MessageRate {
@@ -125,7 +126,7 @@ export function createMessageRate(limits: MessagingLimits, now: () => number = D
       if (bucket.take(t)) return true;
       if (t - bucket.noticedAt >= NOTICE_EVERY_MS) {
         bucket.noticedAt = t;
-        socket.emit('notice', { type: 'rate-limited', retryAfterMs: bucket.waitMs(t) });
+        socket.emit(NOTICE_EVENT, { type: 'rate-limited', retryAfterMs: bucket.waitMs(t) });
       }
       return false;
     },

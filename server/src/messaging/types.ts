@@ -1,4 +1,6 @@
 import type { MessagingLimits } from './limits.js';
+import type { MessagingLogger } from './logger.js';
+import type { ServerOptions } from 'socket.io';
 
 export interface PeerIdentity {
   userId: number;
@@ -9,14 +11,13 @@ export interface PeerIdentity {
   staff: boolean;
 }
 
-export interface MessagingLogger {
-  info(msg: string): void;
-  warn(msg: string): void;
-}
+export type { MessagingLogger } from './logger.js';
 
 export interface MessagingServerOptions {
   port: number;
   host?: string;
+  /** Socket.IO adapter that carries rooms to the other server processes; one process needs none. */
+  adapter?: ServerOptions['adapter'];
   authenticate(token: string): Promise<PeerIdentity | null>;
   logger?: MessagingLogger;
   /** Connection caps, the announce deadline and the message rate; the defaults when absent. */

@@ -1,5 +1,5 @@
 import type { YearEntry } from './en';
-import type { LanguageTable } from './index';
+import type { LanguageTable } from './table';
 
 const standardErrors = {
   error: 'خطأ في النظام',

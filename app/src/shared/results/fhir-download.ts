@@ -1,25 +1,23 @@
 // "Download my results (FHIR)": the patient's bundle saved as a file, or a word of why not.
-import type { LabReply } from '../lab-api';
 
 export const FHIR_FILE_NAME = 'my-results.fhir.json';
 
 export interface FhirDownloadDeps {
-  fetchBundle(): Promise<LabReply<unknown> | undefined>;
+  /** The bundle; rejects when the lab service answers none. */
+  fetchBundle(): Promise<Record<string, unknown>>;
   save(file: Blob, name: string): void;
-  fail(): void;
-}
-
-function isBundle(data: unknown): boolean {
-  return typeof data === 'object' && data !== null && (data as { resourceType?: unknown }).resourceType === 'Bundle';
+  fail(error: unknown): void;
 }
 
 export async function downloadFhirBundle(deps: FhirDownloadDeps): Promise<void> {
-  const reply = await deps.fetchBundle();
-  if (!isBundle(reply?.data)) {
-    deps.fail();
+  let bundle: Record<string, unknown>;
+  try {
+    bundle = await deps.fetchBundle();
+  } catch (error) {
+    deps.fail(error);
     return;
   }
-  deps.save(new Blob([JSON.stringify(reply?.data, null, 2)], { type: 'application/fhir+json' }), FHIR_FILE_NAME);
+  deps.save(new Blob([JSON.stringify(bundle, null, 2)], { type: 'application/fhir+json' }), FHIR_FILE_NAME);
 }
 
 /** Saves a file through a link the browser downloads. */

@@ -38,9 +38,9 @@ describe('FHIR download', () => {
   it('saves a bundle as a file and says so when the answer is none', async () => {
     const save = vi.fn();
     const fail = vi.fn();
-    await downloadFhirBundle({ fetchBundle: async () => ({ status: 200, data: { resourceType: 'Bundle', type: 'collection' } }), save, fail });
+    await downloadFhirBundle({ fetchBundle: async () => ({ resourceType: 'Bundle', type: 'collection' }), save, fail });
     expect(save).toHaveBeenCalledWith(expect.any(Blob), 'my-results.fhir.json');
-    await downloadFhirBundle({ fetchBundle: async () => undefined, save, fail });
+    await downloadFhirBundle({ fetchBundle: () => Promise.reject(new Error('the answer holds no FHIR bundle')), save, fail });
     expect(fail).toHaveBeenCalledTimes(1);
     expect(save).toHaveBeenCalledTimes(1);
   });

@@ -2,11 +2,12 @@ import { reactive } from 'vue';
 import type { Navigator } from '../../core/navigation';
 import type { DisplayOption } from '../../core/dialogs';
 import type { PatientDTO } from '@talvix/contract';
-import { getLangPath } from '../../shared/languages';
 import type { LanguageTable } from '../../shared/languages';
 import { FULLNAME_CHARS, LOGIN_CHARS, fieldMessage } from './field-checks';
-import type { LoginReply, LoginServices } from './login-steps';
+import type { LoginServices } from './login-steps';
 import { LoginSteps } from './login-steps';
+import type { LabClient } from '../../shared/lab-client';
+import { failedAs } from '../../shared/lab-error';
 
 export type SignupField = 'FullName' | 'DOB' | 'Email' | 'MobileNo' | 'Password' | 'CPassword';
 
@@ -15,7 +16,7 @@ export const BIRTH_RANGE = { min: '1920-01-01', max: '2016-01-01' } as const;
 
 export interface SignupDeps extends LoginServices {
   nav: Pick<Navigator, 'go'>;
-  RegisterUser(record: PatientDTO): Promise<LoginReply>;
+  RegisterUser: LabClient['RegisterUser'];
   formattedDate(date: Date): string;
 }
 
@@ -54,13 +55,10 @@ export function signupCtrl(deps: SignupDeps): SignupCtrl {
     touched: {},
     PatientDTO: { Gender: '', FullName: '', Email: '', MobileNo: '', Password: '' },
     isLoading: false,
-    texts: getLangPath(deps.g.language).RegisterScreen,
+    get texts() {
+      return deps.locale.texts.RegisterScreen;
+    },
   });
-
-  function initializeViewTitles(): void {
-    state.texts = getLangPath(deps.g.language).RegisterScreen;
-  }
-  initializeViewTitles();
 
   function message(field: SignupField): string {
     const e = state.texts.Errors;
@@ -99,10 +97,9 @@ export function signupCtrl(deps: SignupDeps): SignupCtrl {
       return;
     }
     state.isLoading = true;
-    const reply = await deps.RegisterUser({ ...record });
+    const data = await deps.RegisterUser({ ...record }).then((answer): number | null => answer, failedAs(null));
     state.isLoading = false;
-    const data = reply?.data;
-    if (data === null || data === undefined || data === 0) return;
+    if (data === null || data === 0) return;
     if ((await deps.dialogs.confirm(replyDialog(Number(data)))) !== 'ok') return;
     // Whatever the outcome, ok tries the typed account: an existing one of the same person signs in.
     state.isLoading = true;
@@ -123,7 +120,7 @@ export function signupCtrl(deps: SignupDeps): SignupCtrl {
     DoSignup,
     GoToLogin: () => deps.nav.go('app.login'),
     CheckUserLogin() {
-      if (deps.session.UserID) deps.nav.go('app.defaultTestList', {}, { historyRoot: true });
+      if (deps.session.userId) deps.nav.go('app.defaultTestList', {}, { historyRoot: true });
     },
   };
 }

@@ -1,13 +1,14 @@
 import { reactive } from 'vue';
 import type { Navigator } from '../../core/navigation';
 import type { OrderedTestRecord } from '@talvix/contract';
-import { getLangPath } from '../../shared/languages';
 import type { OrdersDeps, OrdersState } from './orders';
 import { emptyOrdersState, loadOrdersInto } from './orders';
+import { testsOf } from './orderDetailsCtrl';
 import { selectTabAfterStart } from './tab-selection';
+import type { LocaleStore } from '../../stores/locale';
 
 export interface BookingDeps extends OrdersDeps {
-  g: { language: string };
+  locale: Pick<LocaleStore, 'code' | 'texts'>;
   nav: Pick<Navigator, 'go'>;
   params: { index?: number };
 }
@@ -37,21 +38,23 @@ export interface BookingCtrl {
   dispose(): void;
 }
 
+/** The booking's number, the one its tests all carry; it names the details screen's address. */
+function bookingIdOf(tests: unknown): string {
+  const first = testsOf(tests)[0];
+  return first ? String(first.OrderID) : '';
+}
+
 /** The bookings screen; the notifications screen builds it too, for the reports it gathers. */
 export function bookingCtrl(deps: BookingDeps): BookingCtrl {
   const state: BookingState = reactive({
     ...emptyOrdersState(),
-    texts: { title: '', registered_tab: '', confirmed_tab: '', order_id: '', booked_on: '', load_failed: '' },
+    get texts() {
+      return deps.locale.texts.BookingScreen;
+    },
     tab: 0,
   });
 
-  function initializeViewTitles(): void {
-    state.texts = { ...getLangPath(deps.g.language).BookingScreen };
-  }
-
   const LoadBookings = (): Promise<void> => loadOrdersInto(state, deps);
-
-  initializeViewTitles();
   const stopTabSelection = selectTabAfterStart((index) => { state.tab = index; }, deps.params.index);
   const loaded = LoadBookings();
 
@@ -59,7 +62,7 @@ export function bookingCtrl(deps: BookingDeps): BookingCtrl {
     state,
     LoadBookings,
     goToTestDetails(params) {
-      deps.nav.go('app.bookingDetails', { param: params.param });
+      deps.nav.go('app.bookingDetails', { param: params.param, id: bookingIdOf(params.param) });
     },
     selectTab(index) {
       state.tab = index;

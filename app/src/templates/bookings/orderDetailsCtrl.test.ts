@@ -4,7 +4,9 @@ import { reportDetailsCtrl } from '../reports/reportDetailsCtrl';
 import { orderDetailsCtrl, type DetailsDeps } from './orderDetailsCtrl';
 import { orderedTest } from './order-fixtures';
 import type { OrderedTestRecord } from '@talvix/contract';
+import { TEST_STATES } from '@talvix/contract';
 import { reportFileOf, testDetailValues } from './test-status';
+import { createLocaleStore } from '../../stores/locale';
 
 const FOLDER = 'http://lab.test/Uploads/ResultUpload/';
 
@@ -12,7 +14,8 @@ function detailsDeps(param: unknown, current: string | null = 'app.bookingDetail
   const go = vi.fn();
   const openInSystemBrowser = vi.fn((_url: string) => undefined);
   const deps: DetailsDeps = {
-    g: { language: 'en', user: { UserReports: [] } },
+    locale: createLocaleStore('en'),
+    reports: { reports: [] },
     nav: { go, current: current ? ({ state: current } as NavEntry) : null },
     params: { param },
     GetReportDownloadPagePath: () => FOLDER,
@@ -22,15 +25,8 @@ function detailsDeps(param: unknown, current: string | null = 'app.bookingDetail
 }
 
 describe('booked tests of one booking', () => {
-  it.each([
-    [0, 'Pending'],
-    [1, 'Confirmed'],
-    [2, 'Moved to Lab'],
-    [3, 'In Progress'],
-    [4, 'Sample Rejected - Recollection Required'],
-    [5, 'Awaiting Doctor Review'],
-    [6, 'Completed'],
-    [7, 'Cancelled'],
+  it.each<[number, string]>([
+    ...TEST_STATES.map((known): [number, string] => [known.id, known.text]),
     [9, 'server state 9'],
   ])('booking details show state %s as "%s"; report details keep the lab service\'s text', (id, shown) => {
     const tests = [orderedTest(1, id)];
@@ -43,6 +39,16 @@ describe('booked tests of one booking', () => {
     const ctrl = orderDetailsCtrl(detailsDeps(tests));
     expect(ctrl.state.SelectedItem.map((t) => t.OrderDetailId)).toEqual([2, 1]);
     expect(tests[0].TestStatus).toBe('server state 6');
+  });
+
+  it('opened from its address, loads the booking by its number and shows its tests with their state texts', async () => {
+    const deps = detailsDeps(null);
+    deps.params.id = '11';
+    deps.bookingTests = vi.fn(async (_id: string) => [orderedTest(3, 2)]);
+    const ctrl = orderDetailsCtrl(deps);
+    await vi.waitFor(() => expect(ctrl.state.SelectedItem).toHaveLength(1));
+    expect(deps.bookingTests).toHaveBeenCalledWith('11');
+    expect(ctrl.state.SelectedItem[0].TestStatus).toBe('Moved to Lab');
   });
 
   it('shows nothing when it was opened without a list', () => {
@@ -70,7 +76,7 @@ describe('booked tests of one booking', () => {
 
   it('labels the cards from each screen\'s own group in the chosen language', () => {
     expect(orderDetailsCtrl(detailsDeps([])).state.texts).toMatchObject({ title: 'Booked Tests', download_report: 'Download Report', tat: 'Turn Around Time' });
-    const deps = { ...detailsDeps([]), g: { language: 'ar', user: { UserReports: [] } } };
+    const deps = { ...detailsDeps([]), locale: createLocaleStore('ar') };
     expect(reportDetailsCtrl(deps).state.texts).toMatchObject({ title: 'الفحوصات المحجوزة', download_report: 'تنزيل التقرير' });
   });
 });

@@ -1,13 +1,19 @@
 import { reactive } from 'vue';
 import type { Navigator } from '../../core/navigation';
 import type { OrderedTestRecord } from '@talvix/contract';
-import { getLangPath } from '../../shared/languages';
 import { reportAddress, testStatusText } from './test-status';
+import { failedAs } from '../../shared/lab-error';
+import type { LocaleStore } from '../../stores/locale';
+import type { ReportsStore } from '../../stores/reports';
 
 export interface DetailsDeps {
-  g: { language: string; user: { UserReports: readonly OrderedTestRecord[] } };
+  locale: Pick<LocaleStore, 'code' | 'texts'>;
+  /** The patient's completed tests, which an analyte's trend is drawn from. */
+  reports: Pick<ReportsStore, 'reports'>;
   nav: Pick<Navigator, 'go' | 'current'>;
-  params: { param?: unknown };
+  params: { param?: unknown; id?: string };
+  /** The tests of the patient's booking with this id, for a screen opened from its address. */
+  bookingTests?(id: string): Promise<OrderedTestRecord[]>;
   /** The folder address report files are published under. */
   GetReportDownloadPagePath(): string;
   openInSystemBrowser(url: string): void;
@@ -28,9 +34,9 @@ export interface TestLabels {
 export interface DetailsState {
   texts: TestLabels;
   SelectedItem: OrderedTestRecord[];
-  language: string;
+  readonly language: string;
   /** The patient's completed tests, for the trend of an analyte. */
-  history: readonly OrderedTestRecord[];
+  readonly history: readonly OrderedTestRecord[];
 }
 
 export interface OrderDetailsCtrl {
@@ -56,19 +62,25 @@ export function navigateAway(nav: Pick<Navigator, 'go' | 'current'>, route: stri
 
 export function orderDetailsCtrl(deps: DetailsDeps): OrderDetailsCtrl {
   const state: DetailsState = reactive({
-    texts: { title: '', order_id: '', test_performed: '', test_method: '', test_description: '', tat: '', test_status: '', download_report: '' },
+    get texts() {
+      return deps.locale.texts.BookingDetailsScreen;
+    },
     SelectedItem: [],
-    language: deps.g.language,
-    history: deps.g.user.UserReports,
+    get language() {
+      return deps.locale.code;
+    },
+    get history() {
+      return deps.reports.reports;
+    },
   });
-
-  function initializeViewTitles(): void {
-    state.texts = { ...getLangPath(deps.g.language).BookingDetailsScreen };
-  }
-
-  initializeViewTitles();
   // Copies, so the fixed state texts do not leak into records other screens hold.
-  state.SelectedItem = testsOf(deps.params.param).map((test) => ({ ...test, TestStatus: testStatusText(test) }));
+  const show = (tests: OrderedTestRecord[]): void => {
+    state.SelectedItem = tests.map((test) => ({ ...test, TestStatus: testStatusText(test) }));
+  };
+  const given = testsOf(deps.params.param);
+  show(given);
+  const { id } = deps.params;
+  if (given.length === 0 && id && deps.bookingTests) void deps.bookingTests(id).then(show, failedAs(undefined));
 
   return {
     state,

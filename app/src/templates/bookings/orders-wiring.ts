@@ -1,22 +1,18 @@
 import type { ScreenContext } from '../../core/screen-context';
 import type { RouteParams } from '../../core/navigation';
-import { GetReportDownloadPagePath, http } from '../../shared/http';
-import { GetUserOrders, replyOf } from '../../shared/lab-api';
-import { createUserState } from '../../shared/user-state';
+import { GetReportDownloadPagePath } from '../../shared/http';
 import { openInSystemBrowser } from '../../platform/system-browser';
 import type { DetailsDeps } from './orderDetailsCtrl';
 import type { OrdersDeps } from './orders';
+import { bookingTests } from './orders';
 
 /** What the screens that load the user's orders need, taken from the screen context. */
 export function ordersDepsFrom(ctx: ScreenContext): OrdersDeps {
-  const { CollectUserReports } = createUserState({
-    g: ctx.g, session: ctx.session, dialogs: ctx.dialogs, events: ctx.events, nav: ctx.nav,
-  });
   return {
     session: ctx.session,
     root: ctx.root,
-    GetUserOrders: (userId) => replyOf((handler) => GetUserOrders(http, userId, handler)),
-    CollectUserReports,
+    lab: ctx.lab,
+    reports: ctx.reports,
     logException: ctx.logException,
   };
 }
@@ -24,9 +20,17 @@ export function ordersDepsFrom(ctx: ScreenContext): OrdersDeps {
 /** What the screens that show a booking's tests need, taken from the screen context. */
 export function detailsDepsFrom(ctx: ScreenContext, params: RouteParams): DetailsDeps {
   return {
-    g: ctx.g,
+    locale: ctx.locale,
+    reports: ctx.reports,
     nav: ctx.nav,
     params,
+    bookingTests: async (id) => {
+      const orders = await ctx.lab.GetUserOrders(ctx.session.userId);
+      // Gathering gives completed tests their default report name, as the bookings screen does.
+      ctx.reports.collect(orders);
+      const booking = [...orders.PendingBookings, ...orders.ConfirmedBookings].find((entry) => String(entry.OrderID) === id);
+      return booking ? bookingTests(booking) : [];
+    },
     GetReportDownloadPagePath: () => GetReportDownloadPagePath(ctx.g),
     openInSystemBrowser: (url) => openInSystemBrowser(url),
   };

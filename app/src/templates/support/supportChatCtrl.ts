@@ -1,15 +1,16 @@
 import { reactive } from 'vue';
 import type { WireMessage } from '@talvix/messaging';
-import type { HttpClient } from '../../shared/http';
 import type { ChatRecord, EnquiryRecord, SendMessageDTO } from '@talvix/contract';
 import { chatRecordOfRelay, chatRelayData, SUPPORT_HANDLE } from '@talvix/contract';
-import type * as LabApi from '../../shared/lab-api';
-import { getLangPath } from '../../shared/languages';
+import type { LabClient } from '../../shared/lab-client';
+import { failedAs } from '../../shared/lab-error';
 import type { LanguageTable } from '../../shared/languages';
 import { time_ago } from '../../shared/user-state';
 import { UnescapeHTML } from '@talvix/messaging/chat-text';
+import type { SessionStore } from '../../stores/session';
+import type { LocaleStore } from '../../stores/locale';
 
-export type SupportChatApi = Pick<typeof LabApi, 'GetChatByEnquiryID' | 'SendMessage'>;
+export type SupportChatApi = Pick<LabClient, 'GetChatByEnquiryID' | 'SendMessage' | 'GetAllUserQuiries'>;
 
 /** What the screen needs of the messaging client. */
 export interface ChatClient {
@@ -18,11 +19,10 @@ export interface ChatClient {
 }
 
 export interface SupportChatDeps {
-  g: { language: string };
+  locale: Pick<LocaleStore, 'code' | 'texts'>;
   root: { client: unknown; handle: string };
-  session: { UserID: number | '' };
-  params: { param?: unknown };
-  http: HttpClient;
+  session: Pick<SessionStore, 'userId'>;
+  params: { param?: unknown; id?: string };
   api: SupportChatApi;
   logException(error: unknown, cause?: string): void;
   /** Scrolls the message list to its end, animated. */
@@ -56,35 +56,33 @@ export const SCROLL_AFTER_LOAD_MS = 1000;
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function supportChatCtrl(deps: SupportChatDeps): SupportChatCtrl {
-  const { g, root, session, http, api, logException } = deps;
+  const { root, session, api, logException } = deps;
   const log = deps.log ?? ((...values: unknown[]) => console.log(...values));
   const now = deps.now ?? (() => new Date());
   const state: SupportChatState = reactive({
     SelectedItem: isRecord(deps.params.param) ? (deps.params.param as unknown as EnquiryRecord) : null,
     ChatDetails: [],
     currentMessage: '',
-    texts: getLangPath(g.language).SupportChatScreen,
+    get texts() {
+      return deps.locale.texts.SupportChatScreen;
+    },
   });
   const client = root.client as ChatClient | null;
   const dto: SendMessageDTO = { UserEnquiryID: 0, Message: '', UserID: 0, EnquiryTypeID: 0 };
   let scrollTimer: ReturnType<typeof setTimeout> | undefined;
   let disposed = false;
 
-  function initializeViewTitles(): void {
-    state.texts = getLangPath(g.language).SupportChatScreen;
-  }
-
   function ScrollToBottom(): void {
     deps.scrollToBottom?.();
   }
 
   function loadChat(): void {
-    api.GetChatByEnquiryID(http, state.SelectedItem?.UserEnquiryID ?? 0, (reply) => {
-      if (disposed || !Array.isArray(reply?.data)) return;
-      state.ChatDetails = reply.data;
+    api.GetChatByEnquiryID(state.SelectedItem?.UserEnquiryID ?? 0).then((chat) => {
+      if (disposed) return;
+      state.ChatDetails = chat;
       clearTimeout(scrollTimer);
       scrollTimer = setTimeout(ScrollToBottom, SCROLL_AFTER_LOAD_MS);
-    });
+    }, failedAs(undefined));
   }
 
   /** A record about another enquiry (a non-zero id that is not this one's) stays out of this conversation. */
@@ -110,7 +108,8 @@ export function supportChatCtrl(deps: SupportChatDeps): SupportChatCtrl {
   }
 
   function SendMessageToServer(record: SendMessageDTO): void {
-    api.SendMessage(http, { ...record }, () => undefined);
+    // The message already shows; the relay reaches the desk even when the post fails.
+    api.SendMessage({ ...record }).catch(failedAs(undefined));
   }
 
   function SendChatMessage(message: string): void {
@@ -119,7 +118,7 @@ export function supportChatCtrl(deps: SupportChatDeps): SupportChatCtrl {
     dto.UserEnquiryID = state.SelectedItem?.UserEnquiryID ?? 0;
     dto.EnquiryTypeID = state.SelectedItem?.EnquiryTypeID ?? 0;
     dto.Message = text;
-    dto.UserID = Number(session.UserID);
+    dto.UserID = Number(session.userId);
     SendMessageToServer(dto);
     const record: ChatRecord = {
       UserMessage: text,
@@ -143,10 +142,17 @@ export function supportChatCtrl(deps: SupportChatDeps): SupportChatCtrl {
     }
     ScrollToBottom();
   }
-
-  initializeViewTitles();
   const unsubscribe = client ? client.on('message', onMessage) : () => undefined;
-  loadChat();
+  const { id } = deps.params;
+  if (state.SelectedItem || !id) loadChat();
+  else {
+    // Opened from its address: the enquiry is found among the patient's own before its conversation loads.
+    api.GetAllUserQuiries(session.userId).then((enquiries) => {
+      if (disposed) return;
+      state.SelectedItem = enquiries.find((enquiry) => String(enquiry.UserEnquiryID) === id) ?? null;
+      if (state.SelectedItem) loadChat();
+    }, failedAs(undefined));
+  }
 
   return {
     state,

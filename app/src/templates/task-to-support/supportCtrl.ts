@@ -1,14 +1,15 @@
 import { reactive } from 'vue';
 import type { Navigator } from '../../core/navigation';
 import type { Dialogs, DisplayOption } from '../../core/dialogs';
-import type { HttpClient } from '../../shared/http';
 import type { EnquiryRecord, EnquiryTypeRecord } from '@talvix/contract';
 import { MAX_MESSAGE_LENGTH } from '@talvix/contract';
 import { createScreenTimers } from '../../shared/screen-timers';
-import type * as LabApi from '../../shared/lab-api';
-import { getLangPath } from '../../shared/languages';
+import type { LabClient } from '../../shared/lab-client';
+import { failedAs } from '../../shared/lab-error';
 import type { LanguageTable } from '../../shared/languages';
 import { UnescapeHTML } from '@talvix/messaging/chat-text';
+import type { SessionStore } from '../../stores/session';
+import type { LocaleStore } from '../../stores/locale';
 
 /** The form's query record; the type selector yields -1 or a type's id. */
 export interface QueryForm {
@@ -19,15 +20,14 @@ export interface QueryForm {
 }
 
 /** The lab service requests this screen sends. */
-export type SupportApi = Pick<typeof LabApi, 'GetAllUserQuiries' | 'GetEnquiryTypes' | 'SubmitQuery'>;
+export type SupportApi = Pick<LabClient, 'GetAllUserQuiries' | 'GetEnquiryTypes' | 'SubmitQuery'>;
 
 export interface SupportDeps {
-  g: { language: string };
+  locale: Pick<LocaleStore, 'code' | 'texts'>;
   root: { isLoading: boolean };
-  session: { UserID: number | '' };
+  session: Pick<SessionStore, 'userId'>;
   nav: Pick<Navigator, 'go'>;
   dialogs: Pick<Dialogs, 'confirm'>;
-  http: HttpClient;
   api: SupportApi;
   now?: () => Date;
 }
@@ -60,8 +60,6 @@ export const PLACEHOLDER_ENQUIRY_TYPE_ID = 3;
 export const LIST_SETTLE_MS = 1000;
 export const MESSAGE_LIMIT = MAX_MESSAGE_LENGTH;
 
-/** Any present, truthy body counts as an accepted submission. */
-const accepted = (reply: { data?: unknown } | undefined): boolean => Boolean(reply && reply.data);
 
 /** The trimmed message, or '' when it is empty or too long to send. */
 export function messageToSend(message: unknown): string {
@@ -69,24 +67,22 @@ export function messageToSend(message: unknown): string {
   return text.length > MESSAGE_LIMIT ? '' : text;
 }
 
-export function supportCtrl({ g, root, session, nav, dialogs, http, api, now = () => new Date() }: SupportDeps): SupportCtrl {
+export function supportCtrl({ locale, root, session, nav, dialogs, api, now = () => new Date() }: SupportDeps): SupportCtrl {
   const state: SupportState = reactive({
     Enquiries: [],
     EnquiryTypes: [],
     QueryDTO: { EnquiryTypeID: -1, Message: '', UserID: '', QueryTypeName: '' },
     isLoading: false,
     selectedTab: 0,
-    texts: getLangPath(g.language).SupportScreen,
+    get texts() {
+      return locale.texts.SupportScreen;
+    },
   });
   const timers = createScreenTimers();
   let disposed = false;
 
-  function initializeViewTitles(): void {
-    state.texts = getLangPath(g.language).SupportScreen;
-  }
-
   function Reset(): void {
-    state.QueryDTO = { EnquiryTypeID: -1, Message: '', UserID: session.UserID, QueryTypeName: '' };
+    state.QueryDTO = { EnquiryTypeID: -1, Message: '', UserID: session.userId, QueryTypeName: '' };
   }
 
   function settleLater(): void {
@@ -97,28 +93,29 @@ export function supportCtrl({ g, root, session, nav, dialogs, http, api, now = (
   }
 
   function loadEnquiries(): void {
-    api.GetAllUserQuiries(http, session.UserID, (reply) => {
-      if (disposed || !Array.isArray(reply?.data)) return;
-      state.Enquiries = reply.data;
+    api.GetAllUserQuiries(session.userId).then((enquiries) => {
+      if (disposed) return;
+      state.Enquiries = enquiries;
       settleLater();
-    });
+    }, failedAs(undefined));
   }
 
   function loadEnquiryTypes(): void {
-    api.GetEnquiryTypes(http, (reply) => {
-      if (disposed || !Array.isArray(reply?.data)) return;
-      state.EnquiryTypes = reply.data;
+    api.GetEnquiryTypes().then((types) => {
+      if (disposed) return;
+      state.EnquiryTypes = types;
       settleLater();
-    });
+    }, failedAs(undefined));
   }
 
   function show(texts: DialogTexts, icon: string, iconColor: DisplayOption['iconColor'], origin?: Event | Element | null): ReturnType<Dialogs['confirm']> {
     return dialogs.confirm({ title: texts.title, content: texts.content, ok: 'ok', icon, iconColor }, origin);
   }
 
-  function post(query: QueryForm): Promise<{ data?: unknown } | undefined> {
+  /** Any present, truthy answer counts as an accepted submission. */
+  function post(query: QueryForm): Promise<boolean> {
     const body = { ...query, EnquiryTypeID: String(query.EnquiryTypeID), UserID: Number(query.UserID) };
-    return new Promise((resolve) => api.SubmitQuery(http, body, resolve));
+    return api.SubmitQuery(body).then(Boolean, failedAs(false));
   }
 
   async function SubmitQuery(event?: Event | Element | null): Promise<void> {
@@ -133,9 +130,9 @@ export function supportCtrl({ g, root, session, nav, dialogs, http, api, now = (
     const chosen = state.EnquiryTypes.find((type) => Number(type.EnquiryTypeID) === typeId);
     if (chosen) query.QueryTypeName = chosen.EnquiryName;
     query.Message = message;
-    const reply = await post(query);
+    const accepted = await post(query);
     state.isLoading = false;
-    if (!accepted(reply)) {
+    if (!accepted) {
       await show(state.texts.error, 'fa fa-exclamation-circle', 'red', event);
       return;
     }
@@ -157,8 +154,6 @@ export function supportCtrl({ g, root, session, nav, dialogs, http, api, now = (
     // The placeholder has no real id or type, so its chat could not open: fetch the list with the new enquiry.
     loadEnquiries();
   }
-
-  initializeViewTitles();
   Reset();
   loadEnquiries();
   loadEnquiryTypes();
@@ -168,7 +163,7 @@ export function supportCtrl({ g, root, session, nav, dialogs, http, api, now = (
     Reset,
     UnescapeHTML,
     goToChat(param) {
-      nav.go('app.supportchat', { param });
+      nav.go('app.supportchat', { param, id: String(param.UserEnquiryID) });
     },
     SubmitQuery,
     dispose() {

@@ -11,8 +11,8 @@ const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 
 function build(amount = '450') {
   const deps = screenDeps();
   const g = Object.assign(deps.g, { settings: defaultSettings('http://lab.test/') });
-  g.amount = amount;
-  g.user.TestCart.push(testRecord(3, 200), testRecord(12, 250));
+  deps.cart.amount = amount;
+  deps.cart.replace([testRecord(3, 200), testRecord(12, 250)]);
   const service = fakeApi();
   const create = vi.fn(async () => 'PAY-1');
   const log = vi.fn();
@@ -39,7 +39,7 @@ describe('checkout', () => {
   });
 
   it('places the order and creates the USD payment at the same tap', async () => {
-    const { ctrl, create, args, calls, g, log, emitted } = build();
+    const { ctrl, create, args, calls, cart, log } = build();
     await expect(ctrl.opts.payment()).resolves.toBe('PAY-1');
     expect(args.SaveOrder).toEqual([[7, [3, 12]]]);
     expect(create).toHaveBeenCalledWith('sandbox', { sandbox: 'talvix-sandbox-client', production: '' }, {
@@ -52,19 +52,18 @@ describe('checkout', () => {
     expect(ctrl.opts.commit).toBe(true);
     calls.SaveOrder[0].answer(8);
     await flush();
-    expect(g.user.TestCart).toEqual([]);
+    expect(cart.tests).toEqual([]);
     expect(log).toHaveBeenCalledWith('Message sent');
-    expect(emitted).toEqual(['user:cartupdated']);
   });
 
   it('keeps the cart when the order fails, and sends no empty order on a second tap', async () => {
-    const { ctrl, calls, g, log, create } = build();
+    const { ctrl, calls, cart, log, create } = build();
     await ctrl.opts.payment();
     calls.SaveOrder[0].answer(0);
     await flush();
-    expect(g.user.TestCart).toHaveLength(2);
+    expect(cart.tests).toHaveLength(2);
     expect(log).toHaveBeenCalledWith('Message not sent');
-    g.user.TestCart = [];
+    cart.clear();
     await ctrl.opts.payment();
     expect(calls.SaveOrder).toHaveLength(1);
     expect(create).toHaveBeenCalledTimes(2);
@@ -78,7 +77,7 @@ describe('checkout', () => {
   });
 
   it('opens the bookings as a new history under the success dialog and empties the cart on Ok', async () => {
-    const { ctrl, dialogs, nav, g } = build();
+    const { ctrl, dialogs, nav, cart } = build();
     let closeDialog!: (outcome: 'ok') => void;
     dialogs.confirm.mockImplementationOnce(() => new Promise((resolve) => { closeDialog = resolve; }));
     const executed = { id: 'PAY-1', state: 'approved' };
@@ -87,10 +86,10 @@ describe('checkout', () => {
     expect(nav.go).toHaveBeenCalledWith('app.bookings', {}, { historyRoot: true });
     // Entering a screen closes the dialog shown, so the bookings must open before the dialog does.
     expect(nav.go.mock.invocationCallOrder[0]).toBeLessThan(dialogs.confirm.mock.invocationCallOrder[0]);
-    expect(g.user.TestCart).toHaveLength(2);
+    expect(cart.tests).toHaveLength(2);
     closeDialog('ok');
     await flush();
-    expect(g.user.TestCart).toEqual([]);
+    expect(cart.tests).toEqual([]);
   });
 
   it('shows the payment error and stays when the execution yields nothing', async () => {

@@ -1,12 +1,14 @@
-import { reactive } from 'vue';
-import type { TestRecord } from '@talvix/contract';
+import { computed, reactive } from 'vue';
 import type { Dialogs } from '../../core/dialogs';
 import type { Navigator } from '../../core/navigation';
-import type { AppEvents } from '../../shared/events';
+import type { CartStore } from '../../stores/cart';
+import type { LocaleStore } from '../../stores/locale';
+import type { SessionStore } from '../../stores/session';
 import type { PayPalSettings } from '../../core/config';
 import type { PayPalButtonOptions, PayPalCheckout, PayPalPaymentBody } from '../../platform/paypal';
 import type { CatalogueApi } from '../test-catalogue-shared/catalogue-api';
 import { isPlacedOrder } from '../test-catalogue-shared/catalogue-api';
+import { failedAs } from '../../shared/lab-error';
 import { readTexts } from '../test-catalogue-shared/texts';
 import { usdTotal } from './amount';
 
@@ -16,12 +18,13 @@ export type CheckoutTexts = Record<(typeof KEYS)[number], string>;
 export const NOTE_TO_PAYER = 'Contact us for any questions on your order.';
 
 export interface CheckoutDeps {
-  g: { language: string; amount: string; user: { TestCart: TestRecord[] }; settings: { paypal: PayPalSettings } };
-  session: { UserID: number | '' };
+  g: { settings: { paypal: PayPalSettings } };
+  cart: Pick<CartStore, 'tests' | 'amount' | 'clear'>;
+  locale: Pick<LocaleStore, 'code'>;
+  session: Pick<SessionStore, 'userId'>;
   api: Pick<CatalogueApi, 'SaveOrder'>;
   dialogs: Pick<Dialogs, 'confirm'>;
   nav: Pick<Navigator, 'go'>;
-  events: Pick<AppEvents, 'emit'>;
   /** The checkout script's payment creation. */
   rest: () => Promise<PayPalCheckout['rest']>;
   /** Page addresses PayPal returns to after approval and after a cancel. */
@@ -33,7 +36,7 @@ export interface CheckoutDeps {
 export interface CheckoutState {
   /** The cart total in AED, as text, taken when the screen was built. */
   amount: string;
-  texts: CheckoutTexts;
+  readonly texts: CheckoutTexts;
 }
 
 export interface CheckoutCtrlApi {
@@ -49,20 +52,21 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
   const { g } = deps;
   const paypal = g.settings.paypal;
   const log = deps.log ?? ((line: string) => console.log(line));
-  const state: CheckoutState = reactive({ amount: g.amount, texts: readTexts(g.language, 'checkoutScreen', KEYS) });
-
-  function emptyCart(): void {
-    g.user.TestCart = [];
-    deps.events.emit('user:cartupdated');
-  }
+  const texts = computed(() => readTexts(deps.locale.code, 'checkoutScreen', KEYS));
+  const state: CheckoutState = reactive({
+    amount: deps.cart.amount,
+    get texts() {
+      return texts.value;
+    },
+  });
 
   function SubmitOrder(): void {
-    const ids = g.user.TestCart.map((test) => test.TestID);
+    const ids = deps.cart.tests.map((test) => test.TestID);
     // Once the first tap has placed the order the cart is empty, and an empty id list is no order.
     if (ids.length === 0) return;
-    void deps.api.SaveOrder(deps.session.UserID, ids).then((reply) => {
-      if (isPlacedOrder(reply?.data)) {
-        emptyCart();
+    void deps.api.SaveOrder(deps.session.userId, ids).then(isPlacedOrder, failedAs(false)).then((placed) => {
+      if (placed) {
+        deps.cart.clear();
         log('Message sent');
       } else {
         log('Message not sent');
@@ -101,7 +105,7 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
         deps.nav.go('app.bookings', {}, { historyRoot: true });
         void deps.dialogs.confirm({ content: state.texts.paymentSuccess, ok: 'Ok', icon: 'fa fa-check-circle', iconColor: 'green' })
           .then((outcome) => {
-            if (outcome === 'ok') emptyCart();
+            if (outcome === 'ok') deps.cart.clear();
           });
       } else {
         void deps.dialogs.confirm({ content: state.texts.paymentError, ok: 'Ok', icon: 'fa fa-exclamation-circle', iconColor: 'red' });
