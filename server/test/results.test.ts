@@ -142,4 +142,11 @@ describe('HL7 intake over HTTP and MLLP', () => {
     expect((await lab.get('/desk-api/hl7/messages', amal.TOKEN)).status).toBe(403);
     expect((await lab.get('/desk-api/hl7/messages', staff)).status).toBe(403);
   });
+
+  it('shows a correction of a released value in the patient\'s orders at once, though the orders reply was kept in memory before', async () => {
+    const ferritin = (await tests(lina)).find((t) => t.TestID === 907)!;
+    const corrected = await postHl7(oru({ controlId: 'H3', patientId: lina.USER_ID, orderDetailId: ferritin.OrderDetailId, obx: [{ code: '2276-4', value: '19', unit: 'ng/mL', status: 'C' }] }), technician);
+    expect(await corrected.text()).toMatch(/\rMSA\|AA\|H3/);
+    expect((await tests(lina)).find((t) => t.TestID === 907)).toMatchObject({ TestStatusId: 6, Observations: [{ Value: 19, Flag: 'N', Status: 'corrected' }] });
+  });
 });

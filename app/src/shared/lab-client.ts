@@ -5,6 +5,7 @@ import type {
   EnquiryTypeRecord,
   OrdersReply,
   PatientDTO,
+  PatientNotification,
   PathValue,
   QueryDTO,
   SendMessageDTO,
@@ -12,7 +13,7 @@ import type {
   TestListReply,
   UpdateFullNameReply,
 } from '@talvix/contract';
-import { labPaths, profilePaths, uploadPaths } from '@talvix/contract';
+import { isRecord, labPaths, profilePaths, uploadPaths } from '@talvix/contract';
 import type { HttpClient } from './http';
 import { LabError } from './lab-error';
 
@@ -34,6 +35,10 @@ export interface LabClient {
   /** The new order's number; above 0 when the order was placed. */
   SaveOrder(userId: PathValue, testIds: readonly PathValue[]): Promise<number>;
   GetUserOrders(userId: PathValue): Promise<OrdersReply>;
+  /** The lab's notifications of changes to the signed-in patient's tests, newest first. */
+  GetNotifications(): Promise<PatientNotification[]>;
+  /** True when the lab service took the notification as read. */
+  MarkNotificationRead(id: number): Promise<boolean>;
   GetEnquiryTypes(): Promise<EnquiryTypeRecord[]>;
   GetAllUserQuiries(userId: PathValue): Promise<EnquiryRecord[]>;
   SubmitQuery(query: QueryDTO): Promise<unknown>;
@@ -48,22 +53,23 @@ export interface LabClient {
 
 type Check<T> = (data: unknown) => data is T;
 
-const isObject = (data: unknown): data is Record<string, unknown> => typeof data === 'object' && data !== null && !Array.isArray(data);
 const anything = (_data: unknown): _data is unknown => true;
 const isNumber: Check<number> = (data): data is number => typeof data === 'number';
 const isText: Check<string> = (data): data is string => typeof data === 'string';
 const isListOf = <T>(check: (item: Record<string, unknown>) => boolean): Check<T[]> =>
-  (data): data is T[] => Array.isArray(data) && data.every((item) => isObject(item) && check(item));
+  (data): data is T[] => Array.isArray(data) && data.every((item) => isRecord(item) && check(item));
 
-export const isSessionRecord: Check<SessionRecord> = (data): data is SessionRecord => isObject(data) && typeof data.USER_ID === 'number';
-export const isTestListReply: Check<TestListReply> = (data): data is TestListReply => isObject(data) && Array.isArray(data.TestList);
+export const isSessionRecord: Check<SessionRecord> = (data): data is SessionRecord => isRecord(data) && typeof data.USER_ID === 'number';
+export const isTestListReply: Check<TestListReply> = (data): data is TestListReply => isRecord(data) && Array.isArray(data.TestList);
 export const isOrdersReply: Check<OrdersReply> = (data): data is OrdersReply =>
-  isObject(data) && Array.isArray(data.PendingBookings) && Array.isArray(data.ConfirmedBookings);
+  isRecord(data) && Array.isArray(data.PendingBookings) && Array.isArray(data.ConfirmedBookings);
 const isEnquiryTypes = isListOf<EnquiryTypeRecord>((item) => typeof item.EnquiryTypeID === 'number');
 const isEnquiries = isListOf<EnquiryRecord>((item) => typeof item.UserEnquiryID === 'number');
 const isChat = isListOf<ChatRecord>((item) => typeof item.UserMessage === 'string' || item.UserMessage === undefined);
-const isFhirBundle: Check<Record<string, unknown>> = (data): data is Record<string, unknown> => isObject(data) && data.resourceType === 'Bundle';
-const isFullNameReply: Check<UpdateFullNameReply> = (data): data is UpdateFullNameReply => isObject(data) && 'UpdateFullNameResult' in data;
+const isFhirBundle: Check<Record<string, unknown>> = (data): data is Record<string, unknown> => isRecord(data) && data.resourceType === 'Bundle';
+const isNotifications = isListOf<PatientNotification>((item) => typeof item.Id === 'number');
+const isReadAnswer = (data: unknown): data is { Read: boolean } => isRecord(data) && typeof data.Read === 'boolean';
+const isFullNameReply: Check<UpdateFullNameReply> = (data): data is UpdateFullNameReply => isRecord(data) && 'UpdateFullNameResult' in data;
 
 /** The typed lab service over the app's HTTP client, with its base addresses and token. */
 export function createLabClient(http: HttpClient): LabClient {
@@ -106,6 +112,8 @@ export function createLabClient(http: HttpClient): LabClient {
     GetAllFreeTests: (userId) => get(labPaths.allFreeTests(userId), (data): data is TestListReply | string => isText(data) || isTestListReply(data), 'test list or text'),
     SaveOrder: (userId, testIds) => get(labPaths.saveOrder(userId, testIds), isNumber, 'order number'),
     GetUserOrders: (userId) => get(labPaths.userOrders(userId), isOrdersReply, 'orders'),
+    GetNotifications: () => get(labPaths.notifications(), isNotifications, 'notifications'),
+    MarkNotificationRead: (id) => Promise.resolve().then(async () => (await post(at(labPaths.notificationRead(id)), {}, isReadAnswer, 'read answer')).Read),
     GetEnquiryTypes: () => get(labPaths.enquiryTypes(), isEnquiryTypes, 'enquiry types'),
     GetAllUserQuiries: (userId) => get(labPaths.userEnquiries(userId), isEnquiries, 'enquiries'),
     SubmitQuery: (query) => post(labPaths.submitQuery(), query, anything, 'answer'),

@@ -1,5 +1,5 @@
 import type { DeskBooking, DeskBookingDetail, DeskResultForm, DeskTestDetail, Hl7MessageRecord, ObservationRecord, ResultEntry, StaffAccount, StaffRole, TestStateId } from '@talvix/contract';
-import { deskPaths } from '@talvix/contract';
+import { deskPaths, isRecord } from '@talvix/contract';
 
 /** A staff API answer: the checked value, or the server's own message of what went wrong. */
 export type LabResult<T> = { ok: true; value: T } | { ok: false; status: number; message: string };
@@ -41,8 +41,6 @@ export interface ReleasedResults {
   Released: boolean;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The staff API under `base`, with the session's token; a refused token calls `onSignedOut`. */
 export function createLabApi(base: string, token: () => string, onSignedOut: () => void, doFetch: typeof fetch = (input, init) => fetch(input, init)): LabApi {
   async function call<T>(path: string, init: RequestInit & { contentType?: string }, check: (data: unknown) => boolean): Promise<LabResult<T>> {
@@ -58,7 +56,7 @@ export function createLabApi(base: string, token: () => string, onSignedOut: () 
     if (response.status === 401) onSignedOut();
     const data: unknown = await response.json().catch(() => null);
     if (!response.ok) {
-      const message = isObject(data) && typeof data.error === 'string' ? data.error : `the request failed (${response.status})`;
+      const message = isRecord(data) && typeof data.error === 'string' ? data.error : `the request failed (${response.status})`;
       return { ok: false, status: response.status, message };
     }
     if (!check(data)) return { ok: false, status: response.status, message: 'the lab service answered something unexpected' };
@@ -69,17 +67,17 @@ export function createLabApi(base: string, token: () => string, onSignedOut: () 
 
   return {
     bookings: (filter) => call(deskPaths.bookings(filter), json('GET'), Array.isArray),
-    counts: () => call(deskPaths.bookingCounts(), json('GET'), isObject),
-    booking: (orderId) => call(deskPaths.booking(orderId), json('GET'), isObject),
+    counts: () => call(deskPaths.bookingCounts(), json('GET'), isRecord),
+    booking: (orderId) => call(deskPaths.booking(orderId), json('GET'), isRecord),
     confirm: (orderId, note) => call(deskPaths.confirmBooking(orderId), json('POST', withNote(note)), Array.isArray),
-    moveTest: (orderDetailId, seen, to, note) => call(deskPaths.testState(orderDetailId), json('POST', { TestStatusId: to, FromStatusId: seen, ...withNote(note) }), isObject),
-    uploadReport: (orderDetailId, seen, pdf, note) => call(deskPaths.testReport(orderDetailId, seen, note.trim()), { method: 'PUT', body: pdf, contentType: 'application/pdf' }, isObject),
+    moveTest: (orderDetailId, seen, to, note) => call(deskPaths.testState(orderDetailId), json('POST', { TestStatusId: to, FromStatusId: seen, ...withNote(note) }), isRecord),
+    uploadReport: (orderDetailId, seen, pdf, note) => call(deskPaths.testReport(orderDetailId, seen, note.trim()), { method: 'PUT', body: pdf, contentType: 'application/pdf' }, isRecord),
     staff: () => call(deskPaths.staff(), json('GET'), Array.isArray),
-    addStaff: (staff) => call(deskPaths.staff(), json('POST', staff), isObject),
-    changeStaff: (staffId, change) => call(deskPaths.staffMember(staffId), json('PATCH', change), isObject),
-    resultForm: (orderDetailId) => call(deskPaths.testResults(orderDetailId), json('GET'), isObject),
-    releaseResults: (orderDetailId, values) => call(deskPaths.testResults(orderDetailId), json('POST', { Values: values }), isObject),
+    addStaff: (staff) => call(deskPaths.staff(), json('POST', staff), isRecord),
+    changeStaff: (staffId, change) => call(deskPaths.staffMember(staffId), json('PATCH', change), isRecord),
+    resultForm: (orderDetailId) => call(deskPaths.testResults(orderDetailId), json('GET'), isRecord),
+    releaseResults: (orderDetailId, values) => call(deskPaths.testResults(orderDetailId), json('POST', { Values: values }), isRecord),
     hl7Messages: () => call(deskPaths.hl7Messages(), json('GET'), Array.isArray),
-    integrationToken: (staffId) => call(deskPaths.integrationToken(staffId), json('POST', {}), isObject),
+    integrationToken: (staffId) => call(deskPaths.integrationToken(staffId), json('POST', {}), isRecord),
   };
 }

@@ -10,3 +10,4 @@ export { LAB_EVENTS, STAFF_ROLES } from './lab-records.js';
 export * from './messaging-events.js';
 export * from './request-paths.js';
 export { encodeSegment, isDotSegment } from './path-segment.js';
+export { isRecord } from './guards.js';

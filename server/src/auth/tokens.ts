@@ -11,8 +11,17 @@ export interface IssuedToken {
   expiresAt: Date;
 }
 
+const recentHashes = new Map<string, string>();
+
+/** The token's SHA-256; the hashes of tokens in use are remembered, since every signed-in request needs one. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  let hash = recentHashes.get(token);
+  if (hash === undefined) {
+    hash = createHash('sha256').update(token).digest('hex');
+    if (recentHashes.size >= 10_000) recentHashes.clear();
+    recentHashes.set(token, hash);
+  }
+  return hash;
 }
 
 /** Issues a random bearer token; only its hash is kept. */

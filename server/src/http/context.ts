@@ -4,6 +4,7 @@ import type { ServerConfig } from '../config.js';
 import type { Repositories } from '../db/repositories/index.js';
 import type { FileFolders } from '../files/storage.js';
 import type { Notifier } from '../lab/live-events.js';
+import type { OrderReplies } from '../orders/order-replies.js';
 import type { PaymentStore } from '../payments/payment-store.js';
 import type { Hl7Service } from '../results/hl7/service.js';
 
@@ -12,6 +13,8 @@ export interface ServerContext {
   repos: Repositories;
   config: ServerConfig;
   catalogue: Catalogue;
+  /** The patients' orders replies, kept serialised until an order changes. */
+  orderReplies: OrderReplies;
   folders: FileFolders;
   limiter: LoginLimiter;
   payments: PaymentStore;

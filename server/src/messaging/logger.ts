@@ -1,4 +1,4 @@
-// Where the messaging server writes its lines; its own file so that the limits and the server types can both name it.
+/** Where the messaging server writes its lines: the HTTP server's logger in production. */
 export interface MessagingLogger {
   info(msg: string): void;
   warn(msg: string): void;

@@ -3,7 +3,8 @@ import type { ServerContext } from '../http/context.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { requireUser } from '../http/guard.js';
 import { parseId } from '../http/input.js';
-import { createOrder, userOrders } from './orders.js';
+import { sendJsonText } from '../http/replies.js';
+import { createOrder } from './orders.js';
 
 const MAX_TESTS_IN_ORDER = 100;
 
@@ -24,9 +25,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     return orderId;
   });
 
-  app.get<{ Params: { userId: string } }>('/api/tests/GetUserOrders/:userId', async (request) => {
+  app.get<{ Params: { userId: string } }>('/api/tests/GetUserOrders/:userId', async (request, reply) => {
     const userId = parseId(request.params.userId, 'UserID');
     await requireUser(repos, request, userId);
-    return userOrders(repos, userId);
+    return sendJsonText(reply, await ctx.orderReplies.json(userId));
   });
 }

@@ -4,6 +4,7 @@ import { createReportsStore } from '../../stores/reports';
 import { bookingCtrl, type BookingDeps } from './bookingCtrl';
 import { booking, orderedTest, sampleOrders, ordersLab } from './order-fixtures';
 import { createLocaleStore } from '../../stores/locale';
+import { createOrdersStore } from '../../stores/orders';
 
 function depsWith(reply: { data?: unknown } | undefined, extra: Partial<BookingDeps> = {}) {
   const go = vi.fn();
@@ -18,6 +19,7 @@ function depsWith(reply: { data?: unknown } | undefined, extra: Partial<BookingD
     root: { isLoading: false },
     lab,
     reports,
+    orders: createOrdersStore(),
     logException,
   };
   return Object.assign(deps, { go, lab, reports, logException }, extra);

@@ -1,8 +1,11 @@
 import { reactive } from 'vue';
 import type { Navigator } from '../../core/navigation';
 import type { OrderedTestRecord } from '@talvix/contract';
-import { reportAddress, testStatusText } from './test-status';
+import { stateTextIn } from '../../shared/lab-notices';
 import { failedAs } from '../../shared/lab-error';
+import { reportAddress } from './test-status';
+import { timelineOf } from './test-timeline';
+import type { TestTimeline } from './test-timeline';
 import type { LocaleStore } from '../../stores/locale';
 import type { ReportsStore } from '../../stores/reports';
 
@@ -37,6 +40,8 @@ export interface DetailsState {
   readonly language: string;
   /** The patient's completed tests, for the trend of an analyte. */
   readonly history: readonly OrderedTestRecord[];
+  /** The steps shown under a test, where the screen shows them. */
+  timeline?: (test: OrderedTestRecord) => TestTimeline;
 }
 
 export interface OrderDetailsCtrl {
@@ -61,11 +66,17 @@ export function navigateAway(nav: Pick<Navigator, 'go' | 'current'>, route: stri
 }
 
 export function orderDetailsCtrl(deps: DetailsDeps): OrderDetailsCtrl {
+  // the records of the orders store, which a live change or a reload writes into
+  const tests = reactive(testsOf(deps.params.param));
   const state: DetailsState = reactive({
     get texts() {
       return deps.locale.texts.BookingDetailsScreen;
     },
-    SelectedItem: [],
+    // Copies, so the fixed state texts do not leak into records other screens hold; read anew as live changes write into those records.
+    get SelectedItem() {
+      return tests.map((test) => ({ ...test, TestStatus: stateTextIn(deps.locale.texts, test) }));
+    },
+    timeline: (test: OrderedTestRecord) => timelineOf(test, deps.locale.texts),
     get language() {
       return deps.locale.code;
     },
@@ -73,14 +84,11 @@ export function orderDetailsCtrl(deps: DetailsDeps): OrderDetailsCtrl {
       return deps.reports.reports;
     },
   });
-  // Copies, so the fixed state texts do not leak into records other screens hold.
-  const show = (tests: OrderedTestRecord[]): void => {
-    state.SelectedItem = tests.map((test) => ({ ...test, TestStatus: testStatusText(test) }));
-  };
-  const given = testsOf(deps.params.param);
-  show(given);
+  // a screen opened from its address loads its booking's tests by the id
   const { id } = deps.params;
-  if (given.length === 0 && id && deps.bookingTests) void deps.bookingTests(id).then(show, failedAs(undefined));
+  if (tests.length === 0 && id && deps.bookingTests) {
+    void deps.bookingTests(id).then((found) => void tests.splice(0, tests.length, ...found), failedAs(undefined));
+  }
 
   return {
     state,

@@ -5,6 +5,8 @@ import { openInSystemBrowser } from '../../platform/system-browser';
 import type { DetailsDeps } from './orderDetailsCtrl';
 import type { OrdersDeps } from './orders';
 import { bookingTests } from './orders';
+import { createOfflineOrders } from './offline-orders';
+import { accountDevice } from '../authentication/account-device';
 
 /** What the screens that load the user's orders need, taken from the screen context. */
 export function ordersDepsFrom(ctx: ScreenContext): OrdersDeps {
@@ -12,7 +14,9 @@ export function ordersDepsFrom(ctx: ScreenContext): OrdersDeps {
     session: ctx.session,
     root: ctx.root,
     lab: ctx.lab,
+    offline: createOfflineOrders(accountDevice().secure, () => navigator.onLine, ctx.logException),
     reports: ctx.reports,
+    orders: ctx.orders,
     logException: ctx.logException,
   };
 }

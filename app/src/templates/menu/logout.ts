@@ -5,15 +5,19 @@ import { writeBoolean } from '../../shared/web-storage';
 import { forgetSignedInUser } from '../../stores';
 import type { AppStores } from '../../stores';
 import { forgetPasswordAtLogout } from '../authentication/fingerprint-credential';
+import type { SecureStore } from '../../platform/secure-store';
+import { ORDERS_COPY_ACCOUNT } from '../bookings/offline-orders';
 
 export interface LogoutDeps {
   session: AppStores['session'];
   cart: Pick<AppStores['cart'], 'clear'>;
   favourites: Pick<AppStores['favourites'], 'clear'>;
   reports: Pick<AppStores['reports'], 'clear'>;
+  orders: Pick<AppStores['orders'], 'clear'>;
+  notifications: Pick<AppStores['notifications'], 'clear'>;
   settings: Pick<AppSettings, 'removeKey'>;
   storage: Pick<Storage, 'getItem' | 'setItem'>;
-  secure: Parameters<typeof forgetPasswordAtLogout>[0];
+  secure: Parameters<typeof forgetPasswordAtLogout>[0] & Pick<SecureStore, 'remove'>;
   chat: Pick<ChatSessionControl, 'disconnect'>;
   /** Opens the splash screen the way the menu opens a root screen. */
   toSplash(): void;
@@ -28,6 +32,7 @@ export function Logout(deps: LogoutDeps): void {
     const email = deps.session.record.EMAIL;
     forgetSignedInUser(deps);
     forgetPasswordAtLogout(deps.secure, deps.storage, email).catch((error: unknown) => deps.logException(error, 'secure store'));
+    deps.secure.remove(ORDERS_COPY_ACCOUNT).catch((error: unknown) => deps.logException(error, 'secure store'));
     deps.chat.disconnect();
     deps.toSplash();
   });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { GlobalVariable } from '../../core/globals';
 import type { CartStore } from '../../stores/cart';
+import type { NotificationsStore } from '../../stores/notifications';
 import type { ReportsStore } from '../../stores/reports';
 import type { LocaleStore } from '../../stores/locale';
 import type { SessionStore } from '../../stores/session';
@@ -8,7 +9,7 @@ import type { LabClient } from '../../shared/lab-client';
 import { isLabError } from '../../shared/lab-error';
 import type { LanguageTable } from '../../shared/languages';
 import type { HubNavigation, HubNavigationDeps } from './hub-navigation';
-import { countText, hubNavigation } from './hub-navigation';
+import { countText, hubNavigation, unreadText } from './hub-navigation';
 import type { HubActionDeps } from './hub-actions';
 import { hubActions } from './hub-actions';
 import type { LogoutDeps } from './logout';
@@ -16,11 +17,12 @@ import { Logout } from './logout';
 
 export const DEFAULT_PROFILE_IMAGE = 'img/user_profile.jpg';
 
-export interface MenuDeps extends HubNavigationDeps, Omit<HubActionDeps, 'settings'>, Omit<LogoutDeps, 'toSplash' | 'session' | 'cart' | 'reports'> {
+export interface MenuDeps extends HubNavigationDeps, Omit<HubActionDeps, 'settings'>, Omit<LogoutDeps, 'toSplash' | 'session' | 'cart' | 'reports' | 'notifications'> {
   g: Pick<GlobalVariable, 'appConfig' | 'settings'>;
   session: SessionStore;
   cart: Pick<CartStore, 'count' | 'clear'>;
   reports: Pick<ReportsStore, 'count' | 'collect' | 'clear'>;
+  notifications: Pick<NotificationsStore, 'unread' | 'clear'>;
   locale: Pick<LocaleStore, 'texts'>;
   toggleMenu(): void;
   lab: Pick<LabClient, 'GetUserOrders'>;
@@ -33,6 +35,8 @@ export interface MenuState {
   readonly cartLabel: string;
   readonly CartItemsCount: string;
   readonly CountReports: string;
+  /** Unread notifications; empty for none. */
+  readonly CountNotifications: string;
   AppName: string;
   Appversion: string;
 }
@@ -67,6 +71,9 @@ export function menuCtrl(deps: MenuDeps): MenuCtrl {
     },
     get CountReports() {
       return countText(deps.reports.count, deps.locale.texts.MenuScreen.Empty);
+    },
+    get CountNotifications() {
+      return unreadText(deps.notifications.unread);
     },
     AppName: g.appConfig.appName,
     Appversion: g.appConfig.appVersion,

@@ -3,6 +3,7 @@ import type { OrdersReply } from '@talvix/contract';
 import { booking, orderedTest, sampleOrders, ordersLab } from '../bookings/order-fixtures';
 import { reportsCtrl, type ReportsDeps } from './reportsCtrl';
 import { createLocaleStore } from '../../stores/locale';
+import { createOrdersStore } from '../../stores/orders';
 
 function reportsDeps(reply: { data?: unknown } | undefined) {
   const go = vi.fn();
@@ -14,6 +15,7 @@ function reportsDeps(reply: { data?: unknown } | undefined) {
     root: { isLoading: false },
     lab: ordersLab(reply),
     reports,
+    orders: createOrdersStore(),
     logException: vi.fn(),
   };
   return Object.assign(deps, { go, reports });

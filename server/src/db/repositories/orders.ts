@@ -17,11 +17,12 @@ export interface OrderedTestRow {
   expected_ready_at: string | null;
 }
 
-export function ordersRepository(db: Executor) {
+/** `changed` runs after each stored change, for caches of replies built from orders. */
+export function ordersRepository(db: Executor, changed: () => void = () => undefined) {
   return {
     /** Stores the order and its tests, in the order given, all in state 0; answers the order's id. */
-    create: (userId: number, bookedAt: string, testIds: readonly number[], statusText: string): Promise<number> =>
-      atomically(db, async (trx) => {
+    async create(userId: number, bookedAt: string, testIds: readonly number[], statusText: string): Promise<number> {
+      const id = await atomically(db, async (trx) => {
         const { id } = await trx.insertInto('orders').values({ user_id: userId, booked_at: bookedAt }).returning('id').executeTakeFirstOrThrow();
         if (testIds.length > 0) {
           await trx
@@ -30,7 +31,10 @@ export function ordersRepository(db: Executor) {
             .execute();
         }
         return id;
-      }),
+      });
+      changed();
+      return id;
+    },
 
     /** The ids of the order's tests, by position. */
     async detailIds(orderId: number): Promise<number[]> {
@@ -44,6 +48,7 @@ export function ordersRepository(db: Executor) {
         .set({ status_id: statusId, status_text: statusText, ...(reportFile === undefined ? {} : { report_file: reportFile }) })
         .where('id', '=', detailId)
         .execute();
+      changed();
     },
 
     /** Every test of the user's orders, newest order first, each order's tests by position. */

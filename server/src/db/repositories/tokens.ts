@@ -3,6 +3,12 @@ import type { Executor } from './executor.js';
 export type TokenOwner = { kind: 'user'; id: number } | { kind: 'staff'; id: number };
 
 export function tokensRepository(db: Executor) {
+  /** The live token's owner and when it expires. */
+  const session = async (tokenHash: string, now: number): Promise<{ owner: TokenOwner; expiresAt: number } | undefined> => {
+    const row = await db.selectFrom('tokens').select(['user_id', 'staff_id', 'expires_at']).where('token_hash', '=', tokenHash).where('expires_at', '>', now).executeTakeFirst();
+    if (!row) return undefined;
+    return { owner: row.user_id !== null ? { kind: 'user', id: row.user_id } : { kind: 'staff', id: row.staff_id as number }, expiresAt: row.expires_at };
+  };
   return {
     /** Stores a token's hash, dropping the ones that have expired. */
     async insert(tokenHash: string, owner: TokenOwner, expiresAt: number, now: number): Promise<void> {
@@ -13,9 +19,11 @@ export function tokensRepository(db: Executor) {
         .execute();
     },
     async owner(tokenHash: string, now: number): Promise<TokenOwner | null> {
-      const row = await db.selectFrom('tokens').select(['user_id', 'staff_id']).where('token_hash', '=', tokenHash).where('expires_at', '>', now).executeTakeFirst();
-      if (!row) return null;
-      return row.user_id !== null ? { kind: 'user', id: row.user_id } : { kind: 'staff', id: row.staff_id as number };
+      return (await session(tokenHash, now))?.owner ?? null;
+    },
+    session,
+    async revoke(tokenHash: string): Promise<void> {
+      await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
     },
   };
 }
