@@ -36,6 +36,8 @@ export interface RunningServers {
   /** Port of the MLLP listener; null when it is off. */
   hl7Port: number | null;
   seed: SeedOutcome;
+  /** The running server's repositories, for tools and tests that set up data no request may write. */
+  repos: Repositories;
   close(): Promise<void>;
 }
 
@@ -149,6 +151,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     messagingUrl: urlOf(config.host, messagingPort),
     hl7Port,
     seed,
+    repos,
     close: () => {
       // Every running handler finishes before the database is closed, so no write is lost.
       closing ??= (async () => {

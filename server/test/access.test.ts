@@ -106,6 +106,12 @@ describe('registration', () => {
     expect(await (await lab.post('/api/patient/RegisterUser', { ...record, Email: 'Sara_Ali-1' })).json()).toBe(-3);
   });
 
+  it('registers an Arabic name exactly as typed', async () => {
+    const record = { ...valid, FullName: 'سارة علي', Email: 'sara.ar@example.com' };
+    expect(await (await lab.post('/api/patient/RegisterUser', record)).json()).toBeGreaterThan(0);
+    expect(await lab.signIn(record.Email, valid.Password)).toMatchObject({ FULL_NAME: 'سارة علي', FIRST_NAME: 'سارة' });
+  });
+
   it('answers -3 for a taken e-mail in any case', async () => {
     expect(await (await lab.post('/api/patient/RegisterUser', { ...valid, Email: 'Amal@Example.com' })).json()).toBe(-3);
   });

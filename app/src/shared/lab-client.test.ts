@@ -49,6 +49,9 @@ describe('lab client', () => {
     const signIn = client({ status: 200, body: JSON.stringify(sampleSession()) });
     await expect(signIn.lab.Login('amal@example.com', 'p/w')).resolves.toMatchObject({ USER_ID: 7 });
     expect(signIn.requested).toEqual(['http://lab.test/api/patient/Login/amal@example.com/p%2Fw']);
+    const cart = client({ status: 200, body: JSON.stringify({ TestList: [], TotalRecord: 0 }) });
+    await expect(cart.lab.SaveCart(7, [3, 12])).resolves.toEqual({ TestList: [], TotalRecord: 0 });
+    expect(cart.requested).toEqual(['http://lab.test/api/patient/SaveCart/7']);
   });
 
   it.each<[string, Answer, string | undefined, LabErrorKind]>([
@@ -78,6 +81,7 @@ describe('lab client', () => {
   it('sends nothing for a path value that would leave its segment', async () => {
     const { lab, requested } = client({ status: 200, body: 'true' });
     expect(await kindOf(lab.Login('amal@example.com', '..'))).toBe('refused');
+    expect(await kindOf(lab.SaveCart('..', [3]))).toBe('refused');
     expect(requested).toEqual([]);
   });
 

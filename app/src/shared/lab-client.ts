@@ -35,6 +35,10 @@ export interface LabClient {
   /** The new order's number; above 0 when the order was placed. */
   SaveOrder(userId: PathValue, testIds: readonly PathValue[]): Promise<number>;
   GetUserOrders(userId: PathValue): Promise<OrdersReply>;
+  /** The patient's cart as the server keeps it. */
+  GetCart(userId: PathValue): Promise<TestListReply>;
+  /** Makes the server's cart hold exactly these tests, in order; answers the cart as stored. */
+  SaveCart(userId: PathValue, testIds: readonly number[]): Promise<TestListReply>;
   /** The lab's notifications of changes to the signed-in patient's tests, newest first. */
   GetNotifications(): Promise<PatientNotification[]>;
   /** True when the lab service took the notification as read. */
@@ -112,6 +116,8 @@ export function createLabClient(http: HttpClient): LabClient {
     GetAllFreeTests: (userId) => get(labPaths.allFreeTests(userId), (data): data is TestListReply | string => isText(data) || isTestListReply(data), 'test list or text'),
     SaveOrder: (userId, testIds) => get(labPaths.saveOrder(userId, testIds), isNumber, 'order number'),
     GetUserOrders: (userId) => get(labPaths.userOrders(userId), isOrdersReply, 'orders'),
+    GetCart: (userId) => get(labPaths.cart(userId), isTestListReply, 'test list'),
+    SaveCart: (userId, testIds) => Promise.resolve().then(() => post(at(labPaths.saveCart(userId)), { TestIDs: testIds }, isTestListReply, 'test list')),
     GetNotifications: () => get(labPaths.notifications(), isNotifications, 'notifications'),
     MarkNotificationRead: (id) => Promise.resolve().then(async () => (await post(at(labPaths.notificationRead(id)), {}, isReadAnswer, 'read answer')).Read),
     GetEnquiryTypes: () => get(labPaths.enquiryTypes(), isEnquiryTypes, 'enquiry types'),

@@ -10,4 +10,5 @@ export { LAB_EVENTS, STAFF_ROLES } from './lab-records.js';
 export * from './messaging-events.js';
 export * from './request-paths.js';
 export { encodeSegment, isDotSegment } from './path-segment.js';
+export * from './person-name.js';
 export { isRecord } from './guards.js';

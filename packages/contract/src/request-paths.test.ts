@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { deskPaths, labPaths, pathOf, profilePaths, reportPath, uploadPaths } from './request-paths.js';
 
 describe('request paths', () => {
-  it.each<[string, string | null, string]>([
+  it.each<[string, string | null, string | null]>([
     ['login keeps each value one segment', labPaths.login('amal@example.com', 'pa/ss?#1'), 'patient/Login/amal@example.com/pa%2Fss%3F%231'],
     ['forgotten password', labPaths.forgotPassword('a b@example.com'), 'patient/ForgotPassword/a%20b@example.com'],
+    ['the cart of a patient', labPaths.cart(7), 'patient/GetCart/7'],
+    ['saving the cart refuses a climbing id', labPaths.saveCart('..'), null],
     ['registration', labPaths.registerUser(), 'patient/RegisterUser'],
     ['whole catalogue', labPaths.allTests(), 'tests/GetAllTests'],
     ['catalogue page with a search text', labPaths.tests(0, 300, 'vit/D'), 'tests/GetTests/0/300/vit%2FD/'],

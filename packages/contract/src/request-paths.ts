@@ -33,6 +33,9 @@ export const labPaths = {
   /** The ids go in cart order as one segment joined by ",". */
   saveOrder: (userId: PathValue, testIds: readonly PathValue[]) => under('tests/SaveOrder/', [userId, testIds.join(',')]),
   userOrders: (userId: PathValue) => under('tests/GetUserOrders/', [userId]),
+  /** The patient's cart kept on the server: read with a GET, replaced with a POST of { TestIDs }. */
+  cart: (userId: PathValue) => under('patient/GetCart/', [userId]),
+  saveCart: (userId: PathValue) => under('patient/SaveCart/', [userId]),
   enquiryTypes: () => 'support/GetEnquiryTypes',
   userEnquiries: (userId: PathValue) => under('support/GetAllUserQuiries/', [userId]),
   submitQuery: () => 'support/SubmitQuery',

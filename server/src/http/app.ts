@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { registerCartRoutes } from '../catalogue/cart-routes.js';
 import { registerCatalogueRoutes } from '../catalogue/routes.js';
 import { labDepsOf, registerLabRoutes } from '../lab/index.js';
 import { registerFileRoutes } from '../files/routes.js';
@@ -65,6 +66,7 @@ export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight
   await app.register(cors, { origin: ctx.config.appOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization', 'Accept'] });
   registerUserRoutes(app, ctx);
   registerCatalogueRoutes(app, ctx);
+  registerCartRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerPayments(app, ctx.payments);
   registerSupportRoutes(app, ctx);

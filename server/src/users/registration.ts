@@ -1,4 +1,5 @@
 import { parseDob } from './dates.js';
+import { checkPersonName } from '@talvix/contract';
 
 export interface RegistrationInput {
   fullName: string;
@@ -14,7 +15,6 @@ export type RegistrationCheck = { ok: true; value: RegistrationInput } | { ok: f
 const EMAIL = /^[^\s@/\\]{1,64}@[^\s@/\\]+\.[^\s@/\\]{2,}$/;
 // Patients may register with a user name instead, in the characters the login field takes.
 const USER_NAME = /^[A-Za-z0-9._-]{3,64}$/;
-const FULL_NAME = /^[A-Za-z0-9_ -]{1,100}$/;
 const MOBILE = /^\+?[0-9 -]{5,20}$/;
 
 function text(record: Record<string, unknown>, member: string): string | null {
@@ -24,8 +24,9 @@ function text(record: Record<string, unknown>, member: string): string | null {
 
 /** Checks a registration record member by member; names the first member that fails. */
 export function checkRegistration(record: Record<string, unknown>): RegistrationCheck {
-  const fullName = text(record, 'FullName')?.trim() ?? '';
-  if (!FULL_NAME.test(fullName)) return { ok: false, member: 'FullName' };
+  const name = checkPersonName(text(record, 'FullName') ?? '');
+  if (!name.ok) return { ok: false, member: 'FullName' };
+  const fullName = name.name;
   const email = text(record, 'Email')?.trim() ?? '';
   if (email.length > 254 || !(EMAIL.test(email) || USER_NAME.test(email))) return { ok: false, member: 'Email' };
   const mobile = text(record, 'MobileNo')?.trim() ?? '';

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { admitLogin } from '../auth/admit-login.js';
 import { hashPassword, issueToken, verifyPassword } from '../auth/index.js';
-import { HttpError } from '../http/errors.js';
+import { badRequest, HttpError } from '../http/errors.js';
 import type { ServerContext } from '../http/context.js';
-import { bodyObject, parseId, parseText } from '../http/input.js';
+import { bodyObject, parseId } from '../http/input.js';
 import { requireUser } from '../http/guard.js';
 import { sendNull } from '../http/replies.js';
+import { checkPersonName } from '@talvix/contract';
 import { checkRegistration } from './registration.js';
 import { createUser, findUserByEmail, normaliseEmail, sessionRecord, updateFullName } from './users.js';
 
@@ -57,8 +58,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.get<{ Params: { name: string; userId: string } }>('/SmartService.svc/rest/UpdateFullName/:name/:userId', async (request, reply) => {
     const userId = parseId(request.params.userId, 'USER_ID');
     await requireUser(repos, request, userId);
-    const name = parseText(request.params.name.trim(), 'full name', 100);
+    const name = checkPersonName(request.params.name);
+    if (!name.ok) throw badRequest(`full name refused: ${name.fault}`);
     if (!(await repos.users.byId(userId))) throw new HttpError(404, 'no such user');
-    return reply.send({ UpdateFullNameResult: await updateFullName(repos, userId, name) });
+    return reply.send({ UpdateFullNameResult: await updateFullName(repos, userId, name.name) });
   });
 }

@@ -5,7 +5,7 @@ import { observationRows, rangeText, trendPoints } from './observation-view';
 import { RESULT_TEXTS } from './result-texts';
 
 const TC: ObservationRecord = { Code: '14647-2', Name: 'Total cholesterol', NameAr: 'الكوليسترول الكلي', Value: 5.6, Unit: 'mmol/L', ReferenceRange: { High: 5.2 }, Flag: 'H', Status: 'final', ObservedAt: '2026-12-04T08:00:00Z', Decimals: 1 };
-const test = (id: number, observations: ObservationRecord[]): OrderedTestRecord => ({ OrderID: 1, OrderDetailId: id, TestID: 501, TestName: 'Lipid Profile', TestStatusId: 6, TestStatus: 'Completed', UploadResultFile: null, TestPerformedLab: '', TestMethod: '', TestSampleDescription: '', TurnAroundTime: '', Observations: observations });
+const test = (id: number, observations: ObservationRecord[]): OrderedTestRecord => ({ OrderID: 1, OrderDetailId: id, TestID: 501, TestName: 'Lipid Profile', TestStatusId: 6, TestStatus: 'Completed', UploadResultFile: null, TestPerformedLab: '', TestMethod: '', TestSampleDescription: '', TurnAroundTime: '', TestNameAr: '', TestPerformedLabAr: '', TestMethodAr: '', TestSampleDescriptionAr: '', TurnAroundTimeAr: '', Observations: observations });
 
 describe('results list', () => {
   it.each([

@@ -1,6 +1,10 @@
 import type { ScreenContext } from '../../core/screen-context';
 import type { RouteParams } from '../../core/navigation';
 import { GetReportDownloadPagePath } from '../../shared/http';
+import { failedAs } from '../../shared/lab-error';
+import { isPlacedOrder } from '../test-catalogue-shared/catalogue-api';
+import { openComposer } from '../share-application-content/composer';
+import { telAddress } from '../share-application-content/contact-addresses';
 import { openInSystemBrowser } from '../../platform/system-browser';
 import type { DetailsDeps } from './orderDetailsCtrl';
 import type { OrdersDeps } from './orders';
@@ -37,5 +41,8 @@ export function detailsDepsFrom(ctx: ScreenContext, params: RouteParams): Detail
     },
     GetReportDownloadPagePath: () => GetReportDownloadPagePath(ctx.g),
     openInSystemBrowser: (url) => openInSystemBrowser(url),
+    reorder: (testId) => ctx.lab.SaveOrder(ctx.session.userId, [testId]).then(isPlacedOrder, failedAs(false)),
+    callUs: () => openComposer(telAddress(ctx.g.settings.contact.telephone)),
+    toast: (text) => ctx.dialogs.toast(text, 2000),
   };
 }
