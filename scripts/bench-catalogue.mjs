@@ -30,7 +30,7 @@ const { openDatabase } = await import(join(root, 'server/dist/db/database.js'));
 const { createCatalogue } = await import(join(root, 'server/dist/catalogue/catalogue.js'));
 const { seedTests } = await import(join(root, 'server/dist/seed/catalogue.js'));
 
-const serverEnv = (dir) => ({ ...process.env, PORT: '0', MESSAGING_PORT: '0', HOST: '127.0.0.1', TALVIX_DB: join(dir, 'bench.db'), TALVIX_LOG_LEVEL: 'warn' });
+const serverEnv = (dir) => ({ ...process.env, PORT: '0', MESSAGING_PORT: '0', TALVIX_HL7_PORT: 'none', HOST: '127.0.0.1', TALVIX_DB: join(dir, 'bench.db'), TALVIX_LOG_LEVEL: 'warn' });
 
 /** A seeded reference server whose catalogue holds exactly `size` tests. */
 async function serverWithCatalogue(size) {

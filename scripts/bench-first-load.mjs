@@ -14,7 +14,7 @@ if (!process.argv.includes('--no-build')) must('npm', ['run', 'build']);
 
 const { loadConfig, startAll } = await import(join(root, 'server/dist/start.js'));
 const dir = mkdtempSync(join(tmpdir(), 'talvix-bench-'));
-const servers = await startAll(loadConfig({ ...process.env, PORT: '0', MESSAGING_PORT: '0', HOST: '127.0.0.1', TALVIX_DB: join(dir, 'bench.db'), TALVIX_LOG_LEVEL: 'warn' }));
+const servers = await startAll(loadConfig({ ...process.env, PORT: '0', MESSAGING_PORT: '0', TALVIX_HL7_PORT: 'none', HOST: '127.0.0.1', TALVIX_DB: join(dir, 'bench.db'), TALVIX_LOG_LEVEL: 'warn' }));
 
 const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu'];
 if (process.getuid?.() === 0) args.push('--no-sandbox');

@@ -22,7 +22,7 @@ const TIMEOUT_MS = 120_000;
 async function runServer() {
   const { loadConfig, startAll } = await import('../server/src/start.ts');
   const dir = mkdtempSync(join(tmpdir(), 'talvix-bench-live-'));
-  const config = loadConfig({ PORT: '0', MESSAGING_PORT: '0', HOST: '127.0.0.1', TALVIX_DB: join(dir, 'talvix.db'), TALVIX_DESK_DIST: join(dir, 'none'), TALVIX_APP_DIST: join(dir, 'none'), LOG_LEVEL: 'warn' });
+  const config = loadConfig({ PORT: '0', MESSAGING_PORT: '0', TALVIX_HL7_PORT: 'none', HOST: '127.0.0.1', TALVIX_DB: join(dir, 'talvix.db'), TALVIX_DESK_DIST: join(dir, 'none'), TALVIX_APP_DIST: join(dir, 'none'), LOG_LEVEL: 'warn' });
   // the benchmark signs in far more patients from one address than any deployment sees
   config.loginLimits = { ...config.loginLimits, perPair: Number.MAX_SAFE_INTEGER, delayAfter: Number.MAX_SAFE_INTEGER };
   // and holds all its patients' connections from that one address, its one technician relaying to each of them

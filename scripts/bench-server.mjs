@@ -54,7 +54,7 @@ try {
         await admin.end();
       }
       const env = {
-        ...database, PORT: '0', MESSAGING_PORT: '0', HOST: '127.0.0.1', TALVIX_LOG_LEVEL: 'warn', TALVIX_FILES: join(dir, `${name}-files`),
+        ...database, PORT: '0', MESSAGING_PORT: '0', TALVIX_HL7_PORT: 'none', HOST: '127.0.0.1', TALVIX_LOG_LEVEL: 'warn', TALVIX_FILES: join(dir, `${name}-files`),
         TALVIX_WORKERS: String(workers), TALVIX_REDIS_PREFIX: name, ...(workers > 1 ? { TALVIX_REDIS_URL: redis.url } : {}),
         // The benchmark signs in far more often than any patient may.
         TALVIX_LOGIN_PAIR_LIMIT: '1000000', TALVIX_LOGIN_DELAY_AFTER: '1000000',

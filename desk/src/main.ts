@@ -40,4 +40,4 @@ ctrl = deskCtrl({
   },
 });
 
-createApp(DeskApp, { ctrl, bookings, staff }).mount('#desk');
+createApp(DeskApp, { ctrl, bookings, staff, labApi }).mount('#desk');

@@ -33,6 +33,10 @@ export interface ServerConfig {
   /** Folder of report PDFs and profile pictures. */
   filesDir: string;
   messagingPort: number;
+  /** Port of the MLLP listener that takes results from the laboratory's information system; null: none. */
+  hl7Port: number | null;
+  /** How the laboratory is named on reports made from values. */
+  laboratoryName: string;
   appOrigins: string[];
   seed: SeedSettings;
   appConfigFile: string | null;
@@ -132,6 +136,8 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     workers: workers(env.TALVIX_WORKERS, env.TALVIX_REDIS_URL),
     filesDir: resolve(env.TALVIX_FILES || join(dirname(dbFile), 'files')),
     messagingPort: port(env.MESSAGING_PORT, 4500, 'MESSAGING_PORT'),
+    hl7Port: env.TALVIX_HL7_PORT === 'none' ? null : port(env.TALVIX_HL7_PORT, 2575, 'TALVIX_HL7_PORT'),
+    laboratoryName: env.TALVIX_LAB_NAME || 'Quellaris Laboratory',
     appOrigins: origins,
     seed: {
       demo,

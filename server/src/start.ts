@@ -15,6 +15,7 @@ import { createInFlight } from './http/in-flight.js';
 import { messagingNotifier } from './lab/notifier.js';
 import { createMessagingServer } from './messaging/index.js';
 import { createPaymentStore } from './payments/payment-store.js';
+import { createHl7Service } from './results/hl7/service.js';
 import { createOrderReplies } from './orders/order-replies.js';
 import { cachedTokens } from './auth/token-cache.js';
 import { seedDatabase } from './seed/index.js';
@@ -32,6 +33,8 @@ export interface StartOptions {
 export interface RunningServers {
   httpUrl: string;
   messagingUrl: string;
+  /** Port of the MLLP listener; null when it is off. */
+  hl7Port: number | null;
   seed: SeedOutcome;
   /** The running server's repositories, for tools and tests that set up data no request may write. */
   repos: Repositories;
@@ -95,6 +98,14 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     throw error;
   }
   let messagingPort = config.messagingPort;
+  let logError = (error: unknown): void => console.error(error);
+  const notifier = messagingNotifier(() => messaging);
+  const hl7 = createHl7Service({
+    repos,
+    setup: { reportsDir: folders.reports, laboratory: config.laboratoryName },
+    notifier,
+    onError: (error) => logError(error),
+  });
   const ctx: ServerContext = {
     repos,
     config,
@@ -104,12 +115,15 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     limiter: createLoginLimiter(shared.limitStore, config.loginLimits),
     payments: createPaymentStore(repos.payments),
     messagingPort: () => messagingPort,
-    notifier: messagingNotifier(() => messaging),
+    notifier,
+    hl7,
   };
   const inFlight = createInFlight();
   const app = await buildHttpApp(ctx, { level: config.logLevel, stream: options.logStream }, inFlight);
   logIdleError = (error) => app.log.warn({ err: error }, 'connection to the database or Redis lost');
+  logError = (error) => app.log.error({ err: error }, 'HL7 intake failed');
   let messaging: Awaited<ReturnType<typeof createMessagingServer>> | undefined;
+  let hl7Port: number | null;
   try {
     messaging = await createMessagingServer({
       port: config.messagingPort,
@@ -120,9 +134,11 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
       limits: config.messagingLimits,
     });
     messagingPort = messaging.port;
+    hl7Port = config.hl7Port === null ? null : (await hl7.listen(config.hl7Port, config.host)).port;
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
     await messaging?.close();
+    await hl7.close();
     await app.close();
     await shared.close();
     await store.close();
@@ -133,12 +149,13 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
   return {
     httpUrl: urlOf(config.host, port),
     messagingUrl: urlOf(config.host, messagingPort),
+    hl7Port,
     seed,
     repos,
     close: () => {
       // Every running handler finishes before the database is closed, so no write is lost.
       closing ??= (async () => {
-        await Promise.allSettled([app.close(), messaging?.close()]);
+        await Promise.allSettled([app.close(), messaging?.close(), hl7.close()]);
         await inFlight.drained();
         await shared.close();
         await store.close();

@@ -30,7 +30,7 @@ describe('a database or Redis that is not there at start, or workers without Red
     ['Redis that does not answer', async () => ({ TALVIX_DB: join(dir, 'redis-down.db'), TALVIX_REDIS_URL: `redis://:secret@127.0.0.1:${await closedPort()}` }), /Redis at redis:\/\/127\.0\.0\.1:\d+ cannot be reached/],
     ['several workers without Redis', async () => ({ TALVIX_DB: join(dir, 'workers.db'), TALVIX_WORKERS: '2' }), /TALVIX_WORKERS=2 needs TALVIX_REDIS_URL/],
   ])('%s: says so and exits non-zero', async (_case, settings, message) => {
-    const run = await runProgram('server/src/main.ts', [], { PORT: '0', MESSAGING_PORT: '0', HOST: '127.0.0.1', ...(await settings()) });
+    const run = await runProgram('server/src/main.ts', [], { PORT: '0', MESSAGING_PORT: '0', TALVIX_HL7_PORT: 'none', HOST: '127.0.0.1', ...(await settings()) });
     expect(run.code).toBe(1);
     expect(run.stderr).toMatch(message);
     expect(run.stderr).not.toContain('secret');

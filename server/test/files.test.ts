@@ -103,7 +103,7 @@ describe('report files', () => {
     const reply = await fetch(`${lab.url}/Uploads/ResultUpload/${await reportName()}`);
     expect(reply.headers.get('content-type')).toBe('application/pdf');
     const text = Buffer.from(await reply.arrayBuffer()).toString('latin1');
-    expect(text.startsWith('%PDF-1.4')).toBe(true);
+    expect(text.startsWith('%PDF-')).toBe(true);
     expect(text.trimEnd().endsWith('%%EOF')).toBe(true);
   });
 

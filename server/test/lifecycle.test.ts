@@ -27,7 +27,7 @@ async function database(name: string): Promise<ThrowAwayDatabase> {
   return made;
 }
 const start = (database: ThrowAwayDatabase, env: Record<string, string> = {}): ReturnType<typeof startAll> =>
-  startAll(loadConfig({ PORT: '0', MESSAGING_PORT: '0', HOST: '127.0.0.1', ...database.env, ...env }), { logStream: quiet });
+  startAll(loadConfig({ PORT: '0', MESSAGING_PORT: '0', TALVIX_HL7_PORT: '0', HOST: '127.0.0.1', ...database.env, ...env }), { logStream: quiet });
 afterAll(async () => {
   for (const made of databases) await made.drop();
   rmSync(dir, { recursive: true, force: true });

@@ -19,7 +19,7 @@ describe('the laboratory desk', () => {
 
   it('shows a technician the queue, takes in a new booking live, and moves its test through the lab to a stored report', async () => {
     const page = await openDesk(browser, baseUrl, 'lab@example.com', 'lab-2026');
-    expect(await page.locator('.desk-nav .nav-item').allTextContents()).toEqual(['Bookings']);
+    expect(await page.locator('.desk-nav .nav-item').allTextContents()).toEqual(['Bookings', 'HL7 messages']);
     await page.locator('.queue-row').first().waitFor();
 
     const orderId = await books(await newPatient(baseUrl, 'Hana Desk'), 1401);
@@ -55,7 +55,7 @@ describe('the laboratory desk', () => {
 
   it('lets an admin add a staff member, set their roles and disable them', async () => {
     const page = await openDesk(browser, baseUrl, 'admin@example.com', 'admin-2026');
-    expect(await page.locator('.desk-nav .nav-item').allTextContents()).toEqual(['Bookings', 'Enquiries', 'Staff']);
+    expect(await page.locator('.desk-nav .nav-item').allTextContents()).toEqual(['Bookings', 'HL7 messages', 'Enquiries', 'Staff']);
     await page.locator('.nav-item', { hasText: 'Staff' }).click();
     await page.locator('#staff-name').fill('Nadia Farouk');
     await page.locator('#staff-email').fill('nadia@example.com');

@@ -37,6 +37,17 @@ describe('the lab\'s live changes in the app', () => {
     expect(systemNotice).toHaveBeenCalledWith('الإشعارات', 'تقرير Complete Blood Count جاهز');
   });
 
+  it('loads the orders again for a completed test, so its values reach the record every screen shows', async () => {
+    const { app, stores, loadOrders } = live();
+    const held = stores.orders.confirmed[0].TestsOrders.OrderdTest[0];
+    const value = { Code: '718-7', Name: 'Haemoglobin', NameAr: 'الهيموغلوبين', Value: 17.9, Unit: 'g/dL', ReferenceRange: { Low: 12, High: 15.5 }, Flag: 'H' as const, Status: 'final' as const, ObservedAt: '2026-12-01T10:00:00.000Z', Decimals: 1 };
+    loadOrders.mockResolvedValueOnce({ PendingBookings: [], ConfirmedBookings: [{ ...booking(7, 6), TestsOrders: { OrderdTest: [{ ...booking(7, 6).TestsOrders.OrderdTest[0], Observations: [value] }] } }] });
+    app.changed(event(6, 'report-ready'));
+    await vi.waitFor(() => expect(held.Observations).toEqual([value]));
+    app.changed(event(2, 'sample-received', 2));
+    expect(loadOrders).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps report-ready news to itself when the patient turned it off, but still shows the other kinds', () => {
     const { app, stores, toast } = live();
     stores.notifications.reportsEnabled = false;

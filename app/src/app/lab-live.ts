@@ -1,4 +1,5 @@
 import type { OrdersReply, PatientNotification, TestChangedEvent } from '@talvix/contract';
+import { TEST_STATE } from '@talvix/contract';
 import type { Dialogs } from '../core/dialogs';
 import type { LabClient } from '../shared/lab-client';
 import { noticeText } from '../shared/lab-notices';
@@ -60,9 +61,11 @@ export function labLive(deps: LabLiveDeps): LabLive {
 
   return {
     changed(event) {
-      // a test not held yet (the orders were never opened) arrives with the next load, which gathers its report too
-      if (orders.applyChange(event.Test)) reports.collect(orders.asReply());
-      else void reload().catch((error: unknown) => deps.logException(error, 'orders reload'));
+      const held = orders.applyChange(event.Test);
+      if (held) reports.collect(orders.asReply());
+      // a test not held yet (the orders were never opened) arrives with the next load, which gathers its report too;
+      // a change carries no values, so a completed (or corrected) test's come with a load as well
+      if (!held || event.Test.TestStatusId === TEST_STATE.completed) void reload().catch((error: unknown) => deps.logException(error, 'orders reload'));
       if (event.Notification) tell(event.Notification);
     },
     reload,

@@ -51,6 +51,8 @@ export interface LabClient {
   UpdateFullName(fullName: string, userId: PathValue): Promise<UpdateFullNameReply>;
   /** The follow-up of a photo upload; its answer text is shown to the patient. */
   UpdatePostImage(userId: PathValue, imageName: PathValue): Promise<unknown>;
+  /** The signed-in patient's results as a FHIR R4 Bundle, to keep or take elsewhere. */
+  GetMyFhirBundle(): Promise<Record<string, unknown>>;
 }
 
 type Check<T> = (data: unknown) => data is T;
@@ -68,6 +70,7 @@ export const isOrdersReply: Check<OrdersReply> = (data): data is OrdersReply =>
 const isEnquiryTypes = isListOf<EnquiryTypeRecord>((item) => typeof item.EnquiryTypeID === 'number');
 const isEnquiries = isListOf<EnquiryRecord>((item) => typeof item.UserEnquiryID === 'number');
 const isChat = isListOf<ChatRecord>((item) => typeof item.UserMessage === 'string' || item.UserMessage === undefined);
+const isFhirBundle: Check<Record<string, unknown>> = (data): data is Record<string, unknown> => isRecord(data) && data.resourceType === 'Bundle';
 const isNotifications = isListOf<PatientNotification>((item) => typeof item.Id === 'number');
 const isReadAnswer = (data: unknown): data is { Read: boolean } => isRecord(data) && typeof data.Read === 'boolean';
 const isFullNameReply: Check<UpdateFullNameReply> = (data): data is UpdateFullNameReply => isRecord(data) && 'UpdateFullNameResult' in data;
@@ -126,5 +129,6 @@ export function createLabClient(http: HttpClient): LabClient {
       checked(http.exchange({ method: 'GET', url: http.serviceBaseAddress() + at(profilePaths.updateFullName(fullName, userId)) }), isFullNameReply, 'name answer')),
     UpdatePostImage: (userId, imageName) =>
       checked(http.exchange({ method: 'GET', url: http.uploadBaseUrl() + uploadPaths.updatePostImage(userId, imageName) }), anything, 'answer'),
+    GetMyFhirBundle: () => get(labPaths.fhirBundle(), isFhirBundle, 'FHIR bundle'),
   };
 }

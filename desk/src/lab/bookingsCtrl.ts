@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { LabApi } from './lab-api';
-import type { DeskBooking, DeskBookingDetail, DeskTestDetail, TestStateId } from '@talvix/contract';
+import type { DeskBooking, DeskBookingDetail, DeskTestDetail, ResultEntry, TestStateId } from '@talvix/contract';
 
 export const PAGE_SIZE = 20;
 
@@ -38,6 +38,10 @@ export interface BookingsCtrl {
   confirm(): Promise<void>;
   move(test: DeskTestDetail, to: TestStateId): Promise<void>;
   upload(test: DeskTestDetail, file: File): Promise<void>;
+  /** The analytes of a test with the range for its patient. */
+  resultForm(test: DeskTestDetail): ReturnType<LabApi['resultForm']>;
+  /** Releases every value of a test; false (with the test's error shown) when the server refused. */
+  releaseResults(test: DeskTestDetail, values: ResultEntry[]): Promise<boolean>;
   /** A patient placed a booking: the counts and the first page take it in without a reload. */
   bookingPlaced(orderId: number): void;
   /** Forgets everything shown, as at sign-out. */
@@ -95,7 +99,7 @@ export function bookingsCtrl(api: LabApi): BookingsCtrl {
     state.booking.Tests = state.booking.Tests.map((test) => changed.find((c) => c.OrderDetailId === test.OrderDetailId) ?? test);
   }
 
-  async function testAction(test: DeskTestDetail, action: () => ReturnType<LabApi['moveTest']>): Promise<void> {
+  async function testAction(test: DeskTestDetail, action: () => ReturnType<LabApi['moveTest']>): Promise<boolean> {
     state.busyTest = test.OrderDetailId;
     state.testErrors[test.OrderDetailId] = '';
     const result = await action();
@@ -104,11 +108,12 @@ export function bookingsCtrl(api: LabApi): BookingsCtrl {
       state.testErrors[test.OrderDetailId] = result.message;
       // a refusal may mean someone else moved it: show the test as it now is
       if (result.status === 409 && state.booking) await open(state.booking.OrderID, false);
-      return;
+      return false;
     }
     state.notes[test.OrderDetailId] = '';
     replaceTests([result.value]);
     void load();
+    return true;
   }
 
   async function open(orderId: number, reset = true): Promise<void> {
@@ -170,8 +175,13 @@ export function bookingsCtrl(api: LabApi): BookingsCtrl {
       replaceTests(result.value);
       void load();
     },
-    move: (test, to) => testAction(test, () => api.moveTest(test.OrderDetailId, test.TestStatusId, to, state.notes[test.OrderDetailId] ?? '')),
-    upload: (test, file) => testAction(test, () => api.uploadReport(test.OrderDetailId, test.TestStatusId, file, state.notes[test.OrderDetailId] ?? '')),
+    move: async (test, to) => void (await testAction(test, () => api.moveTest(test.OrderDetailId, test.TestStatusId, to, state.notes[test.OrderDetailId] ?? ''))),
+    upload: async (test, file) => void (await testAction(test, () => api.uploadReport(test.OrderDetailId, test.TestStatusId, file, state.notes[test.OrderDetailId] ?? ''))),
+    resultForm: (test) => api.resultForm(test.OrderDetailId),
+    releaseResults: (test, values) => testAction(test, async () => {
+      const result = await api.releaseResults(test.OrderDetailId, values);
+      return result.ok ? { ok: true, value: result.value.Test } : result;
+    }),
     reset() {
       listTicket += 1;
       Object.assign(state, initialState());

@@ -1,4 +1,4 @@
-import type { DeskBooking, DeskBookingDetail, DeskTestDetail, StaffAccount, StaffRole, TestStateId } from '@talvix/contract';
+import type { DeskBooking, DeskBookingDetail, DeskResultForm, DeskTestDetail, Hl7MessageRecord, ObservationRecord, ResultEntry, StaffAccount, StaffRole, TestStateId } from '@talvix/contract';
 import { deskPaths, isRecord } from '@talvix/contract';
 
 /** A staff API answer: the checked value, or the server's own message of what went wrong. */
@@ -29,8 +29,17 @@ export interface LabApi {
   staff(): Promise<LabResult<StaffAccount[]>>;
   addStaff(staff: NewStaff): Promise<LabResult<StaffAccount>>;
   changeStaff(staffId: number, change: StaffChange): Promise<LabResult<StaffAccount>>;
+  resultForm(orderDetailId: number): Promise<LabResult<DeskResultForm>>;
+  releaseResults(orderDetailId: number, values: ResultEntry[]): Promise<LabResult<ReleasedResults>>;
+  hl7Messages(): Promise<LabResult<Hl7MessageRecord[]>>;
+  integrationToken(staffId: number): Promise<LabResult<{ TOKEN: string; TOKEN_EXPIRES: string }>>;
 }
 
+export interface ReleasedResults {
+  Test: DeskTestDetail;
+  Observations: ObservationRecord[];
+  Released: boolean;
+}
 
 /** The staff API under `base`, with the session's token; a refused token calls `onSignedOut`. */
 export function createLabApi(base: string, token: () => string, onSignedOut: () => void, doFetch: typeof fetch = (input, init) => fetch(input, init)): LabApi {
@@ -66,5 +75,9 @@ export function createLabApi(base: string, token: () => string, onSignedOut: () 
     staff: () => call(deskPaths.staff(), json('GET'), Array.isArray),
     addStaff: (staff) => call(deskPaths.staff(), json('POST', staff), isRecord),
     changeStaff: (staffId, change) => call(deskPaths.staffMember(staffId), json('PATCH', change), isRecord),
+    resultForm: (orderDetailId) => call(deskPaths.testResults(orderDetailId), json('GET'), isRecord),
+    releaseResults: (orderDetailId, values) => call(deskPaths.testResults(orderDetailId), json('POST', { Values: values }), isRecord),
+    hl7Messages: () => call(deskPaths.hl7Messages(), json('GET'), Array.isArray),
+    integrationToken: (staffId) => call(deskPaths.integrationToken(staffId), json('POST', {}), isRecord),
   };
 }

@@ -16,6 +16,8 @@ export interface StaffCtrl {
   load(): Promise<void>;
   add(staff: NewStaff): Promise<boolean>;
   change(account: StaffAccount, change: StaffChange): Promise<void>;
+  /** Makes a token for a technician account that a laboratory information system sends results with; shown once. */
+  integrationToken(account: StaffAccount): Promise<void>;
   reset(): void;
 }
 
@@ -62,6 +64,16 @@ export function staffCtrl(api: LabApi): StaffCtrl {
       }
       keep(changed.value);
       state.done = `${changed.value.Name}: saved.`;
+    },
+    async integrationToken(account) {
+      state.error = '';
+      state.done = '';
+      const made = await api.integrationToken(account.StaffID);
+      if (!made.ok) {
+        state.error = made.message;
+        return;
+      }
+      state.done = `Integration token for ${account.Name}, valid until ${made.value.TOKEN_EXPIRES.slice(0, 10)}; copy it now, it is not shown again: ${made.value.TOKEN}`;
     },
   };
 }

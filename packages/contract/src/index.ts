@@ -1,6 +1,10 @@
 export type * from './records.js';
 export { MAX_MESSAGE_LENGTH } from './records.js';
 export * from './test-states.js';
+export type { DeskAnalyte, DeskResultForm, Hl7MessageRecord, ObservationRange, ObservationRecord, ObservationStatus, ResultEntry, ResultFlag } from './results.js';
+export type { FlagLimits } from './flags.js';
+export { numericFlag, textFlag } from './flags.js';
+export { RESULT_FLAGS } from './results.js';
 export type * from './lab-records.js';
 export { LAB_EVENTS, STAFF_ROLES } from './lab-records.js';
 export * from './messaging-events.js';

@@ -1,4 +1,5 @@
 // The lab service's records as they travel between the server, the app and the desk.
+import type { ObservationRecord } from './results.js';
 import type { StaffRole, TestStep } from './lab-records.js';
 
 /** The signed-in patient's session record, answered at login. */
@@ -72,6 +73,8 @@ export interface OrderedTestRecord {
   TestMethodAr: string;
   TestSampleDescriptionAr: string;
   TurnAroundTimeAr: string;
+  /** The measured values, on a completed test the laboratory reports as data. */
+  Observations?: ObservationRecord[];
   /** ISO time the test is expected ready; null before confirmation; absent from a service that keeps no timeline. */
   ExpectedReadyAt?: string | null;
   /** The states it has reached, oldest first, with their times. */

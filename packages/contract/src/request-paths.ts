@@ -43,6 +43,8 @@ export const labPaths = {
   sendMessage: () => 'support/SendMessage',
   notifications: () => 'patient/Notifications',
   notificationRead: (id: number) => under('patient/Notifications/', [id], '/read'),
+  /** The signed-in patient's results as a FHIR R4 Bundle. */
+  fhirBundle: () => 'patient/fhir/Bundle',
 } satisfies Record<string, (...values: never[]) => string | null>;
 
 /** Relative to the profile service's base address (ending in "SmartService.svc/rest/"). */
@@ -89,4 +91,9 @@ export const deskPaths = {
   },
   staff: () => 'desk-api/staff',
   staffMember: (staffId: number) => `desk-api/staff/${encodeSegment(staffId)}`,
+  /** A test's result form (GET) and the release of its values (POST). */
+  testResults: (orderDetailId: number) => `desk-api/order-tests/${encodeSegment(orderDetailId)}/results`,
+  hl7Messages: () => 'desk-api/hl7/messages',
+  /** A long-lived token an admin makes for a technician account that a laboratory information system uses. */
+  integrationToken: (staffId: number) => `desk-api/staff/${encodeSegment(staffId)}/integration-token`,
 };

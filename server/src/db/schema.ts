@@ -173,6 +173,46 @@ export interface PaymentTable {
   executed_at: string | null;
 }
 
+export interface ObservationTable {
+  id: Generated<number>;
+  order_test_id: number;
+  code: string;
+  name: string;
+  name_ar: string;
+  /** The value as reported; a number in text when is_numeric is 1. */
+  value: string;
+  is_numeric: number;
+  decimals: number | null;
+  unit: string;
+  /** JSON of the ObservationRange. */
+  reference_range: string;
+  flag: string;
+  status: string;
+  observed_at: string;
+  recorded_at: string;
+  /** "desk" or "hl7". */
+  source: string;
+  superseded_at: string | null;
+}
+
+export interface Hl7MessageTable {
+  id: Generated<number>;
+  received_at: string;
+  /** "mllp" or "http". */
+  via: string;
+  control_id: string;
+  message_type: string;
+  ack_code: 'AA' | 'AE' | 'AR';
+  reason: string;
+  body: string;
+  ack: string;
+}
+
+export interface Hl7AppliedTable {
+  control_id: string;
+  applied_at: string;
+}
+
 export interface LoginLimitTable {
   key: string;
   points: number;
@@ -198,6 +238,9 @@ export interface Database {
   enquiry_messages: EnquiryMessageTable;
   meta: MetaTable;
   payments: PaymentTable;
+  observations: ObservationTable;
+  hl7_messages: Hl7MessageTable;
+  hl7_applied: Hl7AppliedTable;
   login_limits: LoginLimitTable;
   cart_tests: CartTestTable;
 }

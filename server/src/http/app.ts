@@ -7,6 +7,8 @@ import { labDepsOf, registerLabRoutes } from '../lab/index.js';
 import { registerFileRoutes } from '../files/routes.js';
 import { registerOrderRoutes } from '../orders/routes.js';
 import { registerPayments } from '../payments/index.js';
+import { registerDeskResultRoutes } from '../results/desk-routes.js';
+import { registerResultRoutes } from '../results/routes.js';
 import { registerDeskRoutes } from '../support/desk-routes.js';
 import { registerSupportRoutes } from '../support/routes.js';
 import { registerUserRoutes } from '../users/routes.js';
@@ -69,6 +71,8 @@ export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight
   registerPayments(app, ctx.payments);
   registerSupportRoutes(app, ctx);
   registerDeskRoutes(app, ctx);
+  registerResultRoutes(app, ctx);
+  registerDeskResultRoutes(app, ctx);
   await registerLabRoutes(app, labDepsOf(ctx));
   await registerFileRoutes(app, ctx);
   await registerSite(app, ctx);

@@ -6,6 +6,7 @@ import type { FileFolders } from '../files/storage.js';
 import type { Notifier } from '../lab/live-events.js';
 import type { OrderReplies } from '../orders/order-replies.js';
 import type { PaymentStore } from '../payments/payment-store.js';
+import type { Hl7Service } from '../results/hl7/service.js';
 
 /** What every group of routes needs: the repositories, the settings and the shared services. */
 export interface ServerContext {
@@ -17,6 +18,8 @@ export interface ServerContext {
   folders: FileFolders;
   limiter: LoginLimiter;
   payments: PaymentStore;
+  /** Results from the laboratory's information system, over MLLP and HTTP. */
+  hl7: Hl7Service;
   /** Port the messaging server really listens on. */
   messagingPort: () => number;
   /** Reaches the open apps and desks through the messaging server. */

@@ -29,7 +29,8 @@ const PATIENT_KINDS: Partial<Record<TestStateId, NotificationKind>> = { 1: 'conf
 
 const conflict = (message: string): HttpError => new HttpError(409, message);
 
-function writeFor(test: TestForMove, to: TestStateId, at: Date, options: MoveOptions, report?: MoveWrite['report']): MoveWrite {
+/** The write of one move: its history line and, when the patient should hear of it, the notification. */
+export function writeFor(test: TestForMove, to: TestStateId, at: Date, options: MoveOptions, report?: MoveWrite['report']): MoveWrite {
   const kind = PATIENT_KINDS[to];
   return {
     orderDetailId: test.orderDetailId,

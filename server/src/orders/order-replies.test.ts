@@ -20,6 +20,7 @@ function orders() {
       return answer;
     } },
     bookings: { patientSteps: async () => new Map() },
+    results: { current: async () => [] },
   } as unknown as Repositories;
   return { repos, set: (ids: number[]) => (rows = ids.map(row)), holdWith: (p: Promise<void> | null) => (hold = p) };
 }

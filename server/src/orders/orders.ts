@@ -3,7 +3,7 @@ import type { Repositories } from '../db/repositories/index.js';
 import { randomFileName } from '../files/file-names.js';
 import { writeFileDurably } from '../files/storage.js';
 import { TEST_STATE, testStateText } from '@talvix/contract';
-import type { BookingRecord, OrdersReply } from '@talvix/contract';
+import type { BookingRecord, ObservationRecord, OrdersReply } from '@talvix/contract';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -29,6 +29,14 @@ export async function completeTest(repos: Repositories, reportsDir: string, orde
   await writeFileDurably(join(reportsDir, name), pdf);
   await repos.orders.setStatus(orderDetailId, TEST_STATE.completed, testStateText(TEST_STATE.completed), name);
   return name;
+}
+
+/** Puts each completed test's current values on it as Observations. */
+async function attachObservations(repos: Repositories, bookings: readonly BookingRecord[]): Promise<void> {
+  const completed = bookings.flatMap((b) => b.TestsOrders.OrderdTest).filter((t) => t.TestStatusId === TEST_STATE.completed);
+  const byTest = new Map<number, ObservationRecord[]>(completed.map((t) => [t.OrderDetailId, []]));
+  for (const { OrderDetailId, ...value } of await repos.results.current(completed.map((t) => t.OrderDetailId))) byTest.get(OrderDetailId)?.push(value);
+  for (const test of completed) test.Observations = byTest.get(test.OrderDetailId) ?? [];
 }
 
 /** The user's orders, newest first; an order is pending while every one of its tests is still state 0. */
@@ -63,6 +71,7 @@ export async function userOrders(repos: Repositories, userId: number): Promise<O
       Steps: steps.get(row.detail_id) ?? [],
     });
   }
+  await attachObservations(repos, bookings);
   const pending = (b: BookingRecord): boolean => b.TestsOrders.OrderdTest.every((t) => t.TestStatusId === 0);
   return { PendingBookings: bookings.filter(pending), ConfirmedBookings: bookings.filter((b) => !pending(b)) };
 }

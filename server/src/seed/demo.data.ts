@@ -26,8 +26,8 @@ export const DEMO_PATIENTS: readonly DemoPatient[] = [
 export interface DemoOrderedTest {
   testId: number;
   status: TestStateId;
-  /** Result lines of the report of a completed test. */
-  result?: readonly string[];
+  /** The values of a completed test, by LOINC code; its report is made from them. */
+  values?: Readonly<Record<string, number | string>>;
 }
 
 export interface DemoOrder {
@@ -37,9 +37,11 @@ export interface DemoOrder {
 }
 
 export const DEMO_ORDERS: readonly DemoOrder[] = [
+  // The earlier lipid profile that Omar's trend starts from.
+  { patient: 'omar', daysAgo: 200, tests: [{ testId: 501, status: 6, values: { '14647-2': 5.1, '14646-4': 1.2, '39469-2': 3.2, '14927-8': 1.6 } }] },
   { patient: 'amal', daysAgo: 40, tests: [
-    { testId: 101, status: 6, result: ['Haemoglobin: 13.1 g/dL (12.0 - 15.5)', 'White cells: 6.4 x10^9/L (4.0 - 11.0)', 'Platelets: 254 x10^9/L (150 - 410)'] },
-    { testId: 701, status: 6, result: ['TSH: 2.1 mIU/L (0.4 - 4.0)'] },
+    { testId: 101, status: 6, values: { '718-7': 13.1, '6690-2': 6.4, '789-8': 4.52, '4544-3': 39.8, '787-2': 88.1, '785-6': 29.0, '786-4': 32.9, '777-3': 254 } },
+    { testId: 701, status: 6, values: { '3016-3': 2.1 } },
   ] },
   { patient: 'amal', daysAgo: 12, tests: [
     { testId: 901, status: 3 },
@@ -48,9 +50,12 @@ export const DEMO_ORDERS: readonly DemoOrder[] = [
   ] },
   { patient: 'amal', daysAgo: 3, tests: [{ testId: 601, status: 1 }, { testId: 1101, status: 1 }] },
   { patient: 'amal', daysAgo: 0, tests: [{ testId: 301, status: 0 }, { testId: 302, status: 0 }, { testId: 1201, status: 0 }] },
-  { patient: 'omar', daysAgo: 20, tests: [{ testId: 1401, status: 6, result: ['Total PSA: 0.9 ng/mL (below 4.0)'] }, { testId: 501, status: 6, result: ['Total cholesterol: 5.6 mmol/L (below 5.2)', 'HDL: 1.1 mmol/L (above 1.0)', 'LDL: 3.7 mmol/L (below 3.4)', 'Triglycerides: 1.9 mmol/L (below 1.7)'] }] },
+  { patient: 'omar', daysAgo: 20, tests: [
+    { testId: 1401, status: 6, values: { '2857-1': 0.9 } },
+    { testId: 501, status: 6, values: { '14647-2': 5.6, '14646-4': 1.1, '39469-2': 3.7, '14927-8': 1.9 } },
+  ] },
   { patient: 'omar', daysAgo: 1, tests: [{ testId: 1301, status: 5 }] },
-  { patient: 'lina', daysAgo: 8, tests: [{ testId: 901, status: 6, result: ['Vitamin D (25-OH): 18 ng/mL (30 - 100): low'] }, { testId: 907, status: 3 }] },
+  { patient: 'lina', daysAgo: 8, tests: [{ testId: 901, status: 6, values: { '62292-8': 18 } }, { testId: 907, status: 3 }] },
   { patient: 'lina', daysAgo: 0, tests: [{ testId: 801, status: 0 }] },
 ];
 

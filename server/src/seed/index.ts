@@ -2,14 +2,16 @@ import { hashPassword } from '../auth/passwords.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import type { SeedSettings } from '../config.js';
 import type { Repositories } from '../db/repositories/index.js';
-import { renderPdf } from '../files/pdf.js';
 import { TEST_STATE, testStateText } from '@talvix/contract';
 import { bookingDate, completeTest, setTestStatus } from '../orders/orders.js';
+import { testAnalytes } from '../results/analytes.js';
+import { judge } from '../results/judge.js';
+import { renderResultsPdf } from '../results/report-pdf.js';
 import { createUser } from '../users/users.js';
 import { seedTests } from './catalogue.js';
 import { localiseSeedCatalogue } from './catalogue-localise.js';
 import { DEMO_ENQUIRIES, DEMO_ORDERS, DEMO_PATIENTS, ENQUIRY_TYPES } from './demo.data.js';
-import type { DemoKey, DemoOrderedTest } from './demo.data.js';
+import type { DemoKey, DemoOrderedTest, DemoPatient } from './demo.data.js';
 import { SEED_STAFF } from './staff.data.js';
 import type { NewStaff } from '../lab/staff-repository.js';
 
@@ -22,31 +24,32 @@ export interface SeedOutcome {
   staff: boolean;
 }
 
-function reportPdf(patient: string, testName: string, orderId: number, when: Date, test: DemoOrderedTest): Buffer {
-  return renderPdf(`${testName} report`, [
-    { text: 'Quellaris Laboratory', size: 18, bold: true },
-    { text: 'Test report', size: 14 },
-    { text: `Patient: ${patient}` },
-    { text: `Order: ${orderId}    Reported: ${bookingDate(when)}` },
-    { text: `Test: ${testName}`, bold: true },
-    ...(test.result ?? []).map((text) => ({ text })),
-    { text: 'Reference ranges in brackets. Reviewed and signed by the laboratory.', size: 9 },
-  ]);
+export const LABORATORY_NAME = 'Quellaris Laboratory';
+
+/** Stores a completed demo test's values and answers its report made from them. */
+async function demoResults(repos: Repositories, detailId: number, orderId: number, patient: DemoPatient & { id: number }, testName: string, test: DemoOrderedTest, observedAt: Date): Promise<Buffer> {
+  const analytes = testAnalytes(test.testId)?.analytes ?? [];
+  const values = analytes
+    .filter((a) => test.values?.[a.code] !== undefined)
+    .map((a) => judge(a, { value: test.values![a.code], range: null, flag: null, status: 'final', observedAt: observedAt.toISOString() }, patient));
+  await repos.results.replace(detailId, values, observedAt.toISOString(), 'desk');
+  return renderResultsPdf({ laboratory: LABORATORY_NAME, patient: { id: patient.id, name: patient.fullName, sex: patient.gender, dob: patient.dob }, orderId, testName, releasedAt: observedAt, observations: values });
 }
 
 async function seedDemo(repos: Repositories, reportsDir: string, hashes: ReadonlyMap<DemoKey, string>, testNames: ReadonlyMap<number, string>, now: number): Promise<void> {
   const ids = new Map<DemoKey, number>();
-  const names = new Map<DemoKey, string>();
+  const people = new Map<DemoKey, DemoPatient & { id: number }>();
   for (const patient of DEMO_PATIENTS) {
     const passwordHash = hashes.get(patient.key) as string;
     const id = await createUser(repos, { email: patient.email, fullName: patient.fullName, mobile: patient.mobile, gender: patient.gender, dob: patient.dob, passwordHash }, new Date(now - 60 * DAY));
     if (id === null) continue;
     ids.set(patient.key, id);
-    names.set(patient.key, patient.fullName);
+    people.set(patient.key, { ...patient, id });
     for (const testId of patient.freeTests) await repos.freeTests.grant(id, testId);
     for (const [i, testId] of patient.favorites.entries()) await repos.favourites.add(id, testId, new Date(now - (30 - i) * DAY).toISOString());
   }
-  for (const order of DEMO_ORDERS) {
+  // Oldest first, so that order numbers grow with time as they do in a laboratory.
+  for (const order of [...DEMO_ORDERS].sort((a, b) => b.daysAgo - a.daysAgo)) {
     const userId = ids.get(order.patient);
     if (userId === undefined) continue;
     const booked = new Date(now - order.daysAgo * DAY - 2 * HOUR);
@@ -55,7 +58,7 @@ async function seedDemo(repos: Repositories, reportsDir: string, hashes: Readonl
     for (const [position, test] of order.tests.entries()) {
       const detailId = detailIds[position];
       if (test.status === TEST_STATE.completed) {
-        const pdf = reportPdf(names.get(order.patient) ?? '', testNames.get(test.testId) ?? '', orderId, new Date(booked.getTime() + DAY), test);
+        const pdf = await demoResults(repos, detailId, orderId, people.get(order.patient)!, testNames.get(test.testId) ?? '', test, new Date(booked.getTime() + 4 * HOUR));
         await completeTest(repos, reportsDir, detailId, pdf);
       } else if (test.status !== TEST_STATE.pending) await setTestStatus(repos, detailId, test.status);
     }

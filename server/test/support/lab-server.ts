@@ -55,7 +55,7 @@ export async function startLabServer(env: Record<string, string> = {}): Promise<
     },
   });
   const servers = await startAll(
-    loadConfig({ PORT: '0', MESSAGING_PORT: '0', HOST: '127.0.0.1', ...database.env, TALVIX_APP_DIST: join(dir, 'no-app'), TALVIX_DESK_DIST: join(dir, 'no-desk'), LOG_LEVEL: 'info', ...env }),
+    loadConfig({ PORT: '0', MESSAGING_PORT: '0', TALVIX_HL7_PORT: '0', HOST: '127.0.0.1', ...database.env, TALVIX_APP_DIST: join(dir, 'no-app'), TALVIX_DESK_DIST: join(dir, 'no-desk'), LOG_LEVEL: 'info', ...env }),
     { logStream: stream },
   );
   const url = servers.httpUrl;

@@ -46,7 +46,7 @@ export async function runProgram(program: string, args: string[], env: Record<st
 
 /** Starts the server program on free ports and waits for the line that names its address. */
 export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawnProgram('server/src/main.ts', [], { PORT: '0', MESSAGING_PORT: '0', HOST: '127.0.0.1', ...env });
+  const child = spawnProgram('server/src/main.ts', [], { PORT: '0', MESSAGING_PORT: '0', TALVIX_HL7_PORT: 'none', HOST: '127.0.0.1', ...env });
   const exited = exitOf(child);
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));

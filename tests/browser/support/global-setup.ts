@@ -18,6 +18,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     ...process.env,
     PORT: '0',
     MESSAGING_PORT: '0',
+    TALVIX_HL7_PORT: '0',
     HOST: '127.0.0.1',
     // The browser tests run on the embedded SQLite file whatever the shell sets.
     TALVIX_DATABASE_URL: '',

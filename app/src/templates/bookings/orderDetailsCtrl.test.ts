@@ -17,6 +17,7 @@ function detailsDeps(param: unknown, current: string | null = 'app.bookingDetail
   const toast = vi.fn((_text: string) => undefined);
   const deps: DetailsDeps = {
     locale: createLocaleStore(language),
+    reports: { reports: [] },
     nav: { go, current: current ? ({ state: current } as NavEntry) : null },
     params: { param },
     GetReportDownloadPagePath: () => FOLDER,

@@ -7,9 +7,12 @@ import { reportAddress } from './test-status';
 import { timelineOf } from './test-timeline';
 import type { TestTimeline } from './test-timeline';
 import type { LocaleStore } from '../../stores/locale';
+import type { ReportsStore } from '../../stores/reports';
 
 export interface DetailsDeps {
   locale: Pick<LocaleStore, 'code' | 'texts'>;
+  /** The patient's completed tests, which an analyte's trend is drawn from. */
+  reports: Pick<ReportsStore, 'reports'>;
   /** Books the test again as a new order; true once the laboratory has it. */
   reorder(testId: number): Promise<boolean>;
   /** Opens the dialler on the laboratory's number. */
@@ -40,6 +43,8 @@ export interface DetailsState {
   texts: TestLabels;
   SelectedItem: OrderedTestRecord[];
   language: string;
+  /** The patient's completed tests, for the trend of an analyte. */
+  readonly history: readonly OrderedTestRecord[];
   /** The steps shown under a test, where the screen shows them. */
   timeline?: (test: OrderedTestRecord) => TestTimeline;
 }
@@ -97,6 +102,9 @@ export function orderDetailsCtrl(deps: DetailsDeps): OrderDetailsCtrl {
       return tests.map((test) => ({ ...test, TestStatus: stateTextIn(deps.locale.texts, test) }));
     },
     timeline: (test: OrderedTestRecord) => timelineOf(test, deps.locale.texts),
+    get history() {
+      return deps.reports.reports;
+    },
   });
   // a screen opened from its address loads its booking's tests by the id
   const { id } = deps.params;

@@ -29,6 +29,7 @@ export function ordersDepsFrom(ctx: ScreenContext): OrdersDeps {
 export function detailsDepsFrom(ctx: ScreenContext, params: RouteParams): DetailsDeps {
   return {
     locale: ctx.locale,
+    reports: ctx.reports,
     nav: ctx.nav,
     params,
     bookingTests: async (id) => {

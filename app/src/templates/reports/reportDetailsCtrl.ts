@@ -30,6 +30,9 @@ export function reportDetailsCtrl(deps: DetailsDeps): ReportDetailsCtrl {
     get language() {
       return deps.locale.code;
     },
+    get history() {
+      return deps.reports.reports;
+    },
   });
 
   return {

@@ -6,6 +6,7 @@ import { loginLimits } from './0004-login-limits.js';
 import { labConsole } from './0005-lab-console.js';
 import { catalogueArabic } from './0006-catalogue-arabic.js';
 import { patientCarts } from './0007-patient-carts.js';
+import { results } from './0008-results.js';
 import type { DialectName } from './dialect.js';
 
 export type { DialectName } from './dialect.js';
@@ -20,6 +21,7 @@ export function migrationsFor(dialect: DialectName): MigrationProvider {
     '0005-lab-console': labConsole(dialect),
     '0006-catalogue-arabic': catalogueArabic,
     '0007-patient-carts': patientCarts,
+    '0008-results': results(dialect),
   };
   return { getMigrations: async () => all };
 }

@@ -9,6 +9,7 @@ import { metaRepository } from './meta.js';
 import { notificationsRepository } from './notifications.js';
 import { ordersRepository } from './orders.js';
 import { paymentsRepository } from './payments.js';
+import { resultsRepository } from './results.js';
 import { staffRepository } from './staff.js';
 import { tokensRepository } from './tokens.js';
 import { usersRepository } from './users.js';
@@ -26,6 +27,7 @@ export interface Repositories {
   orders: ReturnType<typeof ordersRepository>;
   enquiries: ReturnType<typeof enquiriesRepository>;
   payments: ReturnType<typeof paymentsRepository>;
+  results: ReturnType<typeof resultsRepository>;
   meta: ReturnType<typeof metaRepository>;
   loginLimits: ReturnType<typeof loginLimitsRepository>;
   /** Runs the steps with repositories bound to one transaction: all of it is stored, or none. */
@@ -54,6 +56,7 @@ export function createRepositories(db: Executor, hooks: ChangeHooks = NO_HOOKS):
     orders: ordersRepository(db, hooks.ordersChanged),
     enquiries: enquiriesRepository(db),
     payments: paymentsRepository(db),
+    results: resultsRepository(db),
     meta: metaRepository(db),
     loginLimits: loginLimitsRepository(db),
     async transaction(steps) {

@@ -1,0 +1,116 @@
+import type { ObservationRecord, ObservationStatus, ResultFlag } from '@talvix/contract';
+import type { Selectable } from 'kysely';
+import type { Hl7MessageTable, ObservationTable } from '../schema.js';
+import type { Executor } from './executor.js';
+
+/** A value with the test it belongs to, as the orders reply and the FHIR bundle need it. */
+export interface StoredObservation extends ObservationRecord {
+  OrderDetailId: number;
+}
+
+/** The order test that results are written to, with what judging them needs. */
+export interface ResultTarget {
+  id: number;
+  order_id: number;
+  user_id: number;
+  test_id: number;
+  test_name: string;
+  status_id: number;
+  report_file: string | null;
+  booked_at: string;
+  full_name: string;
+  gender: string;
+  dob: string;
+}
+
+export type Hl7MessageRow = Selectable<Hl7MessageTable>;
+
+function record(row: Selectable<ObservationTable>): StoredObservation {
+  return {
+    OrderDetailId: row.order_test_id,
+    Code: row.code,
+    Name: row.name,
+    NameAr: row.name_ar,
+    Value: row.is_numeric ? Number(row.value) : row.value,
+    Unit: row.unit,
+    ReferenceRange: JSON.parse(row.reference_range) as ObservationRecord['ReferenceRange'],
+    Flag: row.flag as ResultFlag,
+    Status: row.status as ObservationStatus,
+    ObservedAt: row.observed_at,
+    Decimals: row.decimals,
+  };
+}
+
+export function resultsRepository(db: Executor) {
+  return {
+    /** The current values of the given order tests, by test then in the order they were written. */
+    async current(orderTestIds: readonly number[]): Promise<StoredObservation[]> {
+      if (orderTestIds.length === 0) return [];
+      const rows = await db.selectFrom('observations').selectAll().where('order_test_id', 'in', orderTestIds).where('superseded_at', 'is', null).orderBy('order_test_id').orderBy('id').execute();
+      return rows.map(record);
+    },
+
+    /** Every value ever written for an order test, oldest first, superseded ones included. */
+    async history(orderTestId: number): Promise<(StoredObservation & { SupersededAt: string | null })[]> {
+      const rows = await db.selectFrom('observations').selectAll().where('order_test_id', '=', orderTestId).orderBy('id').execute();
+      return rows.map((row) => ({ ...record(row), SupersededAt: row.superseded_at }));
+    },
+
+    /** Writes values in place of the current ones of the same analytes, which are kept as superseded. */
+    async replace(orderTestId: number, values: readonly ObservationRecord[], at: string, source: 'desk' | 'hl7'): Promise<void> {
+      if (values.length === 0) return;
+      await db
+        .updateTable('observations')
+        .set({ superseded_at: at })
+        .where('order_test_id', '=', orderTestId)
+        .where('code', 'in', values.map((v) => v.Code))
+        .where('superseded_at', 'is', null)
+        .execute();
+      await db
+        .insertInto('observations')
+        .values(values.map((v) => ({
+          order_test_id: orderTestId,
+          code: v.Code,
+          name: v.Name,
+          name_ar: v.NameAr,
+          value: String(v.Value),
+          is_numeric: typeof v.Value === 'number' ? 1 : 0,
+          decimals: v.Decimals,
+          unit: v.Unit,
+          reference_range: JSON.stringify(v.ReferenceRange),
+          flag: v.Flag,
+          status: v.Status,
+          observed_at: v.ObservedAt,
+          recorded_at: at,
+          source,
+        })))
+        .execute();
+    },
+
+    /** The order test with its patient, or undefined for an unknown id. */
+    target: (orderTestId: number): Promise<ResultTarget | undefined> =>
+      db
+        .selectFrom('order_tests as d')
+        .innerJoin('orders as o', 'o.id', 'd.order_id')
+        .innerJoin('users as u', 'u.id', 'o.user_id')
+        .innerJoin('tests as t', 't.id', 'd.test_id')
+        .select(['d.id', 'd.order_id', 'o.user_id', 'd.test_id', 't.name as test_name', 'd.status_id', 'd.report_file', 'o.booked_at', 'u.full_name', 'u.gender', 'u.dob'])
+        .where('d.id', '=', orderTestId)
+        .executeTakeFirst(),
+
+    /** Marks a control id applied; false when it was applied before. */
+    async claimControlId(controlId: string, at: string): Promise<boolean> {
+      const result = await db.insertInto('hl7_applied').values({ control_id: controlId, applied_at: at }).onConflict((oc) => oc.column('control_id').doNothing()).executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+    },
+
+    async logMessage(row: Omit<Hl7MessageRow, 'id'>): Promise<void> {
+      await db.insertInto('hl7_messages').values(row).execute();
+    },
+
+    /** The last messages received, newest first. */
+    lastMessages: (limit: number): Promise<Hl7MessageRow[]> => db.selectFrom('hl7_messages').selectAll().orderBy('id', 'desc').limit(limit).execute(),
+  };
+}
+
+export type ResultsRepository = ReturnType<typeof resultsRepository>;

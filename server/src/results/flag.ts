@@ -1,0 +1,2 @@
+// Judging a value against its range is shared with the desk's result form.
+export { numericFlag, textFlag } from '@talvix/contract';

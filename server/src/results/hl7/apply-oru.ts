@@ -1,0 +1,40 @@
+// Applies a read ORU^R01 in one transaction: once per control id, every order test checked before anything is kept.
+import type { Repositories } from '../../db/repositories/index.js';
+import { analyteByCode } from '../analytes.js';
+import { judge } from '../judge.js';
+import type { Actor } from '../../lab/state-moves.js';
+import type { TestMove } from '../test-moves.js';
+import { StaleTest } from '../test-moves.js';
+import type { ResultsSetup } from '../write-results.js';
+import { ResultRefusal, writeTestResults } from '../write-results.js';
+import type { ApplyOru } from './intake.js';
+import { HL7_ERRORS, refuse } from './refusal.js';
+
+/** The apply step of the intake, the moves made in the name of the actor; `onMoved` hears of them once committed. */
+export function oruApplier(repos: Repositories, setup: ResultsSetup, actorOf: () => Actor | Promise<Actor>, onMoved: (moves: readonly TestMove[]) => Promise<void> | void, now: () => Date = () => new Date()): ApplyOru {
+  return async (message) => {
+    const at = now();
+    const actor = await actorOf();
+    try {
+      const moves = await repos.transaction(async (r) => {
+        if (!(await r.results.claimControlId(message.controlId, at.toISOString()))) return [];
+        const made: TestMove[] = [];
+        for (const order of message.orders) {
+          const target = await r.results.target(order.orderDetailId);
+          if (!target) throw new ResultRefusal(refuse('AE', HL7_ERRORS.unknownKey, `unknown order test ${order.orderDetailId} (OBR-2)`, { segment: 'OBR', sequence: 1, field: 2 }));
+          if (target.user_id !== message.patientId) throw new ResultRefusal(refuse('AE', HL7_ERRORS.unknownKey, `order test ${order.orderDetailId} is not of patient ${message.patientId} (PID-3)`, { segment: 'PID', sequence: 1, field: 3 }));
+          // The reader has already refused codes outside the catalogue.
+          const values = order.observations.map((o) => judge(analyteByCode(o.code)!, { ...o, observedAt: o.observedAt ?? at.toISOString() }, target));
+          made.push(...(await writeTestResults(r, setup, target, values, { source: 'hl7', actor, complete: order.final, at })));
+        }
+        return made;
+      });
+      await onMoved(moves);
+      return null;
+    } catch (error) {
+      if (error instanceof ResultRefusal) return error.refusal;
+      if (error instanceof StaleTest) return refuse('AR', HL7_ERRORS.internal, `${error.message}; send it again`);
+      throw error;
+    }
+  };
+}

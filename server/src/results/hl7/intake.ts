@@ -1,0 +1,64 @@
+// Turns one received HL7 text into its acknowledgement: reading (pure, may run on a worker thread), then applying.
+import { Hl7Message } from '@medplum/core';
+import { buildAck, rejectUnreadable } from './ack.js';
+import type { OruMessage } from './oru.js';
+import { parseHl7, readOru } from './oru.js';
+import type { Refusal } from './refusal.js';
+import { HL7_ERRORS, refuse } from './refusal.js';
+
+/** Writes a read message in one transaction: null when applied (or already applied before), else why not. */
+export type ApplyOru = (message: OruMessage, text: string) => Promise<Refusal | null> | Refusal | null;
+
+export interface Receipt {
+  /** MSH-10 of the message; empty when it could not be read. */
+  controlId: string;
+  messageType: string;
+  code: 'AA' | 'AE' | 'AR';
+  reason: string;
+  ack: string;
+}
+
+/** A text read: refused already with its ACK, or a result to apply with the header to acknowledge it by and its AA ready. */
+export type TextReading =
+  | { ok: false; receipt: Receipt }
+  | { ok: true; message: OruMessage; messageType: string; header: string; accepted: string };
+
+function messageType(message: Hl7Message): string {
+  return [message.header.getComponent(9, 1), message.header.getComponent(9, 2)].filter(Boolean).join('^');
+}
+
+/** Reads a text and builds the ACK it gets unless applying it then fails. */
+export function readText(text: string): TextReading {
+  const message = parseHl7(text);
+  if (!message) {
+    const refusal = refuse('AR', HL7_ERRORS.segmentSequence, 'not an HL7 v2 message: it must start with an MSH segment');
+    return { ok: false, receipt: { controlId: '', messageType: '', code: 'AR', reason: refusal.reason, ack: rejectUnreadable(refusal).toString() } };
+  }
+  const reading = readOru(message);
+  const type = messageType(message);
+  if (!reading.ok) {
+    const { refusal } = reading;
+    return { ok: false, receipt: { controlId: message.header.getComponent(10, 1), messageType: type, code: refusal.ack, reason: refusal.reason, ack: buildAck(message, refusal).toString() } };
+  }
+  return { ok: true, message: reading.message, messageType: type, header: message.header.toString(), accepted: buildAck(message, null).toString() };
+}
+
+/** Applies a read result; a fault of the apply step is refused with AR so that the sender tries again. */
+export async function applyReading(reading: TextReading, text: string, apply: ApplyOru, onError: (error: unknown) => void): Promise<Receipt> {
+  if (!reading.ok) return reading.receipt;
+  const { message } = reading;
+  let refusal: Refusal | null;
+  try {
+    refusal = await apply(message, text);
+  } catch (error) {
+    onError(error);
+    refusal = refuse('AR', HL7_ERRORS.internal, 'the result could not be stored; send it again later');
+  }
+  const receipt = { controlId: message.controlId, messageType: reading.messageType, code: refusal ? refusal.ack : 'AA', reason: refusal?.reason ?? '' } as const;
+  return { ...receipt, ack: refusal ? buildAck(Hl7Message.parse(reading.header), refusal).toString() : reading.accepted };
+}
+
+/** Reads, applies and acknowledges one message on this thread. */
+export function receiveHl7(text: string, apply: ApplyOru, onError: (error: unknown) => void): Promise<Receipt> {
+  return applyReading(readText(text), text, apply, onError);
+}

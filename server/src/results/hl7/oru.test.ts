@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { CBC_HIGH_HB, oru } from '../../../test/support/oru-messages.js';
+import type { OruSpec } from '../../../test/support/oru-messages.js';
+import { buildAck } from './ack.js';
+import { parseHl7, readOru } from './oru.js';
+
+const TSH = { code: '3016-3', value: '2.10', unit: 'm[IU]/L' };
+
+function read(spec: OruSpec) {
+  const message = parseHl7(oru(spec));
+  if (!message) throw new Error('fixture did not parse');
+  return readOru(message);
+}
+
+describe('reading ORU^R01', () => {
+  it.each(['2.3', '2.3.1', '2.4', '2.5', '2.5.1'])('reads a complete blood count in version %s', (version) => {
+    const reading = read({ version, patientId: 7, orderDetailId: 42, obx: CBC_HIGH_HB });
+    expect(reading.ok).toBe(true);
+    if (!reading.ok) return;
+    expect(reading.message).toMatchObject({ controlId: 'MSG-1', version, patientId: 7 });
+    const [order] = reading.message.orders;
+    expect(order).toMatchObject({ orderDetailId: 42, final: true });
+    expect(order.observations).toHaveLength(8);
+    expect(order.observations[0]).toEqual({
+      code: '718-7', name: '718-7', value: 17.9, unit: 'g/dL', range: null, flag: null, status: 'final', observedAt: expect.stringMatching(/^2026-12-20T/),
+    });
+  });
+
+  it('keeps the sender\'s range, flag and status, and reads a local code with its LOINC alternative', () => {
+    const local = parseHl7(oru({ obx: [TSH] }).replace('3016-3^3016-3^LN', 'TSH^Thyrotropin^L^3016-3^TSH^LN'))!;
+    const ok = readOru(local);
+    expect(ok.ok && ok.message.orders[0].observations[0]).toMatchObject({ code: '3016-3', name: 'TSH' });
+    const ranged = read({ resultStatus: 'P', obx: [{ ...TSH, range: '<4.0', flag: 'n', status: 'P' }] });
+    expect(ranged.ok && ranged.message.orders[0]).toMatchObject({ final: false, observations: [{ range: { High: 4 }, flag: 'N', status: 'preliminary' }] });
+  });
+
+  it('reads a qualitative urine result as text', () => {
+    const reading = read({ obx: [{ code: '20454-5', type: 'ST', value: 'Trace' }] });
+    expect(reading.ok && reading.message.orders[0].observations[0].value).toBe('Trace');
+  });
+
+  it.each<[string, OruSpec, 'AE' | 'AR', RegExp]>([
+    ['an admission message', { type: 'ADT^A01', obx: [TSH] }, 'AR', /not ADT\^A01/],
+    ['an order message', { type: 'ORM^O01', obx: [TSH] }, 'AR', /not ORM\^O01/],
+    ['version 2.6', { version: '2.6', obx: [TSH] }, 'AR', /version 2\.6/],
+    ['no control id', { controlId: '', obx: [TSH] }, 'AR', /MSH-10/],
+    ['text for a numeric analyte', { obx: [{ ...TSH, value: 'high' }] }, 'AE', /needs a number, not "high"/],
+    ['a unit other than the catalogue\'s', { obx: [{ ...TSH, unit: 'uIU/mL' }] }, 'AE', /m\[IU\]\/L, not uIU\/mL/],
+    ['an unknown LOINC code', { obx: [{ ...TSH, code: '99999-9' }] }, 'AE', /unknown LOINC code 99999-9/],
+    ['a code of another system', { obx: [{ ...TSH, system: 'L' }] }, 'AE', /LOINC/],
+    ['no value', { obx: [{ ...TSH, value: '' }] }, 'AE', /no value/],
+    ['an unknown result status', { obx: [{ ...TSH, status: 'X' }] }, 'AE', /OBX-11/],
+    ['a bad observation time', { obx: [{ ...TSH, time: '2026-12-20' }] }, 'AE', /OBX-14/],
+    ['no patient id', { patientId: '', obx: [TSH] }, 'AE', /PID-3/],
+    ['no order test number', { orderDetailId: 'ABC', obx: [TSH] }, 'AE', /OBR-2/],
+    ['an analyte twice', { obx: [TSH, TSH] }, 'AE', /appears twice/],
+  ])('refuses %s', (_what, spec, ack, reason) => {
+    const reading = read(spec);
+    expect(reading.ok).toBe(false);
+    if (reading.ok) return;
+    expect(reading.refusal.ack).toBe(ack);
+    expect(reading.refusal.reason).toMatch(reason);
+  });
+
+  it('refuses segments out of order', () => {
+    const text = oru({ obx: [TSH] }).split('\r');
+    const message = parseHl7([text[0], text[3], text[1], text[2]].join('\r'))!;
+    expect(readOru(message)).toMatchObject({ ok: false, refusal: { ack: 'AR', reason: 'OBX before OBR' } });
+  });
+
+  it.each(['', 'garbage', 'PID|1||12', 'MSH'])('finds no message in %j', (text) => {
+    expect(parseHl7(text)).toBeNull();
+  });
+
+  it('accepts line feeds between segments', () => {
+    expect(readOru(parseHl7(oru({ obx: [TSH] }).replace(/\r/g, '\r\n'))!).ok).toBe(true);
+  });
+});
+
+describe('acknowledgement', () => {
+  const message = parseHl7(oru({ controlId: 'C-77', obx: [TSH] }))!;
+  const lines = (ack: { toString(): string }): string[] => ack.toString().split('\r');
+
+  it('answers AA with the message control id', () => {
+    const [msh, msa, ...rest] = lines(buildAck(message, null));
+    expect(msh).toMatch(/^MSH\|\^~\\&\|TALVIX\|QUELLARIS\|LABLIS\|QUELLARIS\|\d+.*\|\|ACK\^R01/);
+    expect(msa).toMatch(/^MSA\|AA\|C-77\|?$/);
+    expect(rest).toEqual([]);
+  });
+
+  it('answers AE with the reason in MSA-3 and ERR, delimiters escaped', () => {
+    const [, msa, err] = lines(buildAck(message, { ack: 'AE', error: { code: '103', text: 'Table value not found' }, reason: 'unit m[IU]/L | not x^y', where: { segment: 'OBX', sequence: 1, field: 6 } }));
+    expect(msa).toBe('MSA|AE|C-77|unit m[IU]/L \\F\\ not x\\S\\y');
+    expect(err).toBe('ERR||OBX^1^6|103^Table value not found^HL70357|E||||unit m[IU]/L \\F\\ not x\\S\\y');
+  });
+
+  it('puts the error code in ERR-1 for versions before 2.5', () => {
+    const older = parseHl7(oru({ version: '2.3.1', obx: [TSH] }))!;
+    const [, , err] = lines(buildAck(older, { ack: 'AR', error: { code: '200', text: 'Unsupported message type' }, reason: 'no' }));
+    expect(err).toBe('ERR|^^^200&Unsupported message type&HL70357');
+  });
+});

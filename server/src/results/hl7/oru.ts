@@ -1,0 +1,165 @@
+// Reads an ORU^R01 result message into typed observations, or says why it cannot be taken.
+import { Hl7Message, parseHl7DateTime } from '@medplum/core';
+import type { Hl7Segment } from '@medplum/core';
+import type { Flag } from '../analyte.js';
+import { FLAGS } from '../analyte.js';
+import { analyteByCode } from '../analytes.js';
+import type { ObservationRange, ObservationStatus } from '../observation.js';
+import { parseRangeText } from '../range-text.js';
+import type { Refusal } from './refusal.js';
+import { HL7_ERRORS, refuse } from './refusal.js';
+
+export const SUPPORTED_VERSIONS: readonly string[] = ['2.3', '2.3.1', '2.4', '2.5', '2.5.1'];
+
+export interface IncomingObservation {
+  code: string;
+  name: string;
+  value: number | string;
+  unit: string;
+  /** Null: the catalogue's range for the patient applies. */
+  range: ObservationRange | null;
+  /** Null: worked out from the range. */
+  flag: Flag | null;
+  status: ObservationStatus;
+  /** ISO 8601; null when the message gives no time. */
+  observedAt: string | null;
+}
+
+export interface IncomingOrder {
+  /** OBR-2, the placer order number: the booking test's OrderDetailId. */
+  orderDetailId: number;
+  /** OBR-25 is F: the laboratory has finished the test. */
+  final: boolean;
+  observations: IncomingObservation[];
+}
+
+export interface OruMessage {
+  controlId: string;
+  version: string;
+  /** PID-3, the patient's id in this system. */
+  patientId: number;
+  orders: IncomingOrder[];
+}
+
+export type OruReading = { ok: true; message: OruMessage } | { ok: false; refusal: Refusal };
+
+const STATUSES: Readonly<Record<string, ObservationStatus>> = { P: 'preliminary', F: 'final', C: 'corrected' };
+const HL7_DATE = /^\d{4}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])(\d{2}(\d{2}(\d{2}(\.\d{1,4})?)?)?)?([+-]\d{4})?$/;
+const DECIMAL = /^[-+]?\d+(\.\d+)?$/;
+const POSITIVE_ID = /^[1-9]\d{0,14}$/;
+
+/** HL7 text with the segment separators any sender uses (CR, LF or both) turned into the standard CR. */
+export function parseHl7(text: string): Hl7Message | null {
+  const normalised = text.replace(/\r\n|\n/g, '\r').replace(/\r+$/, '');
+  if (!normalised.startsWith('MSH') || normalised.length < 9) return null;
+  try {
+    return Hl7Message.parse(normalised);
+  } catch {
+    // The library throws on a message it cannot read; the caller answers that with AR.
+    return null;
+  }
+}
+
+function localOffset(): string {
+  const minutes = -new Date().getTimezoneOffset();
+  const abs = Math.abs(minutes);
+  return `${minutes < 0 ? '-' : '+'}${String(Math.floor(abs / 60)).padStart(2, '0')}${String(abs % 60).padStart(2, '0')}`;
+}
+
+function readTime(text: string): string | null | undefined {
+  if (text === '') return null;
+  if (!HL7_DATE.test(text)) return undefined;
+  return parseHl7DateTime(text, { tzOffset: localOffset() }) ?? undefined;
+}
+
+function readFlag(text: string): Flag | null {
+  const upper = text.toUpperCase();
+  if (upper === 'AA') return 'A';
+  return (FLAGS as readonly string[]).includes(upper) ? (upper as Flag) : null;
+}
+
+function readObservation(obx: Hl7Segment, sequence: number, orderTime: string | null): IncomingObservation | Refusal {
+  const where = (field: number): Refusal['where'] => ({ segment: 'OBX', sequence, field });
+  const system = obx.getComponent(3, 3);
+  const code = system === 'LN' ? obx.getComponent(3, 1) : obx.getComponent(3, 6) === 'LN' ? obx.getComponent(3, 4) : '';
+  if (!code) return refuse('AE', HL7_ERRORS.tableValue, `OBX ${sequence}: OBX-3 must carry a LOINC code (coding system LN)`, where(3));
+  const analyte = analyteByCode(code);
+  if (!analyte) return refuse('AE', HL7_ERRORS.tableValue, `OBX ${sequence}: unknown LOINC code ${code}`, where(3));
+  const raw = obx.getComponent(5, 1).trim();
+  if (raw === '') return refuse('AE', HL7_ERRORS.requiredField, `OBX ${sequence}: no value for ${code}`, where(5));
+  let value: number | string = raw;
+  if (analyte.decimals !== null) {
+    if (!DECIMAL.test(raw)) return refuse('AE', HL7_ERRORS.dataType, `OBX ${sequence}: ${code} needs a number, not "${raw}"`, where(5));
+    value = Number(raw);
+  }
+  const unit = obx.getComponent(6, 1).trim();
+  if (unit !== analyte.unit) return refuse('AE', HL7_ERRORS.tableValue, `OBX ${sequence}: ${code} is reported in ${analyte.unit || 'no unit'}, not ${unit || 'no unit'}`, where(6));
+  const status = STATUSES[obx.getComponent(11, 1).toUpperCase()];
+  if (!status) return refuse('AE', HL7_ERRORS.tableValue, `OBX ${sequence}: OBX-11 must be P, F or C`, where(11));
+  const observedAt = readTime(obx.getComponent(14, 1));
+  if (observedAt === undefined) return refuse('AE', HL7_ERRORS.dataType, `OBX ${sequence}: OBX-14 is not an HL7 date and time`, where(14));
+  const rangeText = obx.getComponent(7, 1);
+  return {
+    code,
+    name: obx.getComponent(3, system === 'LN' ? 2 : 5) || analyte.name.en,
+    value,
+    unit,
+    range: rangeText.trim() ? parseRangeText(rangeText) : null,
+    flag: readFlag(obx.getComponent(8, 1)),
+    status,
+    observedAt: observedAt ?? orderTime,
+  };
+}
+
+function isRefusal(value: object): value is Refusal {
+  return 'ack' in value;
+}
+
+function readHeader(message: Hl7Message): { controlId: string; version: string } | Refusal {
+  const header = message.header;
+  const type = `${header.getComponent(9, 1)}^${header.getComponent(9, 2)}`;
+  if (type !== 'ORU^R01') return refuse('AR', HL7_ERRORS.messageType, `only ORU^R01 results are taken here, not ${type}`, { segment: 'MSH', sequence: 1, field: 9 });
+  const version = header.getComponent(12, 1);
+  if (!SUPPORTED_VERSIONS.includes(version)) return refuse('AR', HL7_ERRORS.version, `HL7 version ${version || '(none)'} is not taken; use 2.3 to 2.5.1`, { segment: 'MSH', sequence: 1, field: 12 });
+  const controlId = header.getComponent(10, 1);
+  if (!controlId) return refuse('AR', HL7_ERRORS.requiredField, 'MSH-10 (message control id) is missing', { segment: 'MSH', sequence: 1, field: 10 });
+  return { controlId, version };
+}
+
+/** Reads the patient, the orders and their observations; any fault in any of them refuses the whole message. */
+export function readOru(message: Hl7Message): OruReading {
+  const header = readHeader(message);
+  if (isRefusal(header)) return { ok: false, refusal: header };
+  let patientId: number | null = null;
+  const orders: IncomingOrder[] = [];
+  let obxSequence = 0;
+  let orderTime: string | null = null;
+  for (const segment of message.segments.slice(1)) {
+    if (segment.name === 'PID') {
+      if (patientId !== null) return { ok: false, refusal: refuse('AR', HL7_ERRORS.segmentSequence, 'one patient per message') };
+      const id = segment.getComponent(3, 1);
+      if (!POSITIVE_ID.test(id)) return { ok: false, refusal: refuse('AE', HL7_ERRORS.requiredField, 'PID-3 must carry the patient id', { segment: 'PID', sequence: 1, field: 3 }) };
+      patientId = Number(id);
+    } else if (segment.name === 'OBR') {
+      if (patientId === null) return { ok: false, refusal: refuse('AR', HL7_ERRORS.segmentSequence, 'OBR before PID') };
+      const id = segment.getComponent(2, 1);
+      if (!POSITIVE_ID.test(id)) return { ok: false, refusal: refuse('AE', HL7_ERRORS.requiredField, `OBR ${orders.length + 1}: OBR-2 must carry the order test number`, { segment: 'OBR', sequence: orders.length + 1, field: 2 }) };
+      if (orders.some((order) => order.orderDetailId === Number(id))) return { ok: false, refusal: refuse('AE', HL7_ERRORS.duplicateKey, `order test ${id} appears twice`) };
+      const time = readTime(segment.getComponent(7, 1));
+      if (time === undefined) return { ok: false, refusal: refuse('AE', HL7_ERRORS.dataType, `OBR ${orders.length + 1}: OBR-7 is not an HL7 date and time`) };
+      orderTime = time;
+      orders.push({ orderDetailId: Number(id), final: segment.getComponent(25, 1).toUpperCase() === 'F', observations: [] });
+    } else if (segment.name === 'OBX') {
+      obxSequence += 1;
+      const order = orders.at(-1);
+      if (!order) return { ok: false, refusal: refuse('AR', HL7_ERRORS.segmentSequence, 'OBX before OBR') };
+      const observation = readObservation(segment, obxSequence, orderTime);
+      if (isRefusal(observation)) return { ok: false, refusal: observation };
+      if (order.observations.some((o) => o.code === observation.code)) return { ok: false, refusal: refuse('AE', HL7_ERRORS.duplicateKey, `OBX ${obxSequence}: ${observation.code} appears twice for order test ${order.orderDetailId}`) };
+      order.observations.push(observation);
+    }
+  }
+  if (patientId === null) return { ok: false, refusal: refuse('AE', HL7_ERRORS.requiredField, 'no PID segment') };
+  if (orders.length === 0) return { ok: false, refusal: refuse('AE', HL7_ERRORS.requiredField, 'no OBR segment') };
+  return { ok: true, message: { ...header, patientId, orders } };
+}

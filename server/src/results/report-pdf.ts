@@ -1,0 +1,90 @@
+// The report of a completed test made from its values: the laboratory, the patient, and each value with unit, range and flag.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import PDFDocument from 'pdfkit';
+import type { Flag } from './analyte.js';
+import type { Observation } from './observation.js';
+import { formatRange } from './range-text.js';
+
+export interface ReportPdfInput {
+  laboratory: string;
+  patient: { id: number; name: string; sex: string; dob: string };
+  orderId: number;
+  testName: string;
+  releasedAt: Date;
+  observations: readonly Observation[];
+}
+
+export const FLAG_WORDS: Readonly<Record<Flag, string>> = { L: 'Low', H: 'High', LL: 'Critically low', HH: 'Critically high', A: 'Abnormal', N: '' };
+
+// Noto Sans Arabic's Arabic subset: the names are written with its glyphs only (no Latin letters or digits in them).
+const ARABIC_FONT = readFileSync(createRequire(import.meta.url).resolve('@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff'));
+const COLUMNS = { name: 50, value: 250, unit: 320, range: 390, flag: 495, end: 545 } as const;
+
+/** The value as the report prints it, with the analyte's decimals. */
+export function formatValue(observation: Observation): string {
+  const decimals = observation.Decimals;
+  return typeof observation.Value === 'number' && decimals !== null ? observation.Value.toFixed(decimals) : String(observation.Value);
+}
+
+// pdfkit shapes each word right to left but sets words left to right (and drops a space between them): give the words
+// in visual order, joined by no-break spaces so that they stay one run.
+function visualArabic(text: string): string {
+  return text.split(' ').reverse().join('\u00a0');
+}
+
+function when(date: Date): string {
+  return date.toISOString().slice(0, 16).replace('T', ' ');
+}
+
+/** A one-test PDF report; Arabic names are drawn with an Arabic font under the English ones. */
+export function renderResultsPdf(input: ReportPdfInput): Promise<Buffer> {
+  const doc = new PDFDocument({ size: 'A4', margin: 50, info: { Title: `${input.testName} report`, Producer: 'Talvix' } });
+  doc.registerFont('arabic', ARABIC_FONT);
+  const chunks: Buffer[] = [];
+  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const done = new Promise<Buffer>((resolve, reject) => {
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+
+  doc.font('Helvetica-Bold').fontSize(18).text(input.laboratory);
+  doc.font('Helvetica').fontSize(12).text(`${input.testName} report`);
+  doc.moveDown(0.5).fontSize(10);
+  doc.text(`Patient: ${input.patient.name}    Patient id: ${input.patient.id}`);
+  doc.text(`Sex: ${input.patient.sex === 'M' ? 'Male' : input.patient.sex === 'F' ? 'Female' : '-'}    Date of birth: ${input.patient.dob || '-'}`);
+  doc.text(`Order: ${input.orderId}    Released: ${when(input.releasedAt)} UTC`);
+  doc.moveDown();
+
+  let y = doc.y;
+  doc.font('Helvetica-Bold').fontSize(10);
+  for (const [key, title] of [['name', 'Analyte'], ['value', 'Result'], ['unit', 'Unit'], ['range', 'Reference range'], ['flag', 'Flag']] as const) {
+    doc.text(title, COLUMNS[key], y, { lineBreak: false });
+  }
+  y += 16;
+  doc.moveTo(COLUMNS.name, y - 3).lineTo(COLUMNS.end, y - 3).stroke();
+  for (const observation of input.observations) {
+    if (y > 760) {
+      doc.addPage();
+      y = 50;
+    }
+    const flagged = observation.Flag !== 'N';
+    const decimals = observation.Decimals;
+    doc.font(flagged ? 'Helvetica-Bold' : 'Helvetica').fontSize(10);
+    doc.text(observation.Name, COLUMNS.name, y, { width: COLUMNS.value - COLUMNS.name - 8 });
+    const nameBottom = doc.y;
+    doc.text(formatValue(observation), COLUMNS.value, y, { lineBreak: false });
+    doc.text(observation.Unit, COLUMNS.unit, y, { lineBreak: false });
+    doc.text(formatRange(observation.ReferenceRange, decimals), COLUMNS.range, y, { width: COLUMNS.flag - COLUMNS.range - 6 });
+    const rangeBottom = doc.y;
+    doc.text(FLAG_WORDS[observation.Flag], COLUMNS.flag, y, { lineBreak: false });
+    doc.font('arabic').fontSize(9).text(visualArabic(observation.NameAr), COLUMNS.name, nameBottom, { width: COLUMNS.value - COLUMNS.name - 8, align: 'right' });
+    y = Math.max(doc.y, rangeBottom) + 6;
+  }
+  doc.font('Helvetica').fontSize(8).text(
+    'Flags: Low and High are outside the reference range for your age and sex; critically low or high values are telephoned to your doctor. Reviewed and released by the laboratory.',
+    COLUMNS.name, Math.max(y + 10, doc.y + 10), { width: COLUMNS.end - COLUMNS.name },
+  );
+  doc.end();
+  return done;
+}

@@ -1,0 +1,89 @@
+// Checks and writes one test's values, inside the caller's transaction, and moves the test as they allow.
+import type { ObservationRecord } from '@talvix/contract';
+import { TEST_STATE, testStateText } from '@talvix/contract';
+import type { Repositories } from '../db/repositories/index.js';
+import type { ResultTarget } from '../db/repositories/results.js';
+import { testAnalytes } from './analytes.js';
+import type { Refusal } from './hl7/refusal.js';
+import { HL7_ERRORS, refuse } from './hl7/refusal.js';
+import { renderResultsPdf } from './report-pdf.js';
+import type { Actor } from '../lab/state-moves.js';
+import type { TestMove } from './test-moves.js';
+import { TAKES_RESULTS, moveForResults } from './test-moves.js';
+
+/** Thrown inside a transaction to undo it and answer why. */
+export class ResultRefusal extends Error {
+  constructor(readonly refusal: Refusal) {
+    super(refusal.reason);
+  }
+}
+
+export interface ResultsSetup {
+  reportsDir: string;
+  laboratory: string;
+}
+
+export interface WriteOptions {
+  source: 'desk' | 'hl7';
+  /** Who the test's history names for the moves. */
+  actor: Actor;
+  /** The sender says the test is finished: complete it once every analyte has a final value. */
+  complete: boolean;
+  at: Date;
+}
+
+const FINAL = new Set(['final', 'corrected']);
+
+function fail(reason: string, error: Refusal['error'] = HL7_ERRORS.tableValue): never {
+  throw new ResultRefusal(refuse('AE', error, reason));
+}
+
+/** A final value is changed only by a correction, and only a final value can be corrected. */
+function checkSequence(value: ObservationRecord, current: ObservationRecord | undefined, testId: number): void {
+  const isFinal = current !== undefined && FINAL.has(current.Status);
+  if (value.Status === 'corrected' && !isFinal) fail(`order test ${testId}: ${value.Code} has no final value to correct`);
+  if (value.Status !== 'corrected' && isFinal) fail(`order test ${testId}: ${value.Code} is final already; send a change as a correction (status C)`);
+}
+
+/** Writes the values and answers the state moves made; refuses (throws ResultRefusal) before writing anything wrong. */
+export async function writeTestResults(repos: Repositories, setup: ResultsSetup, target: ResultTarget, values: readonly ObservationRecord[], options: WriteOptions): Promise<TestMove[]> {
+  const test = testAnalytes(target.test_id);
+  if (!test) fail(`${target.test_name} is not reported as values`);
+  if (!TAKES_RESULTS.includes(target.status_id)) fail(`order test ${target.id} is "${testStateText(target.status_id)}": no sample in the laboratory to report on`, HL7_ERRORS.unknownKey);
+  const codes = new Set(test.analytes.map((a) => a.code));
+  const current = new Map<string, ObservationRecord>((await repos.results.current([target.id])).map((o) => [o.Code, o]));
+  for (const value of values) {
+    if (!codes.has(value.Code)) fail(`${value.Code} is not an analyte of ${target.test_name}`);
+    checkSequence(value, current.get(value.Code), target.id);
+  }
+  const at = options.at.toISOString();
+  await repos.results.replace(target.id, values, at, options.source);
+  for (const value of values) current.set(value.Code, value);
+
+  const moves: TestMove[] = [];
+  const corrected = values.filter((v) => v.Status === 'corrected').map((v) => v.Code);
+  let state = target.status_id;
+  if (state === TEST_STATE.completed && corrected.length > 0) {
+    moves.push(await moveForResults(repos, setup.reportsDir, target.id, TEST_STATE.completed, options.actor, `result corrected: ${corrected.join(', ')}`, null));
+  }
+  if (state === TEST_STATE.movedToLab) {
+    moves.push(await moveForResults(repos, setup.reportsDir, target.id, TEST_STATE.inProgress, options.actor, null, null));
+    state = TEST_STATE.inProgress;
+  }
+  const allFinal = test.analytes.every((a) => FINAL.has(current.get(a.code)?.Status ?? ''));
+  if (options.complete && allFinal && state === TEST_STATE.inProgress) {
+    const to = test.needsReview ? TEST_STATE.awaitingDoctorReview : TEST_STATE.completed;
+    const pdf = target.report_file
+      ? null
+      : await renderResultsPdf({
+        laboratory: setup.laboratory,
+        patient: { id: target.user_id, name: target.full_name, sex: target.gender, dob: target.dob },
+        orderId: target.order_id,
+        testName: target.test_name,
+        releasedAt: options.at,
+        observations: test.analytes.map((a) => current.get(a.code) as ObservationRecord),
+      });
+    moves.push(await moveForResults(repos, setup.reportsDir, target.id, to, options.actor, null, pdf));
+  }
+  return moves;
+}

@@ -1,0 +1,121 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { TEST_STATE } from '@talvix/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createOrder } from '../src/orders/orders.js';
+import { oruApplier } from '../src/results/hl7/apply-oru.js';
+import { receiveHl7 } from '../src/results/hl7/intake.js';
+import type { TestMove } from '../src/results/test-moves.js';
+import { seedTests } from '../src/seed/catalogue.js';
+import { createUser } from '../src/users/users.js';
+import { CBC_HIGH_HB, oru } from './support/oru-messages.js';
+import type { ObxSpec, OruSpec } from './support/oru-messages.js';
+import { openTestData } from './support/test-database.js';
+import type { TestData } from './support/test-database.js';
+
+const TSH = (value: string, status: string): ObxSpec => ({ code: '3016-3', value, unit: 'm[IU]/L', status });
+const TROPONIN: ObxSpec = { code: '89579-7', value: '61', unit: 'ng/L' };
+
+let data: TestData;
+let reportsDir: string;
+let patient: number;
+let other: number;
+const tests: Record<'tsh' | 'cbc' | 'troponin' | 'pending' | 'spare', number> = { tsh: 0, cbc: 0, troponin: 0, pending: 0, spare: 0 };
+const moves: TestMove[] = [];
+let technician: { id: number; name: string };
+
+beforeAll(async () => {
+  data = await openTestData();
+  reportsDir = mkdtempSync(join(tmpdir(), 'talvix-reports-'));
+  await data.repos.catalogue.upsert(seedTests());
+  const person = { fullName: 'Amal Haddad', mobile: '+971501234567', passwordHash: 'x' };
+  patient = (await createUser(data.repos, { ...person, email: 'amal@example.com', gender: 'F', dob: '14/03/1990' }))!;
+  other = (await createUser(data.repos, { ...person, email: 'omar@example.com', gender: 'M', dob: '02/11/1984' }))!;
+  const staff = (await data.repos.staff.create({ email: 'lab@example.com', name: 'Lab Technician', passwordHash: 'x', roles: ['technician'] }))!;
+  technician = { id: staff.StaffID, name: staff.Name };
+  const order = await createOrder(data.repos, patient, [701, 101, 1301, 702, 102]);
+  [tests.tsh, tests.cbc, tests.troponin, tests.pending, tests.spare] = await data.repos.orders.detailIds(order);
+  for (const id of [tests.tsh, tests.cbc, tests.troponin, tests.spare]) await data.repos.orders.setStatus(id, TEST_STATE.movedToLab, 'Moved to Lab');
+});
+
+afterAll(async () => {
+  await data.close();
+  rmSync(reportsDir, { recursive: true, force: true });
+});
+
+async function send(spec: OruSpec | string) {
+  const apply = oruApplier(data.repos, { reportsDir, laboratory: 'Quellaris Laboratory' }, () => technician, (made) => void moves.push(...made));
+  const text = typeof spec === 'string' ? spec : oru({ patientId: patient, ...spec });
+  return receiveHl7(text, apply, (error) => { throw error; });
+}
+
+async function stateOf(id: number): Promise<{ status: number; report: string | null }> {
+  const target = await data.repos.results.target(id);
+  return { status: target!.status_id, report: target!.report_file };
+}
+
+// One laboratory day, in order: each message's ACK and what is then stored.
+describe('HL7 results applied to the data layer', () => {
+  it.each<[string, () => OruSpec | string, 'AA' | 'AE' | 'AR', RegExp | '', () => Promise<void>]>([
+    ['a preliminary TSH', () => ({ controlId: 'M1', orderDetailId: tests.tsh, resultStatus: 'P', obx: [TSH('4.80', 'P')] }), 'AA', '', async () => {
+      expect(await data.repos.results.current([tests.tsh])).toMatchObject([{ Value: 4.8, Status: 'preliminary', Flag: 'H', ReferenceRange: { Low: 0.4, High: 4 } }]);
+      expect(await stateOf(tests.tsh)).toEqual({ status: TEST_STATE.inProgress, report: null });
+    }],
+    ['the same message again', () => ({ controlId: 'M1', orderDetailId: tests.tsh, resultStatus: 'P', obx: [TSH('4.80', 'P')] }), 'AA', '', async () => {
+      expect(await data.repos.results.history(tests.tsh)).toHaveLength(1);
+    }],
+    ['the final TSH, replacing the preliminary one', () => ({ controlId: 'M2', orderDetailId: tests.tsh, obx: [TSH('3.90', 'F')] }), 'AA', '', async () => {
+      expect(await data.repos.results.current([tests.tsh])).toMatchObject([{ Value: 3.9, Status: 'final', Flag: 'N' }]);
+      const { status, report } = await stateOf(tests.tsh);
+      expect(status).toBe(TEST_STATE.completed);
+      expect(readFileSync(join(reportsDir, report!)).subarray(0, 5).toString()).toBe('%PDF-');
+      expect(moves.filter((m) => m.orderTestId === tests.tsh).map((m) => [m.userId, m.to, m.notification?.Kind ?? null])).toEqual([[patient, TEST_STATE.inProgress, null], [patient, TEST_STATE.completed, 'report-ready']]);
+    }],
+    ['a second final in place of a correction', () => ({ controlId: 'M3', orderDetailId: tests.tsh, obx: [TSH('3.10', 'F')] }), 'AE', /final already/, async () => {
+      expect(await data.repos.results.current([tests.tsh])).toMatchObject([{ Value: 3.9 }]);
+    }],
+    ['a correction of the final TSH', () => ({ controlId: 'M4', orderDetailId: tests.tsh, resultStatus: 'C', obx: [TSH('3.60', 'C')] }), 'AA', '', async () => {
+      const history = await data.repos.results.history(tests.tsh);
+      expect(history.map((h) => [h.Value, h.Status, h.SupersededAt === null])).toEqual([[4.8, 'preliminary', false], [3.9, 'final', false], [3.6, 'corrected', true]]);
+      expect((await stateOf(tests.tsh)).status).toBe(TEST_STATE.completed);
+      const steps = (await data.repos.bookings.findTest(tests.tsh))!.History.map((h) => [h.From, h.To, h.Note, h.StaffName]);
+      expect(steps.slice(-3)).toEqual([[2, 3, null, 'Lab Technician'], [3, 6, null, 'Lab Technician'], [6, 6, 'result corrected: 3016-3', 'Lab Technician']]);
+    }],
+    ['an unknown order test', () => ({ controlId: 'M5', orderDetailId: 999999, obx: [TSH('2.0', 'F')] }), 'AE', /unknown order test 999999/, async () => undefined],
+    ['another patient\'s order test', () => ({ controlId: 'M6', patientId: other, orderDetailId: tests.spare, obx: [{ code: '718-7', value: '13.0', unit: 'g/dL' }] }), 'AE', /is not of patient/, async () => {
+      expect(await data.repos.results.history(tests.spare)).toEqual([]);
+    }],
+    ['a test whose sample has not come in', () => ({ controlId: 'M7', orderDetailId: tests.pending, obx: [{ code: '14920-3', value: '15', unit: 'pmol/L' }] }), 'AE', /"Pending": no sample/, async () => {
+      expect(await data.repos.results.history(tests.pending)).toEqual([]);
+    }],
+    ['an analyte of another test', () => ({ controlId: 'M8', orderDetailId: tests.spare, obx: [TSH('2.0', 'F')] }), 'AE', /not an analyte of Haemoglobin/, async () => undefined],
+    ['a malformed message', () => 'MSH|^~\\&|LIS\rthis is not HL7', 'AR', /./, async () => undefined],
+    ['garbage', () => 'hello', 'AR', /must start with an MSH/, async () => undefined],
+    ['a good order test beside an unknown one: nothing half-written', () => `${oru({ patientId: patient, controlId: 'M9', orderDetailId: tests.spare, obx: [{ code: '718-7', value: '13.0', unit: 'g/dL' }] })}\r${oru({ orderDetailId: 888888, obx: [TSH('1', 'F')] }).split('\r').slice(2).join('\r')}`, 'AE', /unknown order test 888888/, async () => {
+      expect(await data.repos.results.history(tests.spare)).toEqual([]);
+      expect((await stateOf(tests.spare)).status).toBe(TEST_STATE.movedToLab);
+    }],
+    ['the same control id, once refused, applied when sent right', () => ({ controlId: 'M9', orderDetailId: tests.spare, obx: [{ code: '718-7', value: '11.2', unit: 'g/dL' }] }), 'AA', '', async () => {
+      expect(await data.repos.results.current([tests.spare])).toMatchObject([{ Value: 11.2, Flag: 'L', ReferenceRange: { Low: 12, High: 15.5 } }]);
+    }],
+    ['part of a blood count, marked final', () => ({ controlId: 'M10', orderDetailId: tests.cbc, obx: CBC_HIGH_HB.slice(0, 3) }), 'AA', '', async () => {
+      expect((await stateOf(tests.cbc)).status).toBe(TEST_STATE.inProgress);
+    }],
+    ['the rest of the blood count', () => ({ controlId: 'M11', orderDetailId: tests.cbc, obx: CBC_HIGH_HB.slice(3) }), 'AA', '', async () => {
+      expect((await stateOf(tests.cbc)).status).toBe(TEST_STATE.completed);
+      expect((await data.repos.results.current([tests.cbc])).find((o) => o.Code === '718-7')).toMatchObject({ Value: 17.9, Flag: 'H' });
+    }],
+    ['a troponin, critically high, that a doctor reviews', () => ({ controlId: 'M12', orderDetailId: tests.troponin, obx: [TROPONIN] }), 'AA', '', async () => {
+      expect(await data.repos.results.current([tests.troponin])).toMatchObject([{ Flag: 'HH', ReferenceRange: { High: 16 } }]);
+      expect((await stateOf(tests.troponin)).status).toBe(TEST_STATE.awaitingDoctorReview);
+    }],
+  ])('%s', async (_what, spec, code, reason, stored) => {
+    const receipt = await send(spec());
+    expect(receipt.code).toBe(code);
+    const msa = receipt.ack.split('\r').find((line) => line.startsWith('MSA|'));
+    expect(msa?.split('|')[1]).toBe(code);
+    if (reason) expect(receipt.reason).toMatch(reason);
+    await stored();
+  });
+});
