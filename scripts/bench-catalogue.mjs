@@ -26,34 +26,48 @@ const cpuArg = process.argv.find((arg) => arg.startsWith('--cpu='));
 const cpuRates = cpuArg ? cpuArg.slice(6).split(',').map(Number).filter((n) => n >= 1) : [1, 4];
 
 const { loadConfig, startAll } = await import(join(root, 'server/dist/start.js'));
-const { openDatabase } = await import(join(root, 'server/dist/db/database.js'));
+const { openDatabase } = await import(join(root, 'server/dist/db/connect.js'));
+const { createRepositories } = await import(join(root, 'server/dist/db/repositories/index.js'));
 const { createCatalogue } = await import(join(root, 'server/dist/catalogue/catalogue.js'));
 const { seedTests } = await import(join(root, 'server/dist/seed/catalogue.js'));
 
 const serverEnv = (dir) => ({ ...process.env, PORT: '0', MESSAGING_PORT: '0', TALVIX_HL7_PORT: 'none', HOST: '127.0.0.1', TALVIX_DB: join(dir, 'bench.db'), TALVIX_LOG_LEVEL: 'warn' });
 
+/** Brings the seeded catalogue to exactly `size` tests through the data layer; answers how many it holds. */
+async function resizeCatalogue(config, size) {
+  const store = await openDatabase({ file: config.dbFile, url: config.databaseUrl, poolSize: config.dbPool });
+  try {
+    const repos = createRepositories(store.db);
+    const present = (await repos.catalogue.all()).length;
+    if (present > size) {
+      // Drop tests nobody ordered, keeps or gets free, so the demo patients stay whole.
+      const used = (table) => store.db.selectFrom(table).select('test_id');
+      const spare = await store.db.selectFrom('tests').select('id')
+        .where('id', 'not in', used('favorites')).where('id', 'not in', used('free_tests')).where('id', 'not in', used('order_tests'))
+        .orderBy('id', 'desc').limit(present - size).execute();
+      await store.db.deleteFrom('tests').where('id', 'in', spare.map((row) => row.id)).execute();
+    } else if (present < size) {
+      const seed = seedTests();
+      const extra = Array.from({ length: size - present }, (_, i) => {
+        const base = seed[i % seed.length];
+        const variant = VARIANTS[Math.floor(i / seed.length) % VARIANTS.length];
+        return { ...base, id: 100000 + i, name: `${base.name} - ${variant}`, is_promoted: false };
+      });
+      await createCatalogue(repos).upsert(extra);
+    }
+    return (await repos.catalogue.all()).length;
+  } finally {
+    await store.close();
+  }
+}
+
 /** A seeded reference server whose catalogue holds exactly `size` tests. */
 async function serverWithCatalogue(size) {
   const dir = mkdtempSync(join(tmpdir(), `talvix-bench-catalogue-${size}-`));
-  await (await startAll(loadConfig(serverEnv(dir)))).close();
-  const db = openDatabase(join(dir, 'bench.db'));
-  const present = db.prepare('SELECT COUNT(*) FROM tests').pluck().get();
-  if (present > size) {
-    // Drop tests nobody ordered, keeps or gets free, so the demo patients stay whole.
-    db.prepare(`DELETE FROM tests WHERE id IN (SELECT id FROM tests WHERE id NOT IN (SELECT test_id FROM favorites UNION SELECT test_id FROM free_tests UNION SELECT test_id FROM order_tests)
-      ORDER BY id DESC LIMIT ?)`).run(present - size);
-  } else if (present < size) {
-    const seed = seedTests();
-    const extra = Array.from({ length: size - present }, (_, i) => {
-      const base = seed[i % seed.length];
-      const variant = VARIANTS[Math.floor(i / seed.length) % VARIANTS.length];
-      return { ...base, id: 100000 + i, name: `${base.name} - ${variant}`, promoted: false };
-    });
-    createCatalogue(db).upsert(extra);
-  }
-  const count = db.prepare('SELECT COUNT(*) FROM tests').pluck().get();
-  db.close();
-  const servers = await startAll(loadConfig(serverEnv(dir)));
+  const config = loadConfig(serverEnv(dir));
+  await (await startAll(config)).close();
+  const count = await resizeCatalogue(config, size);
+  const servers = await startAll(config);
   return { count, servers, dir };
 }
 

@@ -57,6 +57,52 @@ describe('built files on the wire', () => {
   });
 });
 
+describe('catalogue replies on the wire', () => {
+  const plainCatalogue = async (): Promise<string> => (await rawGet(lab.url, '/api/tests/GetAllTests')).body.toString();
+
+  it.each([
+    { acceptEncoding: 'br, gzip', encoding: 'br' },
+    { acceptEncoding: 'gzip, deflate', encoding: 'gzip' },
+    { acceptEncoding: 'br;q=0.5, gzip', encoding: 'gzip' },
+    { acceptEncoding: 'identity', encoding: undefined },
+    { acceptEncoding: 'compress', encoding: undefined },
+    { acceptEncoding: undefined, encoding: undefined },
+  ])('Accept-Encoding $acceptEncoding gets the catalogue as $encoding, with its ETag', async ({ acceptEncoding, encoding }) => {
+    const expected = await plainCatalogue();
+    const reply = await rawGet(lab.url, '/api/tests/GetAllTests', acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {});
+    expect(reply.status).toBe(200);
+    expect(reply.headers).toMatchObject({ 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache', etag: expect.stringMatching(/^W\/".+"$/) });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    const plain = encoding === 'br' ? brotliDecompressSync(reply.body) : encoding === 'gzip' ? gunzipSync(reply.body) : reply.body;
+    expect(plain.toString()).toBe(expected);
+    expect(JSON.parse(expected).TotalRecord).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { list: 'the same tag', ifNoneMatch: (tag: string) => tag },
+    { list: 'the tag among others, without W/', ifNoneMatch: (tag: string) => `"other", ${tag.slice(2)}` },
+    { list: '*', ifNoneMatch: () => '*' },
+  ])('answers 304 with no body to If-None-Match naming $list', async ({ ifNoneMatch }) => {
+    const tag = String((await rawGet(lab.url, '/api/tests/GetTests/0/20/')).headers.etag);
+    const again = await rawGet(lab.url, '/api/tests/GetTests/0/20/', { 'Accept-Encoding': 'br', 'If-None-Match': ifNoneMatch(tag) });
+    expect(again.status).toBe(304);
+    expect(again.headers.etag).toBe(tag);
+    expect(again.body.length).toBe(0);
+  });
+
+  it('keeps small search pages plain and each list its own tag', async () => {
+    const none = await rawGet(lab.url, '/api/tests/GetTests/0/20/zzzz-no-such-test/', { 'Accept-Encoding': 'br, gzip' });
+    expect(none.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(none.body.toString())).toEqual({ TestList: [], TotalRecord: 0 });
+    const all = await rawGet(lab.url, '/api/tests/GetAllTests');
+    const promoted = await rawGet(lab.url, '/api/tests/GetAllPromoTests', { 'If-None-Match': String(all.headers.etag) });
+    expect(promoted.status).toBe(200);
+    expect(promoted.headers.etag).not.toBe(all.headers.etag);
+  });
+});
+
 describe('JSON replies on the wire', () => {
   it('compresses the catalogue and answers 304 to its ETag', async () => {
     const first = await rawGet(lab.url, '/api/tests/GetAllTests', { 'Accept-Encoding': 'br, gzip' });

@@ -1,16 +1,18 @@
 import type { NewTest } from '../db/repositories/catalogue.js';
 import type { Repositories } from '../db/repositories/index.js';
+import { cachedBody } from './cached-body.js';
+import type { CachedBody } from './cached-body.js';
 import { toTestRecord } from './test-record.js';
 import type { TestListReply, TestRecord } from './test-record.js';
 
 export type CatalogueTestInput = NewTest;
 
 export interface Catalogue {
-  /** Serialised reply of every test, built once per catalogue version. */
-  allJson(): Promise<string>;
-  promotedJson(): Promise<string>;
-  /** Serialised page of the tests whose English or Arabic name holds the text (any case). */
-  searchJson(page: number, size: number, text: string): Promise<string>;
+  /** The reply of every test, serialised (with its ETag and compressed copies) once per catalogue version. */
+  allReply(): Promise<CachedBody>;
+  promotedReply(): Promise<CachedBody>;
+  /** The reply of a page of the tests whose English or Arabic name holds the text (any case), kept as the others are. */
+  searchReply(page: number, size: number, text: string): Promise<CachedBody>;
   find(id: number): Promise<TestRecord | undefined>;
   /** True when every id is a test of the catalogue. */
   knows(ids: readonly number[]): Promise<boolean>;
@@ -32,7 +34,7 @@ const SEARCH_CACHE_LIMIT = 500;
 export function createCatalogue(repos: Repositories, changed: () => void = () => undefined): Catalogue {
   let loading: Promise<Loaded> | null = null;
   let version = 0;
-  const json = new Map<string, string>();
+  const replies = new Map<string, CachedBody>();
 
   const load = (): Promise<Loaded> => {
     loading ??= repos.catalogue.all().then(
@@ -47,32 +49,32 @@ export function createCatalogue(repos: Repositories, changed: () => void = () =>
     );
     return loading;
   };
-  const cached = async (key: string, build: (loaded: Loaded) => TestListReply): Promise<string> => {
-    const hit = json.get(key);
+  const cached = async (key: string, build: (loaded: Loaded) => TestListReply): Promise<CachedBody> => {
+    const hit = replies.get(key);
     if (hit !== undefined) return hit;
     const seen = version;
-    const text = JSON.stringify(build(await load()));
+    const body = cachedBody(JSON.stringify(build(await load())));
     // A reply built from a catalogue that changed meanwhile is answered but not kept.
     if (seen === version) {
-      if (json.size >= SEARCH_CACHE_LIMIT) json.clear();
-      json.set(key, text);
+      if (replies.size >= SEARCH_CACHE_LIMIT) replies.clear();
+      replies.set(key, body);
     }
-    return text;
+    return body;
   };
   const invalidate = (): void => {
     version += 1;
     loading = null;
-    json.clear();
+    replies.clear();
   };
 
   return {
-    allJson: () => cached('all', ({ tests }) => ({ TestList: tests, TotalRecord: tests.length })),
-    promotedJson: () =>
+    allReply: () => cached('all', ({ tests }) => ({ TestList: tests, TotalRecord: tests.length })),
+    promotedReply: () =>
       cached('promoted', ({ tests }) => {
         const list = tests.filter((t) => t.IsPromoted);
         return { TestList: list, TotalRecord: list.length };
       }),
-    searchJson: (page, size, text) =>
+    searchReply: (page, size, text) =>
       cached(`search:${page}:${size}:${text}`, ({ tests, lowerNames }) => {
         const needle = text.toLowerCase();
         const matches = needle ? tests.filter((_, i) => lowerNames[i].includes(needle)) : tests;

@@ -3,8 +3,9 @@ import type { ServerContext } from '../http/context.js';
 import { HttpError, notFound } from '../http/errors.js';
 import { requireUser } from '../http/guard.js';
 import { parseCount, parseId } from '../http/input.js';
-import { sendJsonText } from '../http/replies.js';
 import { pricedFor, recordsOf } from './records.js';
+import { SELF_ENCODED, sendCachedBody } from './cached-body.js';
+import type { CachedBody } from './cached-body.js';
 import type { TestListReply, TestRecord } from './test-record.js';
 
 const MAX_PAGE_SIZE = 999999;
@@ -25,20 +26,20 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
     return id;
   };
 
-  app.get('/api/tests/GetAllTests', async (_request, reply) => sendJsonText(reply, await catalogue.allJson()));
-  app.get('/api/tests/GetAllPromoTests', async (_request, reply) => sendJsonText(reply, await catalogue.promotedJson()));
+  app.get('/api/tests/GetAllTests', SELF_ENCODED, async (request, reply) => sendCachedBody(request, reply, await catalogue.allReply()));
+  app.get('/api/tests/GetAllPromoTests', SELF_ENCODED, async (request, reply) => sendCachedBody(request, reply, await catalogue.promotedReply()));
 
-  const search = (pageText: string, sizeText: string, text: string): Promise<string> => {
+  const search = (pageText: string, sizeText: string, text: string): Promise<CachedBody> => {
     const size = parseCount(sizeText, 'page size', MAX_PAGE_SIZE);
     if (size === 0) throw new HttpError(400, 'page size must be at least 1');
     if (text.length > MAX_SEARCH_LENGTH) throw new HttpError(400, `the search text must be at most ${MAX_SEARCH_LENGTH} characters`);
-    return catalogue.searchJson(parseCount(pageText, 'page', MAX_PAGE_SIZE), size, text.trim());
+    return catalogue.searchReply(parseCount(pageText, 'page', MAX_PAGE_SIZE), size, text.trim());
   };
-  app.get<{ Params: { page: string; size: string } }>('/api/tests/GetTests/:page/:size/', async (request, reply) =>
-    sendJsonText(reply, await search(request.params.page, request.params.size, '')),
+  app.get<{ Params: { page: string; size: string } }>('/api/tests/GetTests/:page/:size/', SELF_ENCODED, async (request, reply) =>
+    sendCachedBody(request, reply, await search(request.params.page, request.params.size, '')),
   );
-  app.get<{ Params: { page: string; size: string; text: string } }>('/api/tests/GetTests/:page/:size/:text/', async (request, reply) =>
-    sendJsonText(reply, await search(request.params.page, request.params.size, request.params.text)),
+  app.get<{ Params: { page: string; size: string; text: string } }>('/api/tests/GetTests/:page/:size/:text/', SELF_ENCODED, async (request, reply) =>
+    sendCachedBody(request, reply, await search(request.params.page, request.params.size, request.params.text)),
   );
 
   app.get<{ Params: { userId: string; page: string; size: string } }>('/api/tests/GetUserFavoriteTests/:userId/:page/:size', async (request) => {

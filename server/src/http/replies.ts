@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 
-const JSON_TYPE = 'application/json; charset=utf-8';
+export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** An empty JSON body, which the app reads as a missing reply. */
 export function sendNull(reply: FastifyReply): FastifyReply {

@@ -4,10 +4,14 @@ import type { FastifyInstance } from 'fastify';
 
 /** Replies smaller than this go out as they are: compressing them saves less than the header costs. */
 export const COMPRESS_THRESHOLD_BYTES = 1024;
+/** The encodings replies are compressed in, the server's preference first. */
+export const COMPRESSED_ENCODINGS = ['br', 'gzip'] as const;
+export type CompressedEncoding = (typeof COMPRESSED_ENCODINGS)[number];
 
 /**
  * Dynamic replies on the wire: an ETag from the body (so a changed catalogue changes it) with 304 to a matching
- * If-None-Match, and compression of larger bodies by Accept-Encoding. Built files bring their own copies (site.ts).
+ * If-None-Match, and compression of larger bodies by Accept-Encoding. Built files bring their own copies (site.ts), and
+ * the catalogue's replies their own cached ETag and compressed bytes (catalogue/cached-body.ts).
  */
 export async function registerWire(app: FastifyInstance): Promise<void> {
   // A byte range names offsets of the plain file, so a range request is answered from it, never from a compressed copy.
@@ -16,7 +20,7 @@ export async function registerWire(app: FastifyInstance): Promise<void> {
   });
   // The ETag hook is added first so it hashes the plain body and its 304 leaves nothing to compress.
   await app.register(etag, { weak: true });
-  await app.register(compress, { threshold: COMPRESS_THRESHOLD_BYTES, encodings: ['br', 'gzip'] });
+  await app.register(compress, { threshold: COMPRESS_THRESHOLD_BYTES, encodings: [...COMPRESSED_ENCODINGS] });
   // A reply that says nothing of caching is checked with the server before each reuse.
   app.addHook('onSend', async (request, reply) => {
     if (request.method === 'GET' && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-cache');

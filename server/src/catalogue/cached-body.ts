@@ -1,0 +1,81 @@
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import vary from 'vary';
+import { JSON_TYPE } from '../http/replies.js';
+import { COMPRESS_THRESHOLD_BYTES, COMPRESSED_ENCODINGS } from '../http/wire.js';
+import type { CompressedEncoding } from '../http/wire.js';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+// Built once per catalogue version, so the smaller output is worth more than the time; 10 and 11 take many times longer.
+const BROTLI_QUALITY = 9;
+
+const compressors: Record<CompressedEncoding, (plain: Buffer) => Promise<Buffer>> = {
+  br: (plain) =>
+    brotli(plain, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length },
+    }),
+  gzip: (plain) => gzipped(plain, { level: constants.Z_BEST_COMPRESSION }),
+};
+
+/** A serialised reply kept with its ETag and, once asked for, its compressed copies. */
+export interface CachedBody {
+  readonly etag: string;
+  readonly plain: Buffer;
+  /** The body in the encoding, compressed the first time it is asked for and kept from then on. */
+  encoded(encoding: CompressedEncoding): Promise<Buffer>;
+}
+
+export function cachedBody(text: string): CachedBody {
+  const plain = Buffer.from(text);
+  const copies = new Map<CompressedEncoding, Promise<Buffer>>();
+  return {
+    // The weak SHA-1 tag the ETag plugin gives every other reply, so a client's stored copy stays valid.
+    etag: `W/"${createHash('sha1').update(plain).digest('base64')}"`,
+    plain,
+    encoded(encoding) {
+      let copy = copies.get(encoding);
+      if (!copy) {
+        copy = compressors[encoding](plain);
+        copies.set(encoding, copy);
+        copy.catch(() => copies.delete(encoding));
+      }
+      return copy;
+    },
+  };
+}
+
+/** Route options for replies that bring their own encoding: the compression plugin leaves them alone. */
+export const SELF_ENCODED: RouteShorthandOptions = { compress: false };
+
+/** True when the If-None-Match list names the tag (compared weakly, as a GET allows) or is `*`. */
+export function matchesTag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const opaque = etag.replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === opaque;
+  });
+}
+
+/** The encoding of the request's Accept-Encoding to send, read as the compression plugin reads it; none for identity or unknown. */
+function negotiated(acceptEncoding: string | undefined): CompressedEncoding | undefined {
+  if (!acceptEncoding) return undefined;
+  const chosen = negotiate(acceptEncoding.toLowerCase().replace(/x-gzip/g, 'gzip'), [...COMPRESSED_ENCODINGS]);
+  return COMPRESSED_ENCODINGS.find((encoding) => encoding === chosen);
+}
+
+/** Answers from the cached body: 304 to a matching If-None-Match, else its copy in the negotiated encoding. */
+export async function sendCachedBody(request: FastifyRequest, reply: FastifyReply, body: CachedBody): Promise<FastifyReply> {
+  const varies = reply.getHeader('vary');
+  reply.header('Vary', vary.append(Array.isArray(varies) ? varies.join(', ') : String(varies ?? ''), 'Accept-Encoding'));
+  reply.type(JSON_TYPE).header('ETag', body.etag).header('Cache-Control', 'no-cache');
+  if (matchesTag(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
+  const encoding = body.plain.length < COMPRESS_THRESHOLD_BYTES ? undefined : negotiated(request.headers['accept-encoding']);
+  if (!encoding) return reply.send(body.plain);
+  return reply.header('Content-Encoding', encoding).send(await body.encoded(encoding));
+}
