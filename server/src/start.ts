@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { verifyToken } from './auth/index.js';
+import { liveTokens, verifyToken } from './auth/index.js';
 import { createLoginLimiter } from './auth/login-limiter.js';
 import { createCatalogue } from './catalogue/catalogue.js';
 import type { ServerConfig } from './config.js';
@@ -8,6 +8,7 @@ import type { DataStore } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { createRepositories } from './db/repositories/index.js';
 import type { Repositories } from './db/repositories/index.js';
+import { createReportLinks, reportLinkSecret } from './files/report-links.js';
 import { fileFolders } from './files/storage.js';
 import { buildHttpApp } from './http/app.js';
 import type { ServerContext } from './http/context.js';
@@ -29,6 +30,8 @@ export interface RunningServers {
   httpUrl: string;
   messagingUrl: string;
   seed: SeedOutcome;
+  /** The running server's repositories, for tools and tests that set up data no request may write. */
+  repos: Repositories;
   close(): Promise<void>;
 }
 
@@ -61,31 +64,38 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
   const folders = fileFolders(config.filesDir);
   const catalogue = createCatalogue(repos);
   let seed: SeedOutcome;
+  let linkSecret: string;
   try {
     seed = await seedDatabase(repos, catalogue, folders.reports, config.seed);
+    linkSecret = await reportLinkSecret(repos.meta, config.linkSecret);
   } catch (error) {
     await store.close();
     throw error;
   }
   let messagingPort = config.messagingPort;
+  let publicOrigin = config.publicUrl ?? '';
+  let messaging: Awaited<ReturnType<typeof createMessagingServer>> | undefined;
   const ctx: ServerContext = {
     repos,
     config,
     catalogue,
     folders,
     limiter: createLoginLimiter(config.loginLimits),
-    payments: createPaymentStore(repos.payments),
+    payments: createPaymentStore(repos, config.aedPerUsd),
     messagingPort: () => messagingPort,
+    publicOrigin: () => publicOrigin,
+    reportLinks: createReportLinks(linkSecret, config.reportLinkMs),
+    sessionsEnded: () => messaging?.recheckSessions(),
   };
   const inFlight = createInFlight();
   const app = await buildHttpApp(ctx, { level: config.logLevel, stream: options.logStream }, inFlight);
   logIdleError = (error) => app.log.warn({ err: error }, 'database connection lost');
-  let messaging: Awaited<ReturnType<typeof createMessagingServer>> | undefined;
   try {
     messaging = await createMessagingServer({
       port: config.messagingPort,
       host: config.host,
       authenticate: (token) => verifyToken(repos, token),
+      liveTokens: (tokens) => liveTokens(repos.tokens, tokens),
       logger: { info: (msg) => app.log.info(msg), warn: (msg) => app.log.warn(msg) },
     });
     messagingPort = messaging.port;
@@ -97,11 +107,13 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
+  publicOrigin ||= urlOf(config.host, port);
   let closing: Promise<void> | undefined;
   return {
     httpUrl: urlOf(config.host, port),
     messagingUrl: urlOf(config.host, messagingPort),
     seed,
+    repos,
     close: () => {
       // Every running handler finishes before the database is closed, so no write is lost.
       closing ??= (async () => {

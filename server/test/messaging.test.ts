@@ -40,9 +40,11 @@ describe('addresses of peers whose names hold address separators', () => {
     const amal = await lab.signIn(AMAL.email, AMAL.password);
     const lina = await lab.signIn(LINA.email, LINA.password);
     const staffToken = await lab.signInStaff(STAFF);
-    // Lina renames herself so that a naive address of hers carries Amal's id.
-    const rename = await lab.get(`/SmartService.svc/rest/UpdateFullName/${encodeURIComponent(`Eve/${amal.USER_ID}/@x Saleh`)}/${lina.USER_ID}`, lina.TOKEN);
-    expect(await rename.json()).toEqual({ UpdateFullNameResult: true });
+    // Names are checked now, but an account named before that may still hold separators that make a naive address of Lina's carry Amal's id.
+    const tricky = `Eve/${amal.USER_ID}/@x Saleh`;
+    const rename = await lab.get(`/SmartService.svc/rest/UpdateFullName/${encodeURIComponent(tricky)}/${lina.USER_ID}`, lina.TOKEN);
+    expect(rename.status).toBe(400);
+    expect(await lab.servers.repos.users.rename(lina.USER_ID, tricky, tricky.split(' ')[0])).toBe(true);
 
     const atAmal: Wire[] = [];
     const atLina: Wire[] = [];

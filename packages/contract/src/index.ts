@@ -4,3 +4,4 @@ export * from './test-states.js';
 export * from './messaging-events.js';
 export * from './request-paths.js';
 export { encodeSegment, isDotSegment } from './path-segment.js';
+export * from './person-name.js';

@@ -55,6 +55,8 @@ export interface BookingRecord {
   OrderID: number;
   /** "2026-12-01 10:30" on the laboratory's own clock. */
   BookingDate: string;
+  /** True once a payment for the order has been executed; absent from servers that take no payments. */
+  IsPaid?: boolean;
   TestsOrders: { OrderdTest: OrderedTestRecord[] };
 }
 

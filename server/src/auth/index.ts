@@ -8,12 +8,12 @@ export async function verifyToken(repos: Repositories, token: string): Promise<P
   if (!owner) return null;
   if (owner.kind === 'staff') {
     const staff = await repos.staff.byId(owner.id);
-    return staff ? { userId: staff.id, firstName: staff.name, fullName: staff.name, email: staff.email, mobile: '', staff: true } : null;
+    return staff ? { userId: staff.id, firstName: staff.name, fullName: staff.name, email: staff.email, mobile: '', staff: true, expiresAt: owner.expiresAt } : null;
   }
   const user = await repos.users.byId(owner.id);
-  return user ? { userId: user.id, firstName: user.first_name, fullName: user.full_name, email: user.email, mobile: user.mobile, staff: false } : null;
+  return user ? { userId: user.id, firstName: user.first_name, fullName: user.full_name, email: user.email, mobile: user.mobile, staff: false, expiresAt: owner.expiresAt } : null;
 }
 
-export { issueToken, tokenOwner, DEFAULT_TOKEN_TTL_MS } from './tokens.js';
-export type { IssuedToken, TokenOwner } from './tokens.js';
+export { issueToken, liveTokens, revokeToken, tokenOwner, DEFAULT_TOKEN_TTL_MS } from './tokens.js';
+export type { IssuedToken, TokenOwner, TokenSession } from './tokens.js';
 export { hashPassword, verifyPassword } from './passwords.js';

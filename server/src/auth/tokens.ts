@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { TokensRepository } from '../db/repositories/tokens.js';
-import type { TokenOwner } from '../db/repositories/tokens.js';
+import type { TokenOwner, TokenSession } from '../db/repositories/tokens.js';
 
-export type { TokenOwner } from '../db/repositories/tokens.js';
+export type { TokenOwner, TokenSession } from '../db/repositories/tokens.js';
 
 export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -24,7 +24,19 @@ export async function issueToken(tokens: TokensRepository, owner: TokenOwner, tt
 }
 
 /** Finds the owner of a live token, or null. */
-export async function tokenOwner(tokens: TokensRepository, token: string, now = Date.now()): Promise<TokenOwner | null> {
+export async function tokenOwner(tokens: TokensRepository, token: string, now = Date.now()): Promise<TokenSession | null> {
   if (!token || token.length > 200) return null;
   return tokens.owner(hashToken(token), now);
+}
+
+/** The tokens among these that are still live. */
+export async function liveTokens(tokens: TokensRepository, candidates: readonly string[], now = Date.now()): Promise<Set<string>> {
+  const byHash = new Map(candidates.map((token) => [hashToken(token), token]));
+  const live = await tokens.live([...byHash.keys()], now);
+  return new Set([...live].map((hash) => byHash.get(hash) as string));
+}
+
+/** Ends the session of this token; true when it was live. */
+export function revokeToken(tokens: TokensRepository, token: string): Promise<boolean> {
+  return tokens.revoke(hashToken(token));
 }

@@ -2,6 +2,7 @@ import type { LoginLimiter } from '../auth/login-limiter.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import type { ServerConfig } from '../config.js';
 import type { Repositories } from '../db/repositories/index.js';
+import type { ReportLinks } from '../files/report-links.js';
 import type { FileFolders } from '../files/storage.js';
 import type { PaymentStore } from '../payments/payment-store.js';
 
@@ -15,4 +16,9 @@ export interface ServerContext {
   payments: PaymentStore;
   /** Port the messaging server really listens on. */
   messagingPort: () => number;
+  /** The origin patients reach the server at: the configured one, else the address it listens on. */
+  publicOrigin: () => string;
+  reportLinks: ReportLinks;
+  /** Tells the messaging server that tokens were revoked, so their sockets close now rather than at its next check. */
+  sessionsEnded: () => void;
 }

@@ -5,6 +5,8 @@ import type { DefaultEventsMap, Socket } from 'socket.io';
 import type { MessagingServer, MessagingServerOptions, PeerIdentity } from './types.js';
 import type { ServerPeer } from './peers.js';
 import { addressOf, registerPeer, targetIdOf, viewOf } from './peers.js';
+import { createSessionCheck } from './session-check.js';
+import type { SessionSocket } from './session-check.js';
 
 export type { PeerIdentity, MessagingLogger, MessagingServerOptions, MessagingServer } from './types.js';
 
@@ -19,6 +21,9 @@ interface Registration {
   staff: boolean;
   /** The peer's address, worked out once at announce rather than for every message. */
   address: string;
+  token: string;
+  /** When the token ends; a message after that closes the socket instead of being relayed. */
+  expiresAt: number;
 }
 
 interface PeerSocketData {
@@ -38,6 +43,20 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
   const http = createServer();
   const io = new Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, PeerSocketData>(http, { transports: ['websocket'], serveClient: false, maxHttpBufferSize: 64 * 1024 });
   const connected = new Map<string, Connected>();
+  function* sessionSockets(): Iterable<SessionSocket> {
+    for (const { sockets } of connected.values()) {
+      for (const socket of sockets) {
+        const registration = socket.data.registration;
+        if (registration) yield { socket, token: registration.token, expiresAt: registration.expiresAt };
+      }
+    }
+  }
+  const sessions = createSessionCheck(
+    sessionSockets,
+    options.liveTokens ?? (async (tokens) => new Set(tokens)),
+    options.sessionCheckMs ?? 30_000,
+    (error) => options.logger?.warn(`messaging: session check failed: ${error instanceof Error ? error.message : String(error)}`),
+  );
 
   function unregister(socket: PeerSocket): void {
     const registration = socket.data.registration;
@@ -120,7 +139,7 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
     let entry = connected.get(key);
     if (entry) entry.sockets.push(this);
     else connected.set(key, (entry = { peer, sockets: [this] }));
-    this.data.registration = { peer: entry.peer, staff: identity.staff, address: addressOf(entry.peer) };
+    this.data.registration = { peer: entry.peer, staff: identity.staff, address: addressOf(entry.peer), token, expiresAt: identity.expiresAt ?? Infinity };
     void this.join(identity.staff ? STAFF_ROOM : PATIENT_ROOM);
     options.logger?.info(`messaging: peer ${key} announced`);
     answer({ status: 200, data: { ...entry.peer } });
@@ -141,6 +160,10 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
   function onMessage(this: PeerSocket, payload: unknown): void {
     const registration = this.data.registration;
     if (!registration || !isRecord(payload)) return;
+    if (registration.expiresAt <= Date.now()) {
+      this.disconnect(true);
+      return;
+    }
     // the payload was parsed for this call alone, so it is stamped in place rather than copied
     payload.type = typeof payload.type === 'string' ? payload.type : 'message';
     // the sender is always the registered peer, whatever the client wrote
@@ -167,7 +190,9 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
   const port = (http.address() as AddressInfo).port;
   return {
     port,
+    recheckSessions: () => sessions.run(),
     close: () => new Promise<void>((resolve) => {
+      sessions.stop();
       void io.close(() => resolve());
     }),
   };

@@ -5,6 +5,8 @@ export interface PeerIdentity {
   email: string;
   mobile: string;
   staff: boolean;
+  /** When the token ends (milliseconds since 1970); the peer's sockets close then. */
+  expiresAt?: number;
 }
 
 export interface MessagingLogger {
@@ -16,10 +18,16 @@ export interface MessagingServerOptions {
   port: number;
   host?: string;
   authenticate(token: string): Promise<PeerIdentity | null>;
+  /** Which of the tokens are still live; peers whose token is not are disconnected at each session check. */
+  liveTokens?(tokens: readonly string[]): Promise<Set<string>>;
+  /** How often every peer's token is checked again; a revocation in another process is seen within this time. */
+  sessionCheckMs?: number;
   logger?: MessagingLogger;
 }
 
 export interface MessagingServer {
   port: number;
+  /** Checks every peer's token now and closes the sockets of those that ended. */
+  recheckSessions(): void;
   close(): Promise<void>;
 }

@@ -1,3 +1,4 @@
+import { checkPersonName } from '@talvix/contract';
 import { parseDob } from './dates.js';
 
 export interface RegistrationInput {
@@ -14,7 +15,8 @@ export type RegistrationCheck = { ok: true; value: RegistrationInput } | { ok: f
 const EMAIL = /^[^\s@/\\]{1,64}@[^\s@/\\]+\.[^\s@/\\]{2,}$/;
 // Patients may register with a user name instead, in the characters the login field takes.
 const USER_NAME = /^[A-Za-z0-9._-]{3,64}$/;
-const FULL_NAME = /^[A-Za-z0-9_ -]{1,100}$/;
+/** Shorter passwords fall to guessing however slowly logins are let through. */
+export const MIN_PASSWORD_LENGTH = 8;
 const MOBILE = /^\+?[0-9 -]{5,20}$/;
 
 function text(record: Record<string, unknown>, member: string): string | null {
@@ -24,8 +26,9 @@ function text(record: Record<string, unknown>, member: string): string | null {
 
 /** Checks a registration record member by member; names the first member that fails. */
 export function checkRegistration(record: Record<string, unknown>): RegistrationCheck {
-  const fullName = text(record, 'FullName')?.trim() ?? '';
-  if (!FULL_NAME.test(fullName)) return { ok: false, member: 'FullName' };
+  const name = checkPersonName(text(record, 'FullName') ?? '');
+  if (!name.ok) return { ok: false, member: 'FullName' };
+  const fullName = name.name;
   const email = text(record, 'Email')?.trim() ?? '';
   if (email.length > 254 || !(EMAIL.test(email) || USER_NAME.test(email))) return { ok: false, member: 'Email' };
   const mobile = text(record, 'MobileNo')?.trim() ?? '';
@@ -35,7 +38,7 @@ export function checkRegistration(record: Record<string, unknown>): Registration
   const dob = text(record, 'DOB');
   if (dob === null || !parseDob(dob)) return { ok: false, member: 'DOB' };
   const password = text(record, 'Password') ?? '';
-  if (password === '' || password.length > 128) return { ok: false, member: 'Password' };
+  if (password.length < MIN_PASSWORD_LENGTH || password.length > 128) return { ok: false, member: 'Password' };
   if (text(record, 'CPassword') !== password) return { ok: false, member: 'CPassword' };
   return { ok: true, value: { fullName, email, mobile, gender, dob, password } };
 }

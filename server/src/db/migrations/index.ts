@@ -2,6 +2,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 import { releaseOneOne } from './0001-release-1-1.js';
 import { moneyInFils } from './0002-money-in-fils.js';
 import { payments } from './0003-payments.js';
+import { orderPayments } from './0010-order-payments.js';
 import type { DialectName } from './dialect.js';
 
 export type { DialectName } from './dialect.js';
@@ -12,6 +13,7 @@ export function migrationsFor(dialect: DialectName): MigrationProvider {
     '0001-release-1-1': releaseOneOne(dialect),
     '0002-money-in-fils': moneyInFils,
     '0003-payments': payments,
+    '0010-order-payments': orderPayments,
   };
   return { getMigrations: async () => all };
 }
