@@ -44,6 +44,26 @@ describe('login', () => {
   });
 });
 
+describe('login with the credentials in the body', () => {
+  it('answers the same session record as the address form, and no password reaches the log', async () => {
+    const reply = await lab.post('/api/patient/Login', { Email: 'AMAL@example.com', Password: AMAL.password });
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toMatchObject({ USER_ID: amal.USER_ID, EMAIL: AMAL.email, TOKEN: expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/) });
+    expect(lab.logs()).not.toContain(AMAL.password);
+  });
+
+  it.each([
+    ['a wrong password', { Email: AMAL.email, Password: 'amal-2025' }, 401],
+    ['no password', { Email: AMAL.email }, 400],
+    ['a number for the e-mail', { Email: 7, Password: AMAL.password }, 400],
+    ['a body that is no object', '"amal"', 400],
+  ])('refuses %s', async (_case, body, status) => {
+    const reply = await lab.post('/api/patient/Login', body);
+    expect(reply.status).toBe(status);
+    expect(await reply.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
 describe('bearer tokens', () => {
   const own = (s: PatientSession): string[] => [
     `/api/tests/GetUserOrders/${s.USER_ID}`,
@@ -139,6 +159,23 @@ describe('registration', () => {
     expect(await reply.json()).toBe(-1);
     expect(lab.logs()).toContain(`"member":"${member}"`);
     expect((await lab.post('/api/patient/Login', { Email: 'new@example.com', Password: valid.Password })).status).not.toBe(200);
+  });
+});
+
+describe('registration from one address', () => {
+  it('is limited per hour, with a message, while other requests go on', async () => {
+    const limited = await startLabServer({ TALVIX_REGISTRATIONS_PER_HOUR: '2' });
+    try {
+      const register = (i: number): Promise<Response> =>
+        limited.post('/api/patient/RegisterUser', { FullName: 'New Patient', Email: `new-${i}@example.com`, MobileNo: '0501112233', DOB: '01/01/1990', Password: 'long-enough', CPassword: 'long-enough' });
+      expect([(await register(1)).status, (await register(2)).status]).toEqual([200, 200]);
+      const third = await register(3);
+      expect(third.status).toBe(429);
+      expect(await third.json()).toEqual({ error: expect.stringMatching(/too many registrations/) });
+      expect((await limited.post('/api/patient/Login', { Email: 'new-1@example.com', Password: 'long-enough' })).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 });
 

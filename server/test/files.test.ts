@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AMAL, OMAR, startLabServer } from './support/lab-server.js';
 import type { LabServer, PatientSession } from './support/lab-server.js';
 import { completedTest, reportLink } from './support/lab-orders.js';
@@ -141,6 +141,15 @@ describe('site', () => {
   it('answers a plain 404 for the desk when it is not built, not a redirect', async () => {
     const reply = await fetch(`${lab.url}/desk/`, { redirect: 'manual' });
     expect(reply.status).toBe(404);
+  });
+
+  it('answers its health only when it can write: a read-only database answers 503 with a message', async () => {
+    expect(await (await lab.get('/health')).json()).toEqual({ status: 'ok' });
+    const readOnly = Object.assign(new Error('attempt to write a readonly database'), { code: 'SQLITE_READONLY' });
+    const write = vi.spyOn(lab.servers.repos.meta, 'set').mockRejectedValueOnce(readOnly);
+    const reply = await lab.get('/health');
+    expect(write).toHaveBeenCalled();
+    expect([reply.status, await reply.json()]).toEqual([503, { error: expect.any(String) }]);
   });
 
   it('allows cross-origin calls only from the app\'s origins', async () => {

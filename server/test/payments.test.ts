@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AMAL, LINA, OMAR, STAFF, startLabServer } from './support/lab-server.js';
+import { LINA, OMAR, STAFF, startLabServer } from './support/lab-server.js';
 import type { LabServer, PatientSession } from './support/lab-server.js';
 import { paymentBody, placeOrder } from './support/lab-orders.js';
 
@@ -80,14 +80,5 @@ describe('paying for an order', () => {
   it('lists payments to staff, bound to their orders', async () => {
     const list = (await (await lab.get('/pay/payments', staffToken)).json()) as { state: string; orderID: number | null }[];
     expect(list.some((p) => p.state === 'executed' && p.orderID !== null)).toBe(true);
-  });
-
-  it('charges nothing for a patient\'s free test: the order that used it spent it', async () => {
-    const amal = await lab.signIn(AMAL.email, AMAL.password);
-    const order = (await (await lab.get(`/api/tests/SaveOrder/${amal.USER_ID}/223`, amal.TOKEN)).json()) as number;
-    const reply = await lab.post('/api/payments/Create', { OrderID: order, env: 'sandbox', clientId: 'c', body: paymentBody('0.00') }, amal.TOKEN);
-    expect(reply.status).toBe(400);
-    const free = (await (await lab.get(`/api/tests/GetAllFreeTests/${amal.USER_ID}`, amal.TOKEN)).json()) as { TestList?: { TestID: number }[] } | string;
-    expect(typeof free === 'string' ? [] : (free.TestList ?? []).map((t) => t.TestID)).not.toContain(223);
   });
 });

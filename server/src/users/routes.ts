@@ -54,7 +54,8 @@ export async function registerUserRoutes(app: FastifyInstance, ctx: ServerContex
     await limited.register(rateLimit, {
       max: ctx.config.registrationsPerHour,
       timeWindow: 60 * 60 * 1000,
-      errorResponseBuilder: (_request, context) => ({ statusCode: 429, error: `too many registrations from this address; try again in ${Math.ceil(context.ttl / 60000)} minutes` }),
+      // Thrown by the plugin, so the error handler answers it as every other refusal: `{ error }`.
+      errorResponseBuilder: (_request, context) => new HttpError(429, `too many registrations from this address; try again in ${Math.ceil(context.ttl / 60000)} minutes`),
     });
     limited.post('/api/patient/RegisterUser', async (request, reply) => {
       const check = checkRegistration(bodyObject(request.body));
