@@ -97,7 +97,10 @@ export function deskCtrl({ api, link, store, now = () => new Date() }: DeskDeps)
     await start(session);
   }
 
+  /** Forgets the session here at once; the server is asked to end its token, and offline the desk signs out all the same. */
   function signOut(): void {
+    const ended = state.session?.token;
+    if (ended) void api.logout(ended);
     store.removeItem(SESSION_KEY);
     link().disconnect();
     Object.assign(state, { session: null, enquiries: [], unread: [], selectedId: null, conversation: [], replyText: '', replyError: '' });

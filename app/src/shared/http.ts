@@ -136,8 +136,8 @@ export function LoadingInterceptor(root: Pick<RootValues, 'isLoading'>): HttpInt
 /** The app's one client for its services; start-up installs `LoadingInterceptor` on it. */
 export const http: HttpClient = createHttpClient({ g: globalVariable });
 
-export function getService(client: HttpClient, path: string): Promise<Reply | undefined> {
-  return client.send({ method: 'GET', url: client.apiBaseUrl() + path });
+export function getService(client: HttpClient, path: string, headers?: Record<string, string>): Promise<Reply | undefined> {
+  return client.send({ method: 'GET', url: client.apiBaseUrl() + path, headers });
 }
 
 export function postService(client: HttpClient, path: string, record: unknown): Promise<Reply | undefined> {
@@ -164,8 +164,8 @@ export function deliver(client: HttpClient, reply: Promise<Reply | undefined>, h
   });
 }
 
-export function CallGetService(client: HttpClient, path: string, handler: ReplyHandler): void {
-  deliver(client, getService(client, path), handler);
+export function CallGetService(client: HttpClient, path: string, handler: ReplyHandler, headers?: Record<string, string>): void {
+  deliver(client, getService(client, path, headers), handler);
 }
 
 export function CallPostService(client: HttpClient, path: string, record: unknown, handler: ReplyHandler): void {

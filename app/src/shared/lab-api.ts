@@ -4,6 +4,9 @@ import { labPaths, profilePaths, uploadPaths } from '@talvix/contract';
 import type { PathValue } from '@talvix/contract';
 import type {
   ChatRecord,
+  CreatedPaymentRecord,
+  CreatePaymentDTO,
+  ReportLinkRecord,
   EnquiryRecord,
   EnquiryTypeRecord,
   OrdersReply,
@@ -28,18 +31,29 @@ export function replyOf<T>(call: (handler: LabHandler<T>) => void): Promise<LabR
 }
 
 /** Sends a GET to a path under the lab service; a path the builder refused gives an empty result and sends nothing. */
-function get<T>(client: HttpClient, path: string | null, handler: LabHandler<T>): void {
+function get<T>(client: HttpClient, path: string | null, handler: LabHandler<T>, headers?: Record<string, string>): void {
   // "." or ".." would be resolved away by the URL parser and reach another address.
   if (path === null) return deliver(client, Promise.resolve(undefined), handler as ReplyHandler);
-  CallGetService(client, path, handler as ReplyHandler);
+  CallGetService(client, path, handler as ReplyHandler, headers);
 }
 
 function post<T>(client: HttpClient, path: string, record: object, handler: LabHandler<T>): void {
   CallPostService(client, path, record, handler as ReplyHandler);
 }
 
+/** The credentials go in the body, never in the address. */
 export function Login(client: HttpClient, email: string, password: string, handler: LabHandler<SessionRecord>): void {
-  get(client, labPaths.login(email, password), handler);
+  post(client, labPaths.login(), { Email: email, Password: password }, handler);
+}
+
+/** Ends the session of the token the client sends; `SignedOut` is true. */
+export function Logout(client: HttpClient, handler: LabHandler<{ SignedOut: boolean }>): void {
+  post(client, labPaths.logout(), {}, handler);
+}
+
+/** Ends every session of the signed-in patient, on every device. */
+export function LogoutEverywhere(client: HttpClient, handler: LabHandler<{ SignedOut: boolean; Sessions: number }>): void {
+  post(client, labPaths.logoutEverywhere(), {}, handler);
 }
 
 export function ForgotPassword(client: HttpClient, email: string, handler: LabHandler<unknown>): void {
@@ -83,9 +97,22 @@ export function GetAllFreeTests(client: HttpClient, userId: PathValue, handler: 
   get(client, labPaths.allFreeTests(userId), handler);
 }
 
-/** The ids go in cart order as one segment joined by ","; the answer is the new order's number (above 0 on success). */
-export function SaveOrder(client: HttpClient, userId: PathValue, testIds: readonly PathValue[], handler: LabHandler<number>): void {
-  get(client, labPaths.saveOrder(userId, testIds), handler);
+/**
+ * The ids go in cart order as one segment joined by ","; the answer is the new order's number (above 0 on success).
+ * A repeat with the same key (a retry after a lost reply) answers the first order's number instead of making another.
+ */
+export function SaveOrder(client: HttpClient, userId: PathValue, testIds: readonly PathValue[], handler: LabHandler<number>, idempotencyKey?: string): void {
+  get(client, labPaths.saveOrder(userId, testIds), handler, idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined);
+}
+
+/** The payment of the patient's order; the server answers 201 with the payment's id and the amount it charges. */
+export function CreatePayment(client: HttpClient, payment: CreatePaymentDTO, handler: LabHandler<CreatedPaymentRecord>): void {
+  post(client, labPaths.createPayment(), payment, handler);
+}
+
+/** A signed address of the test's report, open for a few minutes. */
+export function GetReportLink(client: HttpClient, userId: PathValue, orderDetailId: PathValue, handler: LabHandler<ReportLinkRecord>): void {
+  get(client, labPaths.reportLink(userId, orderDetailId), handler);
 }
 
 export function GetUserOrders(client: HttpClient, userId: PathValue, handler: LabHandler<OrdersReply>): void {

@@ -17,7 +17,10 @@ function under(prefix: string, values: PathValue[], suffix = ''): string | null 
 }
 
 export const labPaths = {
-  login: (email: string, password: string) => under('patient/Login/', [email, password]),
+  /** POSTed with the credentials in the body, out of addresses that logs keep. */
+  login: () => 'patient/Login',
+  logout: () => 'patient/Logout',
+  logoutEverywhere: () => 'patient/LogoutEverywhere',
   forgotPassword: (email: string) => under('patient/ForgotPassword/', [email]),
   registerUser: () => 'patient/RegisterUser',
   allTests: () => 'tests/GetAllTests',
@@ -33,6 +36,10 @@ export const labPaths = {
   /** The ids go in cart order as one segment joined by ",". */
   saveOrder: (userId: PathValue, testIds: readonly PathValue[]) => under('tests/SaveOrder/', [userId, testIds.join(',')]),
   userOrders: (userId: PathValue) => under('tests/GetUserOrders/', [userId]),
+  /** A short-lived signed address of the test's report, for its owner only. */
+  reportLink: (userId: PathValue, orderDetailId: PathValue) => under('tests/GetReportLink/', [userId, orderDetailId]),
+  /** Creates the payment of one of the patient's orders, for the amount the server works out. */
+  createPayment: () => 'payments/Create',
   enquiryTypes: () => 'support/GetEnquiryTypes',
   userEnquiries: (userId: PathValue) => under('support/GetAllUserQuiries/', [userId]),
   submitQuery: () => 'support/SubmitQuery',
@@ -61,6 +68,7 @@ export function reportPath(fileName: string): string {
 
 export const deskPaths = {
   login: () => 'desk-api/login',
+  logout: () => 'desk-api/logout',
   enquiries: () => 'desk-api/enquiries',
   enquiry: (enquiryId: number) => `desk-api/enquiries/${encodeSegment(enquiryId)}`,
   reply: (enquiryId: number) => `desk-api/enquiries/${encodeSegment(enquiryId)}/reply`,

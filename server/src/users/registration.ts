@@ -1,4 +1,4 @@
-import { checkPersonName } from '@talvix/contract';
+import { checkPersonName, MIN_PASSWORD_LENGTH } from '@talvix/contract';
 import { parseDob } from './dates.js';
 
 export interface RegistrationInput {
@@ -15,8 +15,6 @@ export type RegistrationCheck = { ok: true; value: RegistrationInput } | { ok: f
 const EMAIL = /^[^\s@/\\]{1,64}@[^\s@/\\]+\.[^\s@/\\]{2,}$/;
 // Patients may register with a user name instead, in the characters the login field takes.
 const USER_NAME = /^[A-Za-z0-9._-]{3,64}$/;
-/** Shorter passwords fall to guessing however slowly logins are let through. */
-export const MIN_PASSWORD_LENGTH = 8;
 const MOBILE = /^\+?[0-9 -]{5,20}$/;
 
 function text(record: Record<string, unknown>, member: string): string | null {

@@ -16,8 +16,8 @@ const filled: Record<SignupField, string> = {
   DOB: '2001-03-05',
   Email: 'sara@example.com',
   MobileNo: '971512345678',
-  Password: 'pw-1',
-  CPassword: 'pw-1',
+  Password: 'pw-1-long',
+  CPassword: 'pw-1-long',
 };
 
 function fill(ctrl: ReturnType<typeof setup>['ctrl'], fields: Partial<Record<SignupField, string>> = filled): void {
@@ -39,7 +39,7 @@ describe('signupCtrl', () => {
     fill(ctrl, { ...filled, FullName: 'سارة حداد', Email: 'sara+1@example.com' });
     ctrl.setGender('F');
     await ctrl.DoSignup();
-    expect(RegisterUser).toHaveBeenCalledWith({ Gender: 'F', DOB: '05/03/2001', MobileNo: '971512345678', Password: 'pw-1', CPassword: 'pw-1' });
+    expect(RegisterUser).toHaveBeenCalledWith({ Gender: 'F', DOB: '05/03/2001', MobileNo: '971512345678', Password: 'pw-1-long', CPassword: 'pw-1-long' });
     expect(ctrl.message('FullName')).toBe('* Invalid characters in full name');
     expect(ctrl.message('Email')).toBe('* Invalid characters in Email or Username');
   });
@@ -53,6 +53,9 @@ describe('signupCtrl', () => {
     ctrl.setField('DOB', '2019-01-01');
     expect(ctrl.message('DOB')).toBe('* Date of Birth is required.');
     expect(ctrl.state.PatientDTO.DOB).toBeUndefined();
+    ctrl.setField('Password', 'seven-7');
+    expect(ctrl.message('Password')).toBe('* Password must be at least 8 characters.');
+    expect(ctrl.state.PatientDTO.Password).toBeUndefined();
   });
 
   it.each([
@@ -64,7 +67,7 @@ describe('signupCtrl', () => {
     fill(ctrl);
     await ctrl.DoSignup();
     expect(services.dialogs.shown[0]).toEqual({ ...dialog, ok: 'ok' });
-    expect(services.Login).toHaveBeenCalledWith('sara@example.com', 'pw-1');
+    expect(services.Login).toHaveBeenCalledWith('sara@example.com', 'pw-1-long');
     expect(services.storage.getItem('rememberUser')).toBe('false');
     expect(services.showGiftPopup).toHaveBeenCalledTimes(1);
     expect(ctrl.state.isLoading).toBe(false);

@@ -1,9 +1,10 @@
 import type { ScreenContext } from '../../core/screen-context';
 import type { RouteParams } from '../../core/navigation';
 import { GetReportDownloadPagePath, http } from '../../shared/http';
-import { GetUserOrders, replyOf } from '../../shared/lab-api';
+import { GetReportLink, GetUserOrders, replyOf } from '../../shared/lab-api';
 import { createUserState } from '../../shared/user-state';
 import { openInSystemBrowser } from '../../platform/system-browser';
+import type { ReportLinkRecord } from '@talvix/contract';
 import type { DetailsDeps } from './orderDetailsCtrl';
 import type { OrdersDeps } from './orders';
 
@@ -28,6 +29,7 @@ export function detailsDepsFrom(ctx: ScreenContext, params: RouteParams): Detail
     nav: ctx.nav,
     params,
     GetReportDownloadPagePath: () => GetReportDownloadPagePath(ctx.g),
+    GetReportLink: async (orderDetailId) => (await replyOf<ReportLinkRecord>((handler) => GetReportLink(http, ctx.session.UserID, orderDetailId, handler)))?.data?.Url ?? null,
     openInSystemBrowser: (url) => openInSystemBrowser(url),
   };
 }

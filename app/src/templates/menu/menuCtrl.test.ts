@@ -19,6 +19,8 @@ function setup(options: { storage?: Record<string, string> } = {}) {
     root: { isAndroid: true },
     nav: { go: vi.fn(), current: { state: 'app.dashboard', params: {} as never, key: 'd' } },
     chat: { disconnect: vi.fn() },
+    // What the session held when the server was asked to end it: the token must still be there to send.
+    endSession: vi.fn(() => ({ ...g.user.Session })),
     toggleMenu: vi.fn(),
     closeMenu: vi.fn(),
     GetUserOrders: vi.fn(async () => ({ data: { PendingBookings: [], ConfirmedBookings: [] } })),
@@ -102,6 +104,7 @@ describe('Logout', () => {
     expect(ctrl.state.CartItemsCount).toBe('empty');
     expect(deps.secure.rows.has('amal@example.com')).toBe(false);
     expect(deps.chat.disconnect).toHaveBeenCalled();
+    expect(deps.endSession).toHaveReturnedWith(expect.objectContaining({ EMAIL: 'amal@example.com' }));
     expect(deps.nav.go).toHaveBeenCalledWith('app.splash', {}, { animate: false, historyRoot: true });
     ctrl.dispose();
   });
@@ -123,6 +126,7 @@ describe('Logout', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(deps.session.UserID).toBe(7);
     expect(g.user.Session.EMAIL).toBe('amal@example.com');
+    expect(deps.endSession).not.toHaveBeenCalled();
     expect(deps.nav.go).not.toHaveBeenCalled();
     ctrl.dispose();
   });

@@ -5,7 +5,7 @@ import { navigateAway, openReport, testsOf } from '../bookings/orderDetailsCtrl'
 
 export interface ReportDetailsCtrl {
   state: DetailsState;
-  viewReport(fileName: string): void;
+  viewReport(fileName: string): Promise<void>;
   navigateTo(route: string, isAnimated: boolean): void;
 }
 
@@ -33,7 +33,7 @@ export function reportDetailsCtrl(deps: DetailsDeps): ReportDetailsCtrl {
   initializeViewTitles();
   return {
     state,
-    viewReport: (fileName) => openReport(deps, fileName),
+    viewReport: (fileName) => openReport(deps, state.SelectedItem, fileName),
     navigateTo: (route, isAnimated) => navigateAway(deps.nav, route, isAnimated),
   };
 }

@@ -1,7 +1,8 @@
 import type { HttpClient } from '../../shared/http';
-import type { PathValue, TestListReply, TestRecord } from '@talvix/contract';
+import type { CreatedPaymentRecord, CreatePaymentDTO, PathValue, TestListReply, TestRecord } from '@talvix/contract';
 import type { LabHandler, LabReply } from '../../shared/lab-api';
-import { GetAllFreeTests, GetAllPromoTests, GetAllTests, GetTests, GetUserFavoriteTests, SaveOrder } from '../../shared/lab-api';
+import { CreatePayment, GetAllFreeTests, GetAllPromoTests, GetAllTests, GetTests, GetUserFavoriteTests, SaveOrder } from '../../shared/lab-api';
+import { orderKeys } from '../../shared/order-keys';
 
 /** A lab service answer in promise form; `undefined` when the request failed (it never rejects). */
 export type ServiceCall<T> = Promise<LabReply<T> | undefined>;
@@ -13,7 +14,9 @@ export interface CatalogueApi {
   GetUserFavoriteTests(userId: PathValue): ServiceCall<TestListReply>;
   GetAllPromoTests(): ServiceCall<TestListReply>;
   GetAllFreeTests(userId: PathValue): ServiceCall<TestListReply | string>;
+  /** Sends the order's Idempotency-Key: asked again for the same cart before it was placed, it names the same order. */
   SaveOrder(userId: PathValue, testIds: readonly PathValue[]): ServiceCall<number>;
+  CreatePayment(payment: CreatePaymentDTO): ServiceCall<CreatedPaymentRecord>;
 }
 
 /** The shared favourite operations every catalogue screen hands its records to. */
@@ -34,7 +37,12 @@ export function catalogueApi(client: HttpClient): CatalogueApi {
     GetUserFavoriteTests: (userId) => promised((h) => GetUserFavoriteTests(client, userId, h)),
     GetAllPromoTests: () => promised((h) => GetAllPromoTests(client, h)),
     GetAllFreeTests: (userId) => promised((h) => GetAllFreeTests(client, userId, h)),
-    SaveOrder: (userId, testIds) => promised((h) => SaveOrder(client, userId, testIds, h)),
+    async SaveOrder(userId, testIds) {
+      const reply = await promised<number>((h) => SaveOrder(client, userId, testIds, h, orderKeys.keyFor(userId, testIds)));
+      if (isPlacedOrder(reply?.data)) orderKeys.placed(userId, testIds);
+      return reply;
+    },
+    CreatePayment: (payment) => promised((h) => CreatePayment(client, payment, h)),
   };
 }
 

@@ -4,7 +4,7 @@ import type { Dialogs } from '../../core/dialogs';
 import type { Navigator } from '../../core/navigation';
 import type { AppEvents } from '../../shared/events';
 import type { PayPalSettings } from '../../core/config';
-import type { PayPalButtonOptions, PayPalCheckout, PayPalPaymentBody } from '../../platform/paypal';
+import type { PayPalButtonOptions, PayPalPaymentBody } from '../../platform/paypal';
 import type { CatalogueApi } from '../test-catalogue-shared/catalogue-api';
 import { isPlacedOrder } from '../test-catalogue-shared/catalogue-api';
 import { readTexts } from '../test-catalogue-shared/texts';
@@ -18,12 +18,10 @@ export const NOTE_TO_PAYER = 'Contact us for any questions on your order.';
 export interface CheckoutDeps {
   g: { language: string; amount: string; user: { TestCart: TestRecord[] }; settings: { paypal: PayPalSettings } };
   session: { UserID: number | '' };
-  api: Pick<CatalogueApi, 'SaveOrder'>;
+  api: Pick<CatalogueApi, 'SaveOrder' | 'CreatePayment'>;
   dialogs: Pick<Dialogs, 'confirm'>;
   nav: Pick<Navigator, 'go'>;
   events: Pick<AppEvents, 'emit'>;
-  /** The checkout script's payment creation. */
-  rest: () => Promise<PayPalCheckout['rest']>;
   /** Page addresses PayPal returns to after approval and after a cancel. */
   returnUrl: string;
   cancelUrl: string;
@@ -39,12 +37,13 @@ export interface CheckoutState {
 export interface CheckoutCtrlApi {
   state: CheckoutState;
   opts: PayPalButtonOptions;
-  SubmitOrder(): void;
+  /** Places the cart as an order once; answers its number, or null when it could not be placed. */
+  SubmitOrder(): Promise<number | null>;
   /** The payment body for the amount, converted to USD; null when the amount is no number. */
   paymentBody(): PayPalPaymentBody | null;
 }
 
-/** Pays the cart total through PayPal's button; starting the payment also places the order. */
+/** Pays the cart total through PayPal's button: the first tap places the order, and each payment is for that order. */
 export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
   const { g } = deps;
   const paypal = g.settings.paypal;
@@ -56,18 +55,22 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
     deps.events.emit('user:cartupdated');
   }
 
-  function SubmitOrder(): void {
+  // The order the payment is for: placed once, then paid for by this payment or by the next after a cancel.
+  let placed: number | null = null;
+
+  async function SubmitOrder(): Promise<number | null> {
+    if (placed !== null) return placed;
     const ids = g.user.TestCart.map((test) => test.TestID);
-    // Once the first tap has placed the order the cart is empty, and an empty id list is no order.
-    if (ids.length === 0) return;
-    void deps.api.SaveOrder(deps.session.UserID, ids).then((reply) => {
-      if (isPlacedOrder(reply?.data)) {
-        emptyCart();
-        log('Message sent');
-      } else {
-        log('Message not sent');
-      }
-    });
+    if (ids.length === 0) return null;
+    const reply = await deps.api.SaveOrder(deps.session.UserID, ids);
+    if (!isPlacedOrder(reply?.data)) {
+      log('Message not sent');
+      return null;
+    }
+    placed = reply.data;
+    emptyCart();
+    log('Message sent');
+    return placed;
   }
 
   function paymentBody(): PayPalPaymentBody | null {
@@ -87,11 +90,15 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
     client: { sandbox: paypal.sandboxClientId, production: paypal.productionClientId },
     env: paypal.environment,
     commit: true,
+    // The payment names its order and the server checks the amount against that order's tests, so the order comes first.
     async payment() {
       const body = paymentBody();
       if (!body) throw new Error(`the amount "${state.amount}" is not a number`);
-      SubmitOrder();
-      return (await deps.rest()).payment.create(opts.env, opts.client, body);
+      const orderId = await SubmitOrder();
+      if (orderId === null) throw new Error('the order could not be placed');
+      const reply = await deps.api.CreatePayment({ OrderID: orderId, env: opts.env, clientId: opts.client[opts.env], body });
+      if (!reply?.data?.id) throw new Error('the payment could not be created');
+      return reply.data.id;
     },
     async onAuthorize(_data, actions) {
       const executed = await actions.payment.execute();
