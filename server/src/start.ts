@@ -13,6 +13,7 @@ import { fileFolders } from './files/storage.js';
 import { buildHttpApp } from './http/app.js';
 import type { ServerContext } from './http/context.js';
 import { createInFlight } from './http/in-flight.js';
+import { ownHosts, publicOriginOf } from './http/public-origin.js';
 import { createMessagingServer } from './messaging/index.js';
 import { createPaymentStore } from './payments/payment-store.js';
 import { seedDatabase } from './seed/index.js';
@@ -73,7 +74,8 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     throw error;
   }
   let messagingPort = config.messagingPort;
-  let publicOrigin = config.publicUrl ?? '';
+  let listenOrigin = '';
+  let hosts: ReadonlySet<string> = new Set();
   let messaging: Awaited<ReturnType<typeof createMessagingServer>> | undefined;
   const ctx: ServerContext = {
     repos,
@@ -83,7 +85,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     limiter: createLoginLimiter(config.loginLimits),
     payments: createPaymentStore(repos, config.aedPerUsd),
     messagingPort: () => messagingPort,
-    publicOrigin: () => publicOrigin,
+    publicOrigin: (request) => publicOriginOf(config.publicUrl, hosts, listenOrigin, request),
     reportLinks: createReportLinks(linkSecret, config.reportLinkMs),
     sessionsEnded: () => messaging?.recheckSessions(),
   };
@@ -107,7 +109,8 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
-  publicOrigin ||= urlOf(config.host, port);
+  listenOrigin = urlOf(config.host, port);
+  hosts = ownHosts(config.host, port);
   let closing: Promise<void> | undefined;
   return {
     httpUrl: urlOf(config.host, port),

@@ -138,6 +138,15 @@ describe('site', () => {
     expect(settings).toMatchObject({ apiBaseUrl: `${lab.url}/api/`, serviceBaseAddress: `${lab.url}/SmartService.svc/rest/`, uploadBaseUrl: `${lab.url}/`, messagingUrl: lab.servers.messagingUrl });
   });
 
+  it.each([
+    ['a made-up host', 'evil.example', (port: string) => `http://127.0.0.1:${port}`],
+    ['one of this machine\'s own names', 'localhost', (port: string) => `http://localhost:${port}`],
+  ])('names the listen address in config.json for %s in the Host header, and only its own names besides', async (_case, name, origin) => {
+    const { port } = new URL(lab.url);
+    const reply = await withHostOn(lab, `${name}:${port}`, 'GET', '/config.json');
+    expect(JSON.parse(reply.body)).toMatchObject({ apiBaseUrl: `${origin(port)}/api/`, uploadBaseUrl: `${origin(port)}/` });
+  });
+
   it('answers a plain 404 for the desk when it is not built, not a redirect', async () => {
     const reply = await fetch(`${lab.url}/desk/`, { redirect: 'manual' });
     expect(reply.status).toBe(404);

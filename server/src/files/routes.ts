@@ -62,8 +62,8 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContex
     if (!isJpeg(picture)) throw new HttpError(415, 'the picture must be a JPEG image');
     const name = randomFileName('.jpg');
     await writeFileDurably(join(folders.images, name), picture);
-    // The configured public origin, never the request's Host header, which any client may write.
-    const address = `${ctx.publicOrigin()}${IMAGES_PATH}${name}`;
+    // Never an origin of the client's choosing: the Host header is anyone's to write.
+    const address = `${ctx.publicOrigin(request)}${IMAGES_PATH}${name}`;
     const previous = await repos.users.replaceImage(userId, address);
     // Our own earlier picture is no longer shown anywhere.
     const old = previous?.includes(IMAGES_PATH) ? basename(previous) : null;
@@ -85,7 +85,7 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContex
     if (!test || test.user_id !== userId || test.status_id !== TEST_STATE.completed || !test.report_file) throw notFound('no report for this test');
     const { expires, signature } = ctx.reportLinks.sign(test.report_file);
     const query = new URLSearchParams({ expires: String(expires), signature }).toString();
-    return { Url: `${ctx.publicOrigin()}/${reportPath(test.report_file)}?${query}`, Expires: new Date(expires).toISOString() };
+    return { Url: `${ctx.publicOrigin(request)}/${reportPath(test.report_file)}?${query}`, Expires: new Date(expires).toISOString() };
   });
 
   app.get<{ Params: { file: string }; Querystring: { expires?: string; signature?: string } }>('/Uploads/ResultUpload/:file', async (request, reply) => {

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { LoginLimiter } from '../auth/login-limiter.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import type { ServerConfig } from '../config.js';
@@ -16,8 +17,8 @@ export interface ServerContext {
   payments: PaymentStore;
   /** Port the messaging server really listens on. */
   messagingPort: () => number;
-  /** The origin patients reach the server at: the configured one, else the address it listens on. */
-  publicOrigin: () => string;
+  /** The origin patients reach the server at (see public-origin.ts); never an address a Host header made up. */
+  publicOrigin: (request?: FastifyRequest) => string;
   reportLinks: ReportLinks;
   /** Tells the messaging server that tokens were revoked, so their sockets close now rather than at its next check. */
   sessionsEnded: () => void;

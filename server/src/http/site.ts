@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.js';
 import { writeFileDurably } from '../files/storage.js';
 import { notFound } from './errors.js';
@@ -10,12 +10,12 @@ import { notFound } from './errors.js';
 const HEALTH_FILE = '.health';
 
 /** The deployment settings the app is given: the deployment's file, or every service on this server. */
-export function servedAppSettings(ctx: ServerContext): Record<string, unknown> {
+export function servedAppSettings(ctx: ServerContext, request: FastifyRequest): Record<string, unknown> {
   if (ctx.config.appConfigFile) return JSON.parse(readFileSync(ctx.config.appConfigFile, 'utf8')) as Record<string, unknown>;
-  return appSettingsFor(ctx.publicOrigin(), ctx.messagingPort(), ctx.config.aedPerUsd);
+  return appSettingsFor(ctx.publicOrigin(request), ctx.messagingPort(), ctx.config.aedPerUsd);
 }
 
-/** The app's deployment settings at the server's public origin (never the request's Host header): every service on this server. */
+/** The app's deployment settings at the server's public origin: every service on this server. */
 export function appSettingsFor(origin: string, messagingPort: number, aedPerUsd: number): Record<string, unknown> {
   const url = new URL(origin);
   return {
@@ -65,10 +65,10 @@ export async function registerSite(app: FastifyInstance, ctx: ServerContext): Pr
     return { status: 'ok' };
   });
 
-  app.get('/config.json', async (_request, reply) => {
+  app.get('/config.json', async (request, reply) => {
     reply.header('Cache-Control', 'no-cache');
     if (config.appConfigFile) return reply.type('application/json; charset=utf-8').send(readFileSync(config.appConfigFile, 'utf8'));
-    return servedAppSettings(ctx);
+    return servedAppSettings(ctx, request);
   });
 
   const hasApp = await serveFolder(app, config.appDist, '/', true);
