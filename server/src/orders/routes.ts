@@ -7,7 +7,7 @@ import type { OrderPage } from '../db/repositories/orders.js';
 import { createOrder, userOrders } from './orders.js';
 
 const MAX_TESTS_IN_ORDER = 100;
-export const MAX_ORDERS_PAGE = 500;
+const MAX_ORDERS_PAGE = 500;
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
 
 /** The request's Idempotency-Key, or null for callers that send none. */
