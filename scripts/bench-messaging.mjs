@@ -54,6 +54,8 @@ async function runServer() {
           ? { userId: id, firstName: 'Support', fullName: `Support ${id}`, email: `support${id}@example.com`, mobile: '', staff: true }
           : { userId: id, firstName: `P${id}`, fullName: `Patient ${id}`, email: `p${id}@example.com`, mobile: `05${String(id).padStart(8, '0')}`, staff: false };
       },
+      // every client comes from loopback and the load is the point: the caps are lifted, their checks still run
+      limits: { announceTimeoutMs: 30_000, maxPerAddress: Number.MAX_SAFE_INTEGER, maxConnections: Number.MAX_SAFE_INTEGER, messagesPerSecond: 1_000_000, messageBurst: 1_000_000 },
     });
     port = server.port;
     close = () => server.close();

@@ -15,7 +15,7 @@ const { loadConfig, startAll } = await import('../server/dist/start.js');
 const dir = mkdtempSync(join(tmpdir(), 'talvix-bench-'));
 const config = loadConfig({ PORT: '0', MESSAGING_PORT: '0', HOST: '127.0.0.1', TALVIX_DB: join(dir, 'talvix.db'), LOG_LEVEL: 'warn' });
 // The benchmark signs in far more often than any patient may.
-config.loginLimits = { perAccount: Number.MAX_SAFE_INTEGER, perAddress: Number.MAX_SAFE_INTEGER, windowMs: 60_000 };
+config.loginLimits = { ...config.loginLimits, perPair: Number.MAX_SAFE_INTEGER, delayAfter: Number.MAX_SAFE_INTEGER };
 const servers = await startAll(config);
 
 const floor = Fastify({ logger: false });

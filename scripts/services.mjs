@@ -1,7 +1,7 @@
 // Throw-away database and cache servers for the test run: installed from Debian when missing, started on a free port in a temp folder.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createConnection, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { must, onPath } from './lib.mjs';
@@ -70,4 +70,36 @@ export async function startPostgres() {
     rmSync(dir, { recursive: true, force: true });
   };
   return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+}
+
+/** Starts a Redis server of its own, keeping nothing on disk; answers its URL and a stop. */
+export async function startRedis() {
+  if (!onPath('redis-server')) aptInstall('redis-server', 'The shared-state tests');
+  const dir = mkdtempSync(join(tmpdir(), 'talvix-redis-'));
+  const port = await freePort();
+  const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir], { stdio: 'ignore' });
+  await new Promise((resolve, reject) => {
+    const started = Date.now();
+    const probe = () => {
+      const socket = createConnection(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve();
+      });
+      socket.once('error', () => {
+        socket.destroy();
+        if (Date.now() - started > 10_000) reject(new Error('redis-server did not start within 10 s'));
+        else setTimeout(probe, 50);
+      });
+    };
+    probe();
+  });
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { url: `redis://127.0.0.1:${port}`, stop };
 }

@@ -2,7 +2,7 @@
 import { readFileSync, rmSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { root, run, must, ensureInstalled, ensureChromium, buildAll } from './lib.mjs';
-import { startPostgres } from './services.mjs';
+import { startPostgres, startRedis } from './services.mjs';
 
 const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : '';
 const results = join(root, 'test-results');
@@ -46,19 +46,22 @@ if (!only || only === 'unit') {
   add(vitest('unit'));
 }
 if (!only || only === 'unit' || only === 'postgres') {
-  // The server's tests again, on a PostgreSQL cluster of their own: the same tests, the other dialect.
+  // The server's tests again, on a PostgreSQL cluster of their own (the same tests, the other dialect), with Redis for the tests of several processes.
   console.log('\n== Server tests on PostgreSQL');
   const cluster = await startPostgres();
+  const redis = await startRedis();
   const stopOnSignal = () => {
     cluster.stop();
+    redis.stop();
     process.exit(130);
   };
   process.once('SIGINT', stopOnSignal);
   process.once('SIGTERM', stopOnSignal);
   try {
-    add(vitest('unit', { label: 'unit-postgres', filters: ['server/'], env: { ...process.env, TALVIX_TEST_DATABASE_URL: cluster.url } }));
+    add(vitest('unit', { label: 'unit-postgres', filters: ['server/'], env: { ...process.env, TALVIX_TEST_DATABASE_URL: cluster.url, TALVIX_TEST_REDIS_URL: redis.url } }));
   } finally {
     cluster.stop();
+    redis.stop();
     process.off('SIGINT', stopOnSignal);
     process.off('SIGTERM', stopOnSignal);
   }

@@ -4,31 +4,33 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
-import '@ionic/core/css/flex-utils.css';
-import '@ionic/core/css/display.css';
-import 'font-awesome/css/font-awesome.min.css';
+import 'virtual:icon-font.css';
 import './app/theme.css';
 import { createApp, watch } from 'vue';
 import { actionSheetController, initialize } from '@ionic/core/components';
 import AppRoot from './app/AppRoot.vue';
 import { loadDeploymentSettings } from './core/config';
-import { applySettings, globalVariable, rootValues, Session } from './core/globals';
+import { applySettings, globalVariable, rootValues } from './core/globals';
 import { createNavigator } from './app/navigator';
 import { createDialogs } from './core/dialogs';
 import { createBackButton, bindBrowserBack } from './platform/back-button';
 import { createDeferredSettings, ensureRememberUser, readyStep, runStep } from './app/startup';
 import { applyLanguageToDocument } from './app/language-direction';
+import { applyLanguageToManifest } from './app/manifest-language';
 import { createDeferredChat } from './app/chat-control';
 import { SessionExpiryInterceptor } from './app/session-expiry';
 import { routeForAddress } from './app/route-table';
 import { installExceptionLogger, logException } from './core/exception-logger';
-import { appEvents } from './shared/events';
+import { appStores } from './stores/app-stores';
 import { http, LoadingInterceptor } from './shared/http';
 import { openBrowserSettingsStore } from './shared/settings-store/browser';
+import { WEB_STORAGE_KEYS } from './shared/app-settings';
 import { createWebDevice } from './platform/device';
 import { createWebAppRating } from './platform/app-rating';
 import { openInSystemBrowser } from './platform/system-browser';
 import type { ScreenContext } from './core/screen-context';
+import { registerSW } from 'virtual:pwa-register';
+import { registerServiceWorker } from './app/service-worker';
 
 async function start(): Promise<void> {
   // Stage 1: configuration, the remember-me flag, the global object.
@@ -36,7 +38,8 @@ async function start(): Promise<void> {
   const g = globalVariable;
   applySettings(g, settings);
   ensureRememberUser(localStorage);
-  g.rememberUser = localStorage.getItem('rememberUser') === 'true';
+  const stores = appStores;
+  stores.session.rememberUser = localStorage.getItem(WEB_STORAGE_KEYS.rememberUser) === 'true';
 
   // Stage 2: module set-up.
   initialize({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: false, animated: true });
@@ -54,23 +57,26 @@ async function start(): Promise<void> {
   const context: ScreenContext = {
     g,
     root: rootValues,
-    session: Session,
+    ...stores,
     nav,
     dialogs,
     rating,
-    events: appEvents,
     settings: deferredSettings.settings,
     backButton,
     chat: deferredChat.control,
     logException,
   };
-  http.interceptors.push(SessionExpiryInterceptor(context));
-  const app = createApp(AppRoot, { context, view: nav.view, dialogState: dialogs.state });
+  http.interceptors.push(SessionExpiryInterceptor({ ...context, stores }));
+  const update = registerServiceWorker(registerSW, logException);
+  const app = createApp(AppRoot, { context, view: nav.view, dialogState: dialogs.state, update });
   installExceptionLogger(app, window);
 
   // Stage 3: the run step.
   runStep({ root: rootValues, g, nav, document });
-  watch(() => g.language, (language) => applyLanguageToDocument(document.documentElement, language), { immediate: true });
+  watch(() => stores.locale.code, (language) => {
+    applyLanguageToDocument(document.documentElement, language);
+    applyLanguageToManifest(document, import.meta.env.BASE_URL, language);
+  }, { immediate: true });
   app.mount('#app');
   bindBrowserBack(window, backButton);
   // Every start opens the splash screen, whatever address the page was opened at.
@@ -87,9 +93,8 @@ async function start(): Promise<void> {
     webStoreUrl: settings.storeWebUrl,
   });
   const store = await readyStep({
-    g,
     root: rootValues,
-    session: Session,
+    stores,
     platform: device,
     initialSQLite: () => openBrowserSettingsStore(),
     startChat: (opened) => {

@@ -13,7 +13,7 @@ function fakeFetch(status: number, body: unknown) {
 
 describe('desk API client', () => {
   it.each([
-    ['a staff token', { TOKEN: 't1', STAFF: true, NAME: 'Support Team' }, { token: 't1', name: 'Support Team', email: 'support@example.com' }],
+    ['a staff token', { TOKEN: 't1', STAFF: true, STAFF_ID: 4, NAME: 'Support Team', ROLES: ['support', 'janitor'] }, { token: 't1', staffId: 4, name: 'Support Team', email: 'support@example.com', roles: ['support'] }],
     ['a patient token', { TOKEN: 't2', NAME: 'Amal' }, null],
     ['no token', { STAFF: true }, null],
   ])('signing in with an answer holding %s gives %j', async (_case, body, session) => {

@@ -1,10 +1,17 @@
-import type { ChatRecord, DeskEnquiryRecord } from '@talvix/contract';
-import { deskPaths } from '@talvix/contract';
+import type { ChatRecord, DeskEnquiryRecord, StaffRole } from '@talvix/contract';
+import { deskPaths, STAFF_ROLES } from '@talvix/contract';
 
 export interface StaffSession {
   token: string;
+  staffId: number;
   name: string;
   email: string;
+  roles: StaffRole[];
+}
+
+/** The roles the service granted, keeping only those the desk knows. */
+export function rolesOf(value: unknown): StaffRole[] {
+  return Array.isArray(value) ? STAFF_ROLES.filter((role) => value.includes(role)) : [];
 }
 
 /** What the desk asks of the staff service; every call resolves with null on failure. */
@@ -41,7 +48,8 @@ export function createDeskApi(base: string, onSignedOut: () => void, doFetch: ty
       if (!isObject(data)) return null;
       const token = data.TOKEN;
       if (typeof token !== 'string' || token === '' || data.STAFF !== true) return null;
-      return { token, name: typeof data.NAME === 'string' ? data.NAME : email, email };
+      const staffId = typeof data.STAFF_ID === 'number' ? data.STAFF_ID : 0;
+      return { token, staffId, name: typeof data.NAME === 'string' ? data.NAME : email, email, roles: rolesOf(data.ROLES) };
     },
     async enquiries(token) {
       const data = await call(deskPaths.enquiries(), { method: 'GET' }, token);

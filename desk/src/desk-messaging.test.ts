@@ -5,6 +5,7 @@ import { Client } from '@talvix/messaging';
 import type { WireMessage } from '@talvix/messaging';
 import type { ChatRecord } from '@talvix/contract';
 import { createDeskLink } from './desk-messaging';
+import type { BookingPlacedEvent } from '@talvix/contract';
 import type { LinkState, LiveMessage } from './desk-messaging';
 
 const identities: Record<string, PeerIdentity> = {
@@ -50,7 +51,7 @@ describe('the desk on the messaging server', () => {
   it('receives a patient\'s relay with the sender\'s id and answers that patient alone', async () => {
     const live: LiveMessage[] = [];
     const states: LinkState[] = [];
-    const desk = createDeskLink(url, { onMessage: (m) => live.push(m), onState: (s) => states.push(s) });
+    const desk = createDeskLink(url, { onMessage: (m) => live.push(m), onEvent: () => undefined, onState: (s) => states.push(s) });
     desk.connect('staff-token');
     await until(() => states.includes('online'), 'the desk to be admitted');
     const amal = await patient('amal-token');
@@ -75,9 +76,28 @@ describe('the desk on the messaging server', () => {
     desk.disconnect();
   });
 
+  it('hears the server\'s booking events, which reach staff and no patient', async () => {
+    const events: BookingPlacedEvent[] = [];
+    const states: LinkState[] = [];
+    const desk = createDeskLink(url, { onMessage: () => undefined, onEvent: (e) => events.push(e), onState: (s) => states.push(s) });
+    desk.connect('staff-token');
+    await until(() => states.includes('online'), 'the desk to be admitted');
+    const amal = await patient('amal-token');
+    const amalEvents: WireMessage[] = [];
+    amal.client.on('event', (event: WireMessage) => amalEvents.push(event));
+
+    server.push('staff', { name: 'booking-placed', OrderID: 41 });
+    server.push({ patient: 3 }, { name: 'test-changed', Test: { OrderDetailId: 7 } });
+    await until(() => events.length === 1 && amalEvents.length === 1, 'both events');
+    expect(events).toEqual([{ name: 'booking-placed', OrderID: 41 }]);
+    expect(amalEvents[0]).toMatchObject({ name: 'test-changed', Test: { OrderDetailId: 7 } });
+    amal.client.disconnect();
+    desk.disconnect();
+  });
+
   it('reports a refused staff token and cannot send', async () => {
     const states: LinkState[] = [];
-    const desk = createDeskLink(url, { onMessage: () => undefined, onState: (s) => states.push(s) });
+    const desk = createDeskLink(url, { onMessage: () => undefined, onEvent: () => undefined, onState: (s) => states.push(s) });
     desk.connect('expired-token');
     await until(() => states.includes('refused'), 'the refusal');
     expect(() => desk.sendToPatient({ id: 3, firstName: 'Amal' }, { UserMessage: 'x', MessageType: 'admin', DateTime: '' })).toThrow('Cannot send messages when offline');

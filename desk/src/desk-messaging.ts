@@ -1,7 +1,7 @@
 import { Client, parseAddress } from '@talvix/messaging';
 import type { PeerRecord, WireMessage } from '@talvix/messaging';
-import type { ChatRecord } from '@talvix/contract';
-import { chatRecordOfRelay, chatRelayData, PEER_GROUP, SUPPORT_HANDLE } from '@talvix/contract';
+import type { BookingPlacedEvent, ChatRecord } from '@talvix/contract';
+import { chatRecordOfRelay, chatRelayData, LAB_EVENTS, PEER_GROUP, SUPPORT_HANDLE } from '@talvix/contract';
 
 /** A patient's chat record as it arrived live, with the sender's user id. */
 export interface LiveMessage {
@@ -22,6 +22,8 @@ export interface DeskLink {
 
 export interface DeskLinkHandlers {
   onMessage(message: LiveMessage): void;
+  /** A change the lab service announces to every open desk. */
+  onEvent(event: BookingPlacedEvent): void;
   onState(state: LinkState): void;
 }
 
@@ -58,6 +60,9 @@ export function createDeskLink(url: string, handlers: DeskLinkHandlers): DeskLin
         const record = chatRecordOfRelay(message.data);
         if (!sender || !record) return;
         handlers.onMessage({ senderId: sender.id, senderName: sender.name, record });
+      });
+      next.on('event', (event: WireMessage) => {
+        if (event.name === LAB_EVENTS.bookingPlaced && typeof event.OrderID === 'number') handlers.onEvent({ name: LAB_EVENTS.bookingPlaced, OrderID: event.OrderID });
       });
       handlers.onState('connecting');
       next.connect();

@@ -1,9 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatRecord, DeskEnquiryRecord } from '@talvix/contract';
 import type { DeskApi } from './desk-api';
 import { sampleChat, sampleEnquiry } from '@talvix/contract/fixtures';
 import type { DeskLink } from './desk-messaging';
-import { deskCtrl } from './deskCtrl';
+import { RELOAD_AFTER_MS, deskCtrl } from './deskCtrl';
 
 const enquiry = (UserEnquiryID: number, UserID: number, FirstName: string, IsAnswered = false): DeskEnquiryRecord => ({
   ...sampleEnquiry(UserEnquiryID, {
@@ -27,7 +27,7 @@ function memoryStore(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
 
 function desk(overrides: Partial<DeskApi> = {}) {
   const api: DeskApi = {
-    login: vi.fn(async (email: string, password: string) => (password === 'support-2026' ? { token: 'staff-token', name: 'Support', email } : null)),
+    login: vi.fn(async (email: string, password: string) => (password === 'support-2026' ? { token: 'staff-token', staffId: 1, name: 'Support', email, roles: ['support' as const] } : null)),
     enquiries: vi.fn(async () => [enquiry(11, 3, 'Amal'), enquiry(12, 5, 'Lina'), enquiry(9, 3, 'Amal', true)]),
     conversation: vi.fn(async (_token: string, id: number) => [chat(`opened ${id}`, 'user', id)]),
     reply: vi.fn(async (_token: string, id: number, message: string) => ({ ...chat(message, 'admin', id), EnquiryResponseID: 77 })),
@@ -171,5 +171,32 @@ describe('desk live messages', () => {
     expect(ctrl.state.unread).toEqual([12]);
     await ctrl.openEnquiry(12);
     expect(ctrl.state.unread).toEqual([]);
+  });
+
+  describe('in a burst', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('reload the enquiry list once, not once a message', async () => {
+      const { ctrl, api } = await signedIn();
+      vi.useFakeTimers();
+      for (let i = 0; i < 300; i += 1) ctrl.receive({ senderId: '5', senderName: 'Lina', record: chat(`message ${i}`, 'user', 12) });
+      expect(api.enquiries).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(RELOAD_AFTER_MS);
+      expect(api.enquiries).toHaveBeenCalledTimes(2);
+      ctrl.receive({ senderId: '5', senderName: 'Lina', record: chat('later', 'user', 12) });
+      await vi.advanceTimersByTimeAsync(RELOAD_AFTER_MS);
+      expect(api.enquiries).toHaveBeenCalledTimes(3);
+    });
+
+    it('reload nothing once the desk has signed out', async () => {
+      const { ctrl, api } = await signedIn();
+      vi.useFakeTimers();
+      ctrl.receive({ senderId: '5', senderName: 'Lina', record: chat('Hello?', 'user', 12) });
+      ctrl.signOut();
+      await vi.advanceTimersByTimeAsync(RELOAD_AFTER_MS);
+      expect(api.enquiries).toHaveBeenCalledTimes(1);
+    });
   });
 });

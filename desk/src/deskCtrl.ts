@@ -1,13 +1,20 @@
 import { reactive } from 'vue';
 import type { ChatRecord, DeskEnquiryRecord } from '@talvix/contract';
 import { MAX_MESSAGE_LENGTH } from '@talvix/contract';
+import { rolesOf } from './desk-api';
 import type { DeskApi, StaffSession } from './desk-api';
 import type { DeskLink, LinkState, LiveMessage } from './desk-messaging';
+import { viewsFor } from './desk-views';
+import type { DeskView } from './desk-views';
 
 export const REPLY_LIMIT = MAX_MESSAGE_LENGTH;
+/** Live messages come in bursts: the list is reloaded once this long after the first of them, not once a message. */
+export const RELOAD_AFTER_MS = 500;
 
 export interface DeskState {
   session: StaffSession | null;
+  /** The part of the desk on screen, one the session's roles open. */
+  view: DeskView | null;
   signInError: string;
   busy: boolean;
   link: LinkState;
@@ -30,6 +37,7 @@ export interface DeskCtrl {
   sendReply(): Promise<void>;
   receive(message: LiveMessage): void;
   setLink(state: LinkState): void;
+  show(view: DeskView): void;
 }
 
 export interface DeskDeps {
@@ -38,6 +46,10 @@ export interface DeskDeps {
   /** Keeps the staff session across reloads of the page. */
   store: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   now?: () => Date;
+  /** Starts the parts of the desk beside support once a session begins. */
+  started?: (session: StaffSession) => void;
+  /** Forgets what those parts hold once the session ends. */
+  ended?: () => void;
 }
 
 const SESSION_KEY = 'deskSession';
@@ -45,15 +57,18 @@ const SESSION_KEY = 'deskSession';
 function storedSession(store: DeskDeps['store']): StaffSession | null {
   try {
     const value: unknown = JSON.parse(store.getItem(SESSION_KEY) ?? 'null');
-    return typeof value === 'object' && value !== null && typeof (value as StaffSession).token === 'string' ? (value as StaffSession) : null;
+    const session = value as Partial<StaffSession> | null;
+    if (typeof session !== 'object' || session === null || typeof session.token !== 'string') return null;
+    return { token: session.token, staffId: Number(session.staffId ?? 0), name: String(session.name ?? ''), email: String(session.email ?? ''), roles: rolesOf(session.roles) };
   } catch {
     return null;
   }
 }
 
-export function deskCtrl({ api, link, store, now = () => new Date() }: DeskDeps): DeskCtrl {
+export function deskCtrl({ api, link, store, now = () => new Date(), started, ended }: DeskDeps): DeskCtrl {
   const state: DeskState = reactive({
     session: null,
+    view: null,
     signInError: '',
     busy: false,
     link: 'offline',
@@ -65,6 +80,7 @@ export function deskCtrl({ api, link, store, now = () => new Date() }: DeskDeps)
     replyError: '',
   });
   let openToken = 0;
+  let reloadTimer: ReturnType<typeof setTimeout> | undefined;
 
   const selected = (): DeskEnquiryRecord | null => state.enquiries.find((e) => e.UserEnquiryID === state.selectedId) ?? null;
   const token = (): string => state.session?.token ?? '';
@@ -74,10 +90,22 @@ export function deskCtrl({ api, link, store, now = () => new Date() }: DeskDeps)
     if (list) state.enquiries = list;
   }
 
+  function reloadSoon(): void {
+    reloadTimer ??= setTimeout(() => {
+      reloadTimer = undefined;
+      void loadEnquiries();
+    }, RELOAD_AFTER_MS);
+  }
+
+  const supports = (): boolean => state.session?.roles.includes('support') ?? false;
+
   async function start(session: StaffSession): Promise<void> {
     state.session = session;
+    state.view = viewsFor(session.roles)[0] ?? null;
+    // every staff member hears the lab's live events; only support hears the patients' chat
     link().connect(session.token);
-    await loadEnquiries();
+    started?.(session);
+    if (supports()) await loadEnquiries();
   }
 
   async function signIn(email: string, password: string): Promise<void> {
@@ -99,11 +127,14 @@ export function deskCtrl({ api, link, store, now = () => new Date() }: DeskDeps)
 
   /** Forgets the session here at once; the server is asked to end its token, and offline the desk signs out all the same. */
   function signOut(): void {
-    const ended = state.session?.token;
-    if (ended) void api.logout(ended);
+    const token = state.session?.token;
+    if (token) void api.logout(token);
     store.removeItem(SESSION_KEY);
     link().disconnect();
-    Object.assign(state, { session: null, enquiries: [], unread: [], selectedId: null, conversation: [], replyText: '', replyError: '' });
+    clearTimeout(reloadTimer);
+    reloadTimer = undefined;
+    ended?.();
+    Object.assign(state, { session: null, view: null, enquiries: [], unread: [], selectedId: null, conversation: [], replyText: '', replyError: '' });
   }
 
   async function openEnquiry(id: number): Promise<void> {
@@ -158,6 +189,7 @@ export function deskCtrl({ api, link, store, now = () => new Date() }: DeskDeps)
 
   /** A patient's live message: shown in the open conversation when it is that patient's, flagged otherwise. */
   function receive(message: LiveMessage): void {
+    if (!supports()) return;
     const open = selected();
     const recordEnquiry = Number(message.record.UserEnquiryID ?? 0);
     const ofOpen = open !== null && String(open.UserID) === message.senderId && (!recordEnquiry || recordEnquiry === open.UserEnquiryID);
@@ -171,7 +203,7 @@ export function deskCtrl({ api, link, store, now = () => new Date() }: DeskDeps)
       // a message naming one of the patient's enquiries flags that one alone
       for (const enquiry of named.length > 0 ? named : theirs) if (!state.unread.includes(enquiry.UserEnquiryID)) state.unread.push(enquiry.UserEnquiryID);
     }
-    void loadEnquiries();
+    reloadSoon();
   }
 
   const restored = storedSession(store);
@@ -188,6 +220,9 @@ export function deskCtrl({ api, link, store, now = () => new Date() }: DeskDeps)
     receive,
     setLink(next) {
       state.link = next;
+    },
+    show(view) {
+      if (state.session && viewsFor(state.session.roles).includes(view)) state.view = view;
     },
   };
 }

@@ -3,12 +3,16 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_LOGIN_LIMITS } from './auth/login-limiter.js';
 import type { LoginLimits } from './auth/login-limiter.js';
 import { DEFAULT_TOKEN_TTL_MS } from './auth/tokens.js';
+import { DEFAULT_MESSAGING_LIMITS, connectionCap, openFileLimit } from './messaging/limits.js';
+import type { MessagingLimits } from './messaging/limits.js';
+import { SEED_STAFF } from './seed/staff.data.js';
+import type { StaffKey } from './seed/staff.data.js';
 
 export interface SeedSettings {
   demo: boolean;
   passwords: { amal: string; omar: string; lina: string };
-  /** Null leaves the staff account out. */
-  supportPassword: string | null;
+  /** Each staff account's password; null leaves the account out. */
+  staffPasswords: Record<StaffKey, string | null>;
 }
 
 export interface ServerConfig {
@@ -20,6 +24,12 @@ export interface ServerConfig {
   databaseUrl: string | null;
   /** Most connections the PostgreSQL pool opens per process. */
   dbPool: number;
+  /** redis:// URL of the state every process shares; null keeps it in this one process. */
+  redisUrl: string | null;
+  /** Start of every key and channel this deployment uses in Redis, so deployments can share one. */
+  redisPrefix: string;
+  /** Server processes on this machine (node:cluster); more than one needs Redis. */
+  workers: number;
   /** Folder of report PDFs and profile pictures. */
   filesDir: string;
   messagingPort: number;
@@ -49,6 +59,7 @@ export interface ServerConfig {
   unsignedReports: boolean;
   /** Registrations allowed from one address in an hour. */
   registrationsPerHour: number;
+  messagingLimits: MessagingLimits;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -66,11 +77,43 @@ function databaseUrl(value: string | undefined): string | null {
   return value;
 }
 
-function positive(value: string | undefined, fallback: number, name: string): number {
+function redisUrl(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  if (!/^rediss?:\/\//.test(value)) throw new Error('TALVIX_REDIS_URL must be a redis:// URL');
+  return value;
+}
+
+function redisPrefix(value: string | undefined): string {
+  if (value === undefined || value === '') return 'talvix';
+  if (!/^[\w.-]{1,64}$/.test(value)) throw new Error('TALVIX_REDIS_PREFIX must be 1 to 64 letters, digits, ".", "_" or "-"');
+  return value;
+}
+
+function workers(value: string | undefined, redis: string | undefined): number {
+  const n = positive(value, 1, 'TALVIX_WORKERS');
+  if (n > 1 && !redis) {
+    throw new Error(`TALVIX_WORKERS=${n} needs TALVIX_REDIS_URL: without Redis each process keeps its own chat rooms and catalogue cache, so a patient and a staff member on different processes would never meet`);
+  }
+  return n;
+}
+
+function positive(value: string | undefined, fallback: number, name: string, max = 1000): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n <= 0 || n > 1000) throw new Error(`${name} must be a whole number from 1 to 1000, not "${value}"`);
+  if (!Number.isInteger(n) || n <= 0 || n > max) throw new Error(`${name} must be a whole number from 1 to ${max}, not "${value}"`);
   return n;
+}
+
+function messagingLimits(env: NodeJS.ProcessEnv): MessagingLimits {
+  const defaults = DEFAULT_MESSAGING_LIMITS;
+  const reserve = env.TALVIX_MESSAGING_FD_RESERVE ? positive(env.TALVIX_MESSAGING_FD_RESERVE, 0, 'TALVIX_MESSAGING_FD_RESERVE', 10_000_000) : undefined;
+  return {
+    announceTimeoutMs: positive(env.TALVIX_MESSAGING_ANNOUNCE_TIMEOUT_MS, defaults.announceTimeoutMs, 'TALVIX_MESSAGING_ANNOUNCE_TIMEOUT_MS', 600_000),
+    maxPerAddress: positive(env.TALVIX_MESSAGING_MAX_PER_ADDRESS, defaults.maxPerAddress, 'TALVIX_MESSAGING_MAX_PER_ADDRESS', 10_000_000),
+    maxConnections: positive(env.TALVIX_MESSAGING_MAX_CONNECTIONS, connectionCap(openFileLimit(), reserve), 'TALVIX_MESSAGING_MAX_CONNECTIONS', 10_000_000),
+    messagesPerSecond: positive(env.TALVIX_MESSAGING_RATE, defaults.messagesPerSecond, 'TALVIX_MESSAGING_RATE', 1_000_000),
+    messageBurst: positive(env.TALVIX_MESSAGING_BURST, defaults.messageBurst, 'TALVIX_MESSAGING_BURST', 1_000_000),
+  };
 }
 
 /** The seeded Complete Blood Count unless set; "none" gives new patients no free test. */
@@ -123,6 +166,9 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     dbFile,
     databaseUrl: databaseUrl(env.TALVIX_DATABASE_URL),
     dbPool: positive(env.TALVIX_DB_POOL, 10, 'TALVIX_DB_POOL'),
+    redisUrl: redisUrl(env.TALVIX_REDIS_URL),
+    redisPrefix: redisPrefix(env.TALVIX_REDIS_PREFIX),
+    workers: workers(env.TALVIX_WORKERS, env.TALVIX_REDIS_URL),
     filesDir: resolve(env.TALVIX_FILES || join(dirname(dbFile), 'files')),
     messagingPort: port(env.MESSAGING_PORT, 4500, 'MESSAGING_PORT'),
     appOrigins: origins,
@@ -133,7 +179,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
         omar: env.TALVIX_DEMO_PASSWORD_OMAR || 'omar-2026',
         lina: env.TALVIX_DEMO_PASSWORD_LINA || 'lina-2026',
       },
-      supportPassword: env.TALVIX_SUPPORT_PASSWORD || (demo ? 'support-2026' : null),
+      staffPasswords: Object.fromEntries(SEED_STAFF.map((s) => [s.key, env[s.setting] || (demo ? s.demoPassword : null)])) as Record<StaffKey, string | null>,
     },
     appConfigFile: env.TALVIX_APP_CONFIG ? resolve(env.TALVIX_APP_CONFIG) : null,
     appDist: resolve(env.TALVIX_APP_DIST || join(REPO_ROOT, 'app', 'dist')),
@@ -143,12 +189,18 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     behindHttps: env.TALVIX_BEHIND_HTTPS === 'true',
     tokenTtlMs: DEFAULT_TOKEN_TTL_MS,
     welcomeFreeTestId: welcomeTest(env.TALVIX_WELCOME_FREE_TEST),
-    loginLimits: DEFAULT_LOGIN_LIMITS,
     publicUrl: publicUrl(env.TALVIX_PUBLIC_URL),
     aedPerUsd: rate(env.TALVIX_AED_PER_USD),
     linkSecret: linkSecret(env.TALVIX_LINK_SECRET),
     reportLinkMs: positive(env.TALVIX_REPORT_LINK_MINUTES, 5, 'TALVIX_REPORT_LINK_MINUTES') * 60_000,
     unsignedReports: env.TALVIX_UNSIGNED_REPORTS === 'true',
     registrationsPerHour: positive(env.TALVIX_REGISTRATIONS_PER_HOUR, 10, 'TALVIX_REGISTRATIONS_PER_HOUR'),
+    loginLimits: {
+      ...DEFAULT_LOGIN_LIMITS,
+      perPair: positive(env.TALVIX_LOGIN_PAIR_LIMIT, DEFAULT_LOGIN_LIMITS.perPair, 'TALVIX_LOGIN_PAIR_LIMIT'),
+      delayAfter: positive(env.TALVIX_LOGIN_DELAY_AFTER, DEFAULT_LOGIN_LIMITS.delayAfter, 'TALVIX_LOGIN_DELAY_AFTER'),
+      accountCeiling: positive(env.TALVIX_LOGIN_ACCOUNT_CEILING, DEFAULT_LOGIN_LIMITS.accountCeiling, 'TALVIX_LOGIN_ACCOUNT_CEILING'),
+    },
+    messagingLimits: messagingLimits(env),
   };
 }

@@ -1,51 +1,83 @@
+import cluster from 'node:cluster';
+import { bannerOf } from './banner.js';
 import { loadConfig, startAll } from './start.js';
-import { describeUrl } from './db/connect.js';
-import { STAFF_EMAIL } from './seed/index.js';
+import type { ServerConfig } from './start.js';
 
-let servers: Awaited<ReturnType<typeof startAll>>;
-let config: ReturnType<typeof loadConfig>;
-try {
-  config = loadConfig(process.env);
-  servers = await startAll(config);
-} catch (error) {
+/** What a worker tells the primary once it listens. */
+interface Listening {
+  kind: 'listening';
+  httpUrl: string;
+  messagingUrl: string;
+}
+
+const fail = (error: unknown): never => {
   // A setting or a database that is not there is the operator's to mend: say what, and stop.
   console.error(`Talvix cannot start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
-}
-
-const lines = [
-  `Talvix laboratory server`,
-  `  app and lab service  ${servers.httpUrl}/`,
-  `  support desk         ${servers.httpUrl}/desk/`,
-  `  messaging server     ${servers.messagingUrl}`,
-  `  database             ${config.databaseUrl ? describeUrl(config.databaseUrl) : config.dbFile}`,
-];
-if (config.seed.demo) {
-  // Only the demo defaults are shown; a deployment that sets its own passwords keeps them to itself.
-  const shown = (value: string, fallback: string): string => (value === fallback ? value : '(set by TALVIX_DEMO_PASSWORD_*)');
-  lines.push(
-    '  demo patients        amal@example.com / ' + shown(config.seed.passwords.amal, 'amal-2026'),
-    '                       omar@example.com / ' + shown(config.seed.passwords.omar, 'omar-2026'),
-    '                       lina@example.com / ' + shown(config.seed.passwords.lina, 'lina-2026'),
-  );
-}
-if (config.seed.supportPassword) {
-  lines.push(`  support staff        ${STAFF_EMAIL} / ${config.seed.supportPassword === 'support-2026' ? 'support-2026' : '(set by TALVIX_SUPPORT_PASSWORD)'}`);
-}
-console.log(lines.join('\n'));
-
-let stopping = false;
-const stop = (signal: string): void => {
-  if (stopping) return;
-  stopping = true;
-  console.log(`${signal}: finishing open requests, then stopping`);
-  servers.close().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
 };
-process.on('SIGINT', () => stop('SIGINT'));
-process.on('SIGTERM', () => stop('SIGTERM'));
+
+function onStop(stop: (signal: string) => Promise<void>): void {
+  let stopping = false;
+  const once = (signal: string): void => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: finishing open requests, then stopping`);
+    stop(signal).then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => once('SIGINT'));
+  process.on('SIGTERM', () => once('SIGTERM'));
+}
+
+/** The primary of several workers: starts them, prints where they serve, replaces one that dies and stops them all together. */
+function runPrimary(config: ServerConfig): void {
+  let stopping = false;
+  let shown = false;
+  let failedAtStart = 0;
+  const fork = (): void => {
+    const worker = cluster.fork();
+    worker.on('message', (message: Listening) => {
+      if (message.kind !== 'listening' || shown) return;
+      shown = true;
+      console.log(bannerOf(config, message.httpUrl, message.messagingUrl));
+    });
+    worker.on('exit', (code) => {
+      if (stopping) return;
+      // A worker that fails before any listened cannot start at all: the first one's message says why.
+      if (!shown && code !== 0 && (failedAtStart += 1) >= config.workers) process.exit(1);
+      if (shown) {
+        console.error(`worker ${worker.process.pid} ended (${code}); starting another`);
+        fork();
+      }
+    });
+  };
+  for (let i = 0; i < config.workers; i += 1) fork();
+  onStop(async () => {
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
+    await Promise.all(workers.map((worker) => new Promise((resolve) => worker.once('exit', resolve).process.kill('SIGTERM'))));
+  });
+}
+
+async function runServer(config: ServerConfig): Promise<void> {
+  const servers = await startAll(config).catch(fail);
+  if (cluster.isWorker) process.send?.({ kind: 'listening', httpUrl: servers.httpUrl, messagingUrl: servers.messagingUrl } satisfies Listening);
+  else console.log(bannerOf(config, servers.httpUrl, servers.messagingUrl));
+  onStop(() => servers.close());
+}
+
+const readConfig = (): ServerConfig => {
+  try {
+    return loadConfig(process.env);
+  } catch (error) {
+    return fail(error);
+  }
+};
+const config = readConfig();
+if (cluster.isPrimary && config.workers > 1) runPrimary(config);
+else await runServer(config);

@@ -14,9 +14,12 @@ import { buildHttpApp } from './http/app.js';
 import type { ServerContext } from './http/context.js';
 import { createInFlight } from './http/in-flight.js';
 import { ownHosts, publicOriginOf } from './http/public-origin.js';
+import { messagingNotifier } from './lab/notifier.js';
 import { createMessagingServer } from './messaging/index.js';
 import { createPaymentStore } from './payments/payment-store.js';
 import { seedDatabase } from './seed/index.js';
+import { createRegistrationLimit } from './users/registration-limit.js';
+import { openSharedState } from './shared/shared-state.js';
 import type { SeedOutcome } from './seed/index.js';
 
 export { loadConfig } from './config.js';
@@ -60,16 +63,25 @@ export async function openMigrated(config: ServerConfig, onIdleError?: (error: E
 
 /** Opens (creating, migrating and seeding) the database, then starts the HTTP and messaging servers. */
 export async function startAll(config: ServerConfig, options: StartOptions = {}): Promise<RunningServers> {
-  let logIdleError = (error: Error): void => console.error(`database connection lost: ${error.message}`);
+  let logIdleError = (error: Error): void => console.error(`connection lost: ${error.message}`);
   const { store, repos } = await openMigrated(config, (error) => logIdleError(error));
   const folders = fileFolders(config.filesDir);
-  const catalogue = createCatalogue(repos);
   let seed: SeedOutcome;
+  let shared: Awaited<ReturnType<typeof openSharedState>>;
+  try {
+    shared = await openSharedState(config.redisUrl, config.redisPrefix, repos, (error) => logIdleError(error));
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  const catalogue = createCatalogue(repos, shared.announceCatalogueChange);
+  shared.onCatalogueChange(catalogue.invalidate);
   let linkSecret: string;
   try {
     seed = await seedDatabase(repos, catalogue, folders.reports, config.seed);
     linkSecret = await reportLinkSecret(repos.meta, config.linkSecret);
   } catch (error) {
+    await shared.close();
     await store.close();
     throw error;
   }
@@ -82,29 +94,34 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     config,
     catalogue,
     folders,
-    limiter: createLoginLimiter(config.loginLimits),
+    limiter: createLoginLimiter(shared.limitStore, config.loginLimits),
+    registrations: createRegistrationLimit(shared.limitStore, config.registrationsPerHour),
     payments: createPaymentStore(repos, config.aedPerUsd),
     messagingPort: () => messagingPort,
+    notifier: messagingNotifier(() => messaging),
     publicOrigin: (request) => publicOriginOf(config.publicUrl, hosts, listenOrigin, request),
     reportLinks: createReportLinks(linkSecret, config.reportLinkMs),
     sessionsEnded: () => messaging?.recheckSessions(),
   };
   const inFlight = createInFlight();
   const app = await buildHttpApp(ctx, { level: config.logLevel, stream: options.logStream }, inFlight);
-  logIdleError = (error) => app.log.warn({ err: error }, 'database connection lost');
+  logIdleError = (error) => app.log.warn({ err: error }, 'connection to the database or Redis lost');
   try {
     messaging = await createMessagingServer({
       port: config.messagingPort,
       host: config.host,
+      adapter: shared.messagingAdapter,
       authenticate: (token) => verifyToken(repos, token),
       liveTokens: (tokens) => liveTokens(repos.tokens, tokens),
       logger: { info: (msg) => app.log.info(msg), warn: (msg) => app.log.warn(msg) },
+      limits: config.messagingLimits,
     });
     messagingPort = messaging.port;
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
     await messaging?.close();
     await app.close();
+    await shared.close();
     await store.close();
     throw error;
   }
@@ -122,6 +139,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
       closing ??= (async () => {
         await Promise.allSettled([app.close(), messaging?.close()]);
         await inFlight.drained();
+        await shared.close();
         await store.close();
       })();
       return closing;

@@ -179,16 +179,6 @@ describe('registration from one address', () => {
   });
 });
 
-describe('login limits', () => {
-  it('stops trying an account after repeated failures, even with the right password', async () => {
-    const record = { FullName: 'Locked Out', Email: 'locked@example.com', MobileNo: '0501112233', DOB: '01/01/1990', Password: 'right-pass', CPassword: 'right-pass' };
-    expect(await (await lab.post('/api/patient/RegisterUser', record)).json()).toBeGreaterThan(0);
-    const attempt = (password: string): Promise<Response> => lab.get(`/api/patient/Login/${record.Email}/${password}`);
-    for (let i = 0; i < 10; i += 1) expect((await attempt(`wrong-${i}`)).status).toBe(401);
-    expect((await attempt(record.Password)).status).toBe(429);
-  });
-});
-
 describe('support desk', () => {
   it('signs in only staff', async () => {
     expect((await lab.post('/desk-api/login', { email: AMAL.email, password: AMAL.password })).status).toBe(401);

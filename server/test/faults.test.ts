@@ -20,13 +20,15 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-describe('a database that is not there at start', () => {
+describe('a database or Redis that is not there at start, or workers without Redis', () => {
   it.each([
     ['PostgreSQL that does not answer', async () => ({ TALVIX_DATABASE_URL: `postgres://talvix:secret@127.0.0.1:${await closedPort()}/talvix` }), /database at postgres:\/\/talvix@127\.0\.0\.1:\d+\/talvix cannot be reached/],
     ['a SQLite file that cannot be made', async () => {
       writeFileSync(join(dir, 'plain-file'), '');
       return { TALVIX_DB: join(dir, 'plain-file', 'talvix.db') };
     }, /database file .*plain-file.* cannot be opened/],
+    ['Redis that does not answer', async () => ({ TALVIX_DB: join(dir, 'redis-down.db'), TALVIX_REDIS_URL: `redis://:secret@127.0.0.1:${await closedPort()}` }), /Redis at redis:\/\/127\.0\.0\.1:\d+ cannot be reached/],
+    ['several workers without Redis', async () => ({ TALVIX_DB: join(dir, 'workers.db'), TALVIX_WORKERS: '2' }), /TALVIX_WORKERS=2 needs TALVIX_REDIS_URL/],
   ])('%s: says so and exits non-zero', async (_case, settings, message) => {
     const run = await runProgram('server/src/main.ts', [], { PORT: '0', MESSAGING_PORT: '0', HOST: '127.0.0.1', ...(await settings()) });
     expect(run.code).toBe(1);
@@ -66,28 +68,34 @@ async function relayTo(target: URL): Promise<{ port: number; cut(): void; mend()
   };
 }
 
-describe.runIf(DIALECT === 'postgres')('a database that goes away while the server runs', () => {
-  it('answers 503 with a message, without hanging, and recovers by itself when it is back', async () => {
-    const database = await throwAwayDatabase(join(dir, 'relayed'));
-    const direct = new URL(database.env.TALVIX_DATABASE_URL);
-    const relay = await relayTo(new URL(TEST_CLUSTER_URL as string));
-    const relayed = new URL(direct);
+const REDIS_URL = process.env.TALVIX_TEST_REDIS_URL;
+
+describe.runIf(DIALECT === 'postgres' && REDIS_URL)('a database or Redis that goes away while the server runs', () => {
+  it.each([
+    ['the database', 'TALVIX_DATABASE_URL', 'the database is not answering just now; try again shortly'],
+    ['Redis', 'TALVIX_REDIS_URL', 'the database is not answering just now; try again shortly'],
+  ] as const)('%s: requests answer 503 with a message, without hanging, and recover by themselves', async (_service, setting, message) => {
+    const database = await throwAwayDatabase(join(dir, setting));
+    const env: Record<string, string> = { ...database.env, TALVIX_REDIS_URL: REDIS_URL as string };
+    const target = new URL(setting === 'TALVIX_DATABASE_URL' ? (TEST_CLUSTER_URL as string) : env.TALVIX_REDIS_URL);
+    const relay = await relayTo(target);
+    const relayed = new URL(env[setting]);
     relayed.port = String(relay.port);
-    const lab = await startLabServer({ ...database.env, TALVIX_DATABASE_URL: relayed.toString() });
+    const lab = await startLabServer({ ...env, [setting]: relayed.toString() });
     try {
-      const amal = await lab.signIn(AMAL.email, AMAL.password);
-      const orders = (): Promise<Response> => fetch(`${lab.url}/api/tests/GetUserOrders/${amal.USER_ID}`, { headers: { Authorization: `Bearer ${amal.TOKEN}` }, signal: AbortSignal.timeout(8000) });
-      expect((await orders()).status).toBe(200);
+      // Signing in reaches both: the limiter's counters in Redis, the account and its token in the database.
+      const signIn = (): Promise<Response> => fetch(`${lab.url}/api/patient/Login/${encodeURIComponent(AMAL.email)}/${AMAL.password}`, { signal: AbortSignal.timeout(8000) });
+      expect((await signIn()).status).toBe(200);
 
       relay.cut();
-      const down = await orders();
+      const down = await signIn();
       expect(down.status).toBe(503);
-      expect(await down.json()).toEqual({ error: 'the database is not answering just now; try again shortly' });
+      expect(await down.json()).toEqual({ error: message });
 
       relay.mend();
       let status = 0;
-      for (let attempt = 0; attempt < 20 && status !== 200; attempt += 1) {
-        status = (await orders()).status;
+      for (let attempt = 0; attempt < 50 && status !== 200; attempt += 1) {
+        status = (await signIn()).status;
         if (status !== 200) await new Promise((resolve) => setTimeout(resolve, 100));
       }
       expect(status).toBe(200);

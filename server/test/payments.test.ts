@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LINA, OMAR, STAFF, startLabServer } from './support/lab-server.js';
+import { ADMIN, LINA, OMAR, STAFF, startLabServer } from './support/lab-server.js';
 import type { LabServer, PatientSession } from './support/lab-server.js';
 import { paymentBody, placeOrder } from './support/lab-orders.js';
 
@@ -7,11 +7,13 @@ let lab: LabServer;
 let omar: PatientSession;
 let lina: PatientSession;
 let staffToken: string;
+let adminToken: string;
 
 beforeAll(async () => {
   lab = await startLabServer();
   [omar, lina] = await lab.signInEach(OMAR, LINA);
   staffToken = await lab.signInStaff(STAFF);
+  adminToken = await lab.signInStaff(ADMIN);
 });
 afterAll(() => lab.close());
 
@@ -69,6 +71,7 @@ describe('paying for an order', () => {
     ['a payment made at the stand-in with no order', () => lab.post('/pay/payments', { env: 'sandbox', clientId: 'c', body: paymentBody('0.01') }), 410],
     ['the payment list without a token', () => lab.get('/pay/payments'), 401],
     ['the payment list with a patient\'s token', () => lab.get('/pay/payments', omar.TOKEN), 403],
+    ['the payment list with a support token', () => lab.get('/pay/payments', staffToken), 403],
     ['cancelling a payment id that was never given', () => step('PAY-0123456789ABCDEF01234567', 'cancel'), 409],
     ['a made-up payment id', () => step('PAY-1', 'cancel'), 404],
   ])('refuses %s', async (_case, send, status) => {
@@ -77,8 +80,8 @@ describe('paying for an order', () => {
     expect(await reply.json()).toEqual({ error: expect.any(String) });
   });
 
-  it('lists payments to staff, bound to their orders', async () => {
-    const list = (await (await lab.get('/pay/payments', staffToken)).json()) as { state: string; orderID: number | null }[];
+  it('lists payments to the laboratory\'s admins, bound to their orders', async () => {
+    const list = (await (await lab.get('/pay/payments', adminToken)).json()) as { state: string; orderID: number | null }[];
     expect(list.some((p) => p.state === 'executed' && p.orderID !== null)).toBe(true);
   });
 });

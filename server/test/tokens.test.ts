@@ -9,7 +9,7 @@ let staffId: number;
 beforeAll(async () => {
   data = await openTestData();
   userId = (await data.repos.users.create({ email: 'amal@example.com', first_name: 'Amal', full_name: 'Amal Haddad', mobile: '+9715', image: null, password_hash: 'x', created_at: '2026-01-01' })) as number;
-  staffId = await data.repos.staff.create('support@example.com', 'Support Team', 'x');
+  staffId = (await data.repos.staff.create({ email: 'support@example.com', name: 'Support Team', passwordHash: 'x', roles: ['support'] }))?.StaffID as number;
 });
 afterAll(() => data.close());
 

@@ -104,8 +104,8 @@ describe('catalogue, cart and payment as a patient', () => {
     await shoot('payment-success-en');
     await page.getByRole('button', { name: 'Ok', exact: true }).filter({ visible: true }).first().click();
 
-    // The payment list is the laboratory's: only staff may read it.
-    const staff = await (await postJson(new URL('/desk-api/login', baseUrl), { email: 'support@example.com', password: 'support-2026' })).json() as { TOKEN: string };
+    // The payment list is the laboratory's: only its admins may read it.
+    const staff = await (await postJson(new URL('/desk-api/login', baseUrl), { email: 'admin@example.com', password: 'admin-2026' })).json() as { TOKEN: string };
     const payments = await (await fetch(new URL('/pay/payments', baseUrl), { headers: { Authorization: `Bearer ${staff.TOKEN}` } })).json() as {
       state: string; orderID: number; body: { transactions: { amount: { total: string; currency: string } }[] };
     }[];

@@ -144,9 +144,8 @@ describe('the side menu, the dashboard and the back button', () => {
 
     // A test in the cart, then logout: the next patient finds the cart empty.
     await page.evaluate(() => {
-      const { context: app } = (window as unknown as { talvix: { context: { g: { user: { TestCart: unknown[] } }; events: { emit(n: string): void } } } }).talvix;
-      app.g.user.TestCart.push({ TestID: 1, TestName: 'CBC', CategoryName: 'Blood', TestPrice: 90 });
-      app.events.emit('user:cartupdated');
+      const { context: app } = (window as unknown as { talvix: { context: { cart: { add(test: unknown): boolean } } } }).talvix;
+      app.cart.add({ TestID: 1, TestName: 'CBC', CategoryName: 'Blood', TestPrice: 90 });
     });
     await expect.poll(() => page.locator('.side-menu .menu-MyCart .menu-count').textContent()).toBe('(1)');
     await openMenu(page);

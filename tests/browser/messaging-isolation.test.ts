@@ -12,7 +12,7 @@ interface AppWindow {
   talvix: {
     context: {
       nav: { go(state: string): void };
-      g: { user: { Session: { USER_ID?: number; TOKEN?: string } } };
+      session: { record: { USER_ID?: number; TOKEN?: string } };
       root: { client: { online(): boolean; on(event: string, fn: (m: WireMessage) => void): () => void } | null };
     };
   };
@@ -38,7 +38,7 @@ async function staffClient(): Promise<Client> {
 }
 
 async function sessionOf(page: Page): Promise<{ USER_ID?: number; TOKEN?: string }> {
-  return page.evaluate(() => ({ ...(window as unknown as AppWindow).talvix.context.g.user.Session }));
+  return page.evaluate(() => ({ ...(window as unknown as AppWindow).talvix.context.session.record }));
 }
 
 async function waitOnline(page: Page): Promise<void> {

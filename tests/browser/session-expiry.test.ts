@@ -15,8 +15,8 @@ describe('a session the server no longer honours', () => {
     await signIn(page, baseUrl, 'lina@example.com', 'lina-2026', { remember: true });
     // The token the server issued is gone (expired or revoked) while the patient stays remembered.
     await page.evaluate(() => {
-      const { context } = (window as unknown as { talvix: { context: { g: { user: { Session: { TOKEN?: string } } }; nav: { go(state: string): void } } } }).talvix;
-      context.g.user.Session.TOKEN = 'no-longer-valid';
+      const { context } = (window as unknown as { talvix: { context: { session: { update(members: { TOKEN: string }): void }; nav: { go(state: string): void } } } }).talvix;
+      context.session.update({ TOKEN: 'no-longer-valid' });
       context.nav.go('app.bookings');
     });
     await screen(page, 'app.login').waitFor({ state: 'visible' });

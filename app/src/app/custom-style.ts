@@ -1,4 +1,4 @@
-export const PRIMARY_COLOR = '#2196F3';
+export const PRIMARY_COLOR = '#1976D2';
 
 /** The screen style injected for each route, so the primary colour reaches what the theme does not colour. */
 export function createCustomStyle(stateName: string): string {

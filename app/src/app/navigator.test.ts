@@ -43,16 +43,6 @@ describe('navigator', () => {
     expect(nav.current?.key).not.toBe(cartKey);
   });
 
-  it('builds a cached screen anew on reload', () => {
-    const { nav } = navigator();
-    nav.go('app.defaultTestList');
-    const before = nav.current?.key;
-    const screen = nav.view.mounted.find((mounted) => mounted.key === before);
-    nav.reload();
-    expect(nav.view.mounted).toHaveLength(1);
-    expect(nav.view.mounted[0]).not.toBe(screen);
-  });
-
   it('tracks back targets: a history root has none, a pushed screen returns to the one before', () => {
     const { nav } = navigator();
     nav.go('app.dashboard', {}, { historyRoot: true });

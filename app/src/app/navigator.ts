@@ -89,14 +89,6 @@ export function createNavigator(options: {
     hasBackTarget() {
       return view.stack.length > 1;
     },
-    reload() {
-      const current = navigator.current;
-      if (!current) return;
-      const route = resolve(current.state);
-      const entry = enter(route, current.params, true);
-      view.stack.splice(view.stack.length - 1, 1, entry);
-      view.transition = 'none';
-    },
     addressOf(state) {
       return resolve(state).url;
     },

@@ -1,35 +1,33 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SessionExpiryInterceptor } from './session-expiry';
 import { HttpStatusError } from '../shared/http';
-import type { TestRecord } from '@talvix/contract';
+import { sampleSession, sampleTest } from '@talvix/contract/fixtures';
+import { createStores } from '../stores';
 
 function setUp(token: string | undefined) {
-  const g = {
-    language: 'en',
-    user: { TestCart: [{ TestID: 1 } as TestRecord], Favorites: [], UserReports: [], Session: { USER_ID: 7, TOKEN: token } },
-  };
-  const session = { UserID: 7 as number | '' };
+  const stores = createStores({ language: 'en' });
+  stores.session.signIn(sampleSession({ USER_ID: 7 }));
+  stores.session.update({ TOKEN: token });
+  stores.cart.add(sampleTest(1));
   const removed: string[] = [];
   const deps = {
-    g,
-    session,
+    stores,
     settings: { removeKey: (key: string, done: (ok: true) => void) => { removed.push(key); done(true); } },
-    events: { emit: vi.fn() },
     chat: { disconnect: vi.fn() },
     nav: { go: vi.fn() },
     dialogs: { confirm: vi.fn(async () => 'ok' as const) },
   };
-  return { deps, g, session, removed, interceptor: SessionExpiryInterceptor(deps) };
+  return { deps, ...stores, removed, interceptor: SessionExpiryInterceptor(deps) };
 }
 
 describe('session expiry', () => {
   it('a refused token signs the patient out once and opens the login screen with a word of why', () => {
-    const { deps, g, session, removed, interceptor } = setUp('old-token');
+    const { deps, cart, session, removed, interceptor } = setUp('old-token');
     interceptor.responseError?.(new HttpStatusError(401, true));
     expect(removed).toEqual(['UserSession']);
-    expect(g.user.Session).toEqual({});
-    expect(session.UserID).toBe('');
-    expect(g.user.TestCart).toEqual([]);
+    expect(session.record).toEqual({});
+    expect(session.userId).toBe('');
+    expect(cart.count).toBe(0);
     expect(deps.chat.disconnect).toHaveBeenCalledOnce();
     expect(deps.nav.go).toHaveBeenCalledWith('app.login', {}, { historyRoot: true });
     expect(deps.dialogs.confirm).toHaveBeenCalledWith(expect.objectContaining({ content: 'Your session has ended. Please sign in again.', ok: 'OK' }));
@@ -45,7 +43,7 @@ describe('session expiry', () => {
   ])('leaves the patient signed in on $case', ({ failure, token }) => {
     const { deps, session, interceptor } = setUp(token);
     interceptor.responseError?.(failure);
-    expect(session.UserID).toBe(7);
+    expect(session.userId).toBe(7);
     expect(deps.nav.go).not.toHaveBeenCalled();
   });
 });

@@ -1,20 +1,16 @@
-import type { GlobalVariable } from '../core/globals';
 import type { Navigator } from '../core/navigation';
 import type { Dialogs } from '../core/dialogs';
 import type { ChatSessionControl } from '../core/screen-context';
 import type { AppSettings } from '../shared/app-settings';
 import { SETTINGS_KEYS } from '../shared/app-settings';
-import type { AppEvents } from '../shared/events';
 import type { HttpInterceptor } from '../shared/http';
 import { HttpStatusError } from '../shared/http';
-import { getLangPath } from '../shared/languages';
-import { forgetSignedInUser } from '../shared/signed-out';
+import { forgetSignedInUser } from '../stores';
+import type { AppStores } from '../stores';
 
 export interface SessionExpiryDeps {
-  g: Pick<GlobalVariable, 'user' | 'language'>;
-  session: { UserID: number | '' };
+  stores: Pick<AppStores, 'session' | 'cart' | 'favourites' | 'reports' | 'locale'>;
   settings: Pick<AppSettings, 'removeKey'>;
-  events: Pick<AppEvents, 'emit'>;
   chat: Pick<ChatSessionControl, 'disconnect'>;
   nav: Pick<Navigator, 'go'>;
   dialogs: Pick<Dialogs, 'confirm'>;
@@ -29,13 +25,13 @@ export function SessionExpiryInterceptor(deps: SessionExpiryDeps): HttpIntercept
   return {
     responseError(failure) {
       if (ending || !(failure instanceof HttpStatusError) || failure.status !== 401 || !failure.authorized) return;
-      if (!deps.g.user.Session.TOKEN) return;
+      if (!deps.stores.session.record.TOKEN) return;
       ending = true;
       deps.settings.removeKey(SETTINGS_KEYS.userSession, () => {
-        forgetSignedInUser(deps.g, deps.session, deps.events);
+        forgetSignedInUser(deps.stores);
         deps.chat.disconnect();
         deps.nav.go('app.login', {}, { historyRoot: true });
-        const texts = getLangPath(deps.g.language).Shared;
+        const texts = deps.stores.locale.texts.Shared;
         void deps.dialogs.confirm({ title: texts.SessionEndedTitle, content: texts.SessionEnded, ok: 'OK' });
         ending = false;
       });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createGlobalVariable, type RootValues } from '../core/globals';
-import { defaultSettings } from '../core/config';
+import type { RootValues } from '../core/globals';
+import { sampleSession } from '@talvix/contract/fixtures';
+import { createStores } from '../stores';
 import { createDeferredSettings, ensureRememberUser, readyStep } from './startup';
 import type { AppSettings } from '../shared/app-settings';
 
@@ -17,15 +18,14 @@ function memorySettings(rows: Record<string, unknown>, options: { failReads?: bo
 }
 
 async function runReady(rows: Record<string, unknown>, options: { failReads?: boolean } = {}) {
-  const g = createGlobalVariable(defaultSettings('http://lab.test/'), null);
   const root: RootValues = { isLoading: false, isAndroid: false, customStyle: '', client: null, handle: '' };
-  const session = { UserID: '' as number | '' };
+  const stores = createStores();
   const store = memorySettings(rows, options);
   const hooks: ((state: string) => void)[] = [];
   const order: string[] = [];
   const dismissOverlays = vi.fn();
   await readyStep({
-    g, root, session,
+    root, stores,
     platform: { ready: async () => undefined, isAndroid: () => true, fullscreen: () => order.push('fullscreen') },
     initialSQLite: async () => { order.push('database'); return store; },
     startChat: () => order.push('chat'),
@@ -34,7 +34,7 @@ async function runReady(rows: Record<string, unknown>, options: { failReads?: bo
     logException: vi.fn(),
   });
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return { g, root, session, store, hooks, order, dismissOverlays };
+  return { ...stores, root, store, hooks, order, dismissOverlays };
 }
 
 describe('start-up', () => {
@@ -49,21 +49,21 @@ describe('start-up', () => {
   });
 
   it('first start: no session, language stored as "en", reports on, in the fixed order', async () => {
-    const { g, root, session, store, order } = await runReady({});
+    const { locale, notifications, root, session, store, order } = await runReady({});
     expect(order).toEqual(['fullscreen', 'database', 'chat']);
-    expect(session.UserID).toBe('');
-    expect(g.language).toBe('en');
+    expect(session.userId).toBe('');
+    expect(locale.code).toBe('en');
     expect(store.rows.language).toBe('en');
-    expect(g.reports).toBe(true);
+    expect(notifications.reportsEnabled).toBe(true);
     expect(root.isAndroid).toBe(true);
   });
 
   it('reads back a stored session and language', async () => {
-    const stored = { USER_ID: 12, EMAIL: 'amal@example.com', FIRST_NAME: 'Amal', IMAGE: null, MOBILE: '0500000000' };
-    const { g, session } = await runReady({ UserSession: stored, language: 'ar' });
-    expect(session.UserID).toBe(12);
-    expect(g.user.Session).toEqual(stored);
-    expect(g.language).toBe('ar');
+    const stored = sampleSession({ USER_ID: 12 });
+    const { locale, session } = await runReady({ UserSession: stored, language: 'ar' });
+    expect(session.userId).toBe(12);
+    expect(session.record).toEqual(stored);
+    expect(locale.code).toBe('ar');
   });
 
   it.each([
@@ -72,15 +72,15 @@ describe('start-up', () => {
     { stored: 'true', reports: true },
     { stored: 0, reports: true },
   ])('reports preference $stored → $reports', async ({ stored, reports }) => {
-    const { g } = await runReady({ reports: stored });
-    expect(g.reports).toBe(reports);
+    const { notifications } = await runReady({ reports: stored });
+    expect(notifications.reportsEnabled).toBe(reports);
   });
 
   it('a store that never answers leaves the user signed out, reports absent and the language empty', async () => {
-    const { g, session } = await runReady({ language: 'ar' }, { failReads: true });
-    expect(session.UserID).toBe('');
-    expect(g.reports).toBeUndefined();
-    expect(g.language).toBe('');
+    const { locale, notifications, session } = await runReady({ language: 'ar' }, { failReads: true });
+    expect(session.userId).toBe('');
+    expect(notifications.reportsEnabled).toBeUndefined();
+    expect(locale.code).toBe('');
   });
 
   it('entering a screen dismisses open overlays and rebuilds the screen style', async () => {

@@ -5,11 +5,11 @@ import { SETTINGS_KEYS, WEB_STORAGE_KEYS } from '../shared/app-settings';
 import type { Navigator } from '../core/navigation';
 import { createCustomStyle, headerTransparentFor } from './custom-style';
 import type { DevicePlatform } from '../platform/device';
+import type { AppStores } from '../stores';
 
 export interface ReadyStepDeps {
-  g: GlobalVariable;
   root: RootValues;
-  session: { UserID: number | '' };
+  stores: Pick<AppStores, 'session' | 'locale' | 'notifications'>;
   platform: DevicePlatform;
   /** Opens the local database and creates its tables when absent. */
   initialSQLite(): Promise<AppSettings>;
@@ -37,7 +37,7 @@ export function runStep(deps: { root: RootValues; g: GlobalVariable; nav: Pick<N
 
 /** Stage 4, in its fixed order. The settings reads finish later, in the order the database answers them. */
 export async function readyStep(deps: ReadyStepDeps): Promise<AppSettings> {
-  const { g, root, session, platform } = deps;
+  const { root, stores, platform } = deps;
   platform.fullscreen?.();
   if (platform.keyboard) {
     platform.keyboard.hideAccessoryBar();
@@ -53,19 +53,18 @@ export async function readyStep(deps: ReadyStepDeps): Promise<AppSettings> {
   }
   settings.getUser().then((stored) => {
     if (stored && typeof stored === 'object' && Object.keys(stored).length > 0) {
-      g.user.Session = stored as SessionRecord;
-      session.UserID = (stored as SessionRecord).USER_ID;
+      stores.session.signIn(stored as SessionRecord);
     }
   }, (error: unknown) => deps.logException(error, 'stored session'));
   settings.getKey(SETTINGS_KEYS.reports, (value) => {
-    g.reports = value !== 'false';
+    stores.notifications.reportsEnabled = value !== 'false';
   });
   settings.getKey(SETTINGS_KEYS.language, (value) => {
     if (typeof value === 'string' && value) {
-      g.language = value;
+      stores.locale.set(value);
     } else {
       settings.setKey(SETTINGS_KEYS.language, 'en');
-      g.language = 'en';
+      stores.locale.set('en');
     }
   });
   deps.nav.onBeforeEnter((state) => {

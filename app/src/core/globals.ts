@@ -1,19 +1,7 @@
 import { reactive } from 'vue';
-import type { OrderedTestRecord, SessionRecord, TestRecord } from '@talvix/contract';
 import { PEER_GROUP } from '@talvix/contract';
 import type { DeploymentSettings } from './config';
 import { defaultSettings } from './config';
-
-/** The session as the app keeps it: the lab service's record and, in memory only, the password the patient signed in with. */
-export type KeptSession = SessionRecord & { PASSWORD?: string };
-
-export interface SharedUser {
-  TestCart: TestRecord[];
-  Favorites: TestRecord[];
-  UserReports: OrderedTestRecord[];
-  /** The session record, or an empty record when signed out. */
-  Session: Partial<KeptSession>;
-}
 
 export interface PeerIdentity {
   user: string;
@@ -35,24 +23,17 @@ export interface GlobalVariable {
   };
   Socket_Options: { url: string; transports: string[]; peer: PeerIdentity };
   message: { errorMessage: string };
-  user: SharedUser;
   keys: { USER_SESSION_KEY: string };
-  language: string;
-  rememberUser: boolean;
-  amount: string;
-  reports?: boolean;
   /** Everything the deployment configures beyond the members above. */
   settings: DeploymentSettings;
 }
-
-export const REMEMBER_USER_KEY = 'rememberUser';
 
 /** The lab service's base address: always the configured one, whatever the build flags say. */
 export function GetAPiBaseURL(settings: DeploymentSettings): string {
   return settings.apiBaseUrl;
 }
 
-export function createGlobalVariable(settings: DeploymentSettings, storage: Pick<Storage, 'getItem'> | null): GlobalVariable {
+export function createGlobalVariable(settings: DeploymentSettings): GlobalVariable {
   const g: GlobalVariable = {
     startPage: { url: '/app/splash', state: 'app.splash' },
     afterLoginFirstPage: { url: 'app.dashboard' },
@@ -70,11 +51,7 @@ export function createGlobalVariable(settings: DeploymentSettings, storage: Pick
       peer: { user: '', name: '', group: PEER_GROUP },
     },
     message: { errorMessage: 'Technical error please try again later.' },
-    user: { TestCart: [], Favorites: [], UserReports: [], Session: {} },
     keys: { USER_SESSION_KEY: 'UserSession' },
-    language: '',
-    rememberUser: storage?.getItem(REMEMBER_USER_KEY) === 'true',
-    amount: '',
     settings,
   };
   g.appConfig.APIBaseURL = GetAPiBaseURL(settings);
@@ -83,7 +60,7 @@ export function createGlobalVariable(settings: DeploymentSettings, storage: Pick
 
 /** The one configuration object of the run; start-up replaces its settings once `config.json` is read. */
 export const globalVariable: GlobalVariable = reactive(
-  createGlobalVariable(defaultSettings('http://localhost:8080/'), null),
+  createGlobalVariable(defaultSettings('http://localhost:8080/')),
 ) as GlobalVariable;
 
 /** Lays new deployment settings into the live configuration object. */
@@ -111,6 +88,3 @@ export const rootValues: RootValues = reactive({
   client: null,
   handle: '',
 }) as RootValues;
-
-/** Global holder of the signed-in user's id. */
-export const Session: { UserID: number | '' } = reactive({ UserID: '' as number | '' });

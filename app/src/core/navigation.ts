@@ -35,8 +35,6 @@ export interface Navigator {
   /** Returns to the back target; does nothing on a history root. */
   back(): void;
   hasBackTarget(): boolean;
-  /** Builds the current screen anew. */
-  reload(): void;
   /** The address a route shows in the address bar ("/app/..."); the start page's for an unknown name. */
   addressOf(state: string): string;
   /** Runs before each screen is entered, with the target's state name. Returns the disposer. */

@@ -5,19 +5,17 @@ import type { Navigator } from './navigation';
 import type { BackButton } from '../platform/back-button';
 import type { AppDialogs } from './dialogs';
 import type { AppRating } from '../platform/app-rating';
-import type { AppEvents } from '../shared/events';
+import type { AppStores } from '../stores';
 import type { AppSettings } from '../shared/app-settings';
 
 /** What every screen logic may be handed; a page picks what its logic needs and passes it in. */
-export interface ScreenContext {
+export interface ScreenContext extends AppStores {
   g: GlobalVariable;
   root: RootValues;
-  session: { UserID: number | '' };
   nav: Navigator;
   dialogs: AppDialogs;
   /** The store's rating prompt, with the deployment's store addresses. */
   rating: AppRating;
-  events: AppEvents;
   settings: AppSettings;
   /** The hardware back button (the browser's back and Escape reach it too). */
   backButton: BackButton;

@@ -98,7 +98,7 @@ describe('request headers', () => {
     ['token never leaves for another host', 'abc', 'other', null],
   ])('%s', async (_name, token, target, expected) => {
     const client = clientFor(server.origin);
-    if (token !== undefined) client.g.user.Session = { TOKEN: token };
+    if (token !== undefined) client.session.update({ TOKEN: token });
     const url = {
       lab: `${server.origin}/api/echo`,
       profile: `${client.g.appConfig.ServiceBaseAddress}../../api/echo`,

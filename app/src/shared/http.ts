@@ -1,6 +1,8 @@
 import type { GlobalVariable, RootValues } from '../core/globals';
 import { globalVariable } from '../core/globals';
 import { logException } from '../core/exception-logger';
+import { appStores } from '../stores/app-stores';
+import type { SessionStore } from '../stores/session';
 import { REPORT_FOLDER } from '@talvix/contract';
 
 /** What a reply handler receives on success; `data` is absent when the body was empty. */
@@ -42,7 +44,9 @@ export interface HttpClient {
 
 export interface HttpClientOptions {
   /** Read at every request, so settings applied after start-up count. */
-  g: Pick<GlobalVariable, 'appConfig' | 'settings' | 'user'>;
+  g: Pick<GlobalVariable, 'appConfig' | 'settings'>;
+  /** Read at every request: the signed-in patient's session. */
+  session: Pick<SessionStore, 'record'>;
   fetch?: typeof fetch;
   logException?: (error: unknown, cause?: string) => void;
 }
@@ -65,8 +69,8 @@ function readBody(text: string, contentType: string | null): { data?: unknown } 
   return { data: text };
 }
 
-function bearerFor(g: HttpClientOptions['g'], url: string): string | undefined {
-  const token = g.user.Session.TOKEN;
+function bearerFor({ g, session }: HttpClientOptions, url: string): string | undefined {
+  const token = session.record.TOKEN;
   if (typeof token !== 'string' || token === '') return undefined;
   // Only our own services see the token, never a third-party address.
   const own = [g.appConfig.APIBaseURL, g.appConfig.ServiceBaseAddress, g.settings.uploadBaseUrl].filter((base) => base);
@@ -80,7 +84,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
 
   async function send(input: Parameters<HttpClient['send']>[0]): Promise<Reply | undefined> {
     const request: HttpRequest = { ...input, headers: { Accept: ACCEPT, ...input.headers } };
-    const authorization = bearerFor(options.g, request.url);
+    const authorization = bearerFor(options, request.url);
     if (authorization) request.headers.Authorization = authorization;
     each((i) => i.request?.(request));
     let url: URL;
@@ -134,7 +138,7 @@ export function LoadingInterceptor(root: Pick<RootValues, 'isLoading'>): HttpInt
 }
 
 /** The app's one client for its services; start-up installs `LoadingInterceptor` on it. */
-export const http: HttpClient = createHttpClient({ g: globalVariable });
+export const http: HttpClient = createHttpClient({ g: globalVariable, session: appStores.session });
 
 export function getService(client: HttpClient, path: string, headers?: Record<string, string>): Promise<Reply | undefined> {
   return client.send({ method: 'GET', url: client.apiBaseUrl() + path, headers });

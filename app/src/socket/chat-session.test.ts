@@ -20,7 +20,7 @@ function sessionOf(person: Person, token = tokenOf(person)): SessionRecord {
 
 /** A chat session over the test server; the stored session answers when `answer` is called. */
 function startSession(stored: SessionRecord | null = null): { chat: CorvexChat; root: RootValues; logged: unknown[][]; errors: unknown[]; answerStored(): Promise<void> } {
-  const g = createGlobalVariable(defaultSettings(messaging.url), null);
+  const g = createGlobalVariable(defaultSettings(messaging.url));
   g.Socket_Options.url = messaging.url;
   let answer: (value: unknown) => void = () => undefined;
   const reading = new Promise<unknown>((resolve) => { answer = resolve; });

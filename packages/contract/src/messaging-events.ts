@@ -7,6 +7,15 @@ export type Fields = Record<string, unknown>;
 /** The socket events a client emits; the server answers `announce` and `peers` through their acknowledgements. */
 export const SOCKET_EVENTS = { announce: 'announce', peers: 'peers', message: 'message' } as const;
 
+/** The event the server sends a peer about the peer itself: its messages were dropped for coming too fast. */
+export const NOTICE_EVENT = 'notice';
+
+export interface RateLimitedNotice {
+  type: 'rate-limited';
+  /** When the next message would be taken. */
+  retryAfterMs: number;
+}
+
 /** The four kinds of application message. */
 export const MESSAGE_KINDS = ['message', 'command', 'presence', 'event'] as const;
 export type MessageKind = (typeof MESSAGE_KINDS)[number];

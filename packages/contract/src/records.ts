@@ -1,4 +1,5 @@
 // The lab service's records as they travel between the server, the app and the desk.
+import type { StaffRole, TestStep } from './lab-records.js';
 
 /** The signed-in patient's session record, answered at login. */
 export interface SessionRecord {
@@ -49,6 +50,10 @@ export interface OrderedTestRecord {
   TestMethod: string;
   TestSampleDescription: string;
   TurnAroundTime: string;
+  /** ISO time the test is expected ready; null before confirmation; absent from a service that keeps no timeline. */
+  ExpectedReadyAt?: string | null;
+  /** The states it has reached, oldest first, with their times. */
+  Steps?: TestStep[];
 }
 
 export interface BookingRecord {
@@ -142,6 +147,7 @@ export interface StaffSessionRecord {
   STAFF_ID: number;
   NAME: string;
   EMAIL: string;
+  ROLES: StaffRole[];
 }
 
 /** One enquiry with its conversation, as the desk opens it. */

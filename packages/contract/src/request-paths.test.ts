@@ -30,9 +30,21 @@ describe('request paths', () => {
     ['report file is one segment', reportPath('a b/c.pdf'), 'Uploads/ResultUpload/a%20b%2Fc.pdf'],
     ['desk sign-in', deskPaths.login(), 'desk-api/login'],
     ['desk sign-out', deskPaths.logout(), 'desk-api/logout'],
+    ['a report link for staff', deskPaths.testReportLink(31), 'desk-api/order-tests/31/report-link'],
     ['desk queue', deskPaths.enquiries(), 'desk-api/enquiries'],
     ['desk conversation', deskPaths.enquiry(9), 'desk-api/enquiries/9'],
     ['desk reply', deskPaths.reply(9), 'desk-api/enquiries/9/reply'],
+    ['notifications', labPaths.notifications(), 'patient/Notifications'],
+    ['a notification read', labPaths.notificationRead(4), 'patient/Notifications/4/read'],
+    ['bookings queue, first page', deskPaths.bookings({ limit: 21 }), 'desk-api/bookings?limit=21'],
+    ['bookings queue, filtered and paged', deskPaths.bookings({ state: 0, q: 'amal & co', limit: 21, before: 40 }), 'desk-api/bookings?limit=21&state=0&q=amal+%26+co&before=40'],
+    ['booking counts', deskPaths.bookingCounts(), 'desk-api/bookings/counts'],
+    ['a booking', deskPaths.booking(40), 'desk-api/bookings/40'],
+    ['confirm a booking', deskPaths.confirmBooking(40), 'desk-api/bookings/40/confirm'],
+    ['move a test', deskPaths.testState(7), 'desk-api/order-tests/7/state'],
+    ['upload a report with a note', deskPaths.testReport(7, 3, 'signed by Dr. Saleh'), 'desk-api/order-tests/7/report?seen=3&note=signed+by+Dr.+Saleh'],
+    ['staff accounts', deskPaths.staff(), 'desk-api/staff'],
+    ['one staff account', deskPaths.staffMember(2), 'desk-api/staff/2'],
   ])('%s', (_name, path, expected) => {
     expect(path).toBe(expected);
   });

@@ -45,6 +45,8 @@ export const labPaths = {
   submitQuery: () => 'support/SubmitQuery',
   chatByEnquiryId: (userEnquiryId: PathValue) => under('support/GetChatByEnquiryID/', [userEnquiryId], '/'),
   sendMessage: () => 'support/SendMessage',
+  notifications: () => 'patient/Notifications',
+  notificationRead: (id: number) => under('patient/Notifications/', [id], '/read'),
 } satisfies Record<string, (...values: never[]) => string | null>;
 
 /** Relative to the profile service's base address (ending in "SmartService.svc/rest/"). */
@@ -72,4 +74,26 @@ export const deskPaths = {
   enquiries: () => 'desk-api/enquiries',
   enquiry: (enquiryId: number) => `desk-api/enquiries/${encodeSegment(enquiryId)}`,
   reply: (enquiryId: number) => `desk-api/enquiries/${encodeSegment(enquiryId)}/reply`,
+  /** The queue: bookings with a test in `state`, matching `q`, older than order `before`, at most `limit`. */
+  bookings(filter: { state?: number; q?: string; limit: number; before?: number }): string {
+    const query = new URLSearchParams({ limit: String(filter.limit) });
+    if (filter.state !== undefined) query.set('state', String(filter.state));
+    if (filter.q) query.set('q', filter.q);
+    if (filter.before !== undefined) query.set('before', String(filter.before));
+    return `desk-api/bookings?${query.toString()}`;
+  },
+  bookingCounts: () => 'desk-api/bookings/counts',
+  booking: (orderId: number) => `desk-api/bookings/${encodeSegment(orderId)}`,
+  confirmBooking: (orderId: number) => `desk-api/bookings/${encodeSegment(orderId)}/confirm`,
+  testState: (orderDetailId: number) => `desk-api/order-tests/${encodeSegment(orderDetailId)}/state`,
+  /** The report upload, naming the state the desk saw and the note for the history. */
+  testReport(orderDetailId: number, seen: number, note: string): string {
+    const query = new URLSearchParams({ seen: String(seen) });
+    if (note) query.set('note', note);
+    return `desk-api/order-tests/${encodeSegment(orderDetailId)}/report?${query.toString()}`;
+  },
+  /** A short-lived signed address of the test's report, for the laboratory's staff. */
+  testReportLink: (orderDetailId: number) => `desk-api/order-tests/${encodeSegment(orderDetailId)}/report-link`,
+  staff: () => 'desk-api/staff',
+  staffMember: (staffId: number) => `desk-api/staff/${encodeSegment(staffId)}`,
 };

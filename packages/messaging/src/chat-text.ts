@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import { safeInlineHtml } from './safe-html';
 
 /** Decodes "%uXXXX" and "%XX" escapes to the characters with those codes; anything else, a lone "%" too, passes through. */
 export function UnescapeHTML(text: unknown): string {
@@ -20,7 +20,7 @@ export function formatEnquiryDate(value: unknown): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${hour12}:${two(date.getMinutes())}:${two(date.getSeconds())} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
-/** A chat message as markup safe to show: escapes decoded, anything that could run code removed. */
+/** A chat message as markup safe to show: escapes decoded, then cut down to a few inline text tags. */
 export function renderRichText(text: unknown): string {
-  return DOMPurify.sanitize(UnescapeHTML(text));
+  return safeInlineHtml(UnescapeHTML(text));
 }

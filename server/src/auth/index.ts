@@ -8,7 +8,8 @@ export async function verifyToken(repos: Repositories, token: string): Promise<P
   if (!owner) return null;
   if (owner.kind === 'staff') {
     const staff = await repos.staff.byId(owner.id);
-    return staff ? { userId: staff.id, firstName: staff.name, fullName: staff.name, email: staff.email, mobile: '', staff: true, expiresAt: owner.expiresAt } : null;
+    // a disabled account's tokens stop at once, on the messaging server as on the API
+    return staff && !staff.Disabled ? { userId: staff.StaffID, firstName: staff.Name, fullName: staff.Name, email: staff.Email, mobile: '', staff: true, expiresAt: owner.expiresAt } : null;
   }
   const user = await repos.users.byId(owner.id);
   return user ? { userId: user.id, firstName: user.first_name, fullName: user.full_name, email: user.email, mobile: user.mobile, staff: false, expiresAt: owner.expiresAt } : null;

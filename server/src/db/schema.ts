@@ -42,6 +42,13 @@ export interface StaffTable {
   email: string;
   name: string;
   password_hash: string;
+  /** 1 once an admin has disabled the account: its tokens stop working. */
+  disabled: Generated<number>;
+}
+
+export interface StaffRoleTable {
+  staff_id: number;
+  role: 'support' | 'technician' | 'admin';
 }
 
 export interface TokenTable {
@@ -83,6 +90,33 @@ export interface OrderTestTable {
   report_file: string | null;
   /** What the test cost in this order, in fils: 0 when it was the patient's free test. */
   price_fils: Generated<number>;
+  /** ISO time the test is expected ready, set when it is confirmed. */
+  expected_ready_at: string | null;
+}
+
+/** Append-only: one row for each change of a test, written in the change's own transaction. */
+export interface TestHistoryTable {
+  id: Generated<number>;
+  order_test_id: number;
+  at: string;
+  staff_id: number;
+  /** The name at the time, so the history reads the same after a rename. */
+  staff_name: string;
+  from_state: number;
+  to_state: number;
+  note: string | null;
+  /** The report this change published, and the one it replaced. */
+  report_file: string | null;
+  replaced_report: string | null;
+}
+
+export interface NotificationTable {
+  id: Generated<number>;
+  user_id: number;
+  order_test_id: number;
+  kind: string;
+  at: string;
+  is_read: Generated<number>;
 }
 
 export interface EnquiryTypeTable {
@@ -132,11 +166,21 @@ export interface PaymentTable {
   user_id: number | null;
 }
 
+export interface LoginLimitTable {
+  key: string;
+  points: number;
+  /** Milliseconds since 1970 when the count lapses; null never. */
+  expire: number | null;
+}
+
 export interface Database {
   categories: CategoryTable;
   tests: TestTable;
   users: UserTable;
   staff: StaffTable;
+  staff_roles: StaffRoleTable;
+  test_history: TestHistoryTable;
+  notifications: NotificationTable;
   tokens: TokenTable;
   favorites: FavoriteTable;
   free_tests: FreeTestTable;
@@ -147,4 +191,5 @@ export interface Database {
   enquiry_messages: EnquiryMessageTable;
   meta: MetaTable;
   payments: PaymentTable;
+  login_limits: LoginLimitTable;
 }

@@ -1,4 +1,5 @@
 import { reportPath, TEST_STATE } from '@talvix/contract';
+import type { ReportLinkRecord } from '@talvix/contract';
 import { createReadStream, existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
@@ -7,6 +8,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../http/context.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
 import { requireUser } from '../http/guard.js';
+import { guardDepsOf } from '../lab/lab-deps.js';
+import { requireRole } from '../lab/staff-guard.js';
 import { parseId } from '../http/input.js';
 import { isSafeFileName, randomFileName } from './file-names.js';
 import { writeFileDurably } from './storage.js';
@@ -77,15 +80,27 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContex
     return reply.type('text/plain; charset=utf-8').send(UPLOAD_DONE_TEXT);
   });
 
+  /** The signed address of a completed test's report, on this server's public origin. */
+  const signedLink = (request: FastifyRequest, file: string): ReportLinkRecord => {
+    const { expires, signature } = ctx.reportLinks.sign(file);
+    const query = new URLSearchParams({ expires: String(expires), signature }).toString();
+    return { Url: `${ctx.publicOrigin(request)}/${reportPath(file)}?${query}`, Expires: new Date(expires).toISOString() };
+  };
+
   app.get<{ Params: { userId: string; orderDetailId: string } }>('/api/tests/GetReportLink/:userId/:orderDetailId', async (request) => {
     const userId = parseId(request.params.userId, 'UserID');
     await requireUser(repos, request, userId);
     const test = await repos.orders.reportOf(parseId(request.params.orderDetailId, 'OrderDetailId'));
     // Another patient's test is answered like a missing one, so ids cannot be probed.
     if (!test || test.user_id !== userId || test.status_id !== TEST_STATE.completed || !test.report_file) throw notFound('no report for this test');
-    const { expires, signature } = ctx.reportLinks.sign(test.report_file);
-    const query = new URLSearchParams({ expires: String(expires), signature }).toString();
-    return { Url: `${ctx.publicOrigin(request)}/${reportPath(test.report_file)}?${query}`, Expires: new Date(expires).toISOString() };
+    return signedLink(request, test.report_file);
+  });
+
+  // The laboratory's technicians and admins open reports the same way, from the desk.
+  app.get<{ Params: { id: string } }>('/desk-api/order-tests/:id/report-link', { onRequest: requireRole(guardDepsOf(ctx), 'technician') }, async (request) => {
+    const test = await repos.orders.reportOf(parseId(request.params.id, 'order test id'));
+    if (!test || test.status_id !== TEST_STATE.completed || !test.report_file) throw notFound('no report for this test');
+    return signedLink(request, test.report_file);
   });
 
   app.get<{ Params: { file: string }; Querystring: { expires?: string; signature?: string } }>('/Uploads/ResultUpload/:file', async (request, reply) => {

@@ -1,8 +1,9 @@
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import { registerSessionRoutes } from '../auth/session-routes.js';
 import { registerCatalogueRoutes } from '../catalogue/routes.js';
+import { labDepsOf, registerLabRoutes } from '../lab/index.js';
 import { registerFileRoutes } from '../files/routes.js';
 import { registerOrderRoutes } from '../orders/routes.js';
 import { registerPayments } from '../payments/index.js';
@@ -13,26 +14,11 @@ import type { ServerContext } from './context.js';
 import { isDatabaseUnavailable, isStorageFull } from '../db/unavailable.js';
 import { HttpError } from './errors.js';
 import type { InFlight } from './in-flight.js';
-import { redactUrl } from './redact.js';
+import { loggerOptions } from './log-options.js';
+import type { LogOptions } from './log-options.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { registerSite, servedAppSettings } from './site.js';
 import { registerWire } from './wire.js';
-
-export interface LogOptions {
-  level: string;
-  /** Where log lines go; standard output when absent. */
-  stream?: NodeJS.WritableStream;
-}
-
-function loggerOptions(log: LogOptions): FastifyServerOptions['logger'] {
-  return {
-    level: log.level,
-    ...(log.stream ? { stream: log.stream } : {}),
-    serializers: {
-      req: (request: { method: string; url: string; ip?: string }) => ({ method: request.method, url: redactUrl(request.url), remoteAddress: request.ip }),
-    },
-  };
-}
 
 /** The laboratory's HTTP server with every service, not yet listening. */
 export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight: InFlight): Promise<FastifyInstance> {
@@ -78,13 +64,14 @@ export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight
   await registerWire(app);
   await registerSecurityHeaders(app, { behindHttps: ctx.config.behindHttps, settingsFor: (request) => servedAppSettings(ctx, request) });
   await app.register(cors, { origin: ctx.config.appOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'Idempotency-Key'] });
-  await registerUserRoutes(app, ctx);
+  registerUserRoutes(app, ctx);
   registerSessionRoutes(app, ctx);
   registerCatalogueRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerPayments(app, ctx);
   registerSupportRoutes(app, ctx);
   registerDeskRoutes(app, ctx);
+  await registerLabRoutes(app, labDepsOf(ctx));
   await registerFileRoutes(app, ctx);
   await registerSite(app, ctx);
   return app;

@@ -5,7 +5,9 @@ import type { ServerConfig } from '../config.js';
 import type { Repositories } from '../db/repositories/index.js';
 import type { ReportLinks } from '../files/report-links.js';
 import type { FileFolders } from '../files/storage.js';
+import type { Notifier } from '../lab/live-events.js';
 import type { PaymentStore } from '../payments/payment-store.js';
+import type { RegistrationLimit } from '../users/registration-limit.js';
 
 /** What every group of routes needs: the repositories, the settings and the shared services. */
 export interface ServerContext {
@@ -14,6 +16,7 @@ export interface ServerContext {
   catalogue: Catalogue;
   folders: FileFolders;
   limiter: LoginLimiter;
+  registrations: RegistrationLimit;
   payments: PaymentStore;
   /** Port the messaging server really listens on. */
   messagingPort: () => number;
@@ -22,4 +25,6 @@ export interface ServerContext {
   reportLinks: ReportLinks;
   /** Tells the messaging server that tokens were revoked, so their sockets close now rather than at its next check. */
   sessionsEnded: () => void;
+  /** Reaches the open apps and desks through the messaging server. */
+  notifier: Notifier;
 }

@@ -25,10 +25,3 @@ export async function requireUser(repos: Repositories, request: FastifyRequest, 
   const owner = await authenticate(repos, request);
   if (owner.kind !== 'user' || owner.id !== userId) throw new HttpError(403, 'not your data');
 }
-
-/** Lets only support staff through; returns the staff id. */
-export async function requireStaff(repos: Repositories, request: FastifyRequest): Promise<number> {
-  const owner = await authenticate(repos, request);
-  if (owner.kind !== 'staff') throw new HttpError(403, 'support staff only');
-  return owner.id;
-}

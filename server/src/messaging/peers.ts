@@ -25,6 +25,15 @@ export function peerIdOf(identity: PeerIdentity): number | string {
   return identity.staff ? `staff-${identity.userId}` : identity.userId;
 }
 
+export function isStaffId(id: string): boolean {
+  return id.startsWith('staff-');
+}
+
+/** The room of one peer's sockets, on whichever server process they are. */
+export function peerRoom(id: string): string {
+  return `peer:${id}`;
+}
+
 export function registerPeer(identity: PeerIdentity, claimedGroup: unknown): ServerPeer {
   return {
     id: peerIdOf(identity),

@@ -35,6 +35,7 @@ export async function completeTest(repos: Repositories, reportsDir: string, orde
 /** The user's orders (one page of them when asked), newest first; an order is pending while every one of its tests is still state 0. */
 export async function userOrders(repos: Repositories, userId: number, page?: OrderPage): Promise<OrdersReply> {
   const rows = await repos.orders.forUser(userId, page);
+  const steps = await repos.bookings.patientSteps(rows.map((row) => row.detail_id));
   const bookings: BookingRecord[] = [];
   for (const row of rows) {
     let booking = bookings[bookings.length - 1];
@@ -54,6 +55,8 @@ export async function userOrders(repos: Repositories, userId: number, page?: Ord
       TestMethod: row.method,
       TestSampleDescription: row.sample_description,
       TurnAroundTime: row.turnaround,
+      ExpectedReadyAt: row.expected_ready_at,
+      Steps: steps.get(row.detail_id) ?? [],
     });
   }
   const pending = (b: BookingRecord): boolean => b.TestsOrders.OrderdTest.every((t) => t.TestStatusId === 0);

@@ -41,6 +41,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (!(await catalogue.knows(ids))) throw notFound('no such test');
     const orderId = await createOrder(repos, userId, ids, key);
     request.log.info({ userId, orderId, tests: ids.length }, 'order placed');
+    ctx.notifier.notifyStaff({ name: 'booking-placed', OrderID: orderId });
     return orderId;
   });
 

@@ -56,7 +56,7 @@ export const CHECKOUT_SCRIPT = String.raw`(function () {
       button.className = 'paypal-button-standin';
       button.setAttribute('aria-label', 'PayPal Checkout');
       button.style.cssText = 'min-width:240px;height:48px;border:0;border-radius:24px;background:#ffc439;color:#003087;font:700 20px/1 Verdana,sans-serif;font-style:italic;cursor:pointer';
-      button.innerHTML = 'Pay<span style="color:#009cde">Pal</span>';
+      button.innerHTML = 'Pay<span style="color:#0070ba">Pal</span>';
       var busy = false;
       button.addEventListener('click', function () {
         if (busy) return;

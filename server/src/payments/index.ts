@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../http/context.js';
 import { badRequest, HttpError } from '../http/errors.js';
-import { authenticate, requireStaff } from '../http/guard.js';
+import { authenticate } from '../http/guard.js';
+import { guardDepsOf } from '../lab/lab-deps.js';
+import { requireRole } from '../lab/staff-guard.js';
 import { bodyObject, parseId } from '../http/input.js';
 import { APPROVAL_SCRIPT, approvalPage } from './approval-page.js';
 import { CHECKOUT_SCRIPT } from './checkout-script.js';
@@ -18,7 +20,7 @@ function paymentId(value: string): string {
 
 /**
  * The lab service's payment of an order, and the local payment stand-in under /pay/: checkout script, approval page,
- * the buyer's answer and execution. The stand-in's ids are unguessable and listed only to staff.
+ * the buyer's answer and execution. The stand-in's ids are unguessable and listed only to the laboratory's admins.
  */
 export function registerPayments(app: FastifyInstance, ctx: ServerContext): void {
   const store = ctx.payments;
@@ -71,10 +73,6 @@ export function registerPayments(app: FastifyInstance, ctx: ServerContext): void
     return reply.send(record);
   });
 
-  // What the laboratory reads back: every payment and how far it got.
-  app.get('/pay/payments', async (request) => {
-    // Only support staff until staff roles name who handles payments.
-    await requireStaff(ctx.repos, request);
-    return store.list();
-  });
+  // What the laboratory reads back: every payment and how far it got; the admin's, who answers for the accounts.
+  app.get('/pay/payments', { onRequest: requireRole(guardDepsOf(ctx), 'admin') }, async () => store.list());
 }

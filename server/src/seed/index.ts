@@ -9,10 +9,11 @@ import { createUser } from '../users/users.js';
 import { seedTests } from './catalogue.js';
 import { DEMO_ENQUIRIES, DEMO_ORDERS, DEMO_PATIENTS, ENQUIRY_TYPES } from './demo.data.js';
 import type { DemoKey, DemoOrderedTest } from './demo.data.js';
+import { SEED_STAFF } from './staff.data.js';
+import type { NewStaff } from '../lab/staff-repository.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
-export const STAFF_EMAIL = 'support@example.com';
 
 export interface SeedOutcome {
   seeded: boolean;
@@ -68,14 +69,18 @@ async function seedDemo(repos: Repositories, reportsDir: string, hashes: Readonl
   }
 }
 
-/** Fills a new database once: the catalogue and enquiry types always, demo patients and the staff account as the settings say. */
+/** Fills a new database once: the catalogue and enquiry types always, demo patients and the staff accounts as the settings say. */
 export async function seedDatabase(repos: Repositories, catalogue: Catalogue, reportsDir: string, settings: SeedSettings, now = Date.now()): Promise<SeedOutcome> {
   const unseeded = { seeded: false, demo: false, staff: false };
   if (await repos.meta.get('seeded_at')) return unseeded;
   // Hashing is slow, so it happens before the one transaction that writes everything.
   const hashes = new Map<DemoKey, string>();
   if (settings.demo) for (const patient of DEMO_PATIENTS) hashes.set(patient.key, await hashPassword(settings.passwords[patient.key]));
-  const staffHash = settings.supportPassword ? await hashPassword(settings.supportPassword) : null;
+  const staff: NewStaff[] = [];
+  for (const account of SEED_STAFF) {
+    const password = settings.staffPasswords[account.key];
+    if (password) staff.push({ email: account.email, name: account.name, roles: account.roles, passwordHash: await hashPassword(password) });
+  }
   const tests = seedTests();
   const seeded = await repos.transaction(async (tx) => {
     // The first process to claim the mark seeds; one starting beside it waits for that and leaves the data alone.
@@ -83,10 +88,10 @@ export async function seedDatabase(repos: Repositories, catalogue: Catalogue, re
     await tx.catalogue.upsert(tests);
     for (const [i, name] of ENQUIRY_TYPES.entries()) await tx.enquiries.addType(i + 1, name);
     if (settings.demo) await seedDemo(tx, reportsDir, hashes, new Map(tests.map((t) => [t.id, t.name])), now);
-    if (staffHash) await tx.staff.create(STAFF_EMAIL, 'Support Team', staffHash);
+    for (const account of staff) await tx.staff.create(account);
     return true;
   });
   if (!seeded) return unseeded;
   catalogue.invalidate();
-  return { seeded: true, demo: settings.demo, staff: staffHash !== null };
+  return { seeded: true, demo: settings.demo, staff: staff.length > 0 };
 }

@@ -1,5 +1,5 @@
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { admitLogin } from '../auth/admit-login.js';
 import { hashPassword, issueToken, verifyPassword } from '../auth/index.js';
 import { badRequest, HttpError } from '../http/errors.js';
 import type { ServerContext } from '../http/context.js';
@@ -13,20 +13,20 @@ import { createUser, findUserByEmail, normaliseEmail, sessionRecord, updateFullN
 export const REGISTERED = 1;
 
 /** Login, password recovery, registration and the profile's name change. */
-export async function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { repos, limiter } = ctx;
 
   async function signIn(request: FastifyRequest, reply: FastifyReply, email: string, password: string): Promise<FastifyReply> {
     const account = normaliseEmail(email);
-    if (!limiter.attempt(account, request.ip)) throw new HttpError(429, 'too many login attempts; try again later');
+    await admitLogin(limiter, reply, 'patient', account, request.ip);
     const user = await findUserByEmail(repos, account);
     const right = await verifyPassword(password, user?.password_hash);
     if (!user || !right) {
-      limiter.failed(account, request.ip);
+      await limiter.failed('patient', account, request.ip);
       request.log.info('login refused');
       throw new HttpError(401, 'invalid credentials');
     }
-    limiter.succeeded(account);
+    await limiter.succeeded('patient', account, request.ip);
     const issued = await issueToken(repos.tokens, { kind: 'user', id: user.id }, ctx.config.tokenTtlMs);
     request.log.info({ userId: user.id }, 'signed in');
     return reply.send(sessionRecord(user, issued.token, issued.expiresAt));
@@ -50,32 +50,25 @@ export async function registerUserRoutes(app: FastifyInstance, ctx: ServerContex
     return reply.send(true);
   });
 
-  await app.register(async (limited) => {
-    await limited.register(rateLimit, {
-      max: ctx.config.registrationsPerHour,
-      timeWindow: 60 * 60 * 1000,
-      // Thrown by the plugin, so the error handler answers it as every other refusal: `{ error }`.
-      errorResponseBuilder: (_request, context) => new HttpError(429, `too many registrations from this address; try again in ${Math.ceil(context.ttl / 60000)} minutes`),
-    });
-    limited.post('/api/patient/RegisterUser', async (request, reply) => {
-      const check = checkRegistration(bodyObject(request.body));
-      if (!check.ok) {
-        request.log.info({ member: check.member }, 'registration refused: invalid member');
-        return reply.send(-1);
-      }
-      const { value } = check;
-      // The hash is worked out for a known e-mail too, so the time taken tells nothing either.
-      const passwordHash = await hashPassword(value.password);
-      const id = await createUser(repos, { email: value.email, fullName: value.fullName, mobile: value.mobile, gender: value.gender, dob: value.dob, passwordHash });
-      if (id === null) {
-        request.log.info('registration of a known e-mail: nothing changed');
-        return reply.send(REGISTERED);
-      }
-      const gift = ctx.config.welcomeFreeTestId;
-      if (gift !== null) await repos.freeTests.grant(id, gift);
-      request.log.info({ userId: id }, 'registered');
+  app.post('/api/patient/RegisterUser', async (request, reply) => {
+    await ctx.registrations.admit(request.ip, reply);
+    const check = checkRegistration(bodyObject(request.body));
+    if (!check.ok) {
+      request.log.info({ member: check.member }, 'registration refused: invalid member');
+      return reply.send(-1);
+    }
+    const { value } = check;
+    // The hash is worked out for a known e-mail too, so the time taken tells nothing either.
+    const passwordHash = await hashPassword(value.password);
+    const id = await createUser(repos, { email: value.email, fullName: value.fullName, mobile: value.mobile, gender: value.gender, dob: value.dob, passwordHash });
+    if (id === null) {
+      request.log.info('registration of a known e-mail: nothing changed');
       return reply.send(REGISTERED);
-    });
+    }
+    const gift = ctx.config.welcomeFreeTestId;
+    if (gift !== null) await repos.freeTests.grant(id, gift);
+    request.log.info({ userId: id }, 'registered');
+    return reply.send(REGISTERED);
   });
 
   app.get<{ Params: { name: string; userId: string } }>('/SmartService.svc/rest/UpdateFullName/:name/:userId', async (request, reply) => {

@@ -38,6 +38,8 @@ export const AMAL: Credentials = { email: 'amal@example.com', password: 'amal-20
 export const OMAR: Credentials = { email: 'omar@example.com', password: 'omar-2026' };
 export const LINA: Credentials = { email: 'lina@example.com', password: 'lina-2026' };
 export const STAFF: Credentials = { email: 'support@example.com', password: 'support-2026' };
+export const LAB: Credentials = { email: 'lab@example.com', password: 'lab-2026' };
+export const ADMIN: Credentials = { email: 'admin@example.com', password: 'admin-2026' };
 
 const auth = (token?: string): Record<string, string> => (token ? { Authorization: `Bearer ${token}` } : {});
 

@@ -7,6 +7,7 @@ export const REPO = fileURLToPath(new URL('../../../', import.meta.url));
 
 export interface ServerProcess {
   url: string;
+  messagingUrl: string;
   child: ChildProcess;
   /** Resolves with the exit code (or the signal's name) once the process has ended. */
   exited: Promise<number | string>;
@@ -21,7 +22,7 @@ export interface Finished {
 
 /** Runs one of the server's programs from source as its own process, as an operator would. */
 export function spawnProgram(program: string, args: string[], env: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', program, ...args], {
+  return spawn(process.execPath, ['--conditions=@talvix/source', '--import', 'tsx', program, ...args], {
     cwd: REPO,
     env: { ...process.env, TALVIX_LOG_LEVEL: 'warn', TALVIX_DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -49,16 +50,19 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   const exited = exitOf(child);
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const url = await new Promise<string>((resolve, reject) => {
+  let url = '';
+  const messagingUrl = await new Promise<string>((resolve, reject) => {
     const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
     lines.on('line', (line) => {
-      const match = /app and lab service\s+(http:\/\/\S+?)\/?$/.exec(line);
-      if (match) resolve(match[1]);
+      url ||= /app and lab service\s+(http:\/\/\S+?)\/?$/.exec(line)?.[1] ?? '';
+      const messaging = /messaging server\s+(http:\/\/\S+)$/.exec(line);
+      if (messaging) resolve(messaging[1]);
     });
     void exited.then((code) => reject(new Error(`the server ended (${code}) before it listened: ${stderr}`)));
   });
   return {
     url,
+    messagingUrl,
     child,
     exited,
     stop(signal = 'SIGTERM') {

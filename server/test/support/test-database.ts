@@ -35,11 +35,13 @@ export async function throwAwayDatabase(dir: string): Promise<ThrowAwayDatabase>
   const files = join(dir, 'files');
   if (!TEST_CLUSTER_URL) return { env: { TALVIX_DB: join(dir, 'talvix.db'), TALVIX_FILES: files }, drop: async () => undefined };
   const name = `talvix_${randomBytes(6).toString('hex')}`;
+  // Test servers that share the run's Redis keep to keys of their own deployment.
+  const redis = { TALVIX_REDIS_PREFIX: name };
   await onCluster((client) => client.query(`CREATE DATABASE ${name}`));
   const url = new URL(TEST_CLUSTER_URL);
   url.pathname = `/${name}`;
   return {
-    env: { TALVIX_DATABASE_URL: url.toString(), TALVIX_DB_POOL: '4', TALVIX_FILES: files },
+    env: { TALVIX_DATABASE_URL: url.toString(), TALVIX_DB_POOL: '4', TALVIX_FILES: files, ...redis },
     drop: () => onCluster(async (client) => void (await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))),
   };
 }

@@ -415,6 +415,8 @@ export const ar: LanguageTable = {
   Shared: {
     SessionEndedTitle: 'تم تسجيل الخروج',
     SessionEnded: 'انتهت جلستك. يُرجى تسجيل الدخول مرة أخرى.',
+    UpdateAvailable: 'يتوفر إصدار جديد',
+    UpdateReload: 'إعادة التحميل',
     OrderProcessing: 'جارٍ تجهيز الاستفسار للإرسال.',
     AddedToFavorites: ' تمت إضافته إلى المفضلة.',
     AlreadyExistsFavorites: 'موجود مسبقًا في المفضلة.',

@@ -430,6 +430,8 @@ export const en = {
   Shared: {
     SessionEndedTitle: 'Signed out',
     SessionEnded: 'Your session has ended. Please sign in again.',
+    UpdateAvailable: 'A new version is available',
+    UpdateReload: 'Reload',
     OrderProcessing: 'Preparing to send enquiry.',
     AddedToFavorites: ' has been added to Favorites.',
     AlreadyExistsFavorites: 'Already exists in your favorites.',

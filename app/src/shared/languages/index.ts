@@ -1,4 +1,3 @@
-import { globalVariable } from '../../core/globals';
 import { ar } from './ar';
 import { en } from './en';
 import type { LanguageCode, LanguageTable } from './table';
@@ -8,7 +7,7 @@ export type { LanguageCode, LanguageTable, YearEntry } from './table';
 export const languages: Readonly<Record<LanguageCode, LanguageTable>> = Object.freeze({ en, ar });
 
 /** The half of the table for a language code: Arabic only for exactly "ar", English for anything else. */
-export function getLangPath(language: string = globalVariable.language): LanguageTable {
+export function getLangPath(language: string): LanguageTable {
   return language === 'ar' ? languages.ar : languages.en;
 }
 

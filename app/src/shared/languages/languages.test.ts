@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { globalVariable } from '../../core/globals';
+import { describe, expect, it } from 'vitest';
 import { getLangPath, languages, text } from './index';
 
 const ENGLISH_ONLY = new Set(['NotificationScreen', 'ForgotPasswordScreen.footer_title']);
@@ -85,11 +84,6 @@ describe('language table', () => {
 });
 
 describe('getLangPath', () => {
-  const saved = globalVariable.language;
-  afterEach(() => {
-    globalVariable.language = saved;
-  });
-
   it.each([
     ['', languages.en],
     ['en', languages.en],
@@ -98,8 +92,6 @@ describe('getLangPath', () => {
     ['fr', languages.en],
   ])('gives the right half for %j', (code, half) => {
     expect(getLangPath(code)).toBe(half);
-    globalVariable.language = code;
-    expect(getLangPath()).toBe(half);
   });
 });
 

@@ -4,17 +4,20 @@ import { createGlobalVariable } from '../../core/globals';
 import { defaultSettings } from '../../core/config';
 import type { HttpClient } from '../http';
 import { LoadingInterceptor, createHttpClient } from '../http';
+import { createSessionStore } from '../../stores/session';
+import type { SessionStore } from '../../stores/session';
 import { sampleBooking, sampleOrderedTest, sampleTest } from '@talvix/contract/fixtures';
 import type { BookingRecord, OrderedTestRecord, OrdersReply, TestRecord } from '@talvix/contract';
 
 /** A configuration whose services all live at `origin`. */
 export function configFor(origin: string): GlobalVariable {
-  return createGlobalVariable(defaultSettings(`${origin}/`), null);
+  return createGlobalVariable(defaultSettings(`${origin}/`));
 }
 
 export interface TestClient {
   http: HttpClient;
   g: GlobalVariable;
+  session: SessionStore;
   root: { isLoading: boolean };
   logException: ReturnType<typeof vi.fn>;
 }
@@ -24,9 +27,10 @@ export function clientFor(origin: string): TestClient {
   const g = configFor(origin);
   const root = { isLoading: false };
   const logException = vi.fn();
-  const http = createHttpClient({ g, logException });
+  const session = createSessionStore();
+  const http = createHttpClient({ g, session, logException });
   http.interceptors.push(LoadingInterceptor(root));
-  return { http, g, root, logException };
+  return { http, g, session, root, logException };
 }
 
 export function testRecord(TestID: number, TestPrice = 100, TestName = `Test ${TestID}`): TestRecord {

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import type { LanguageTable } from '../../shared/languages';
-import { getLangPath } from '../../shared/languages';
 import { selectTabAfterStart } from '../bookings/tab-selection';
+import type { LocaleStore } from '../../stores/locale';
 
 export type AboutTexts = LanguageTable['AboutUsScreen'];
 
 export interface AboutDeps {
-  g: { language: string };
+  locale: Pick<LocaleStore, 'code' | 'texts'>;
   params: { index?: number };
 }
 
@@ -23,13 +23,7 @@ export interface AboutusCtrl {
 }
 
 export function aboutusCtrl(deps: AboutDeps): AboutusCtrl {
-  const state: AboutState = reactive({ texts: getLangPath(deps.g.language).AboutUsScreen, tab: 0 });
-
-  function initializeViewTitles(): void {
-    state.texts = getLangPath(deps.g.language).AboutUsScreen;
-  }
-
-  initializeViewTitles();
+  const state: AboutState = reactive({ get texts() { return deps.locale.texts.AboutUsScreen; }, tab: 0 });
   const stopTabSelection = selectTabAfterStart((index) => { state.tab = index; }, deps.params.index);
   return {
     state,

@@ -1,4 +1,4 @@
-import type { KeptSession } from '../../core/globals';
+import type { KeptSession } from '../../stores/session';
 import type { AppSettings } from '../../shared/app-settings';
 import { SETTINGS_KEYS, WEB_STORAGE_KEYS } from '../../shared/app-settings';
 import type { SecureStore } from '../../platform/secure-store';

@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import type { Navigator } from '../../core/navigation';
 import type { Dialogs } from '../../core/dialogs';
-import { getLangPath } from '../../shared/languages';
 import type { LanguageTable } from '../../shared/languages';
 import { LOGIN_CHARS, allowedOrEmpty, fieldMessage } from './field-checks';
 import type { LoginReply } from './login-steps';
+import type { LocaleStore } from '../../stores/locale';
 
 export interface ForgotDeps {
-  g: { language: string };
+  locale: Pick<LocaleStore, 'code' | 'texts'>;
   nav: Pick<Navigator, 'go'>;
   dialogs: Pick<Dialogs, 'confirm'>;
   ForgotPassword(email: string): Promise<LoginReply>;
@@ -31,12 +31,7 @@ export interface ForgotCtrl {
 }
 
 export function forgotCtrl(deps: ForgotDeps): ForgotCtrl {
-  const state: ForgotState = reactive({ email: '', touched: false, isLoading: false, texts: getLangPath(deps.g.language).ForgotPasswordScreen });
-
-  function initializeViewTitles(): void {
-    state.texts = getLangPath(deps.g.language).ForgotPasswordScreen;
-  }
-  initializeViewTitles();
+  const state: ForgotState = reactive({ email: '', touched: false, isLoading: false, get texts() { return deps.locale.texts.ForgotPasswordScreen; } });
 
   async function Recoverpassword(value: string): Promise<void> {
     const e = state.texts.Errors;

@@ -10,6 +10,7 @@ export function useLoginServices(): LoginServices {
   return {
     g: ctx.g,
     session: ctx.session,
+    locale: ctx.locale,
     settings: ctx.settings,
     storage: localStorage,
     secure: accountDevice().secure,

@@ -1,4 +1,5 @@
-import type { GlobalVariable, KeptSession } from '../../core/globals';
+import type { GlobalVariable } from '../../core/globals';
+import type { KeptSession } from '../../stores/session';
 import type { Navigator } from '../../core/navigation';
 import type { Dialogs } from '../../core/dialogs';
 import type { ChatSessionControl } from '../../core/screen-context';
@@ -6,8 +7,9 @@ import type { AppSettings } from '../../shared/app-settings';
 import { SETTINGS_KEYS, WEB_STORAGE_KEYS } from '../../shared/app-settings';
 import { isFirstTimeLoad, markFirstTimeLoadDone, writeBoolean } from '../../shared/web-storage';
 import type { SecureStore } from '../../platform/secure-store';
-import { getLangPath } from '../../shared/languages';
 import { withoutPassword } from './fingerprint-credential';
+import type { SessionStore } from '../../stores/session';
+import type { LocaleStore } from '../../stores/locale';
 
 export type WebStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
@@ -15,8 +17,9 @@ export type LoginReply = { status: number; data?: unknown } | undefined;
 
 /** What signing in touches; the Login and Sign-up screens hand in the same services. */
 export interface LoginServices {
-  g: Pick<GlobalVariable, 'user' | 'afterLoginFirstPage' | 'language' | 'rememberUser'>;
-  session: { UserID: number | '' };
+  g: Pick<GlobalVariable, 'afterLoginFirstPage'>;
+  session: Pick<SessionStore, 'signIn' | 'rememberUser' | 'userId'>;
+  locale: Pick<LocaleStore, 'texts'>;
   settings: Pick<AppSettings, 'setKey'>;
   storage: WebStorage;
   secure: Pick<SecureStore, 'set'>;
@@ -35,7 +38,7 @@ function isSessionRecord(data: unknown): data is KeptSession {
 
 /** The login steps: the empty-field check, the request, the session kept and stored, the first-login popup. True on success. */
 export async function LoginSteps(deps: LoginServices, email: string, password: string, rememberUser: boolean): Promise<boolean> {
-  const texts = getLangPath(deps.g.language).LoginScreen;
+  const texts = deps.locale.texts.LoginScreen;
   if (!email || !password) {
     void deps.dialogs.confirm({ title: texts.Errors.input_required, content: texts.Errors.email_pass_required, ok: 'ok' });
     return false;
@@ -47,8 +50,7 @@ export async function LoginSteps(deps: LoginServices, email: string, password: s
     return false;
   }
   const record: KeptSession = { ...data, PASSWORD: password };
-  deps.g.user.Session = record;
-  deps.session.UserID = record.USER_ID;
+  deps.session.signIn(record);
   const stored = withoutPassword(record);
   deps.settings.setKey(SETTINGS_KEYS.userSession, stored);
   deps.secure.set(String(record.EMAIL ?? email), password).catch((error: unknown) => deps.logException(error, 'secure store'));
@@ -57,7 +59,7 @@ export async function LoginSteps(deps: LoginServices, email: string, password: s
   deps.nav.go(deps.g.afterLoginFirstPage.url, {}, { historyRoot: true, animate: false });
   if (firstLogin) deps.showGiftPopup();
   writeBoolean(deps.storage, WEB_STORAGE_KEYS.rememberUser, rememberUser);
-  deps.g.rememberUser = rememberUser;
+  deps.session.rememberUser = rememberUser;
   deps.chat.connectAs(stored as KeptSession);
   return true;
 }

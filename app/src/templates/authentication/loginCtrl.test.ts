@@ -34,8 +34,8 @@ describe('loginCtrl: signing in with a password', () => {
     const { ctrl, services } = setup({ reply });
     await ctrl.LoginUser(null, 'amal@example.com', 'wrong');
     expect(services.dialogs.shown).toEqual([{ title: 'Login Failed !!', content: 'Invalid credentials provided', ok: 'ok' }]);
-    expect(services.g.user.Session).toEqual({});
-    expect(services.session.UserID).toBe('');
+    expect(services.session.record).toEqual({});
+    expect(services.session.userId).toBe('');
     expect(services.nav.go).not.toHaveBeenCalled();
     expect(ctrl.state.isLoading).toBe(false);
   });
@@ -44,8 +44,8 @@ describe('loginCtrl: signing in with a password', () => {
     const { ctrl, services } = setup();
     await ctrl.LoginUser(null, 'amal@example.com', 'a/b?c#d%');
     expect(services.Login).toHaveBeenCalledWith('amal@example.com', 'a/b?c#d%');
-    expect(services.session.UserID).toBe(7);
-    expect(services.g.user.Session).toMatchObject({ ...amal, PASSWORD: 'a/b?c#d%' });
+    expect(services.session.userId).toBe(7);
+    expect(services.session.record).toMatchObject({ ...amal, PASSWORD: 'a/b?c#d%' });
     const stored = services.settings.rows.get('UserSession') as string;
     expect(JSON.parse(stored)).toEqual(amal);
     expect(stored).not.toContain('a/b?c#d%');

@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import type { Navigator } from '../../core/navigation';
 import type { FingerprintService } from '../../platform/fingerprint';
 import type { SecureStore } from '../../platform/secure-store';
-import { getLangPath } from '../../shared/languages';
 import type { LanguageTable } from '../../shared/languages';
 import { LOGIN_CHARS, allowedOrEmpty } from './field-checks';
 import { passwordForFingerprint, readFingerprintRecord } from './fingerprint-credential';
@@ -43,16 +42,13 @@ export function loginCtrl(deps: LoginDeps): LoginCtrl {
   const state: LoginState = reactive({
     email: '',
     password: '',
-    rememberUser: deps.g.rememberUser,
+    rememberUser: deps.session.rememberUser,
     isLoading: false,
     isAvailable: false,
-    texts: getLangPath(deps.g.language).LoginScreen,
+    get texts() {
+      return deps.locale.texts.LoginScreen;
+    },
   });
-
-  function initializeViewTitles(): void {
-    state.texts = getLangPath(deps.g.language).LoginScreen;
-  }
-  initializeViewTitles();
 
   async function LoginUser(_event: Event | null, email: string, password: string): Promise<void> {
     state.isLoading = true;
@@ -75,7 +71,6 @@ export function loginCtrl(deps: LoginDeps): LoginCtrl {
       void deps.dialogs.confirm({ title: state.texts.Errors.opps, content: result.error, ok: 'OK', ...RED_EXCLAMATION });
       return;
     }
-    deps.g.user.Session = record;
     const email = String(record.EMAIL ?? '');
     // A record an earlier version wrote still carries the password until it has been moved to the secure store.
     const legacy = typeof record.PASSWORD === 'string' ? record.PASSWORD : '';

@@ -2,17 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PictureSource } from '../../platform/camera';
 import type { UploadResult } from '../../platform/file-upload';
 import { profileCtrl } from './profileCtrl';
-import { amal, recordingDialogs, testGlobals } from './test-fakes';
+import { amal, recordingDialogs } from './test-fakes';
+import { createLocaleStore } from '../../stores/locale';
+import { createSessionStore } from '../../stores/session';
 
 function setup(options: { source?: PictureSource | null; upload?: UploadResult; followUp?: { status: number; data?: unknown }; name?: unknown } = {}) {
-  const g = testGlobals();
-  g.user.Session = { ...amal };
+  const session = createSessionStore();
+  session.signIn({ ...amal });
   const picture = { blob: new Blob(['jpeg']), url: 'blob:picture' };
   /** The loading overlays shown, each with the closer that hides it alone. */
   const overlays: { text: string; hide: ReturnType<typeof vi.fn> }[] = [];
   const deps = {
-    g,
-    session: { UserID: 7 as number | '' },
+    session,
+    locale: createLocaleStore('en'),
     dialogs: recordingDialogs(),
     camera: { getPicture: vi.fn(async (_source: PictureSource) => picture) },
     UpdateFullName: vi.fn(async () => ({ status: 200, data: options.name ?? { UpdateFullNameResult: true } })),
@@ -30,7 +32,7 @@ function setup(options: { source?: PictureSource | null; upload?: UploadResult; 
     alert: vi.fn(),
     now: () => 1767000000000,
   };
-  return { ctrl: profileCtrl(deps), deps, g, picture, overlays };
+  return { ctrl: profileCtrl(deps), deps, session, picture, overlays };
 }
 
 describe('profileCtrl: the name', () => {
@@ -72,14 +74,14 @@ describe('profileCtrl: the picture', () => {
   });
 
   it('shows the new picture at once, uploads it named by the time stamp and drops the overlay after 1500 ms', async () => {
-    const { ctrl, deps, g, picture, overlays } = setup({ source: 'library', followUp: { status: 200, data: 'Your profile picture has been updated.' } });
+    const { ctrl, deps, session, picture, overlays } = setup({ source: 'library', followUp: { status: 200, data: 'Your profile picture has been updated.' } });
     let finish: (result: UploadResult) => void = () => undefined;
     deps.upload.mockImplementation(() => new Promise<UploadResult>((resolve) => { finish = resolve; }));
     const done = ctrl.uploadImage();
     await vi.advanceTimersByTimeAsync(0);
     expect(deps.camera.getPicture).toHaveBeenCalledWith('library');
     expect(ctrl.state.profileImage).toBe('blob:picture');
-    expect(g.user.Session.IMAGE).toBe('blob:picture');
+    expect(session.record.IMAGE).toBe('blob:picture');
     expect(deps.overlay.show).toHaveBeenCalledWith('Uploading image...');
     expect(deps.upload).toHaveBeenCalledWith(
       'http://lab.test/WebServiceMethods.asmx/UpdatePostImage?UserID=7&ImageName=1767000000000',

@@ -1,21 +1,21 @@
 import { computed, reactive } from 'vue';
 import type { ComputedRef } from 'vue';
-import type { GlobalVariable } from '../../core/globals';
 import type { Dialogs } from '../../core/dialogs';
 import type { CameraService, Picture, PictureSource } from '../../platform/camera';
 import type { UploadOptions, UploadResult } from '../../platform/file-upload';
-import { getLangPath } from '../../shared/languages';
 import type { LanguageTable } from '../../shared/languages';
 import { DEFAULT_PROFILE_IMAGE } from '../menu/menuCtrl';
 import type { LoginReply } from './login-steps';
+import type { SessionStore } from '../../stores/session';
+import type { LocaleStore } from '../../stores/locale';
 
 /** The upload loses its overlay after this long, however far it has come. */
 export const UPLOAD_OVERLAY_MS = 1500;
 export const FAILURE_OVERLAY_MS = 1000;
 
 export interface ProfileDeps {
-  g: Pick<GlobalVariable, 'user' | 'language'>;
-  session: { UserID: number | '' };
+  session: Pick<SessionStore, 'userId' | 'record' | 'update'>;
+  locale: Pick<LocaleStore, 'texts'>;
   dialogs: Pick<Dialogs, 'toast'>;
   camera: CameraService;
   UpdateFullName(fullName: string, userId: number | ''): Promise<LoginReply>;
@@ -56,20 +56,17 @@ function replyText(data: unknown): string {
 }
 
 export function profileCtrl(deps: ProfileDeps): ProfileCtrl {
-  const record = deps.g.user.Session;
+  const record = deps.session.record;
   const state: ProfileState = reactive({
     fullName: record.FIRST_NAME ?? '',
     username: record.EMAIL ?? '',
     profileImage: record.IMAGE || DEFAULT_PROFILE_IMAGE,
     profilePicture: null,
-    texts: getLangPath(deps.g.language).ProfileScreen,
+    get texts() {
+      return deps.locale.texts.ProfileScreen;
+    },
   });
   const now = deps.now ?? Date.now;
-
-  function initializeViewTitles(): void {
-    state.texts = getLangPath(deps.g.language).ProfileScreen;
-  }
-  initializeViewTitles();
 
   async function updateProfile(): Promise<void> {
     const reply = await deps.UpdateFullName(state.fullName.trim(), record.USER_ID ?? '');
@@ -83,7 +80,7 @@ export function profileCtrl(deps: ProfileDeps): ProfileCtrl {
     const e = state.texts.Errors;
     const hideUploading = deps.overlay.show(e.upload_image);
     const stamp = now();
-    const address = deps.uploadAddress(deps.session.UserID, stamp);
+    const address = deps.uploadAddress(deps.session.userId, stamp);
     // Only the upload's own overlay goes: a failure shown meanwhile keeps its full 1000 ms.
     setTimeout(hideUploading, UPLOAD_OVERLAY_MS);
     const result = await deps.upload(address, picture.blob, { fileKey: 'file', fileName: String(stamp), mimeType: 'image/jpeg' });
@@ -91,7 +88,7 @@ export function profileCtrl(deps: ProfileDeps): ProfileCtrl {
       deps.overlay.show(e.upload_failed, FAILURE_OVERLAY_MS);
       return;
     }
-    const reply = await deps.UpdatePostImage(deps.session.UserID, stamp);
+    const reply = await deps.UpdatePostImage(deps.session.userId, stamp);
     if (reply?.status === 200) deps.alert(replyText(reply.data));
     else deps.overlay.show(e.upload_failed, FAILURE_OVERLAY_MS);
   }
@@ -101,7 +98,7 @@ export function profileCtrl(deps: ProfileDeps): ProfileCtrl {
     if (!picture) return;
     state.profilePicture = picture;
     state.profileImage = picture.url;
-    deps.g.user.Session.IMAGE = picture.url;
+    deps.session.update({ IMAGE: picture.url });
     await uploadFile();
   }
 

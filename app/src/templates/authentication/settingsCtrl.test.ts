@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FingerprintResult, FingerprintService } from '../../platform/fingerprint';
 import { settingsCtrl } from './settingsCtrl';
 import { amal, memorySecureStore, memorySettings, memoryStorage, recordingDialogs, testGlobals } from './test-fakes';
+import { createLocaleStore } from '../../stores/locale';
+import { createSessionStore } from '../../stores/session';
 import { fingerprintAccount } from './fingerprint-credential';
 
 function setup(options: { language?: string; storage?: Record<string, string>; result?: FingerprintResult } = {}) {
   const g = testGlobals();
-  g.language = options.language ?? 'en';
-  g.user.Session = { ...amal, PASSWORD: 'amal-2026' };
+  const locale = createLocaleStore(options.language ?? 'en');
+  const session = createSessionStore();
+  session.signIn({ ...amal, PASSWORD: 'amal-2026' });
   const settings = memorySettings();
   const storage = memoryStorage(options.storage);
   const secure = memorySecureStore();
@@ -19,9 +22,8 @@ function setup(options: { language?: string; storage?: Record<string, string>; r
   };
   const dialogs = recordingDialogs();
   const warningPopup = vi.fn();
-  const reloadScreens = vi.fn();
-  const ctrl = settingsCtrl({ g, settings, storage, secure, fingerprint, dialogs, warningPopup, reloadScreens, logException: vi.fn() });
-  return { ctrl, g, settings, storage, secure, fingerprint, dialogs, warningPopup, reloadScreens };
+  const ctrl = settingsCtrl({ g, session, locale, settings, storage, secure, fingerprint, dialogs, warningPopup, logException: vi.fn() });
+  return { ctrl, g, session, locale, settings, storage, secure, fingerprint, dialogs, warningPopup };
 }
 
 describe('settingsCtrl: language', () => {
@@ -32,27 +34,13 @@ describe('settingsCtrl: language', () => {
     expect(setup({ language }).ctrl.state.language.title).toBe(title);
   });
 
-  it('stores the choice at once and applies what it reads back 200 ms later', async () => {
-    const { ctrl, g, settings, reloadScreens } = setup();
+  it('switches every text at once, with no timer, and stores the choice for the next start', () => {
+    const { ctrl, locale, settings } = setup();
     ctrl.setLanguage('ar');
-    expect(settings.rows.get('language')).toBe('"ar"');
-    await vi.advanceTimersByTimeAsync(199);
-    expect(g.language).toBe('en');
-    expect(reloadScreens).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(g.language).toBe('ar');
+    expect(locale.code).toBe('ar');
     expect(ctrl.state.language.value).toBe('ar');
     expect(ctrl.state.texts.title).not.toBe('Settings');
-    expect(reloadScreens).toHaveBeenCalledTimes(1);
-  });
-
-  it('changes nothing when nothing comes back from the settings store', async () => {
-    const { ctrl, g, settings, reloadScreens } = setup();
-    settings.getKey = (_key, handler) => handler(null);
-    ctrl.setLanguage('ar');
-    await vi.advanceTimersByTimeAsync(300);
-    expect(g.language).toBe('en');
-    expect(reloadScreens).not.toHaveBeenCalled();
+    expect(settings.rows.get('language')).toBe('"ar"');
   });
 });
 

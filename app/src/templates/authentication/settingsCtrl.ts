@@ -5,9 +5,10 @@ import type { AppSettings } from '../../shared/app-settings';
 import { SETTINGS_KEYS, WEB_STORAGE_KEYS } from '../../shared/app-settings';
 import type { FingerprintService } from '../../platform/fingerprint';
 import type { SecureStore } from '../../platform/secure-store';
-import { getLangPath } from '../../shared/languages';
 import type { LanguageTable } from '../../shared/languages';
 import { readFingerprintRecord, sealForFingerprint, withoutPassword } from './fingerprint-credential';
+import type { LocaleStore } from '../../stores/locale';
+import type { SessionStore } from '../../stores/session';
 
 export interface LanguageRow {
   id: number;
@@ -20,11 +21,12 @@ export const LANGUAGE_ROWS: readonly LanguageRow[] = [
   { id: 2, title: 'العربية', value: 'ar' },
 ];
 
-export const LANGUAGE_READ_BACK_MS = 200;
 export const FINGERPRINT_TOAST_DELAY_MS = 600;
 
 export interface SettingsDeps {
-  g: Pick<GlobalVariable, 'user' | 'language' | 'settings'>;
+  g: Pick<GlobalVariable, 'settings'>;
+  session: Pick<SessionStore, 'record'>;
+  locale: LocaleStore;
   settings: Pick<AppSettings, 'setKey' | 'getKey'>;
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   secure: SecureStore;
@@ -32,8 +34,6 @@ export interface SettingsDeps {
   dialogs: Pick<Dialogs, 'toast'>;
   /** The framework's alert popup. */
   warningPopup(title: string, text: string): void;
-  /** Builds the current screen and the side menu anew, in the language now set. */
-  reloadScreens(): void;
   logException(error: unknown, cause?: string): void;
 }
 
@@ -59,37 +59,28 @@ const rowFor = (value: unknown): LanguageRow => LANGUAGE_ROWS.find((row) => row.
 export function settingsCtrl(deps: SettingsDeps): SettingsCtrl {
   const isStored = readFingerprintRecord(deps.storage) !== null;
   const state: SettingsState = reactive({
-    language: rowFor(deps.g.language),
+    language: rowFor(deps.locale.code),
     report: false,
     promotion: false,
     isAvailable: false,
     isStored,
     fingerprint: isStored,
-    texts: getLangPath(deps.g.language).SettingScreen,
+    get texts() {
+      return deps.locale.texts.SettingScreen;
+    },
   });
   // Plain timers: a toast or a language read back still happens when the patient has moved on.
   const later = (ms: number, run: () => void): void => void setTimeout(run, ms);
 
-  function initializeViewTitles(): void {
-    state.texts = getLangPath(deps.g.language).SettingScreen;
-  }
-  initializeViewTitles();
-
+  /** Every text follows the locale store at once; the choice is stored for the next start. */
   function setLanguage(value: string): void {
+    deps.locale.set(value);
+    state.language = rowFor(value);
     deps.settings.setKey(SETTINGS_KEYS.language, value);
-    later(LANGUAGE_READ_BACK_MS, () => {
-      deps.settings.getKey(SETTINGS_KEYS.language, (stored) => {
-        if (typeof stored !== 'string' || stored === '') return;
-        deps.g.language = stored;
-        state.language = rowFor(stored);
-        initializeViewTitles();
-        deps.reloadScreens();
-      });
-    });
   }
 
   async function enable(): Promise<boolean> {
-    const session = deps.g.user.Session;
+    const session = deps.session.record;
     const email = String(session.EMAIL ?? '');
     const result = await deps.fingerprint.enrol({
       title: state.texts.biometrics,
@@ -113,7 +104,7 @@ export function settingsCtrl(deps: SettingsDeps): SettingsCtrl {
     if (enrolled?.EMAIL) {
       await sealForFingerprint(deps.secure, enrolled.EMAIL, null);
       // Kept only for fingerprint login; the signed-in user's own copy goes at logout.
-      if (enrolled.EMAIL !== deps.g.user.Session.EMAIL) await deps.secure.remove(enrolled.EMAIL);
+      if (enrolled.EMAIL !== deps.session.record.EMAIL) await deps.secure.remove(enrolled.EMAIL);
     }
     later(FINGERPRINT_TOAST_DELAY_MS, () => deps.dialogs.toast(state.texts.fingerprint_deactive, 1000));
     return true;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { formattedDate } from '../../shared/format';
 import { signupCtrl } from './signupCtrl';
 import type { SignupField } from './signupCtrl';
-import { loginServices } from './test-fakes';
+import { amal, loginServices } from './test-fakes';
 
 function setup(registerData: unknown = 7) {
   const services = loginServices();
@@ -84,7 +84,7 @@ describe('signupCtrl', () => {
 
   it('opens the test list instead when a user is already signed in', () => {
     const { ctrl, services } = setup();
-    services.session.UserID = 7;
+    services.session.signIn(amal);
     ctrl.CheckUserLogin();
     expect(services.nav.go).toHaveBeenCalledWith('app.defaultTestList', {}, { historyRoot: true });
   });

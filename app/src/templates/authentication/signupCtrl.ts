@@ -3,7 +3,6 @@ import type { Navigator } from '../../core/navigation';
 import type { DisplayOption } from '../../core/dialogs';
 import type { PatientDTO } from '@talvix/contract';
 import { MIN_PASSWORD_LENGTH } from '@talvix/contract';
-import { getLangPath } from '../../shared/languages';
 import type { LanguageTable } from '../../shared/languages';
 import { FULLNAME_CHARS, LOGIN_CHARS, fieldMessage } from './field-checks';
 import type { LoginReply, LoginServices } from './login-steps';
@@ -58,13 +57,10 @@ export function signupCtrl(deps: SignupDeps): SignupCtrl {
     touched: {},
     PatientDTO: { Gender: '', FullName: '', Email: '', MobileNo: '', Password: '' },
     isLoading: false,
-    texts: getLangPath(deps.g.language).RegisterScreen,
+    get texts() {
+      return deps.locale.texts.RegisterScreen;
+    },
   });
-
-  function initializeViewTitles(): void {
-    state.texts = getLangPath(deps.g.language).RegisterScreen;
-  }
-  initializeViewTitles();
 
   function message(field: SignupField): string {
     const e = state.texts.Errors;
@@ -127,7 +123,7 @@ export function signupCtrl(deps: SignupDeps): SignupCtrl {
     DoSignup,
     GoToLogin: () => deps.nav.go('app.login'),
     CheckUserLogin() {
-      if (deps.session.UserID) deps.nav.go('app.defaultTestList', {}, { historyRoot: true });
+      if (deps.session.userId) deps.nav.go('app.defaultTestList', {}, { historyRoot: true });
     },
   };
 }

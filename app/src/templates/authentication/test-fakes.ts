@@ -8,6 +8,8 @@ import type { AppSettings } from '../../shared/app-settings';
 import type { DialogOutcome, DisplayOption } from '../../core/dialogs';
 import type { SecureStore } from '../../platform/secure-store';
 import type { LoginServices } from './login-steps';
+import { createSessionStore } from '../../stores/session';
+import { createLocaleStore } from '../../stores/locale';
 
 /** Web storage held in a map. */
 export function memoryStorage(initial: Record<string, string> = {}): Storage {
@@ -66,7 +68,7 @@ export function recordingDialogs(outcome: DialogOutcome = 'ok') {
 export const amal: SessionRecord = sampleSession();
 
 export function testGlobals(): GlobalVariable {
-  return createGlobalVariable(defaultSettings('http://lab.test/'), null);
+  return createGlobalVariable(defaultSettings('http://lab.test/'));
 }
 
 type Reply = { status: number; data?: unknown } | undefined;
@@ -77,7 +79,8 @@ export function loginServices(options: { reply?: Reply } = {}) {
   const dialogs = recordingDialogs();
   const services = {
     g: testGlobals(),
-    session: { UserID: '' as number | '' },
+    session: createSessionStore(),
+    locale: createLocaleStore('en'),
     settings: memorySettings(),
     storage: memoryStorage(),
     secure: memorySecureStore(),

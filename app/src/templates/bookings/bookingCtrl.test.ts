@@ -1,26 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OrdersReply, OrderedTestRecord } from '@talvix/contract';
-import { createAppEvents } from '../../shared/events';
-import { createUserState } from '../../shared/user-state';
+import type { OrdersReply } from '@talvix/contract';
+import { createReportsStore } from '../../stores/reports';
 import { bookingCtrl, type BookingDeps } from './bookingCtrl';
 import { booking, orderedTest, sampleOrders } from './order-fixtures';
+import { createLocaleStore } from '../../stores/locale';
 
 function depsWith(reply: { data?: unknown } | undefined, extra: Partial<BookingDeps> = {}) {
   const go = vi.fn();
   const GetUserOrders = vi.fn((_userId: number | '') => Promise.resolve(reply));
-  const CollectUserReports = vi.fn((_reply: OrdersReply) => undefined);
+  const reports = { collect: vi.fn((_reply: OrdersReply) => undefined) };
   const logException = vi.fn();
   const deps: BookingDeps = {
-    g: { language: 'en' },
+    locale: createLocaleStore('en'),
     nav: { go },
     params: {},
-    session: { UserID: 7 },
+    session: { userId: 7 },
     root: { isLoading: false },
     GetUserOrders,
-    CollectUserReports,
+    reports,
     logException,
   };
-  return Object.assign(deps, { go, GetUserOrders, CollectUserReports, logException }, extra);
+  return Object.assign(deps, { go, GetUserOrders, reports, logException }, extra);
 }
 
 describe('bookingCtrl', () => {
@@ -56,7 +56,7 @@ describe('bookingCtrl', () => {
     expect(deps.root.isLoading).toBe(true);
     await ctrl.loaded;
     expect(deps.GetUserOrders).toHaveBeenCalledWith(7);
-    expect(deps.CollectUserReports).toHaveBeenCalledWith(orders);
+    expect(deps.reports.collect).toHaveBeenCalledWith(orders);
     expect(ctrl.state.RegisteredBookings.map((b) => b.OrderID)).toEqual([12]);
     expect(ctrl.state.ConfirmedBookings.map((b) => b.OrderID)).toEqual([11]);
     expect(ctrl.state).toMatchObject({ isLoading: false, failed: false });
@@ -79,12 +79,12 @@ describe('bookingCtrl', () => {
     const ctrl = bookingCtrl(deps);
     await ctrl.loaded;
     expect(ctrl.state).toMatchObject({ RegisteredBookings: [], ConfirmedBookings: [], isLoading: false, failed: true });
-    expect(deps.CollectUserReports).not.toHaveBeenCalled();
+    expect(deps.reports.collect).not.toHaveBeenCalled();
     expect(deps.logException).toHaveBeenCalledTimes(logged ? 1 : 0);
   });
 
   it('still shows the bookings when gathering the reports throws', async () => {
-    const deps = depsWith({ data: sampleOrders() }, { CollectUserReports: vi.fn(() => { throw new Error('broken'); }) });
+    const deps = depsWith({ data: sampleOrders() }, { reports: { collect: vi.fn(() => { throw new Error('broken'); }) } });
     const ctrl = bookingCtrl(deps);
     await ctrl.loaded;
     expect(ctrl.state.ConfirmedBookings).toHaveLength(1);
@@ -92,26 +92,18 @@ describe('bookingCtrl', () => {
   });
 
   it('gives a confirmed booking\'s completed test without a file its default name; pending bookings keep theirs', async () => {
-    const user = { TestCart: [], Favorites: [], UserReports: [] as OrderedTestRecord[], Session: {} };
-    const events = createAppEvents();
-    const recount = vi.fn();
-    events.on('user:reportsupdated', recount);
-    const { CollectUserReports } = createUserState({
-      g: { user }, session: { UserID: 7 }, events, nav: { go: vi.fn() },
-      dialogs: { confirm: () => Promise.resolve('cancel'), toast: () => undefined },
-    });
+    const reports = createReportsStore();
     const orders = {
       PendingBookings: [booking(12, [orderedTest(120, 6)])],
       ConfirmedBookings: [booking(11, [orderedTest(110, 6), orderedTest(111, 6, { UploadResultFile: 'named.pdf' }), orderedTest(112, 3)])],
     };
-    const ctrl = bookingCtrl(depsWith({ data: orders }, { CollectUserReports }));
+    const ctrl = bookingCtrl(depsWith({ data: orders }, { reports }));
     await ctrl.loaded;
     const files = (list: typeof ctrl.state.ConfirmedBookings): (string | null)[] =>
       list.flatMap((b) => b.TestsOrders.OrderdTest.map((t) => t.UploadResultFile));
     expect(files(ctrl.state.ConfirmedBookings)).toEqual(['110_TestReport.pdf', 'named.pdf', null]);
     expect(files(ctrl.state.RegisteredBookings)).toEqual([null]);
-    expect(user.UserReports.map((t) => t.OrderDetailId)).toEqual([110, 111]);
-    expect(recount).toHaveBeenCalledTimes(2);
+    expect(reports.reports.map((t) => t.OrderDetailId)).toEqual([110, 111]);
   });
 
   it('opens a booking\'s tests on the details screen', async () => {
@@ -125,7 +117,7 @@ describe('bookingCtrl', () => {
   });
 
   it('takes its texts from the chosen language', async () => {
-    const ctrl = bookingCtrl(depsWith(undefined, { g: { language: 'ar' } }));
+    const ctrl = bookingCtrl(depsWith(undefined, { locale: createLocaleStore('ar') }));
     await ctrl.loaded;
     expect(ctrl.state.texts.title).toBe('الحجوزات');
   });

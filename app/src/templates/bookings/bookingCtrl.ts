@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import type { Navigator } from '../../core/navigation';
 import type { OrderedTestRecord } from '@talvix/contract';
-import { getLangPath } from '../../shared/languages';
 import type { OrdersDeps, OrdersState } from './orders';
 import { emptyOrdersState, loadOrdersInto } from './orders';
 import { selectTabAfterStart } from './tab-selection';
+import type { LocaleStore } from '../../stores/locale';
 
 export interface BookingDeps extends OrdersDeps {
-  g: { language: string };
+  locale: Pick<LocaleStore, 'code' | 'texts'>;
   nav: Pick<Navigator, 'go'>;
   params: { index?: number };
 }
@@ -41,17 +41,13 @@ export interface BookingCtrl {
 export function bookingCtrl(deps: BookingDeps): BookingCtrl {
   const state: BookingState = reactive({
     ...emptyOrdersState(),
-    texts: { title: '', registered_tab: '', confirmed_tab: '', order_id: '', booked_on: '', load_failed: '' },
+    get texts() {
+      return deps.locale.texts.BookingScreen;
+    },
     tab: 0,
   });
 
-  function initializeViewTitles(): void {
-    state.texts = { ...getLangPath(deps.g.language).BookingScreen };
-  }
-
   const LoadBookings = (): Promise<void> => loadOrdersInto(state, deps);
-
-  initializeViewTitles();
   const stopTabSelection = selectTabAfterStart((index) => { state.tab = index; }, deps.params.index);
   const loaded = LoadBookings();
 

@@ -5,6 +5,7 @@ import { orderDetailsCtrl, type DetailsDeps } from './orderDetailsCtrl';
 import { orderedTest } from './order-fixtures';
 import type { OrderedTestRecord } from '@talvix/contract';
 import { reportFileOf, testDetailValues } from './test-status';
+import { createLocaleStore } from '../../stores/locale';
 
 const FOLDER = 'http://lab.test/Uploads/ResultUpload/';
 
@@ -12,7 +13,7 @@ function detailsDeps(param: unknown, current: string | null = 'app.bookingDetail
   const go = vi.fn();
   const openInSystemBrowser = vi.fn((_url: string) => undefined);
   const deps: DetailsDeps = {
-    g: { language: 'en' },
+    locale: createLocaleStore('en'),
     nav: { go, current: current ? ({ state: current } as NavEntry) : null },
     params: { param },
     GetReportDownloadPagePath: () => FOLDER,
@@ -74,7 +75,7 @@ describe('booked tests of one booking', () => {
 
   it('labels the cards from each screen\'s own group in the chosen language', () => {
     expect(orderDetailsCtrl(detailsDeps([])).state.texts).toMatchObject({ title: 'Booked Tests', download_report: 'Download Report', tat: 'Turn Around Time' });
-    const deps = { ...detailsDeps([]), g: { language: 'ar' } };
+    const deps = { ...detailsDeps([]), locale: createLocaleStore('ar') };
     expect(reportDetailsCtrl(deps).state.texts).toMatchObject({ title: 'الفحوصات المحجوزة', download_report: 'تنزيل التقرير' });
   });
 });

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import type { Navigator } from '../../core/navigation';
 import type { OrderedTestRecord } from '@talvix/contract';
-import { getLangPath } from '../../shared/languages';
 import { reportAddress, testStatusText } from './test-status';
+import type { LocaleStore } from '../../stores/locale';
 
 export interface DetailsDeps {
-  g: { language: string };
+  locale: Pick<LocaleStore, 'code' | 'texts'>;
   nav: Pick<Navigator, 'go' | 'current'>;
   params: { param?: unknown };
   /** The folder address report files are published under. */
@@ -60,15 +60,11 @@ export function navigateAway(nav: Pick<Navigator, 'go' | 'current'>, route: stri
 
 export function orderDetailsCtrl(deps: DetailsDeps): OrderDetailsCtrl {
   const state: DetailsState = reactive({
-    texts: { title: '', order_id: '', test_performed: '', test_method: '', test_description: '', tat: '', test_status: '', download_report: '' },
+    get texts() {
+      return deps.locale.texts.BookingDetailsScreen;
+    },
     SelectedItem: [],
   });
-
-  function initializeViewTitles(): void {
-    state.texts = { ...getLangPath(deps.g.language).BookingDetailsScreen };
-  }
-
-  initializeViewTitles();
   // Copies, so the fixed state texts do not leak into records other screens hold.
   state.SelectedItem = testsOf(deps.params.param).map((test) => ({ ...test, TestStatus: testStatusText(test) }));
 

@@ -1,4 +1,6 @@
 import type { BookingRecord, OrderedTestRecord, OrdersReply } from '@talvix/contract';
+import type { ReportsStore } from '../../stores/reports';
+import type { SessionStore } from '../../stores/session';
 
 /** The orders lists a screen shows, and how far their load has come. */
 export interface OrdersState {
@@ -10,10 +12,10 @@ export interface OrdersState {
 }
 
 export interface OrdersDeps {
-  session: { UserID: number | '' };
+  session: Pick<SessionStore, 'userId'>;
   root: { isLoading: boolean };
   GetUserOrders(userId: number | ''): Promise<{ data?: unknown } | undefined>;
-  CollectUserReports(reply: OrdersReply): void;
+  reports: Pick<ReportsStore, 'collect'>;
   logException(error: unknown, cause?: string): void;
 }
 
@@ -30,7 +32,7 @@ function isOrdersReply(data: unknown): data is OrdersReply {
 /** Loads the signed-in user's orders into `state` and gathers the finished reports from them. */
 export async function loadOrdersInto(state: OrdersState, deps: OrdersDeps): Promise<void> {
   deps.root.isLoading = true;
-  const reply = await deps.GetUserOrders(deps.session.UserID);
+  const reply = await deps.GetUserOrders(deps.session.userId);
   const data = reply?.data;
   if (!isOrdersReply(data)) {
     if (data !== null && data !== undefined) deps.logException(new Error('orders reply without its booking lists'), 'orders reply');
@@ -40,7 +42,7 @@ export async function loadOrdersInto(state: OrdersState, deps: OrdersDeps): Prom
   }
   try {
     // Gathering first gives completed tests their default file name before the lists are shown.
-    deps.CollectUserReports(data);
+    deps.reports.collect(data);
   } catch (error) {
     deps.logException(error, 'gathering reports');
   }

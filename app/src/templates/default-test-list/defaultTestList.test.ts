@@ -10,7 +10,7 @@ describe('test list', () => {
   afterEach(() => { vi.useRealTimers(); });
 
   it('loads the catalogue and refreshes the favourites at 1500 ms even before the catalogue answers', async () => {
-    const { ctrl, calls, args, state, g, root } = build();
+    const { ctrl, calls, args, state, favourites, root } = build();
     expect(calls.GetAllTests).toHaveLength(1);
     expect(root.isLoading).toBe(true);
     await vi.advanceTimersByTimeAsync(1499);
@@ -19,7 +19,7 @@ describe('test list', () => {
     expect(args.GetUserFavoriteTests).toEqual([[7]]);
     calls.GetUserFavoriteTests[0].answer(listReply([testRecord(9)]));
     await vi.advanceTimersByTimeAsync(0);
-    expect(g.user.Favorites.map((t) => t.TestID)).toEqual([9]);
+    expect(favourites.tests.map((t) => t.TestID)).toEqual([9]);
     expect(state.isLoading).toBe(true);
 
     calls.GetAllTests[0].answer(listReply([testRecord(1), testRecord(2)], 120));
@@ -85,22 +85,20 @@ describe('test list', () => {
   });
 
   it('adds a test once and tells the patient each time', () => {
-    const { ctrl, g, dialogs, emitted } = build();
+    const { ctrl, cart, dialogs } = build();
     const cbc = testRecord(3, 80, 'CBC');
     ctrl.AddItemToCart(cbc);
     ctrl.AddItemToCart({ ...cbc });
-    expect(g.user.TestCart.map((t) => t.TestID)).toEqual([3]);
+    expect(cart.tests.map((t) => t.TestID)).toEqual([3]);
     expect(dialogs.toast.mock.calls).toEqual([['CBC has been added to cart.', 1000], ['Already exists in your cart.', 1000]]);
-    expect(emitted).toEqual(['user:cartupdated']);
     expect(ctrl.cartCount()).toBe('1');
     ctrl.dispose();
   });
 
-  it('shows the Arabic texts within 100 ms of a language switch while shown', async () => {
-    const { ctrl, g, state } = build();
+  it('shows the Arabic texts as soon as the language switches, with no timer', () => {
+    const { ctrl, locale, state } = build();
     expect(state.texts.title).toBe('Test List');
-    g.language = 'ar';
-    await vi.advanceTimersByTimeAsync(100);
+    locale.set('ar');
     expect(state.texts.title).toBe('قائمة الفحوصات');
     expect(ctrl.cartCount()).toBe(state.texts.Empty);
     ctrl.dispose();

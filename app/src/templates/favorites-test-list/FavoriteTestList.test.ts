@@ -10,18 +10,17 @@ describe('favourite tests', () => {
   afterEach(() => { vi.useRealTimers(); });
 
   it('asks for the favourites 1500 ms after it is built and shows the shared list with its count', async () => {
-    const { ctrl, calls, args, state, g } = build();
+    const { ctrl, calls, args, state, favourites } = build();
     await vi.advanceTimersByTimeAsync(1499);
     expect(calls.GetUserFavoriteTests).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(args.GetUserFavoriteTests).toEqual([[7]]);
     calls.GetUserFavoriteTests[0].answer(listReply([testRecord(1), testRecord(2), testRecord(3)]));
     await vi.advanceTimersByTimeAsync(0);
-    expect(state.FavoriteTests).toStrictEqual(g.user.Favorites);
+    expect(state.FavoriteTests).toStrictEqual(favourites.tests);
     expect(state).toMatchObject({ TotalRecord: 'Total Favorites: 3', HideSearch: false, isLoading: false });
 
-    g.user.Favorites.splice(0, 1);
-    ctrl.UpdateFavoriteMessage();
+    favourites.remove(1);
     expect(state.FavoriteTests).toHaveLength(2);
     expect(state.TotalRecord).toBe('Total Favorites: 2');
     ctrl.dispose();
@@ -61,12 +60,11 @@ describe('favourite tests', () => {
   });
 
   it('adds to the cart once with its own notices and counts "empty" for an empty cart', () => {
-    const { ctrl, state, dialogs, events } = build();
+    const { ctrl, state, dialogs } = build();
     expect(state.CartItemsCount).toBe('empty');
     ctrl.AddItemToCart(testRecord(5, 10, 'Iron'));
     ctrl.AddItemToCart(testRecord(5, 10, 'Iron'));
     expect(dialogs.toast.mock.calls).toEqual([['Iron has been added to cart.', 1000], ['Already added to the cart.', 1000]]);
-    events.emit('user:cartupdated');
     expect(state.CartItemsCount).toBe('1');
     ctrl.dispose();
   });

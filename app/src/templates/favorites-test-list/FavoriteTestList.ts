@@ -1,15 +1,18 @@
-import { reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { TestRecord } from '@talvix/contract';
 import { createScreenTimers } from '../../shared/screen-timers';
 import type { Navigator } from '../../core/navigation';
-import type { AppEvents } from '../../shared/events';
+import type { FavouritesStore } from '../../stores/favourites';
+import type { LocaleStore } from '../../stores/locale';
+import type { SessionStore } from '../../stores/session';
 import type { CatalogueApi, FavoriteOps } from '../test-catalogue-shared/catalogue-api';
 import { isTestListReply } from '../test-catalogue-shared/catalogue-api';
 import type { CartDeps } from '../test-catalogue-shared/cart';
-import { addTestToCart, cartCountText } from '../test-catalogue-shared/cart';
+import { addTestToCart } from '../test-catalogue-shared/cart';
 import type { MenuNavDeps } from '../test-catalogue-shared/navigation';
 import { navigateLikeMenu } from '../test-catalogue-shared/navigation';
-import { readTexts, refreshTextsWhileShown, showingText } from '../test-catalogue-shared/texts';
+import { readTexts, showingText } from '../test-catalogue-shared/texts';
+import { countText } from '../menu/hub-navigation';
 
 export const FAVORITES_LOAD_DELAY_MS = 1500;
 export const FAVORITES_PAGE_SIZE = 50;
@@ -19,32 +22,30 @@ const KEYS = ['title', 'SearchTest', 'test_price', 'add_to_cart', 'view_cart', '
 export type FavoriteTexts = Record<(typeof KEYS)[number], string>;
 
 export interface FavoriteTestListDeps extends CartDeps, MenuNavDeps {
-  g: CartDeps['g'] & { language: string; user: { TestCart: TestRecord[]; Favorites: TestRecord[] } };
+  locale: Pick<LocaleStore, 'code'>;
+  favourites: Pick<FavouritesStore, 'tests' | 'count' | 'replace'>;
   root: { isLoading: boolean; isAndroid: boolean };
-  session: { UserID: number | '' };
-  events: AppEvents;
+  session: Pick<SessionStore, 'userId'>;
   nav: Pick<Navigator, 'go' | 'current'>;
   api: Pick<CatalogueApi, 'GetTests' | 'GetUserFavoriteTests'>;
   favorites: FavoriteOps;
-  isShown?: () => boolean;
 }
 
 export interface FavoriteTestListState {
-  FavoriteTests: TestRecord[];
+  readonly FavoriteTests: TestRecord[];
   filterText: string;
   currentPageNo: number;
   PageSize: number;
-  TotalRecord: string;
-  HideSearch: boolean;
+  readonly TotalRecord: string;
+  readonly HideSearch: boolean;
   isLoading: boolean;
-  CartItemsCount: string;
-  texts: FavoriteTexts;
+  readonly CartItemsCount: string;
+  readonly texts: FavoriteTexts;
 }
 
 export interface FavoriteTestListCtrl {
   state: FavoriteTestListState;
   LoadTests(): void;
-  UpdateFavoriteMessage(): void;
   updateTestList(): void;
   /** Resolves when the next page has been shown (or failed): the page's "loading more is complete". */
   loadMore(): Promise<void>;
@@ -62,53 +63,53 @@ export interface FavoriteTestListCtrl {
 
 /** The patient's favourite tests, fetched 1500 ms after the screen is built. */
 export function FavoriteTestList(deps: FavoriteTestListDeps): FavoriteTestListCtrl {
-  const { g, root, api } = deps;
+  const { root, api } = deps;
+  const texts = computed(() => readTexts(deps.locale.code, 'FavouritesTestScreen', KEYS));
+  // Catalogue matches of a search, shown in place of the favourites while one is running.
+  const matches = ref<TestRecord[] | null>(null);
+  const matchesTotal = ref<unknown>(0);
+  // Until the first answer the screen shows no list and no count.
+  const loaded = ref(false);
   const state: FavoriteTestListState = reactive({
-    FavoriteTests: [],
+    get FavoriteTests() {
+      return matches.value ?? (loaded.value ? (deps.favourites.tests as TestRecord[]) : []);
+    },
     filterText: '',
     currentPageNo: 0,
     PageSize: FAVORITES_PAGE_SIZE,
-    TotalRecord: '',
-    HideSearch: true,
+    get TotalRecord() {
+      if (matches.value) return showingText(texts.value, matches.value.length, matchesTotal.value);
+      if (!loaded.value) return '';
+      const count = deps.favourites.count;
+      return count === 0 ? texts.value.no_favorite : `${texts.value.total_favorite} ${count}`;
+    },
+    get HideSearch() {
+      return matches.value === null && (!loaded.value || deps.favourites.count === 0);
+    },
     isLoading: true,
-    CartItemsCount: '',
-    texts: {} as FavoriteTexts,
+    get CartItemsCount() {
+      return countText(deps.cart.count, texts.value.empty);
+    },
+    get texts() {
+      return texts.value;
+    },
   });
   const timers = createScreenTimers();
   // Answers of an earlier load or search never overwrite what a later one asked for.
   let latest = 0;
-  let searching = false;
-  let searchTotal = 0;
   let disposed = false;
-
-  function initializeViewTitles(): void {
-    state.texts = readTexts(g.language, 'FavouritesTestScreen', KEYS);
-  }
-
-  function countCart(): void {
-    state.CartItemsCount = cartCountText(g.user.TestCart, state.texts.empty);
-  }
-
-  function UpdateFavoriteMessage(): void {
-    const count = state.FavoriteTests.length;
-    state.HideSearch = count === 0;
-    state.TotalRecord = count === 0 ? state.texts.no_favorite : `${state.texts.total_favorite} ${count}`;
-  }
 
   function LoadTests(): void {
     state.isLoading = true;
     root.isLoading = true;
     const ticket = ++latest;
     timers.later(() => {
-      void api.GetUserFavoriteTests(deps.session.UserID).then((reply) => {
+      void api.GetUserFavoriteTests(deps.session.userId).then((reply) => {
         if (disposed || ticket !== latest) return;
         if (isTestListReply(reply?.data)) {
-          searching = false;
-          g.user.Favorites = reply.data.TestList;
-          // The very shared list, so a removal elsewhere leaves this screen at once.
-          state.FavoriteTests = g.user.Favorites;
-          UpdateFavoriteMessage();
-          initializeViewTitles();
+          matches.value = null;
+          deps.favourites.replace(reply.data.TestList);
+          loaded.value = true;
         }
         state.isLoading = false;
       });
@@ -119,12 +120,9 @@ export function FavoriteTestList(deps: FavoriteTestListDeps): FavoriteTestListCt
     const ticket = ++latest;
     return api.GetTests(state.currentPageNo, state.PageSize, state.filterText).then((reply) => {
       if (disposed || ticket !== latest || !isTestListReply(reply?.data)) return;
-      searching = true;
-      searchTotal = Number(reply.data.TotalRecord) || 0;
-      state.FavoriteTests = append ? [...state.FavoriteTests, ...reply.data.TestList] : reply.data.TestList;
-      state.TotalRecord = showingText(state.texts, state.FavoriteTests.length, reply.data.TotalRecord);
+      matchesTotal.value = reply.data.TotalRecord;
+      matches.value = append && matches.value ? [...matches.value, ...reply.data.TestList] : reply.data.TestList;
       state.isLoading = false;
-      initializeViewTitles();
     });
   }
 
@@ -134,24 +132,11 @@ export function FavoriteTestList(deps: FavoriteTestListDeps): FavoriteTestListCt
     void search(false);
   }
 
-  initializeViewTitles();
-  countCart();
-  const stopRefresh = refreshTextsWhileShown(initializeViewTitles, deps.isShown);
-  const stopCart = deps.events.on('user:cartupdated', () => {
-    countCart();
-    initializeViewTitles();
-  });
-  const stopFavorites = deps.events.on('user:favoritesupdated', () => {
-    if (!searching) state.FavoriteTests = g.user.Favorites;
-    UpdateFavoriteMessage();
-    initializeViewTitles();
-  });
   LoadTests();
 
   return {
     state,
     LoadTests,
-    UpdateFavoriteMessage,
     updateTestList,
     loadMore() {
       if (state.filterText === '') {
@@ -176,13 +161,10 @@ export function FavoriteTestList(deps: FavoriteTestListDeps): FavoriteTestListCt
     navigateTo(target) {
       timers.keep(navigateLikeMenu(deps, target));
     },
-    isSearching: () => searching,
-    hasMoreMatches: () => searching && state.FavoriteTests.length < searchTotal,
+    isSearching: () => matches.value !== null,
+    hasMoreMatches: () => matches.value !== null && matches.value.length < (Number(matchesTotal.value) || 0),
     dispose() {
       disposed = true;
-      stopRefresh();
-      stopCart();
-      stopFavorites();
       timers.clear();
     },
   };

@@ -1,5 +1,5 @@
 import type { LaboratoryContact } from '../../core/config';
-import { getLangPath } from '../../shared/languages';
+import type { LocaleStore } from '../../stores/locale';
 
 export const PAGE_PLUGIN = 'https://www.facebook.com/plugins/page.php';
 export const FRAME_SIZE = { width: 300, height: 500 } as const;
@@ -24,13 +24,12 @@ export interface FollowUsCtrl {
   state: { title: string; frameAddress: string };
 }
 
-export function followUsCtrl(deps: { g: { language: string; settings: { contact: LaboratoryContact } } }): FollowUsCtrl {
-  const state = { title: '', frameAddress: followUsFrameAddress(deps.g.settings.contact) };
-
-  function initializeViewTitles(): void {
-    state.title = getLangPath(deps.g.language).FollowUsScreen.title;
-  }
-
-  initializeViewTitles();
+export function followUsCtrl(deps: { locale: Pick<LocaleStore, 'texts'>; g: { settings: { contact: LaboratoryContact } } }): FollowUsCtrl {
+  const state = {
+    get title() {
+      return deps.locale.texts.FollowUsScreen.title;
+    },
+    frameAddress: followUsFrameAddress(deps.g.settings.contact),
+  };
   return { state };
 }

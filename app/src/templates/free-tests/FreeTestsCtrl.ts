@@ -10,7 +10,7 @@ const FREE_TESTS: CatalogueListKind = {
   // Its other texts equal the promoted screen's in both languages.
   textGroup: 'PromotedTestScreen',
   detailsRoute: 'app.free-test-details',
-  load: (deps) => (deps as FreeTestsDeps).api.GetAllFreeTests(deps.session.UserID),
+  load: (deps) => (deps as FreeTestsDeps).api.GetAllFreeTests(deps.session.userId),
   refreshFavorites: false,
   searchable: false,
   acceptsEmptyList: false,

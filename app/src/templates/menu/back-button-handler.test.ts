@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DialogOutcome } from '../../core/dialogs';
 import { hubBackHandler } from './back-button-handler';
 import type { HubBackDeps } from './back-button-handler';
+import { createLocaleStore } from '../../stores/locale';
 
 type CloserName = 'popup' | 'sideMenu' | 'bottomSheet' | 'dialog' | 'itemMenu' | 'selectList';
 const ORDER: CloserName[] = ['popup', 'sideMenu', 'bottomSheet', 'dialog', 'itemMenu', 'selectList'];
@@ -14,7 +15,7 @@ function setup(open: CloserName[], options: { hasBack?: boolean; answer?: Dialog
     return true;
   })])) as unknown as Record<CloserName, () => Promise<boolean>>;
   const deps: HubBackDeps = {
-    g: { language: 'en' },
+    locale: createLocaleStore('en'),
     nav: { back: vi.fn(), hasBackTarget: () => options.hasBack ?? false },
     dialogs: { confirm: vi.fn(async () => options.answer ?? 'cancel') },
     ...closers,

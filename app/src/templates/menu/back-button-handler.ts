@@ -1,6 +1,6 @@
 import type { Navigator } from '../../core/navigation';
 import type { Dialogs } from '../../core/dialogs';
-import { getLangPath } from '../../shared/languages';
+import type { LocaleStore } from '../../stores/locale';
 
 export const HUB_BACK_PRIORITY = 100;
 
@@ -8,7 +8,7 @@ export const HUB_BACK_PRIORITY = 100;
 export type Closer = () => Promise<boolean> | boolean;
 
 export interface HubBackDeps {
-  g: { language: string };
+  locale: Pick<LocaleStore, 'code' | 'texts'>;
   nav: Pick<Navigator, 'back' | 'hasBackTarget'>;
   dialogs: Pick<Dialogs, 'confirm'>;
   /** Platform popups close themselves first, as on the device. */
@@ -31,7 +31,7 @@ export function hubBackHandler(deps: HubBackDeps): () => Promise<void> {
       deps.nav.back();
       return;
     }
-    const texts = getLangPath(deps.g.language).Shared.CloseAppConfirm;
+    const texts = deps.locale.texts.Shared.CloseAppConfirm;
     const outcome = await deps.dialogs.confirm({ title: texts.Title, content: texts.Content, ok: texts.Ok, cancel: texts.Cancel });
     if (outcome === 'ok') deps.exitApp();
   };

@@ -45,7 +45,7 @@ describe('hub navigation', () => {
   });
 
   it('counts a list as its number, an empty one as the "empty" text', () => {
-    expect(countText([], 'empty')).toBe('empty');
-    expect(countText([1, 2], 'empty')).toBe('2');
+    expect(countText(0, 'empty')).toBe('empty');
+    expect(countText(2, 'empty')).toBe('2');
   });
 });

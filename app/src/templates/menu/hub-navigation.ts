@@ -44,7 +44,7 @@ export function hubNavigation(deps: HubNavigationDeps, keepAnimation: boolean): 
   };
 }
 
-/** A count as the hubs show it: the number, or the "empty" text for an empty list. */
-export function countText(list: readonly unknown[], empty: string): string {
-  return list.length > 0 ? String(list.length) : empty;
+/** A count as the hubs show it: the number, or the "empty" text for none. */
+export function countText(count: number, empty: string): string {
+  return count > 0 ? String(count) : empty;
 }

@@ -1,19 +1,19 @@
-import type { GlobalVariable } from '../../core/globals';
 import type { ChatSessionControl } from '../../core/screen-context';
-import type { AppEvents } from '../../shared/events';
 import type { AppSettings } from '../../shared/app-settings';
 import { SETTINGS_KEYS, WEB_STORAGE_KEYS } from '../../shared/app-settings';
 import { writeBoolean } from '../../shared/web-storage';
-import { forgetSignedInUser } from '../../shared/signed-out';
+import { forgetSignedInUser } from '../../stores';
+import type { AppStores } from '../../stores';
 import { forgetPasswordAtLogout } from '../authentication/fingerprint-credential';
 
 export interface LogoutDeps {
-  g: Pick<GlobalVariable, 'user' | 'rememberUser'>;
-  session: { UserID: number | '' };
+  session: AppStores['session'];
+  cart: Pick<AppStores['cart'], 'clear'>;
+  favourites: Pick<AppStores['favourites'], 'clear'>;
+  reports: Pick<AppStores['reports'], 'clear'>;
   settings: Pick<AppSettings, 'removeKey'>;
   storage: Pick<Storage, 'getItem' | 'setItem'>;
   secure: Parameters<typeof forgetPasswordAtLogout>[0];
-  events: Pick<AppEvents, 'emit'>;
   chat: Pick<ChatSessionControl, 'disconnect'>;
   /** Asks the server to end the session's token; called while the token is still known, and never waited for. */
   endSession(): void;
@@ -30,9 +30,9 @@ export function Logout(deps: LogoutDeps): void {
   deps.settings.removeKey(SETTINGS_KEYS.userSession, () => {
     deps.endSession();
     writeBoolean(deps.storage, WEB_STORAGE_KEYS.rememberUser, false);
-    deps.g.rememberUser = false;
-    const email = deps.g.user.Session.EMAIL;
-    forgetSignedInUser(deps.g, deps.session, deps.events);
+    deps.session.rememberUser = false;
+    const email = deps.session.record.EMAIL;
+    forgetSignedInUser(deps);
     forgetPasswordAtLogout(deps.secure, deps.storage, email).catch((error: unknown) => deps.logException(error, 'secure store'));
     deps.chat.disconnect();
     deps.toSplash();

@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
 import type { GlobalVariable } from '../../core/globals';
-import type { AppEvents } from '../../shared/events';
+import type { CartStore } from '../../stores/cart';
+import type { ReportsStore } from '../../stores/reports';
+import type { LocaleStore } from '../../stores/locale';
+import type { SessionStore } from '../../stores/session';
 import type { OrdersReply } from '@talvix/contract';
-import { getLangPath } from '../../shared/languages';
 import type { LanguageTable } from '../../shared/languages';
 import type { HubNavigation, HubNavigationDeps } from './hub-navigation';
 import { countText, hubNavigation } from './hub-navigation';
@@ -11,24 +13,25 @@ import { hubActions } from './hub-actions';
 import type { LogoutDeps } from './logout';
 import { Logout } from './logout';
 
-export const TEXT_REFRESH_MS = 100;
 export const DEFAULT_PROFILE_IMAGE = 'img/user_profile.jpg';
 
-export interface MenuDeps extends HubNavigationDeps, Omit<HubActionDeps, 'settings'>, Omit<LogoutDeps, 'toSplash' | 'g' | 'events'> {
-  g: Pick<GlobalVariable, 'user' | 'rememberUser' | 'language' | 'appConfig' | 'settings'>;
-  events: AppEvents;
+export interface MenuDeps extends HubNavigationDeps, Omit<HubActionDeps, 'settings'>, Omit<LogoutDeps, 'toSplash' | 'session' | 'cart' | 'reports'> {
+  g: Pick<GlobalVariable, 'appConfig' | 'settings'>;
+  session: SessionStore;
+  cart: Pick<CartStore, 'count' | 'clear'>;
+  reports: Pick<ReportsStore, 'count' | 'collect' | 'clear'>;
+  locale: Pick<LocaleStore, 'texts'>;
   toggleMenu(): void;
   GetUserOrders(userId: number | ''): Promise<{ data?: unknown } | undefined>;
-  CollectUserReports(reply: OrdersReply): void;
 }
 
 export interface MenuState {
-  profileImage: string;
-  userName: string;
-  texts: LanguageTable['MenuScreen'];
-  cartLabel: string;
-  CartItemsCount: string;
-  CountReports: string;
+  readonly profileImage: string;
+  readonly userName: string;
+  readonly texts: LanguageTable['MenuScreen'];
+  readonly cartLabel: string;
+  readonly CartItemsCount: string;
+  readonly CountReports: string;
   AppName: string;
   Appversion: string;
 }
@@ -40,53 +43,40 @@ export interface MenuCtrl extends HubNavigation {
   Logout(): void;
   RateThisApp(): void;
   getDirection(): void;
-  dispose(): void;
 }
 
 export function menuCtrl(deps: MenuDeps): MenuCtrl {
   const { g } = deps;
+  // Everything the menu shows follows its store: a new login, picture, language, cart or report shows at once.
   const state: MenuState = reactive({
-    profileImage: '',
-    userName: '',
-    texts: getLangPath(g.language).MenuScreen,
-    cartLabel: '',
-    CartItemsCount: '',
-    CountReports: '',
-    AppName: '',
-    Appversion: '',
+    get profileImage() {
+      return deps.session.record.IMAGE || DEFAULT_PROFILE_IMAGE;
+    },
+    get userName() {
+      return deps.session.record.FIRST_NAME ?? '';
+    },
+    get texts() {
+      return deps.locale.texts.MenuScreen;
+    },
+    get cartLabel() {
+      return deps.locale.texts.DashbaordScreen.MyCart;
+    },
+    get CartItemsCount() {
+      return countText(deps.cart.count, deps.locale.texts.MenuScreen.Empty);
+    },
+    get CountReports() {
+      return countText(deps.reports.count, deps.locale.texts.MenuScreen.Empty);
+    },
+    AppName: g.appConfig.appName,
+    Appversion: g.appConfig.appVersion,
   });
-
-  function countCart(): void {
-    state.CartItemsCount = countText(g.user.TestCart, state.texts.Empty);
-  }
-  function countReports(): void {
-    state.CountReports = countText(g.user.UserReports, state.texts.Empty);
-  }
-
-  function initializeViewTitles(): void {
-    const half = getLangPath(g.language);
-    state.texts = half.MenuScreen;
-    state.cartLabel = half.DashbaordScreen.MyCart;
-    state.profileImage = g.user.Session.IMAGE || DEFAULT_PROFILE_IMAGE;
-    state.userName = g.user.Session.FIRST_NAME ?? '';
-    state.AppName = g.appConfig.appName;
-    state.Appversion = g.appConfig.appVersion;
-    countCart();
-    countReports();
-  }
-
-  initializeViewTitles();
-  // A new login, a new picture or a new language shows in the menu within a tenth of a second.
-  const refresh = setInterval(initializeViewTitles, TEXT_REFRESH_MS);
-  const offCart = deps.events.on('user:cartupdated', countCart);
-  const offReports = deps.events.on('user:reportsupdated', countReports);
 
   const navigation = hubNavigation(deps, true);
   const actions = hubActions({ ...deps, settings: g.settings });
 
   function loadBookings(): void {
-    deps.GetUserOrders(deps.session.UserID).then((reply) => {
-      if (reply?.data) deps.CollectUserReports(reply.data as OrdersReply);
+    deps.GetUserOrders(deps.session.userId).then((reply) => {
+      if (reply?.data) deps.reports.collect(reply.data as OrdersReply);
     }, (error: unknown) => deps.logException(error, 'orders'));
   }
 
@@ -103,11 +93,6 @@ export function menuCtrl(deps: MenuDeps): MenuCtrl {
     closeSideNav: () => deps.closeMenu(),
     Logout() {
       Logout({ ...deps, toSplash: () => void navigation.navigateTo('app.splash') });
-    },
-    dispose() {
-      clearInterval(refresh);
-      offCart();
-      offReports();
     },
   };
 }

@@ -24,9 +24,9 @@ async function closeSideMenu(): Promise<boolean> {
 }
 
 /** Installs the hubs' back button handler for as long as the calling page lives. */
-export function useHubBackButton(ctx: Pick<ScreenContext, 'g' | 'nav' | 'dialogs' | 'backButton' | 'logException'>): void {
+export function useHubBackButton(ctx: Pick<ScreenContext, 'locale' | 'nav' | 'dialogs' | 'backButton' | 'logException'>): void {
   const handler = hubBackHandler({
-    g: ctx.g,
+    locale: ctx.locale,
     nav: ctx.nav,
     dialogs: ctx.dialogs,
     ...domClosers(document),

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { getLangPath } from '../../shared/languages';
 import type { DetailsDeps, DetailsState } from '../bookings/orderDetailsCtrl';
 import { navigateAway, openReport, testsOf } from '../bookings/orderDetailsCtrl';
 
@@ -11,26 +10,23 @@ export interface ReportDetailsCtrl {
 
 export function reportDetailsCtrl(deps: DetailsDeps): ReportDetailsCtrl {
   const state: DetailsState = reactive({
-    texts: { title: '', order_id: '', test_performed: '', test_method: '', test_description: '', tat: '', test_status: '', download_report: '' },
+    get texts() {
+      const texts = deps.locale.texts.ReportDetailsScreen;
+      return {
+        title: texts.title,
+        order_id: texts.OrderID,
+        test_performed: texts.TestPerformedLab,
+        test_method: texts.TestMethod,
+        test_description: texts.TestSampleDescription,
+        tat: texts.TurnAroundTime,
+        test_status: texts.TestStatus,
+        download_report: texts.DownloadReport,
+      };
+    },
     // The lab service's own state texts are shown here, unlike on the booking details.
     SelectedItem: testsOf(deps.params.param),
   });
 
-  function initializeViewTitles(): void {
-    const texts = getLangPath(deps.g.language).ReportDetailsScreen;
-    state.texts = {
-      title: texts.title,
-      order_id: texts.OrderID,
-      test_performed: texts.TestPerformedLab,
-      test_method: texts.TestMethod,
-      test_description: texts.TestSampleDescription,
-      tat: texts.TurnAroundTime,
-      test_status: texts.TestStatus,
-      download_report: texts.DownloadReport,
-    };
-  }
-
-  initializeViewTitles();
   return {
     state,
     viewReport: (fileName) => openReport(deps, state.SelectedItem, fileName),

@@ -2,20 +2,21 @@ import { describe, expect, it, vi } from 'vitest';
 import type { OrdersReply } from '@talvix/contract';
 import { booking, orderedTest, sampleOrders } from '../bookings/order-fixtures';
 import { reportsCtrl, type ReportsDeps } from './reportsCtrl';
+import { createLocaleStore } from '../../stores/locale';
 
 function reportsDeps(reply: { data?: unknown } | undefined) {
   const go = vi.fn();
-  const CollectUserReports = vi.fn((_reply: OrdersReply) => undefined);
+  const reports = { collect: vi.fn((_reply: OrdersReply) => undefined) };
   const deps: ReportsDeps = {
-    g: { language: 'en' },
+    locale: createLocaleStore('en'),
     nav: { go },
-    session: { UserID: 7 },
+    session: { userId: 7 },
     root: { isLoading: false },
     GetUserOrders: () => Promise.resolve(reply),
-    CollectUserReports,
+    reports,
     logException: vi.fn(),
   };
-  return Object.assign(deps, { go, CollectUserReports });
+  return Object.assign(deps, { go, reports });
 }
 
 describe('reportsCtrl', () => {
@@ -27,7 +28,7 @@ describe('reportsCtrl', () => {
     await ctrl.loaded;
     expect(ctrl.state.ConfirmedBookings.map((b) => b.OrderID)).toEqual([11, 10]);
     expect(ctrl.state.RegisteredBookings.map((b) => b.OrderID)).toEqual([12]);
-    expect(deps.CollectUserReports).toHaveBeenCalledWith(orders);
+    expect(deps.reports.collect).toHaveBeenCalledWith(orders);
     expect(ctrl.state.texts).toMatchObject({ title: 'Reports', ReportReady: 'Report ready' });
     const tests = orders.ConfirmedBookings[1].TestsOrders.OrderdTest;
     ctrl.goToTestDetails({ param: tests });

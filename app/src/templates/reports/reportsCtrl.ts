@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import type { Navigator } from '../../core/navigation';
 import type { OrderedTestRecord } from '@talvix/contract';
-import { getLangPath } from '../../shared/languages';
 import type { OrdersDeps, OrdersState } from '../bookings/orders';
 import { emptyOrdersState, loadOrdersInto } from '../bookings/orders';
+import type { LocaleStore } from '../../stores/locale';
 
 export interface ReportsDeps extends OrdersDeps {
-  g: { language: string };
+  locale: Pick<LocaleStore, 'code' | 'texts'>;
   nav: Pick<Navigator, 'go'>;
 }
 
@@ -26,15 +26,9 @@ export interface ReportsCtrl {
 export const REPORT_ROW_LABEL = 'Order ID : ';
 
 export function reportsCtrl(deps: ReportsDeps): ReportsCtrl {
-  const state: ReportsState = reactive({ ...emptyOrdersState(), texts: { title: '', ReportReady: '', load_failed: '' } });
-
-  function initializeViewTitles(): void {
-    state.texts = { ...getLangPath(deps.g.language).ReportListScreen };
-  }
+  const state: ReportsState = reactive({ ...emptyOrdersState(), get texts() { return deps.locale.texts.ReportListScreen; } });
 
   const LoadReports = (): Promise<void> => loadOrdersInto(state, deps);
-
-  initializeViewTitles();
   const loaded = LoadReports();
   return {
     state,

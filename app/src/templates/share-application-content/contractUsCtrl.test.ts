@@ -1,14 +1,14 @@
-import { reactive } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { defaultSettings } from '../../core/config';
 import { contractUsCtrl } from './contractUsCtrl';
+import { createLocaleStore } from '../../stores/locale';
 
 function contactScreen(language = 'en') {
   const settings = defaultSettings('http://lab.test/');
   settings.contact = { ...settings.contact, telephone: '+97180078352', email: 'care@quellaris.example' };
   const openComposer = vi.fn((_address: string) => undefined);
   const openInSystemBrowser = vi.fn((_url: string) => undefined);
-  const ctrl = contractUsCtrl({ g: { language, settings }, openComposer, openInSystemBrowser });
+  const ctrl = contractUsCtrl({ g: { settings }, locale: createLocaleStore(language), openComposer, openInSystemBrowser });
   return { ctrl, openComposer, openInSystemBrowser };
 }
 
@@ -37,10 +37,10 @@ describe('contractUsCtrl', () => {
   });
 
   it('follows a language switch while the screen is kept between visits', () => {
-    const g = reactive({ language: 'en', settings: defaultSettings('http://lab.test/') });
-    const ctrl = contractUsCtrl({ g, openComposer: vi.fn(), openInSystemBrowser: vi.fn() });
+    const locale = createLocaleStore('en');
+    const ctrl = contractUsCtrl({ g: { settings: defaultSettings('http://lab.test/') }, locale, openComposer: vi.fn(), openInSystemBrowser: vi.fn() });
     expect(ctrl.state.texts.address_text).toContain('Al Wasl Road');
-    g.language = 'ar';
+    locale.set('ar');
     expect(ctrl.state.texts.title).toBe('اتصل بنا');
   });
 });

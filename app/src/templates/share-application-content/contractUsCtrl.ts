@@ -1,13 +1,14 @@
 import { computed, reactive } from 'vue';
 import type { DeploymentSettings } from '../../core/config';
 import type { LanguageTable } from '../../shared/languages';
-import { getLangPath } from '../../shared/languages';
 import { directionsAddress, mailtoAddress, smsAddress, telAddress } from './contact-addresses';
+import type { LocaleStore } from '../../stores/locale';
 
 export type ContactTexts = LanguageTable['ContactUsScreen'];
 
 export interface ContactDeps {
-  g: { language: string; settings: Pick<DeploymentSettings, 'contact' | 'mapsUrl' | 'directionsDestination'> };
+  locale: Pick<LocaleStore, 'code' | 'texts'>;
+  g: { settings: Pick<DeploymentSettings, 'contact' | 'mapsUrl' | 'directionsDestination'> };
   /** Opens a tel:, sms: or mailto: address. */
   openComposer(address: string): void;
   openInSystemBrowser(url: string): void;
@@ -32,7 +33,7 @@ export const GET_DIRECTIONS = 'Get Directions';
 export function contractUsCtrl(deps: ContactDeps): ContractUsCtrl {
   const { contact } = deps.g.settings;
   // The screen is kept between visits, so its texts follow a language switch instead of being copied once.
-  const viewTitles = computed(() => getLangPath(deps.g.language).ContactUsScreen);
+  const viewTitles = computed(() => deps.locale.texts.ContactUsScreen);
   const state: ContactState = reactive({
     texts: viewTitles,
     contractInfo: { telephone: contact.telephone, email: contact.email },

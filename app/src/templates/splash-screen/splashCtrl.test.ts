@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { splashCtrl } from './splashCtrl';
+import { createLocaleStore } from '../../stores/locale';
 
 function setUp(options: { language?: string; userId?: number | ''; remember?: string | null }) {
-  const g = { language: options.language ?? '' };
+  const locale = createLocaleStore(options.language ?? '');
   const go = vi.fn();
   const storage = { getItem: (key: string) => (key === 'rememberUser' ? options.remember ?? null : null) };
-  const ctrl = splashCtrl({ g, session: { UserID: options.userId ?? '' }, storage, nav: { go } });
-  return { g, go, ctrl };
+  const ctrl = splashCtrl({ locale, session: { userId: options.userId ?? '' }, storage, nav: { go } });
+  return { locale, go, ctrl };
 }
 
 describe('splash screen', () => {
@@ -28,22 +29,19 @@ describe('splash screen', () => {
     ctrl.dispose();
   });
 
-  it('follows a language read after the screen was built, within 100 ms', () => {
-    const { g, ctrl } = setUp({});
+  it('follows a language read after the screen was built, at once', () => {
+    const { locale, ctrl } = setUp({});
     expect(ctrl.state.please_wait).toBe('Please wait...');
-    g.language = 'ar';
-    vi.advanceTimersByTime(100);
+    locale.set('ar');
     expect(ctrl.state.please_wait).toBe('يُرجى الانتظار');
     ctrl.dispose();
   });
 
-  it('leaving before the delay cancels the decision and the refresh', () => {
-    const { g, go, ctrl } = setUp({ userId: 7, remember: 'true' });
+  it('leaving before the delay cancels the decision', () => {
+    const { go, ctrl } = setUp({ userId: 7, remember: 'true' });
     ctrl.CheckUserLogin();
     ctrl.dispose();
-    g.language = 'ar';
     vi.advanceTimersByTime(5000);
     expect(go).not.toHaveBeenCalled();
-    expect(ctrl.state.please_wait).toBe('Please wait...');
   });
 });

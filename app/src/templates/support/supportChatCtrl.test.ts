@@ -4,6 +4,7 @@ import type { HttpClient } from '../../shared/http';
 import type { ChatRecord, EnquiryRecord, SendMessageDTO } from '@talvix/contract';
 import type { LabHandler } from '../../shared/lab-api';
 import { SCROLL_AFTER_LOAD_MS, supportChatCtrl } from './supportChatCtrl';
+import { createLocaleStore } from '../../stores/locale';
 
 const enquiry: EnquiryRecord = {
   UserEnquiryID: 11,
@@ -46,9 +47,9 @@ function chatScreen(client: ReturnType<typeof fakeClient> | null = fakeClient())
     SendMessage: vi.fn((_c: HttpClient, _dto: SendMessageDTO, _handler: LabHandler<unknown>) => undefined),
   };
   const deps = {
-    g: { language: 'en' },
+    locale: createLocaleStore('en'),
     root: { client, handle: 'Amal' },
-    session: { UserID: 3 as number | '' },
+    session: { userId: 3 as number | '' },
     params: { param: enquiry },
     http: {} as HttpClient,
     api,

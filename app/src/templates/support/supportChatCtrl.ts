@@ -4,10 +4,11 @@ import type { HttpClient } from '../../shared/http';
 import type { ChatRecord, EnquiryRecord, SendMessageDTO } from '@talvix/contract';
 import { chatRecordOfRelay, chatRelayData, SUPPORT_HANDLE } from '@talvix/contract';
 import type * as LabApi from '../../shared/lab-api';
-import { getLangPath } from '../../shared/languages';
 import type { LanguageTable } from '../../shared/languages';
 import { time_ago } from '../../shared/user-state';
 import { UnescapeHTML } from '@talvix/messaging/chat-text';
+import type { SessionStore } from '../../stores/session';
+import type { LocaleStore } from '../../stores/locale';
 
 export type SupportChatApi = Pick<typeof LabApi, 'GetChatByEnquiryID' | 'SendMessage'>;
 
@@ -18,9 +19,9 @@ export interface ChatClient {
 }
 
 export interface SupportChatDeps {
-  g: { language: string };
+  locale: Pick<LocaleStore, 'code' | 'texts'>;
   root: { client: unknown; handle: string };
-  session: { UserID: number | '' };
+  session: Pick<SessionStore, 'userId'>;
   params: { param?: unknown };
   http: HttpClient;
   api: SupportChatApi;
@@ -56,23 +57,21 @@ export const SCROLL_AFTER_LOAD_MS = 1000;
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function supportChatCtrl(deps: SupportChatDeps): SupportChatCtrl {
-  const { g, root, session, http, api, logException } = deps;
+  const { root, session, http, api, logException } = deps;
   const log = deps.log ?? ((...values: unknown[]) => console.log(...values));
   const now = deps.now ?? (() => new Date());
   const state: SupportChatState = reactive({
     SelectedItem: isRecord(deps.params.param) ? (deps.params.param as unknown as EnquiryRecord) : null,
     ChatDetails: [],
     currentMessage: '',
-    texts: getLangPath(g.language).SupportChatScreen,
+    get texts() {
+      return deps.locale.texts.SupportChatScreen;
+    },
   });
   const client = root.client as ChatClient | null;
   const dto: SendMessageDTO = { UserEnquiryID: 0, Message: '', UserID: 0, EnquiryTypeID: 0 };
   let scrollTimer: ReturnType<typeof setTimeout> | undefined;
   let disposed = false;
-
-  function initializeViewTitles(): void {
-    state.texts = getLangPath(g.language).SupportChatScreen;
-  }
 
   function ScrollToBottom(): void {
     deps.scrollToBottom?.();
@@ -119,7 +118,7 @@ export function supportChatCtrl(deps: SupportChatDeps): SupportChatCtrl {
     dto.UserEnquiryID = state.SelectedItem?.UserEnquiryID ?? 0;
     dto.EnquiryTypeID = state.SelectedItem?.EnquiryTypeID ?? 0;
     dto.Message = text;
-    dto.UserID = Number(session.UserID);
+    dto.UserID = Number(session.userId);
     SendMessageToServer(dto);
     const record: ChatRecord = {
       UserMessage: text,
@@ -143,8 +142,6 @@ export function supportChatCtrl(deps: SupportChatDeps): SupportChatCtrl {
     }
     ScrollToBottom();
   }
-
-  initializeViewTitles();
   const unsubscribe = client ? client.on('message', onMessage) : () => undefined;
   loadChat();
 

@@ -5,6 +5,7 @@ import type { EnquiryRecord, EnquiryTypeRecord } from '@talvix/contract';
 import type { LabHandler } from '../../shared/lab-api';
 import { LIST_SETTLE_MS, PLACEHOLDER_ENQUIRY_ID, supportCtrl } from './supportCtrl';
 import type { QueryForm } from './supportCtrl';
+import { createLocaleStore } from '../../stores/locale';
 
 const enquiry = (UserEnquiryID: number, EnquiryTypeName = 'Billing'): EnquiryRecord => ({
   UserEnquiryID,
@@ -38,7 +39,7 @@ function screen(outcome: DialogOutcome = 'ok') {
   const root = { isLoading: true };
   const nav = { go: vi.fn() };
   const now = new Date('2026-04-02T10:11:12.000Z');
-  const ctrl = supportCtrl({ g: { language: 'en' }, root, session: { UserID: 7 }, nav, dialogs, http: {} as HttpClient, api, now: () => now });
+  const ctrl = supportCtrl({ locale: createLocaleStore('en'), root, session: { userId: 7 }, nav, dialogs, http: {} as HttpClient, api, now: () => now });
   return { ctrl, api, pending, dialogs, root, nav, now };
 }
 

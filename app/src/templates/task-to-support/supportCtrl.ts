@@ -6,9 +6,10 @@ import type { EnquiryRecord, EnquiryTypeRecord } from '@talvix/contract';
 import { MAX_MESSAGE_LENGTH } from '@talvix/contract';
 import { createScreenTimers } from '../../shared/screen-timers';
 import type * as LabApi from '../../shared/lab-api';
-import { getLangPath } from '../../shared/languages';
 import type { LanguageTable } from '../../shared/languages';
 import { UnescapeHTML } from '@talvix/messaging/chat-text';
+import type { SessionStore } from '../../stores/session';
+import type { LocaleStore } from '../../stores/locale';
 
 /** The form's query record; the type selector yields -1 or a type's id. */
 export interface QueryForm {
@@ -22,9 +23,9 @@ export interface QueryForm {
 export type SupportApi = Pick<typeof LabApi, 'GetAllUserQuiries' | 'GetEnquiryTypes' | 'SubmitQuery'>;
 
 export interface SupportDeps {
-  g: { language: string };
+  locale: Pick<LocaleStore, 'code' | 'texts'>;
   root: { isLoading: boolean };
-  session: { UserID: number | '' };
+  session: Pick<SessionStore, 'userId'>;
   nav: Pick<Navigator, 'go'>;
   dialogs: Pick<Dialogs, 'confirm'>;
   http: HttpClient;
@@ -69,24 +70,22 @@ export function messageToSend(message: unknown): string {
   return text.length > MESSAGE_LIMIT ? '' : text;
 }
 
-export function supportCtrl({ g, root, session, nav, dialogs, http, api, now = () => new Date() }: SupportDeps): SupportCtrl {
+export function supportCtrl({ locale, root, session, nav, dialogs, http, api, now = () => new Date() }: SupportDeps): SupportCtrl {
   const state: SupportState = reactive({
     Enquiries: [],
     EnquiryTypes: [],
     QueryDTO: { EnquiryTypeID: -1, Message: '', UserID: '', QueryTypeName: '' },
     isLoading: false,
     selectedTab: 0,
-    texts: getLangPath(g.language).SupportScreen,
+    get texts() {
+      return locale.texts.SupportScreen;
+    },
   });
   const timers = createScreenTimers();
   let disposed = false;
 
-  function initializeViewTitles(): void {
-    state.texts = getLangPath(g.language).SupportScreen;
-  }
-
   function Reset(): void {
-    state.QueryDTO = { EnquiryTypeID: -1, Message: '', UserID: session.UserID, QueryTypeName: '' };
+    state.QueryDTO = { EnquiryTypeID: -1, Message: '', UserID: session.userId, QueryTypeName: '' };
   }
 
   function settleLater(): void {
@@ -97,7 +96,7 @@ export function supportCtrl({ g, root, session, nav, dialogs, http, api, now = (
   }
 
   function loadEnquiries(): void {
-    api.GetAllUserQuiries(http, session.UserID, (reply) => {
+    api.GetAllUserQuiries(http, session.userId, (reply) => {
       if (disposed || !Array.isArray(reply?.data)) return;
       state.Enquiries = reply.data;
       settleLater();
@@ -157,8 +156,6 @@ export function supportCtrl({ g, root, session, nav, dialogs, http, api, now = (
     // The placeholder has no real id or type, so its chat could not open: fetch the list with the new enquiry.
     loadEnquiries();
   }
-
-  initializeViewTitles();
   Reset();
   loadEnquiries();
   loadEnquiryTypes();

@@ -3,7 +3,8 @@ import { reactive } from 'vue';
 import { vi } from 'vitest';
 import type { TestListReply, TestRecord } from '@talvix/contract';
 import type { LabReply } from '../../shared/lab-api';
-import { createAppEvents } from '../../shared/events';
+import { sampleSession } from '@talvix/contract/fixtures';
+import { createStores } from '../../stores';
 import type { CatalogueApi } from './catalogue-api';
 import type { NavEntry } from '../../core/navigation';
 import type { DialogOutcome, DisplayOption } from '../../core/dialogs';
@@ -48,25 +49,16 @@ export function fakeApi(): { api: CatalogueApi; calls: Calls; args: Record<keyof
 
 /** The shared pieces every catalogue screen is handed, with spies for what it tells the patient. */
 export function screenDeps(language = 'en') {
-  const g = reactive({
-    language,
-    amount: '',
-    afterLoginFirstPage: { url: 'app.dashboard' },
-    user: { TestCart: [] as TestRecord[], Favorites: [] as TestRecord[] },
-  });
-  const events = createAppEvents();
-  const emitted: string[] = [];
-  const emit = events.emit.bind(events);
-  events.emit = (name) => {
-    emitted.push(name);
-    emit(name);
-  };
+  const { session, cart, favourites, reports, locale } = createStores({ language });
+  session.signIn(sampleSession({ USER_ID: 7 }));
   return {
-    g,
+    g: { afterLoginFirstPage: { url: 'app.dashboard' } },
     root: reactive({ isLoading: false, isAndroid: false }),
-    session: { UserID: 7 as number | '' },
-    events,
-    emitted,
+    session,
+    cart,
+    favourites,
+    reports,
+    locale,
     dialogs: {
       toast: vi.fn((_text: string, _hideDelay?: number): void => undefined),
       confirm: vi.fn(async (_option: DisplayOption, _origin?: Event | Element | null): Promise<DialogOutcome> => 'ok'),

@@ -1,13 +1,17 @@
-import { reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { TestRecord } from '@talvix/contract';
 import { createScreenTimers } from '../../shared/screen-timers';
 import type { CatalogueApi, FavoriteOps, ServiceCall } from './catalogue-api';
 import { isTestListReply } from './catalogue-api';
 import type { CartDeps } from './cart';
-import { addTestToCart, cartCountText } from './cart';
+import { addTestToCart } from './cart';
 import type { MenuNavDeps } from './navigation';
 import { navigateLikeMenu } from './navigation';
-import { readTexts, refreshTextsWhileShown, sameTexts, showingText } from './texts';
+import { readTexts, showingText } from './texts';
+import type { FavouritesStore } from '../../stores/favourites';
+import type { LocaleStore } from '../../stores/locale';
+import type { SessionStore } from '../../stores/session';
+import { countText } from '../menu/hub-navigation';
 
 export const FAVORITES_REFRESH_MS = 1500;
 export const BUSY_LOWER_MS = 1000;
@@ -16,13 +20,12 @@ const LIST_KEYS = ['SearchTest', 'TestPrice', 'add_to_cart', 'view_cart', 'add_t
 export type ListTexts = Record<(typeof LIST_KEYS)[number] | 'title' | 'AddedToCart' | 'AlreadyExistsCart' | 'Empty', string>;
 
 export interface CatalogueListDeps extends CartDeps, MenuNavDeps {
-  g: CartDeps['g'] & { language: string; user: { TestCart: TestRecord[]; Favorites: TestRecord[] } };
+  locale: Pick<LocaleStore, 'code'>;
+  favourites: Pick<FavouritesStore, 'replace'>;
   root: { isLoading: boolean; isAndroid: boolean };
-  session: { UserID: number | '' };
+  session: Pick<SessionStore, 'userId'>;
   api: Pick<CatalogueApi, 'GetTests' | 'GetUserFavoriteTests'> & Partial<CatalogueApi>;
   favorites: Pick<FavoriteOps, 'SaveMyFavorite'>;
-  /** Whether this screen is the one shown; texts are refreshed only then. */
-  isShown?: () => boolean;
 }
 
 /** What tells the test list, the promoted tests and the free tests apart. */
@@ -44,13 +47,14 @@ export interface CatalogueListState {
   filterText: string;
   currentPageNo: number;
   PageSize: number;
-  TotalRecord: string;
+  /** "Showing n of T" in the current language, once a list has come. */
+  readonly TotalRecord: string;
   isLoading: boolean;
   /** The lab service's message in place of the list (free tests). */
   Message: string;
   /** Unset until the first answer; false when a message came instead of tests. */
   testAvailable: boolean | undefined;
-  texts: ListTexts;
+  readonly texts: ListTexts;
 }
 
 export interface CatalogueListCtrl {
@@ -63,43 +67,42 @@ export interface CatalogueListCtrl {
   navigateTo(state: string): void;
   /** The cart count beside "View cart": the number, or "empty". */
   cartCount(): string;
-  initializeViewTitles(): void;
   dispose(): void;
 }
 
 /** One catalogue list screen; it loads as soon as it is built. */
 export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueListKind): CatalogueListCtrl {
-  const { g, root, api } = deps;
+  const { root, api } = deps;
+  const texts = computed((): ListTexts => ({
+    ...readTexts(deps.locale.code, kind.textGroup, LIST_KEYS),
+    title: readTexts(deps.locale.code, kind.titleGroup, ['title']).title,
+    ...readTexts(deps.locale.code, 'Shared', ['AddedToCart', 'AlreadyExistsCart']),
+    Empty: readTexts(deps.locale.code, 'MenuScreen', ['Empty']).Empty,
+  }));
+  const shown = ref<{ count: number; total: unknown } | null>(null);
   const state: CatalogueListState = reactive({
     defaultTests: [],
     filterText: '',
     currentPageNo: 0,
     PageSize: 300,
-    TotalRecord: '',
+    get TotalRecord() {
+      return shown.value ? showingText(texts.value, shown.value.count, shown.value.total) : '';
+    },
     isLoading: true,
     Message: '',
     testAvailable: undefined,
-    texts: {} as ListTexts,
+    get texts() {
+      return texts.value;
+    },
   });
   const timers = createScreenTimers();
   // Only the answer to the newest request may fill the list; an older, slower one would show stale matches.
   let latest = 0;
   let disposed = false;
 
-  function initializeViewTitles(): void {
-    const texts: ListTexts = {
-      ...readTexts(g.language, kind.textGroup, LIST_KEYS),
-      title: readTexts(g.language, kind.titleGroup, ['title']).title,
-      ...readTexts(g.language, 'Shared', ['AddedToCart', 'AlreadyExistsCart']),
-      Empty: readTexts(g.language, 'MenuScreen', ['Empty']).Empty,
-    };
-    // Unchanged words leave the screen as it is rather than redrawing it ten times a second.
-    if (!sameTexts(texts, state.texts)) state.texts = texts;
-  }
-
   function showList(list: TestRecord[], total: unknown): void {
     state.defaultTests = list;
-    state.TotalRecord = showingText(state.texts, list.length, total);
+    shown.value = { count: list.length, total };
     state.isLoading = false;
   }
 
@@ -117,8 +120,8 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
   }
 
   function refreshFavorites(): void {
-    void api.GetUserFavoriteTests(deps.session.UserID).then((reply) => {
-      if (isTestListReply(reply?.data)) g.user.Favorites = reply.data.TestList;
+    void api.GetUserFavoriteTests(deps.session.userId).then((reply) => {
+      if (isTestListReply(reply?.data)) deps.favourites.replace(reply.data.TestList);
     });
   }
 
@@ -138,19 +141,15 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
     if (!kind.searchable) return;
     if (state.filterText === '') {
       LoadTests();
-      initializeViewTitles();
       return;
     }
     const ticket = ++latest;
     void api.GetTests(state.currentPageNo, state.PageSize, state.filterText).then((reply) => {
       if (disposed || ticket !== latest || !isTestListReply(reply?.data)) return;
       showList(reply.data.TestList, reply.data.TotalRecord);
-      initializeViewTitles();
     });
   }
 
-  initializeViewTitles();
-  const stopRefresh = refreshTextsWhileShown(initializeViewTitles, deps.isShown);
   LoadTests();
 
   return {
@@ -172,11 +171,9 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
     navigateTo(target) {
       timers.keep(navigateLikeMenu(deps, target));
     },
-    cartCount: () => cartCountText(g.user.TestCart, state.texts.Empty),
-    initializeViewTitles,
+    cartCount: () => countText(deps.cart.count, state.texts.Empty),
     dispose() {
       disposed = true;
-      stopRefresh();
       timers.clear();
     },
   };

@@ -22,8 +22,6 @@ export interface DetailsFamilyRow {
   noticeRecord: string;
   addedKey: string;
   alreadyKey: string;
-  /** Whether the texts are copied again every 100 ms. */
-  refreshTexts: boolean;
   actions: readonly DetailsAction[];
   /** Own count (0 when empty) or the side menu's ("empty" when empty). */
   cartCount: 'own' | 'menu';
@@ -47,7 +45,6 @@ function catalogueDetails(titleGroup: string): DetailsFamilyRow {
     noticeRecord: 'Errors',
     addedKey: 'addItemToCart',
     alreadyKey: 'IsAlreadyExist',
-    refreshTexts: true,
     actions: ['AddItemToCart', 'AddToFavorite'],
     cartCount: 'own',
   };
@@ -64,7 +61,6 @@ export const DETAILS_FAMILY = {
     noticeRecord: 'Errors',
     addedKey: 'addItemToCart',
     alreadyKey: 'IsAlreadyExistText',
-    refreshTexts: false,
     actions: ['AddItemToCart', 'RemoveFromFavorite'],
     cartCount: 'own',
   },
@@ -83,7 +79,6 @@ export const DETAILS_FAMILY = {
     noticeRecord: '',
     addedKey: '',
     alreadyKey: '',
-    refreshTexts: false,
     actions: ['RemoveFromCart', 'AddToFavorite'],
     cartCount: 'menu',
   },

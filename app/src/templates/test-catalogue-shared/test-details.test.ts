@@ -21,39 +21,32 @@ describe('details screens', () => {
     ['PromotedTestDetailsCtrl', 'Promotions'],
     ['FavoriteTestDetailsCtrl', 'Test Details'],
   ] as const)('%s adds once with the name, two blanks and its notice, then says it is already there', (screen, title) => {
-    const { ctrl, g, dialogs, emitted } = build(screen);
+    const { ctrl, cart, dialogs } = build(screen);
     expect(ctrl.state.texts.title).toBe(title);
     expect(ctrl.state.texts.heading).toBe('Complete Test Details');
     expect(ctrl.IsTestAddedToCart()).toBe(false);
     ctrl.AddItemToCart();
     ctrl.AddItemToCart();
-    expect(g.user.TestCart.map((t) => t.TestID)).toEqual([3]);
+    expect(cart.tests.map((t) => t.TestID)).toEqual([3]);
     expect(dialogs.toast.mock.calls).toEqual([['CBC  has been added to cart', 1000], ['Already added to the cart.', 1000]]);
-    expect(emitted).toEqual(['user:cartupdated']);
     expect(ctrl.state.CartItemsCount).toBe(1);
     expect(ctrl.IsTestAddedToCart()).toBe(true);
-    ctrl.dispose();
   });
 
-  it('sees a test added from another screen and counts the cart on every cart event', () => {
-    const { ctrl, g, events, shown } = build('TestDetailsCtrl');
-    g.user.TestCart.push(shown, testRecord(4));
-    events.emit('user:cartupdated');
+  it('sees a test added from another screen and counts the cart as it changes', () => {
+    const { ctrl, cart, shown } = build('TestDetailsCtrl');
+    cart.replace([shown, testRecord(4)]);
     expect(ctrl.IsTestAddedToCart()).toBe(true);
     expect(ctrl.state.CartItemsCount).toBe(2);
-    ctrl.dispose();
   });
 
-  it('reads its texts every 100 ms on the catalogue details, once on the favourites and cart details', async () => {
+  it('shows every details screen in the new language as soon as it switches', () => {
     const catalogue = build('PromotedTestDetailsCtrl');
     const favourite = build('FavoriteTestDetailsCtrl');
-    catalogue.g.language = 'ar';
-    favourite.g.language = 'ar';
-    await vi.advanceTimersByTimeAsync(100);
+    catalogue.locale.set('ar');
+    favourite.locale.set('ar');
     expect(catalogue.ctrl.state.texts.title).not.toBe('Promotions');
-    expect(favourite.ctrl.state.texts.title).toBe('Test Details');
-    catalogue.ctrl.dispose();
-    favourite.ctrl.dispose();
+    expect(favourite.ctrl.state.texts.title).not.toBe('Test Details');
   });
 
   it('hands the favourite operations the shown record', () => {
@@ -63,32 +56,27 @@ describe('details screens', () => {
     const cartDetails = build('CartTestDetailCtrl');
     cartDetails.ctrl.AddToFavorite();
     expect(cartDetails.favorites.SaveMyFavorite).toHaveBeenCalledWith(cartDetails.shown);
-    ctrl.dispose();
-    cartDetails.ctrl.dispose();
   });
 
   it('removes the shown test from the cart after confirmation and returns to the cart', async () => {
-    const { ctrl, g, dialogs, nav, shown, emitted } = build('CartTestDetailCtrl');
-    g.user.TestCart.push(testRecord(1), shown);
+    const { ctrl, cart, dialogs, nav, shown } = build('CartTestDetailCtrl');
+    cart.replace([testRecord(1), shown]);
     await ctrl.RemoveFromCart(null, testRecord(1));
     expect(dialogs.confirm.mock.calls[0][0]).toMatchObject({ title: 'Are you sure?', ok: 'Confirm', cancel: 'Close', iconColor: 'blue' });
-    expect(g.user.TestCart.map((t) => t.TestID)).toEqual([1]);
+    expect(cart.tests.map((t) => t.TestID)).toEqual([1]);
     expect(dialogs.toast).toHaveBeenCalledWith('Test has been removed from your cart.', 1000);
-    expect(emitted).toEqual(['user:cartupdated']);
     expect(nav.go).toHaveBeenCalledWith('app.cartTestList', { isAnimated: false }, { historyRoot: true });
     expect(ctrl.state.CartItemsCount).toBe('1');
-    ctrl.dispose();
   });
 
   it('keeps the cart when the removal is cancelled, and shows the menu word for an empty cart', async () => {
-    const { ctrl, g, dialogs, nav, shown } = build('CartTestDetailCtrl');
+    const { ctrl, cart, dialogs, nav, shown } = build('CartTestDetailCtrl');
     expect(ctrl.state.CartItemsCount).toBe('empty');
-    g.user.TestCart.push(shown);
+    cart.add(shown);
     dialogs.confirm.mockResolvedValueOnce('cancel' as never);
     await ctrl.RemoveFromCart(null, shown);
-    expect(g.user.TestCart).toHaveLength(1);
+    expect(cart.tests).toHaveLength(1);
     expect(nav.go).not.toHaveBeenCalled();
-    ctrl.dispose();
   });
 
   it('does not navigate when the route is already shown', () => {
@@ -96,6 +84,5 @@ describe('details screens', () => {
     nav.current = { state: 'app.cartTestList', params: {} as never, key: 'k' };
     ctrl.navigateTo('app.cartTestList', true);
     expect(nav.go).not.toHaveBeenCalled();
-    ctrl.dispose();
   });
 });

@@ -1,26 +1,26 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { TestRecord } from '@talvix/contract';
 import type { Dialogs } from '../../core/dialogs';
 import type { Navigator } from '../../core/navigation';
-import type { AppEvents } from '../../shared/events';
 import type { FavoriteOps } from './catalogue-api';
 import type { CartDeps } from './cart';
-import { addTestToCart, cartCountText, isInCart } from './cart';
-import { findAndRemove } from '../../shared/user-state';
+import { addTestToCart } from './cart';
+import type { CartStore } from '../../stores/cart';
+import type { LocaleStore } from '../../stores/locale';
 import type { DetailsAction, DetailsLabels, DetailsScreen } from './details-family';
 import { DETAILS_FAMILY } from './details-family';
 import { navigateBackStyle } from './navigation';
-import { readTexts, refreshTextsWhileShown, sameTexts } from './texts';
+import { readTexts } from './texts';
+import { countText } from '../menu/hub-navigation';
 
 export interface TestDetailsDeps extends CartDeps {
-  g: CartDeps['g'] & { language: string };
-  events: AppEvents;
+  cart: Pick<CartStore, 'add' | 'has' | 'count' | 'remove'>;
+  locale: Pick<LocaleStore, 'code'>;
   dialogs: Pick<Dialogs, 'toast' | 'confirm'>;
   nav: Pick<Navigator, 'go' | 'current'>;
   favorites: FavoriteOps;
   /** The record the screen was opened with (route parameter `param`). */
   param: unknown;
-  isShown?: () => boolean;
 }
 
 const REMOVAL_KEYS = ['confirm', 'can_remove', 'test_removed', 'btn_confirm', 'btn_close'] as const;
@@ -37,8 +37,8 @@ export interface DetailsTexts extends DetailsLabels {
 export interface TestDetailsState {
   SelectedItem: TestRecord | null;
   /** A number, or on the cart's details the side menu's count text. */
-  CartItemsCount: number | string;
-  texts: DetailsTexts;
+  readonly CartItemsCount: number | string;
+  readonly texts: DetailsTexts;
 }
 
 export interface TestDetailsCtrl {
@@ -52,7 +52,6 @@ export interface TestDetailsCtrl {
   RemoveFromFavorite(event: Event | null, test: TestRecord): void;
   RemoveFromCart(event: Event | null, test: TestRecord): Promise<void>;
   navigateTo(state: string, isAnimated: boolean): void;
-  dispose(): void;
 }
 
 function asTestRecord(value: unknown): TestRecord | null {
@@ -62,18 +61,12 @@ function asTestRecord(value: unknown): TestRecord | null {
 /** One of the five details screens; `screen` picks its texts and actions from the family table. */
 export function createTestDetails(screen: DetailsScreen, deps: TestDetailsDeps): TestDetailsCtrl {
   const row = DETAILS_FAMILY[screen];
-  const { g } = deps;
-  const state: TestDetailsState = reactive({
-    SelectedItem: asTestRecord(deps.param),
-    CartItemsCount: 0,
-    texts: {} as DetailsTexts,
-  });
-
-  function initializeViewTitles(): void {
-    const labels = readTexts(g.language, row.textGroup, Object.values(row.labelKeys));
+  const language = (): string => deps.locale.code;
+  const texts = computed((): DetailsTexts => {
+    const labels = readTexts(language(), row.textGroup, Object.values(row.labelKeys));
     const notices = readNotices();
-    const texts: DetailsTexts = {
-      title: readTexts(g.language, row.titleGroup, ['title']).title,
+    return {
+      title: readTexts(language(), row.titleGroup, ['title']).title,
       heading: labels[row.labelKeys.heading],
       name: labels[row.labelKeys.name],
       category: labels[row.labelKeys.category],
@@ -82,40 +75,38 @@ export function createTestDetails(screen: DetailsScreen, deps: TestDetailsDeps):
       link: labels[row.labelKeys.link],
       sample: labels[row.labelKeys.sample],
       ...notices,
-      removal: readTexts(g.language, 'CartTestDetailScreen', REMOVAL_KEYS),
-      empty: readTexts(g.language, 'MenuScreen', ['Empty']).Empty,
+      removal: readTexts(language(), 'CartTestDetailScreen', REMOVAL_KEYS),
+      empty: readTexts(language(), 'MenuScreen', ['Empty']).Empty,
       actions: {
-        AddItemToCart: readTexts(g.language, 'DefaultTestScreen', ['add_to_cart']).add_to_cart,
-        AddToFavorite: readTexts(g.language, 'DefaultTestScreen', ['add_to_favorite']).add_to_favorite,
-        RemoveFromFavorite: readTexts(g.language, 'FavouritesTestScreen', ['remove_from_favorite']).remove_from_favorite,
-        RemoveFromCart: readTexts(g.language, 'CartScreen', ['remove_item']).remove_item,
+        AddItemToCart: readTexts(language(), 'DefaultTestScreen', ['add_to_cart']).add_to_cart,
+        AddToFavorite: readTexts(language(), 'DefaultTestScreen', ['add_to_favorite']).add_to_favorite,
+        RemoveFromFavorite: readTexts(language(), 'FavouritesTestScreen', ['remove_from_favorite']).remove_from_favorite,
+        RemoveFromCart: readTexts(language(), 'CartScreen', ['remove_item']).remove_item,
       },
     };
-    // Unchanged words leave the screen as it is rather than redrawing it ten times a second.
-    if (!sameTexts(texts, state.texts)) state.texts = texts;
-  }
+  });
+  const state: TestDetailsState = reactive({
+    SelectedItem: asTestRecord(deps.param),
+    get CartItemsCount() {
+      return row.cartCount === 'menu' ? countText(deps.cart.count, texts.value.empty) : deps.cart.count;
+    },
+    get texts() {
+      return texts.value;
+    },
+  });
 
   function readNotices(): { added: string; already: string } {
     if (row.noticeRecord === '') return { added: '', already: '' };
-    const words = readTexts(g.language, row.textGroup, [row.addedKey, row.alreadyKey], row.noticeRecord);
+    const words = readTexts(language(), row.textGroup, [row.addedKey, row.alreadyKey], row.noticeRecord);
     return { added: words[row.addedKey], already: words[row.alreadyKey] };
   }
 
-  function countCart(): void {
-    const cart = g.user.TestCart;
-    state.CartItemsCount = row.cartCount === 'menu' ? cartCountText(cart, state.texts.empty) : cart.length;
-  }
-
-  initializeViewTitles();
-  countCart();
-  const stopRefresh = row.refreshTexts ? refreshTextsWhileShown(initializeViewTitles, deps.isShown) : () => undefined;
-  const stopListening = deps.events.on('user:cartupdated', countCart);
 
   return {
     screen,
     actions: row.actions,
     state,
-    IsTestAddedToCart: () => isInCart(g.user.TestCart, state.SelectedItem),
+    IsTestAddedToCart: () => state.SelectedItem !== null && deps.cart.has(state.SelectedItem.TestID),
     AddItemToCart() {
       const test = state.SelectedItem;
       if (!test) return;
@@ -138,19 +129,14 @@ export function createTestDetails(screen: DetailsScreen, deps: TestDetailsDeps):
         iconColor: 'blue',
       }, event);
       const shown = state.SelectedItem;
-      if (outcome !== 'ok' || g.user.TestCart.length === 0 || !shown) return;
+      if (outcome !== 'ok' || deps.cart.count === 0 || !shown) return;
       // The shown record is the one removed, whatever row the page passed.
-      findAndRemove(g.user.TestCart, 'TestID', shown.TestID);
+      deps.cart.remove(shown.TestID);
       deps.dialogs.toast(words.test_removed, 1000);
-      deps.events.emit('user:cartupdated');
       navigateBackStyle(deps.nav, 'app.cartTestList', false);
     },
     navigateTo(target, isAnimated) {
       navigateBackStyle(deps.nav, target, isAnimated);
-    },
-    dispose() {
-      stopRefresh();
-      stopListening();
     },
   };
 }

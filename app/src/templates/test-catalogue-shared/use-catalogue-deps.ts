@@ -6,30 +6,30 @@ import { createUserState } from '../../shared/user-state';
 import type { CatalogueApi, FavoriteOps } from './catalogue-api';
 import { catalogueApi } from './catalogue-api';
 
-export interface CatalogueScreenDeps extends Pick<ScreenContext, 'g' | 'root' | 'session' | 'nav' | 'dialogs' | 'events'> {
+export interface CatalogueScreenDeps extends Pick<ScreenContext, 'g' | 'root' | 'session' | 'cart' | 'favourites' | 'locale' | 'nav' | 'dialogs'> {
   api: CatalogueApi;
   favorites: FavoriteOps;
   closeMenu(): void;
-  isShown(): boolean;
 }
 
 /** What a catalogue or cart page hands its screen logic, taken from the screen context. */
-export function useCatalogueDeps(stateName: string): CatalogueScreenDeps {
+export function useCatalogueDeps(): CatalogueScreenDeps {
   const ctx = useScreenContext();
   const userState = createUserState(ctx);
   return {
     g: ctx.g,
     root: ctx.root,
     session: ctx.session,
+    cart: ctx.cart,
+    favourites: ctx.favourites,
+    locale: ctx.locale,
     nav: ctx.nav,
     dialogs: ctx.dialogs,
-    events: ctx.events,
     api: catalogueApi(http),
     favorites: {
       SaveMyFavorite: (test) => userState.SaveMyFavorite(test),
       DeleteFromMyFavorites: (origin, test) => userState.DeleteFromMyFavorites(origin, test),
     },
     closeMenu: () => void menuController.close('start'),
-    isShown: () => ctx.nav.current?.state === stateName,
   };
 }

@@ -1,11 +1,12 @@
-import { reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { TestRecord } from '@talvix/contract';
 import type { Dialogs } from '../../core/dialogs';
 import type { Navigator } from '../../core/navigation';
-import type { AppEvents } from '../../shared/events';
+import type { CartStore } from '../../stores/cart';
+import type { LocaleStore } from '../../stores/locale';
+import type { SessionStore } from '../../stores/session';
 import type { CatalogueApi, FavoriteOps } from '../test-catalogue-shared/catalogue-api';
 import { isPlacedOrder } from '../test-catalogue-shared/catalogue-api';
-import { findAndRemove, getCartTotal } from '../../shared/user-state';
 import { readTexts } from '../test-catalogue-shared/texts';
 import { amountText } from './amount';
 
@@ -20,9 +21,10 @@ export interface BusyOverlay {
 }
 
 export interface CartDeps {
-  g: { language: string; user: { TestCart: TestRecord[] }; amount: string; afterLoginFirstPage: { url: string } };
-  session: { UserID: number | '' };
-  events: Pick<AppEvents, 'emit'>;
+  g: { afterLoginFirstPage: { url: string } };
+  cart: CartStore;
+  locale: Pick<LocaleStore, 'code'>;
+  session: Pick<SessionStore, 'userId'>;
   dialogs: Pick<Dialogs, 'toast' | 'confirm'>;
   nav: Pick<Navigator, 'go'>;
   api: Pick<CatalogueApi, 'SaveOrder'>;
@@ -31,18 +33,16 @@ export interface CartDeps {
 }
 
 export interface CartState {
-  CartTests: TestRecord[];
-  TotalRecord: string;
-  TotalPrice: number;
-  HideSearch: boolean;
+  readonly CartTests: TestRecord[];
+  readonly TotalRecord: string;
+  readonly TotalPrice: number;
+  readonly HideSearch: boolean;
   isLoading: boolean;
-  texts: CartTexts;
+  readonly texts: CartTexts;
 }
 
 export interface CartCtrlApi {
   state: CartState;
-  LoadTests(): void;
-  UpdateCartMessage(): void;
   RemoveFromCart(event: Event | null, test: TestRecord): Promise<void>;
   AddToFavorite(test: TestRecord): void;
   goToTestDetails(test: TestRecord): void;
@@ -53,77 +53,70 @@ export interface CartCtrlApi {
 
 /** The cart: the shared list itself, its total, removal and the two ways to order. */
 export function CartCtrl(deps: CartDeps): CartCtrlApi {
-  const { g } = deps;
+  const { cart } = deps;
+  const texts = computed((): CartTexts => ({
+    ...readTexts(deps.locale.code, 'CartScreen', KEYS),
+    OrderProcessing: readTexts(deps.locale.code, 'Shared', ['OrderProcessing']).OrderProcessing,
+  }));
+  // The ordered tests stay in view behind the success dialog, until the patient has read it.
+  const ordered = ref<readonly TestRecord[] | null>(null);
   const state: CartState = reactive({
-    CartTests: [],
-    TotalRecord: '',
-    TotalPrice: 0,
-    HideSearch: true,
-    isLoading: true,
-    texts: {
-      ...readTexts(g.language, 'CartScreen', KEYS),
-      OrderProcessing: readTexts(g.language, 'Shared', ['OrderProcessing']).OrderProcessing,
+    get CartTests() {
+      return (ordered.value ?? cart.tests) as TestRecord[];
+    },
+    get TotalRecord() {
+      return cart.count === 0 ? texts.value.nothingInCart : `${texts.value.total} ${cart.count}`;
+    },
+    get TotalPrice() {
+      return cart.count === 0 ? 0 : cart.total;
+    },
+    get HideSearch() {
+      return cart.count === 0;
+    },
+    isLoading: false,
+    get texts() {
+      return texts.value;
     },
   });
-  const { texts } = state;
   let ordering = false;
 
-  function UpdateCartMessage(): void {
-    const cart = g.user.TestCart;
-    state.HideSearch = cart.length === 0;
-    state.TotalRecord = cart.length === 0 ? texts.nothingInCart : `${texts.total} ${cart.length}`;
-    state.TotalPrice = cart.length === 0 ? 0 : getCartTotal(cart);
-  }
-
-  function LoadTests(): void {
-    state.CartTests = g.user.TestCart;
-    state.isLoading = false;
-    UpdateCartMessage();
-  }
-
   async function SubmitOrder(event: Event | null): Promise<void> {
-    const ids = g.user.TestCart.map((test) => test.TestID);
+    const ids = cart.tests.map((test) => test.TestID);
     // A double tap must not send the same cart twice, and an empty cart is no order.
     if (ordering || ids.length === 0) return;
     ordering = true;
-    deps.overlay.show(texts.OrderProcessing);
-    const reply = await deps.api.SaveOrder(deps.session.UserID, ids);
+    deps.overlay.show(texts.value.OrderProcessing);
+    const reply = await deps.api.SaveOrder(deps.session.userId, ids);
     ordering = false;
     if (!isPlacedOrder(reply?.data)) {
       deps.overlay.hide();
-      await deps.dialogs.confirm({ content: texts.unableToOrder, title: texts.opps, cancel: texts.btn_close, icon: 'fa fa-exclamation-circle', iconColor: 'red' }, event);
+      await deps.dialogs.confirm({ content: texts.value.unableToOrder, title: texts.value.opps, cancel: texts.value.btn_close, icon: 'fa fa-exclamation-circle', iconColor: 'red' }, event);
       return;
     }
-    g.user.TestCart = [];
+    ordered.value = [...cart.tests];
+    cart.clear();
     deps.overlay.hide();
-    await deps.dialogs.confirm({ content: texts.purchased, ok: 'Ok', icon: 'fa fa-check-circle', iconColor: 'green' }, event);
-    state.isLoading = false;
-    LoadTests();
-    deps.events.emit('user:cartupdated');
-    deps.nav.go(g.afterLoginFirstPage.url);
+    await deps.dialogs.confirm({ content: texts.value.purchased, ok: 'Ok', icon: 'fa fa-check-circle', iconColor: 'green' }, event);
+    ordered.value = null;
+    deps.nav.go(deps.g.afterLoginFirstPage.url);
     deps.overlay.hide();
   }
 
-  LoadTests();
-
   return {
     state,
-    LoadTests,
-    UpdateCartMessage,
     async RemoveFromCart(event, test) {
+      const words = texts.value;
       const outcome = await deps.dialogs.confirm({
-        title: texts.confirm,
-        content: texts.can_remove,
-        ok: texts.btn_confirm,
-        cancel: texts.btn_close,
+        title: words.confirm,
+        content: words.can_remove,
+        ok: words.btn_confirm,
+        cancel: words.btn_close,
         icon: 'fa fa-question-circle',
         iconColor: 'blue',
       }, event);
-      if (outcome !== 'ok' || g.user.TestCart.length === 0) return;
-      findAndRemove(g.user.TestCart, 'TestID', test.TestID);
-      deps.dialogs.toast(texts.test_removed, 1000);
-      deps.events.emit('user:cartupdated');
-      UpdateCartMessage();
+      if (outcome !== 'ok' || cart.count === 0) return;
+      cart.remove(test.TestID);
+      deps.dialogs.toast(words.test_removed, 1000);
     },
     AddToFavorite(test) {
       void deps.favorites.SaveMyFavorite(test);
@@ -136,7 +129,7 @@ export function CartCtrl(deps: CartDeps): CartCtrlApi {
     },
     SubmitOrder,
     goCheckout() {
-      g.amount = amountText(state.TotalPrice);
+      cart.amount = amountText(state.TotalPrice);
       deps.nav.go('app.checkout');
     },
   };

@@ -11,8 +11,8 @@ const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 
 function build(amount = '450') {
   const deps = screenDeps();
   const g = Object.assign(deps.g, { settings: defaultSettings('http://lab.test/') });
-  g.amount = amount;
-  g.user.TestCart.push(testRecord(3, 200), testRecord(12, 250));
+  deps.cart.amount = amount;
+  deps.cart.replace([testRecord(3, 200), testRecord(12, 250)]);
   const service = fakeApi();
   const log = vi.fn();
   const ctrl = CheckoutCtrl({
@@ -38,16 +38,15 @@ describe('checkout', () => {
   });
 
   it('places the order first, then creates the USD payment of that order', async () => {
-    const { ctrl, args, calls, g, log, emitted } = build();
+    const { ctrl, args, calls, cart, log } = build();
     const paying = ctrl.opts.payment();
     await flush();
     expect(args.SaveOrder).toEqual([[7, [3, 12]]]);
     expect(calls.CreatePayment).toHaveLength(0);
     calls.SaveOrder[0].answer(8);
     await flush();
-    expect(g.user.TestCart).toEqual([]);
+    expect(cart.tests).toEqual([]);
     expect(log).toHaveBeenCalledWith('Message sent');
-    expect(emitted).toEqual(['user:cartupdated']);
     expect(args.CreatePayment).toEqual([[{
       OrderID: 8,
       env: 'sandbox',
@@ -84,7 +83,7 @@ describe('checkout', () => {
     ['the order fails', 0, undefined],
     ['the payment cannot be created', 8, null],
   ])('creates no payment the button could use when %s, and keeps the cart unless the order was placed', async (_case, order, payment) => {
-    const { ctrl, calls, g, log } = build();
+    const { ctrl, calls, cart, log } = build();
     const paying = ctrl.opts.payment();
     // It may fail before the expectation below is attached to it.
     paying.catch(() => undefined);
@@ -93,7 +92,7 @@ describe('checkout', () => {
     await flush();
     if (payment !== undefined) calls.CreatePayment[0].answer(payment);
     await expect(paying).rejects.toThrow();
-    expect(g.user.TestCart).toHaveLength(order > 0 ? 0 : 2);
+    expect(cart.tests).toHaveLength(order > 0 ? 0 : 2);
     expect(log).toHaveBeenCalledWith(order > 0 ? 'Message sent' : 'Message not sent');
   });
 
@@ -105,7 +104,7 @@ describe('checkout', () => {
   });
 
   it('opens the bookings as a new history under the success dialog and empties the cart on Ok', async () => {
-    const { ctrl, dialogs, nav, g } = build();
+    const { ctrl, dialogs, nav, cart } = build();
     let closeDialog!: (outcome: 'ok') => void;
     dialogs.confirm.mockImplementationOnce(() => new Promise((resolve) => { closeDialog = resolve; }));
     const executed = { id: 'PAY-1', state: 'approved' };
@@ -114,10 +113,10 @@ describe('checkout', () => {
     expect(nav.go).toHaveBeenCalledWith('app.bookings', {}, { historyRoot: true });
     // Entering a screen closes the dialog shown, so the bookings must open before the dialog does.
     expect(nav.go.mock.invocationCallOrder[0]).toBeLessThan(dialogs.confirm.mock.invocationCallOrder[0]);
-    expect(g.user.TestCart).toHaveLength(2);
+    expect(cart.tests).toHaveLength(2);
     closeDialog('ok');
     await flush();
-    expect(g.user.TestCart).toEqual([]);
+    expect(cart.tests).toEqual([]);
   });
 
   it('shows the payment error and stays when the execution yields nothing', async () => {

@@ -1,8 +1,9 @@
-import { reactive } from 'vue';
-import type { TestRecord } from '@talvix/contract';
+import { computed, reactive } from 'vue';
 import type { Dialogs } from '../../core/dialogs';
 import type { Navigator } from '../../core/navigation';
-import type { AppEvents } from '../../shared/events';
+import type { CartStore } from '../../stores/cart';
+import type { LocaleStore } from '../../stores/locale';
+import type { SessionStore } from '../../stores/session';
 import type { PayPalSettings } from '../../core/config';
 import type { PayPalButtonOptions, PayPalPaymentBody } from '../../platform/paypal';
 import type { CatalogueApi } from '../test-catalogue-shared/catalogue-api';
@@ -16,12 +17,13 @@ export type CheckoutTexts = Record<(typeof KEYS)[number], string>;
 export const NOTE_TO_PAYER = 'Contact us for any questions on your order.';
 
 export interface CheckoutDeps {
-  g: { language: string; amount: string; user: { TestCart: TestRecord[] }; settings: { paypal: PayPalSettings } };
-  session: { UserID: number | '' };
+  g: { settings: { paypal: PayPalSettings } };
+  cart: Pick<CartStore, 'tests' | 'amount' | 'clear'>;
+  locale: Pick<LocaleStore, 'code'>;
+  session: Pick<SessionStore, 'userId'>;
   api: Pick<CatalogueApi, 'SaveOrder' | 'CreatePayment'>;
   dialogs: Pick<Dialogs, 'confirm'>;
   nav: Pick<Navigator, 'go'>;
-  events: Pick<AppEvents, 'emit'>;
   /** Page addresses PayPal returns to after approval and after a cancel. */
   returnUrl: string;
   cancelUrl: string;
@@ -31,7 +33,7 @@ export interface CheckoutDeps {
 export interface CheckoutState {
   /** The cart total in AED, as text, taken when the screen was built. */
   amount: string;
-  texts: CheckoutTexts;
+  readonly texts: CheckoutTexts;
 }
 
 export interface CheckoutCtrlApi {
@@ -48,27 +50,28 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
   const { g } = deps;
   const paypal = g.settings.paypal;
   const log = deps.log ?? ((line: string) => console.log(line));
-  const state: CheckoutState = reactive({ amount: g.amount, texts: readTexts(g.language, 'checkoutScreen', KEYS) });
-
-  function emptyCart(): void {
-    g.user.TestCart = [];
-    deps.events.emit('user:cartupdated');
-  }
+  const texts = computed(() => readTexts(deps.locale.code, 'checkoutScreen', KEYS));
+  const state: CheckoutState = reactive({
+    amount: deps.cart.amount,
+    get texts() {
+      return texts.value;
+    },
+  });
 
   // The order the payment is for: placed once, then paid for by this payment or by the next after a cancel.
   let placed: number | null = null;
 
   async function SubmitOrder(): Promise<number | null> {
     if (placed !== null) return placed;
-    const ids = g.user.TestCart.map((test) => test.TestID);
+    const ids = deps.cart.tests.map((test) => test.TestID);
     if (ids.length === 0) return null;
-    const reply = await deps.api.SaveOrder(deps.session.UserID, ids);
+    const reply = await deps.api.SaveOrder(deps.session.userId, ids);
     if (!isPlacedOrder(reply?.data)) {
       log('Message not sent');
       return null;
     }
     placed = reply.data;
-    emptyCart();
+    deps.cart.clear();
     log('Message sent');
     return placed;
   }
@@ -108,7 +111,7 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
         deps.nav.go('app.bookings', {}, { historyRoot: true });
         void deps.dialogs.confirm({ content: state.texts.paymentSuccess, ok: 'Ok', icon: 'fa fa-check-circle', iconColor: 'green' })
           .then((outcome) => {
-            if (outcome === 'ok') emptyCart();
+            if (outcome === 'ok') deps.cart.clear();
           });
       } else {
         void deps.dialogs.confirm({ content: state.texts.paymentError, ok: 'Ok', icon: 'fa fa-exclamation-circle', iconColor: 'red' });

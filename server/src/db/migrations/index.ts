@@ -2,6 +2,8 @@ import type { Migration, MigrationProvider } from 'kysely';
 import { releaseOneOne } from './0001-release-1-1.js';
 import { moneyInFils } from './0002-money-in-fils.js';
 import { payments } from './0003-payments.js';
+import { loginLimits } from './0004-login-limits.js';
+import { labConsole } from './0005-lab-console.js';
 import { orderPayments } from './0010-order-payments.js';
 import type { DialectName } from './dialect.js';
 
@@ -13,6 +15,8 @@ export function migrationsFor(dialect: DialectName): MigrationProvider {
     '0001-release-1-1': releaseOneOne(dialect),
     '0002-money-in-fils': moneyInFils,
     '0003-payments': payments,
+    '0004-login-limits': loginLimits,
+    '0005-lab-console': labConsole(dialect),
     '0010-order-payments': orderPayments,
   };
   return { getMigrations: async () => all };

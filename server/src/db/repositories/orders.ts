@@ -15,6 +15,7 @@ export interface OrderedTestRow {
   method: string;
   sample_description: string;
   turnaround: string;
+  expected_ready_at: string | null;
 }
 
 export interface NewOrder {
@@ -103,7 +104,7 @@ export function ordersRepository(db: Executor) {
         .selectFrom('orders as o')
         .innerJoin('order_tests as d', 'd.order_id', 'o.id')
         .innerJoin('tests as t', 't.id', 'd.test_id')
-        .select(['o.id as order_id', 'o.booked_at', 'o.paid_payment_id', 'd.id as detail_id', 'd.test_id', 't.name', 'd.status_id', 'd.status_text', 'd.report_file', 't.performed_lab', 't.method', 't.sample_description', 't.turnaround'])
+        .select(['o.id as order_id', 'o.booked_at', 'o.paid_payment_id', 'd.id as detail_id', 'd.test_id', 't.name', 'd.status_id', 'd.status_text', 'd.report_file', 't.performed_lab', 't.method', 't.sample_description', 't.turnaround', 'd.expected_ready_at'])
         .where('o.user_id', '=', userId);
       if (page) {
         const ids = db.selectFrom('orders').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(page.pageSize).offset(page.page * page.pageSize);

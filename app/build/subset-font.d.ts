@@ -1,0 +1,4 @@
+declare module 'subset-font' {
+  /** A font cut down to the given characters, in the format asked for. */
+  export default function subsetFont(font: Buffer, text: string, options?: { targetFormat?: 'sfnt' | 'woff' | 'woff2' }): Promise<Buffer>;
+}

@@ -1,0 +1,56 @@
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { TokenOwner } from '../auth/tokens.js';
+import { HttpError } from '../http/errors.js';
+import type { StaffAccount, StaffRole } from '@talvix/contract';
+import type { StaffRepository } from './staff-repository.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in staff member, set by a role check. */
+    staff?: StaffAccount;
+  }
+}
+
+export interface GuardDeps {
+  /** The owner of a live bearer token, or null. */
+  tokenOwner(token: string): Promise<TokenOwner | null>;
+  staff: StaffRepository;
+}
+
+/** An admin may do everything a technician may. */
+export function hasRole(account: Pick<StaffAccount, 'Roles'>, role: StaffRole): boolean {
+  return account.Roles.includes(role) || (role === 'technician' && account.Roles.includes('admin'));
+}
+
+function bearer(request: FastifyRequest): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+  return match ? match[1] : null;
+}
+
+/** The live token's owner; 401 when the token is missing, unknown or expired. */
+export async function ownerOf(deps: GuardDeps, request: FastifyRequest): Promise<TokenOwner> {
+  const token = bearer(request);
+  if (!token) throw new HttpError(401, 'sign in first');
+  const owner = await deps.tokenOwner(token);
+  if (!owner) throw new HttpError(401, 'the session has expired; sign in again');
+  return owner;
+}
+
+/** A route hook letting through only staff holding the role; a disabled account is refused at its next request.
+ *  It runs on the request, before the body is read, so no one unknown makes the server take in a report. */
+export function requireRole(deps: GuardDeps, role: StaffRole): onRequestAsyncHookHandler {
+  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    const owner = await ownerOf(deps, request);
+    if (owner.kind !== 'staff') throw new HttpError(403, `staff with the ${role} role only`);
+    const account = await deps.staff.byId(owner.id);
+    if (!account || account.Disabled) throw new HttpError(401, 'this staff account is disabled');
+    if (!hasRole(account, role)) throw new HttpError(403, `this needs the ${role} role`);
+    request.staff = account;
+  };
+}
+
+/** The staff member a role check let through. */
+export function staffOf(request: FastifyRequest): StaffAccount {
+  if (!request.staff) throw new Error('route registered without a role check');
+  return request.staff;
+}

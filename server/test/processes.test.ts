@@ -1,0 +1,79 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { io } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AMAL, STAFF } from './support/lab-server.js';
+import { startServerProcess } from './support/server-process.js';
+import type { ServerProcess } from './support/server-process.js';
+import { DIALECT, throwAwayDatabase } from './support/test-database.js';
+import type { ThrowAwayDatabase } from './support/test-database.js';
+
+const REDIS_URL = process.env.TALVIX_TEST_REDIS_URL;
+
+interface Wire {
+  from: string;
+  data: unknown;
+}
+
+describe.runIf(DIALECT === 'postgres' && REDIS_URL)('two server processes on one PostgreSQL and one Redis', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'talvix-processes-'));
+  const sockets: Socket[] = [];
+  let database: ThrowAwayDatabase;
+  let one: ServerProcess;
+  let other: ServerProcess;
+
+  beforeAll(async () => {
+    database = await throwAwayDatabase(dir);
+    // Without the doubling waits, ten failures come one after another as in the lockout the processes must share.
+    const env = { ...database.env, TALVIX_REDIS_URL: REDIS_URL as string, TALVIX_LOGIN_DELAY_AFTER: '100' };
+    [one, other] = await Promise.all([startServerProcess(env), startServerProcess(env)]);
+  }, 60_000);
+  afterAll(async () => {
+    for (const socket of sockets) socket.disconnect();
+    await Promise.all([one?.stop(), other?.stop()]);
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const login = async (server: ServerProcess, password: string): Promise<Response> =>
+    fetch(`${server.url}/api/patient/Login/${encodeURIComponent(AMAL.email)}/${encodeURIComponent(password)}`);
+
+  async function announced(server: ServerProcess, token: string, received: Wire[]): Promise<Socket> {
+    const socket = io(server.messagingUrl, { transports: ['websocket'], forceNew: true, reconnection: false });
+    sockets.push(socket);
+    socket.on('message', (message: Wire) => received.push(message));
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    expect(((await socket.emitWithAck('announce', { token, group: 'Talvix' })) as { status: number }).status).toBe(200);
+    return socket;
+  }
+
+  async function until(seen: () => boolean): Promise<void> {
+    for (let i = 0; i < 100 && !seen(); i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+
+  it('act as one: a token, an order, the chat and a lockout', async () => {
+    const amal = (await (await login(one, AMAL.password)).json()) as { USER_ID: number; TOKEN: string; FIRST_NAME: string };
+    const auth = { Authorization: `Bearer ${amal.TOKEN}` };
+    const orderId = (await (await fetch(`${one.url}/api/tests/SaveOrder/${amal.USER_ID}/101,102`, { headers: auth })).json()) as number;
+    const orders = (await (await fetch(`${other.url}/api/tests/GetUserOrders/${amal.USER_ID}`, { headers: auth })).json()) as { PendingBookings: { OrderID: number }[] };
+    expect(orders.PendingBookings.map((b) => b.OrderID)).toContain(orderId);
+
+    const staffToken = ((await (await fetch(`${other.url}/desk-api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(STAFF) })).json()) as { TOKEN: string }).TOKEN;
+    const atPatient: Wire[] = [];
+    const atStaff: Wire[] = [];
+    const patientSocket = await announced(one, amal.TOKEN, atPatient);
+    const staffSocket = await announced(other, staffToken, atStaff);
+    const listed = (await staffSocket.emitWithAck('peers')) as Record<string, unknown>;
+    expect(Object.keys(listed)).toContain(String(amal.USER_ID));
+    patientSocket.emit('message', { type: 'message', id: 'question', data: 'is my result ready?' });
+    await until(() => atStaff.some((m) => m.data === 'is my result ready?'));
+    staffSocket.emit('message', { type: 'message', id: 'answer', to: `${amal.FIRST_NAME}@Talvix/${amal.USER_ID}`, data: 'tomorrow' });
+    await until(() => atPatient.some((m) => m.data === 'tomorrow'));
+    expect([atStaff.map((m) => m.data), atPatient.map((m) => m.data)]).toEqual([['is my result ready?'], ['tomorrow']]);
+
+    for (let i = 0; i < 10; i += 1) expect((await login(i % 2 === 0 ? one : other, `wrong-${i}`)).status).toBe(401);
+    expect([(await login(one, AMAL.password)).status, (await login(other, AMAL.password)).status]).toEqual([429, 429]);
+  });
+});

@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { renderPdf } from '../../server/src/files/pdf';
+import { launchChromium } from './support/chromium';
+
+const baseUrl = inject('baseUrl');
+export const DESK = { width: 1366, height: 800 };
+
+/** Opens the desk at desktop size and signs the staff member in. */
+export async function openDesk(browser: Browser, email: string, password: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: DESK, locale: 'en-US' });
+  const page = await context.newPage();
+  await page.goto(new URL('/desk/', baseUrl).href);
+  await page.locator('#desk-email').fill(email);
+  await page.locator('#desk-password').fill(password);
+  await page.locator('.sign-in-form .primary').click();
+  await page.locator('.desk-bar').waitFor();
+  return page;
+}
+
+/** Amal books a test through the lab service, as the app's cart does; answers the order number. */
+async function amalBooks(testId: number): Promise<number> {
+  const session = (await (await fetch(new URL('/api/patient/Login/amal%40example.com/amal-2026', baseUrl))).json()) as { USER_ID: number; TOKEN: string };
+  const reply = await fetch(new URL(`/api/tests/SaveOrder/${session.USER_ID}/${testId}`, baseUrl), { headers: { Authorization: `Bearer ${session.TOKEN}` } });
+  return (await reply.json()) as number;
+}
+
+describe('the laboratory desk', () => {
+  let browser: Browser;
+  beforeAll(async () => { browser = await launchChromium(); });
+  afterAll(async () => { await browser.close(); });
+
+  it('shows a technician the queue, takes in a new booking live, and moves its test through the lab to a stored report', async () => {
+    const page = await openDesk(browser, 'lab@example.com', 'lab-2026');
+    expect(await page.locator('.desk-nav .nav-item').allTextContents()).toEqual(['Bookings']);
+    await page.locator('.queue-row').first().waitFor();
+
+    const orderId = await amalBooks(1401);
+    const row = page.locator(`.queue-row[data-order="${orderId}"]`);
+    await row.waitFor();
+    expect(await page.locator('.queue-row').first().getAttribute('data-order')).toBe(String(orderId));
+    await page.screenshot({ path: '/tmp/shots/desk-queue.png' });
+
+    await row.click();
+    const test = page.locator('.booking-test').first();
+    await page.locator('.confirm-booking').click();
+    await test.locator('.state-chip', { hasText: 'Confirmed' }).waitFor();
+    expect(await test.locator('.move').allTextContents()).toEqual(['Moved to Lab', 'Cancelled']);
+    await test.locator('input[type="text"]').fill('sample taken at the front desk');
+    await test.locator('.move', { hasText: 'Moved to Lab' }).click();
+    await test.locator('.state-chip', { hasText: 'Moved to Lab' }).waitFor();
+    await test.locator('.move', { hasText: 'In Progress' }).click();
+    await test.locator('.state-chip', { hasText: 'In Progress' }).waitFor();
+
+    await test.locator('input[type="file"]').setInputFiles({ name: 'not-a-report.pdf', mimeType: 'application/pdf', buffer: Buffer.from('89504e470d0a1a0a', 'hex') });
+    await test.locator('[role="alert"]', { hasText: 'must be a PDF' }).waitFor();
+    const pdf = renderPdf('PSA report', [{ text: 'Total PSA: 1.1 ng/mL' }]);
+    await test.locator('input[type="file"]').setInputFiles({ name: 'psa.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await test.locator('.state-chip', { hasText: 'Completed' }).waitFor();
+    const history = await test.locator('.history li').allTextContents();
+    expect(history).toHaveLength(4);
+    expect(history[1]).toContain('sample taken at the front desk');
+    // The report opens in a new tab at the signed link the server gives staff.
+    const [tab] = await Promise.all([page.context().waitForEvent('page'), test.locator('.test-report button').click()]);
+    expect(new URL(tab.url()).searchParams.get('signature')).toBeTruthy();
+    const served = await page.request.get(tab.url());
+    expect(Buffer.from(await served.body()).equals(pdf)).toBe(true);
+    await tab.close();
+    await page.screenshot({ path: '/tmp/shots/desk-booking.png' });
+    await page.context().close();
+  });
+
+  it('lets an admin add a staff member, set their roles and disable them', async () => {
+    const page = await openDesk(browser, 'admin@example.com', 'admin-2026');
+    expect(await page.locator('.desk-nav .nav-item').allTextContents()).toEqual(['Bookings', 'Enquiries', 'Staff']);
+    await page.locator('.nav-item', { hasText: 'Staff' }).click();
+    await page.locator('#staff-name').fill('Nadia Farouk');
+    await page.locator('#staff-email').fill('nadia@example.com');
+    await page.locator('#staff-password').fill('nadia-2026-lab');
+    await page.locator('.staff-add .primary').click();
+    const nadia = page.locator('tr[data-staff="nadia@example.com"]');
+    await nadia.waitFor();
+    await nadia.getByLabel('Support: Nadia Farouk').check();
+    await page.locator('.form-done', { hasText: 'Nadia Farouk: saved.' }).waitFor();
+    await nadia.locator('button', { hasText: 'Disable' }).click();
+    await nadia.locator('button', { hasText: 'Enable' }).waitFor();
+    await page.screenshot({ path: '/tmp/shots/desk-staff.png' });
+
+    const login = await fetch(new URL('/desk-api/login', baseUrl), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'nadia@example.com', password: 'nadia-2026-lab' }) });
+    expect(login.status).toBe(401);
+    await page.context().close();
+  });
+});

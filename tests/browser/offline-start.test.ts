@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium, openPhone } from './support/chromium';
+import { screen } from './support/patient';
+
+const baseUrl = inject('baseUrl');
+
+describe('a start without a network', () => {
+  let browser: Browser;
+  beforeAll(async () => { browser = await launchChromium(); });
+  afterAll(async () => { await browser.close(); });
+
+  it('opens the shell and a screen never opened before from what the service worker kept', async () => {
+    const { context, page } = await openPhone(browser);
+    await page.goto(`${baseUrl}/`);
+    await screen(page, 'app.login').waitFor({ state: 'visible' });
+    await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+    expect(await page.getAttribute('link[rel="manifest"]', 'href')).toBe('/manifest.webmanifest');
+
+    await context.setOffline(true);
+    await page.reload();
+    await screen(page, 'app.login').waitFor({ state: 'visible', timeout: 15000 });
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await screen(page, 'app.login').locator('.auth-footer').click();
+    await screen(page, 'app.signup').waitFor({ state: 'visible' });
+    await expect.poll(() => screen(page, 'app.signup').locator('input').count()).toBeGreaterThan(2);
+    await page.screenshot({ path: '/tmp/shots/offline-signup-en.png' });
+
+    // An address inside the app, typed with no network, gets the shell rather than the browser's error page.
+    await page.goto(`${baseUrl}/app/dashboard`);
+    await screen(page, 'app.login').waitFor({ state: 'visible', timeout: 15000 });
+    await context.close();
+  });
+});
