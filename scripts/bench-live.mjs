@@ -24,7 +24,9 @@ async function runServer() {
   const dir = mkdtempSync(join(tmpdir(), 'talvix-bench-live-'));
   const config = loadConfig({ PORT: '0', MESSAGING_PORT: '0', HOST: '127.0.0.1', TALVIX_DB: join(dir, 'talvix.db'), TALVIX_DESK_DIST: join(dir, 'none'), TALVIX_APP_DIST: join(dir, 'none'), LOG_LEVEL: 'warn' });
   // the benchmark signs in far more patients from one address than any deployment sees
-  config.loginLimits = { perAccount: Number.MAX_SAFE_INTEGER, perAddress: Number.MAX_SAFE_INTEGER, windowMs: 60_000 };
+  config.loginLimits = { ...config.loginLimits, perPair: Number.MAX_SAFE_INTEGER, delayAfter: Number.MAX_SAFE_INTEGER };
+  // and holds all its patients' connections from that one address, its one technician relaying to each of them
+  config.messagingLimits = { ...config.messagingLimits, maxPerAddress: Number.MAX_SAFE_INTEGER, messagesPerSecond: 100_000, messageBurst: 100_000 };
   const servers = await startAll(config);
   process.on('message', async (message) => {
     if (message?.type !== 'close') return;
@@ -69,6 +71,7 @@ async function runMain() {
   const sockets = [];
   const guard = setTimeout(() => {
     console.error(`bench:live gave up after ${TIMEOUT_MS / 1000} s`);
+    server.kill();
     process.exit(1);
   }, TIMEOUT_MS);
   try {

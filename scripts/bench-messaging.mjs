@@ -1,7 +1,8 @@
 // Messaging benchmark: N patients each send one chat relay a second to the staff, who answer it; prints the round trip
 // latency, messages lost and the server's heap per connection, beside a bare Socket.IO relay (the floor) in the same run.
+// Last, the same relay through several server processes that share their rooms in Redis (as TALVIX_WORKERS with TALVIX_REDIS_URL).
 // The server under test runs alone in its own process on its own cores; the clients run in worker processes on the rest.
-// Usage: npm run bench:messaging [-- --sizes=1000,5000,10000 --seconds=8 --warmup=2 --staff=2 --workers=8 --server-cpus=2 --cpu-prof=DIR --timeline --module=PATH]
+// Usage: npm run bench:messaging [-- --sizes=1000,5000,10000 --cluster-size=20000 --server-workers=4 --seconds=8 --warmup=2 --staff=2 --workers=8 --server-cpus=2 --cpu-prof=DIR --timeline --module=PATH]
 import { fork, spawnSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
@@ -35,17 +36,64 @@ function pin(child, cpus) {
 }
 
 // ---------------------------------------------------------------- server process
+/** The primary of a cluster of messaging servers: answers for all of them as one server process would. */
+async function runClusterPrimary(workers) {
+  const cluster = (await import('node:cluster')).default;
+  cluster.setupPrimary({ exec: SCRIPT, args: process.argv.slice(2), execArgv: process.execArgv });
+  const forked = Array.from({ length: workers }, () => cluster.fork());
+  const ask = (type) => Promise.all(forked.map((worker) => new Promise((resolve) => {
+    const on = (message) => {
+      if (message?.type !== type) return;
+      worker.off('message', on);
+      resolve(message);
+    };
+    worker.on('message', on);
+    worker.send({ type });
+  })));
+  const ports = await Promise.all(forked.map((worker) => new Promise((resolve) => worker.once('message', (message) => resolve(message.port)))));
+  process.on('message', async (message) => {
+    if (message.type === 'heap') send({ type: 'heap', bytes: (await ask('heap')).reduce((sum, m) => sum + m.bytes, 0) });
+    if (message.type === 'cpu') {
+      const usages = (await ask('cpu')).map((m) => m.usage);
+      send({ type: 'cpu', usage: { user: usages.reduce((n, u) => n + u.user, 0), system: usages.reduce((n, u) => n + u.system, 0) } });
+    }
+    if (message.type === 'close') {
+      await ask('closed');
+      send({ type: 'closed' });
+      process.exit(0);
+    }
+  });
+  send({ type: 'ready', port: ports[0] });
+}
+
 async function runServer() {
   const kind = args.kind;
+  const workers = Number(args['server-workers'] ?? 1);
+  const cluster = (await import('node:cluster')).default;
+  if (workers > 1 && cluster.isPrimary) return runClusterPrimary(workers);
   const gc = globalThis.gc ?? (() => undefined);
   let port;
   let close;
   if (kind === 'talvix') {
     const module = args.module ? pathToFileURL(resolve(args.module)).href : '../server/src/messaging/index.ts';
     const { createMessagingServer } = await import(module);
+    let adapter;
+    let closeRedis = async () => undefined;
+    if (args.redis) {
+      // each worker shares rooms with the others through Redis, as the server does with TALVIX_REDIS_URL
+      const { Redis } = await import('ioredis');
+      const { createShardedAdapter } = await import('@socket.io/redis-adapter');
+      const pub = new Redis(args.redis);
+      const sub = pub.duplicate();
+      adapter = createShardedAdapter(pub, sub, { channelPrefix: 'bench-messaging', subscriptionMode: 'dynamic' });
+      closeRedis = async () => {
+        await Promise.all([pub.quit(), sub.quit()]);
+      };
+    }
     const server = await createMessagingServer({
       port: 0,
       host: '127.0.0.1',
+      adapter,
       authenticate: async (token) => {
         const [who, n] = token.split('-');
         const id = Number(n);
@@ -58,7 +106,10 @@ async function runServer() {
       limits: { announceTimeoutMs: 30_000, maxPerAddress: Number.MAX_SAFE_INTEGER, maxConnections: Number.MAX_SAFE_INTEGER, messagesPerSecond: 1_000_000, messageBurst: 1_000_000 },
     });
     port = server.port;
-    close = () => server.close();
+    close = async () => {
+      await server.close();
+      await closeRedis();
+    };
   } else {
     const { createServer } = await import('node:http');
     const { Server } = await import('socket.io');
@@ -83,7 +134,7 @@ async function runServer() {
   process.on('message', async (message) => {
     if (message.type === 'heap') send({ type: 'heap', bytes: heap() });
     if (message.type === 'cpu') send({ type: 'cpu', usage: process.cpuUsage() });
-    if (message.type === 'close') {
+    if (message.type === 'close' || message.type === 'closed') {
       await close();
       send({ type: 'closed' });
       process.exit(0);
@@ -191,7 +242,8 @@ function percentile(sorted, p) {
 
 async function measure(kind, patients, options) {
   const profile = options.cpuProf ? ['--cpu-prof', `--cpu-prof-dir=${options.cpuProf}/${kind}-${patients}`] : [];
-  const server = fork(SCRIPT, ['--role=server', `--kind=${kind}`, ...(options.module ? [`--module=${options.module}`] : [])], { execArgv: ['--import', 'tsx', '--expose-gc', ...profile] });
+  const clustered = options.serverWorkers > 1 ? [`--server-workers=${options.serverWorkers}`, `--redis=${options.redis}`] : [];
+  const server = fork(SCRIPT, ['--role=server', `--kind=${kind}`, ...clustered, ...(options.module ? [`--module=${options.module}`] : [])], { execArgv: ['--import', 'tsx', '--expose-gc', ...profile] });
   const serverReady = reply(server, 'ready');
   pin(server, options.serverCpus);
   const { port } = await serverReady;
@@ -256,7 +308,7 @@ async function measure(kind, patients, options) {
   const sent = reports.reduce((n, r) => n + r.sent, 0);
   const received = reports.reduce((n, r) => n + r.received, 0);
   return {
-    kind,
+    kind: options.serverWorkers > 1 ? `${kind}-${options.serverWorkers}w` : kind,
     patients,
     rate: received / elapsed,
     p50: percentile(latencies, 50),
@@ -270,13 +322,16 @@ async function measure(kind, patients, options) {
 
 function row(result) {
   const kb = (result.heapPerConnection / 1024).toFixed(1);
-  return `${result.kind.padEnd(7)} ${String(result.patients).padStart(6)}  ${result.rate.toFixed(0).padStart(8)} msg/s  p50 ${result.p50.toFixed(2).padStart(7)} ms  p99 ${result.p99.toFixed(2).padStart(7)} ms  lost ${String(result.lost).padStart(5)}  heap ${kb.padStart(6)} KB/conn  server cpu ${(result.serverCpu * 100).toFixed(0).padStart(3)}%  busiest client cpu ${(result.clientCpu * 100).toFixed(0).padStart(3)}%`;
+  return `${result.kind.padEnd(9)} ${String(result.patients).padStart(6)}  ${result.rate.toFixed(0).padStart(8)} msg/s  p50 ${result.p50.toFixed(2).padStart(7)} ms  p99 ${result.p99.toFixed(2).padStart(7)} ms  lost ${String(result.lost).padStart(5)}  heap ${kb.padStart(6)} KB/conn  server cpu ${(result.serverCpu * 100).toFixed(0).padStart(3)}%  busiest client cpu ${(result.clientCpu * 100).toFixed(0).padStart(3)}%`;
 }
 
 async function runMain() {
   const sizes = (args.sizes ?? '1000,5000,10000').split(',').map(Number);
+  // the run several server processes must pass together: 20,000 clients over 4 workers sharing rooms through Redis
+  const clusterSize = Number(args['cluster-size'] ?? 20000);
+  const serverWorkers = Number(args['server-workers'] ?? 4);
   // the server holds one descriptor per client; each worker holds its share
-  const needed = Math.max(...sizes) + 1024;
+  const needed = Math.max(...sizes, clusterSize) + 1024;
   const soft = spawnSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' }).stdout.trim();
   if (!process.env.BENCH_MESSAGING_LIMIT_RAISED && soft !== 'unlimited' && Number(soft) < needed) {
     // raise the limit (beyond the hard one where allowed, else up to it) and start again
@@ -308,7 +363,19 @@ async function runMain() {
     console.log(row(bare));
     const talvix = await measure('talvix', patients, options);
     console.log(row(talvix));
-    console.log(`ratio   ${String(patients).padStart(6)}  p50 x${(talvix.p50 / bare.p50).toFixed(2)}  p99 x${(talvix.p99 / bare.p99).toFixed(2)}`);
+    console.log(`ratio     ${String(patients).padStart(6)}  p50 x${(talvix.p50 / bare.p50).toFixed(2)}  p99 x${(talvix.p99 / bare.p99).toFixed(2)}`);
+  }
+  if (clusterSize > 0 && serverWorkers > 1) {
+    const { startRedis } = await import('./services.mjs');
+    const redis = await startRedis();
+    try {
+      const spread = { ...options, serverWorkers, redis: redis.url, serverCpus: hasTaskset ? `0-${Math.min(serverWorkers, cpus - 2) - 1}` : undefined, clientCpus: hasTaskset ? `${Math.min(serverWorkers, cpus - 2)}-${cpus - 1}` : undefined };
+      const result = await measure('talvix', clusterSize, spread);
+      console.log(row(result));
+      console.log(`goal      ${String(clusterSize).padStart(6)}  over ${serverWorkers} workers on Redis: p99 ${result.p99.toFixed(1)} ms (floor 50 ms) ${result.p99 < 50 ? 'met' : 'NOT met'}; lost ${result.lost} (floor 0) ${result.lost === 0 ? 'met' : 'NOT met'}; heap ${(result.heapPerConnection / 1024).toFixed(1)} KB per connection over all workers`);
+    } finally {
+      redis.stop();
+    }
   }
 }
 

@@ -53,7 +53,12 @@ export async function startPostgres() {
     bin = postgresBin();
   }
   const dir = mkdtempSync(join(tmpdir(), 'talvix-pg-'));
-  if (isRoot) chownSync(dir, Number(spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).stdout.trim()), Number(spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).stdout.trim()));
+  if (isRoot) {
+    // Debian's package makes the postgres user; a cluster on a machine without it needs one to run as.
+    if (spawnSync('id', ['-u', 'postgres']).status !== 0) must('useradd', ['--system', '--no-create-home', 'postgres']);
+    const id = (flag) => Number(spawnSync('id', [flag, 'postgres'], { encoding: 'utf8' }).stdout.trim());
+    chownSync(dir, id('-u'), id('-g'));
+  }
   const data = join(dir, 'data');
   const port = await freePort();
   const quiet = { stdio: ['ignore', 'ignore', 'inherit'] };

@@ -18,16 +18,19 @@ import { createDeferredSettings, ensureRememberUser, readyStep, runStep } from '
 import { applyLanguageToDocument } from './app/language-direction';
 import { applyLanguageToManifest } from './app/manifest-language';
 import { createDeferredChat } from './app/chat-control';
+import { labLive, labLoaders } from './app/lab-live';
 import { SessionExpiryInterceptor } from './app/session-expiry';
 import { routeForAddress } from './app/route-table';
 import { installExceptionLogger, logException } from './core/exception-logger';
 import { appStores } from './stores/app-stores';
 import { http, LoadingInterceptor } from './shared/http';
+import { createLabClient } from './shared/lab-client';
 import { openBrowserSettingsStore } from './shared/settings-store/browser';
 import { WEB_STORAGE_KEYS } from './shared/app-settings';
 import { createWebDevice } from './platform/device';
 import { createWebAppRating } from './platform/app-rating';
 import { openInSystemBrowser } from './platform/system-browser';
+import { showSystemNotice } from './platform/system-notice';
 import type { ScreenContext } from './core/screen-context';
 import { registerSW } from 'virtual:pwa-register';
 import { registerServiceWorker } from './app/service-worker';
@@ -50,6 +53,7 @@ async function start(): Promise<void> {
     fallbackState: g.startPage.state,
     addressBar: { show: (url) => history.replaceState(history.state, '', `${import.meta.env.BASE_URL}${url.slice(1)}`) },
     onLoadError: (error) => logException(error, 'page load'),
+    startAddress: `/${location.pathname.slice(import.meta.env.BASE_URL.length)}`,
   });
   const backButton = createBackButton(() => nav.back());
   const deferredSettings = createDeferredSettings();
@@ -62,6 +66,7 @@ async function start(): Promise<void> {
     dialogs,
     rating,
     settings: deferredSettings.settings,
+    lab: createLabClient(http),
     backButton,
     chat: deferredChat.control,
     logException,
@@ -80,7 +85,7 @@ async function start(): Promise<void> {
   app.mount('#app');
   bindBrowserBack(window, backButton);
   // Every start opens the splash screen, whatever address the page was opened at.
-  nav.go(routeForAddress('/app/splash')?.state ?? g.startPage.state, {}, { historyRoot: true, animate: false });
+  nav.go(routeForAddress('/app/splash')?.route.state ?? g.startPage.state, {}, { historyRoot: true, animate: false });
 
   // Stage 4: the ready step.
   const device = createWebDevice(window);
@@ -102,8 +107,12 @@ async function start(): Promise<void> {
       const load = (): void => {
         if (started) return;
         started = true;
-        void import('./socket/chat-session').then(({ CorvexChat }) => {
-          deferredChat.attach(new CorvexChat({ root: rootValues, g, settings: opened, logException }));
+        void Promise.all([import('./socket/chat-session'), import('./socket/lab-updates')]).then(([{ CorvexChat }, { followLabUpdates }]) => {
+          const chat = new CorvexChat({ root: rootValues, g, settings: opened, logException });
+          deferredChat.attach(chat);
+          // the one connection lives while the patient is signed in: the lab's changes reach every screen through it
+          const live = labLive({ stores, dialogs, ...labLoaders(stores.session, context.lab), systemNotice: (title, body) => void showSystemNotice(title, body), logException });
+          followLabUpdates({ client: chat.client, changed: live.changed, reload: () => void live.reload().catch((error: unknown) => logException(error, 'orders reload')) });
         }, (error: unknown) => logException(error, 'chat start-up'));
       };
       // A signed-out start has nobody to connect: the chat code loads with the first login, off the first screen's path.

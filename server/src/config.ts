@@ -197,9 +197,9 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     registrationsPerHour: positive(env.TALVIX_REGISTRATIONS_PER_HOUR, 10, 'TALVIX_REGISTRATIONS_PER_HOUR'),
     loginLimits: {
       ...DEFAULT_LOGIN_LIMITS,
-      perPair: positive(env.TALVIX_LOGIN_PAIR_LIMIT, DEFAULT_LOGIN_LIMITS.perPair, 'TALVIX_LOGIN_PAIR_LIMIT'),
-      delayAfter: positive(env.TALVIX_LOGIN_DELAY_AFTER, DEFAULT_LOGIN_LIMITS.delayAfter, 'TALVIX_LOGIN_DELAY_AFTER'),
-      accountCeiling: positive(env.TALVIX_LOGIN_ACCOUNT_CEILING, DEFAULT_LOGIN_LIMITS.accountCeiling, 'TALVIX_LOGIN_ACCOUNT_CEILING'),
+      perPair: positive(env.TALVIX_LOGIN_PAIR_LIMIT, DEFAULT_LOGIN_LIMITS.perPair, 'TALVIX_LOGIN_PAIR_LIMIT', 1e9),
+      delayAfter: positive(env.TALVIX_LOGIN_DELAY_AFTER, DEFAULT_LOGIN_LIMITS.delayAfter, 'TALVIX_LOGIN_DELAY_AFTER', 1e9),
+      accountCeiling: positive(env.TALVIX_LOGIN_ACCOUNT_CEILING, DEFAULT_LOGIN_LIMITS.accountCeiling, 'TALVIX_LOGIN_ACCOUNT_CEILING', 1e9),
     },
     messagingLimits: messagingLimits(env),
   };

@@ -7,7 +7,7 @@ import { openDatabase } from './db/connect.js';
 import type { DataStore } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { createRepositories } from './db/repositories/index.js';
-import type { Repositories } from './db/repositories/index.js';
+import type { ChangeHooks, Repositories } from './db/repositories/index.js';
 import { createReportLinks, reportLinkSecret } from './files/report-links.js';
 import { fileFolders } from './files/storage.js';
 import { buildHttpApp } from './http/app.js';
@@ -17,6 +17,8 @@ import { ownHosts, publicOriginOf } from './http/public-origin.js';
 import { messagingNotifier } from './lab/notifier.js';
 import { createMessagingServer } from './messaging/index.js';
 import { createPaymentStore } from './payments/payment-store.js';
+import { createOrderReplies } from './orders/order-replies.js';
+import { cachedTokens } from './auth/token-cache.js';
 import { seedDatabase } from './seed/index.js';
 import { createRegistrationLimit } from './users/registration-limit.js';
 import { openSharedState } from './shared/shared-state.js';
@@ -50,7 +52,7 @@ export interface OpenedData {
 }
 
 /** Opens the configured database and brings its schema up to date. */
-export async function openMigrated(config: ServerConfig, onIdleError?: (error: Error) => void): Promise<OpenedData> {
+export async function openMigrated(config: ServerConfig, onIdleError?: (error: Error) => void, hooks?: ChangeHooks): Promise<OpenedData> {
   const store = await openDatabase({ file: config.dbFile, url: config.databaseUrl, poolSize: config.dbPool }, onIdleError);
   try {
     await migrateToLatest(store);
@@ -58,24 +60,40 @@ export async function openMigrated(config: ServerConfig, onIdleError?: (error: E
     await store.close();
     throw error;
   }
-  return { store, repos: createRepositories(store.db) };
+  return { store, repos: createRepositories(store.db, hooks) };
 }
 
 /** Opens (creating, migrating and seeding) the database, then starts the HTTP and messaging servers. */
 export async function startAll(config: ServerConfig, options: StartOptions = {}): Promise<RunningServers> {
   let logIdleError = (error: Error): void => console.error(`connection lost: ${error.message}`);
-  const { store, repos } = await openMigrated(config, (error) => logIdleError(error));
+  let ordersChanged = (): void => undefined;
+  const { store, repos: stored } = await openMigrated(config, (error) => logIdleError(error), { ordersChanged: () => ordersChanged() });
   const folders = fileFolders(config.filesDir);
   let seed: SeedOutcome;
   let shared: Awaited<ReturnType<typeof openSharedState>>;
   try {
-    shared = await openSharedState(config.redisUrl, config.redisPrefix, repos, (error) => logIdleError(error));
+    shared = await openSharedState(config.redisUrl, config.redisPrefix, stored, (error) => logIdleError(error));
   } catch (error) {
     await store.close();
     throw error;
   }
-  const catalogue = createCatalogue(repos, shared.announceCatalogueChange);
-  shared.onCatalogueChange(catalogue.invalidate);
+  const tokens = cachedTokens(stored.tokens, (tokenHash) => shared.announce({ topic: 'token-revoked', tokenHash }));
+  const repos: Repositories = { ...stored, tokens };
+  const orderReplies = createOrderReplies(repos);
+  ordersChanged = () => {
+    orderReplies.invalidate();
+    shared.announce({ topic: 'orders' });
+  };
+  const catalogue = createCatalogue(repos, () => shared.announce({ topic: 'catalogue' }));
+  shared.onChange((change) => {
+    if (change.topic === 'catalogue') catalogue.invalidate();
+    else if (change.topic === 'orders') orderReplies.invalidate();
+    else {
+      tokens.forget(change.tokenHash);
+      // A session ended in another process: this process's sockets of it close now, not at the next check.
+      messaging?.recheckSessions();
+    }
+  });
   let linkSecret: string;
   try {
     seed = await seedDatabase(repos, catalogue, folders.reports, config.seed);
@@ -93,6 +111,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     repos,
     config,
     catalogue,
+    orderReplies,
     folders,
     limiter: createLoginLimiter(shared.limitStore, config.loginLimits),
     registrations: createRegistrationLimit(shared.limitStore, config.registrationsPerHour),

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AMAL, STAFF } from './support/lab-server.js';
+import { AMAL, LAB, LINA, STAFF } from './support/lab-server.js';
 import { startServerProcess } from './support/server-process.js';
 import type { ServerProcess } from './support/server-process.js';
 import { DIALECT, throwAwayDatabase } from './support/test-database.js';
@@ -15,6 +15,7 @@ const REDIS_URL = process.env.TALVIX_TEST_REDIS_URL;
 interface Wire {
   from: string;
   data: unknown;
+  [field: string]: unknown;
 }
 
 describe.runIf(DIALECT === 'postgres' && REDIS_URL)('two server processes on one PostgreSQL and one Redis', () => {
@@ -56,9 +57,14 @@ describe.runIf(DIALECT === 'postgres' && REDIS_URL)('two server processes on one
   it('act as one: a token, an order, the chat and a lockout', async () => {
     const amal = (await (await login(one, AMAL.password)).json()) as { USER_ID: number; TOKEN: string; FIRST_NAME: string };
     const auth = { Authorization: `Bearer ${amal.TOKEN}` };
+    const ordersOnOther = async (): Promise<number[]> =>
+      ((await (await fetch(`${other.url}/api/tests/GetUserOrders/${amal.USER_ID}`, { headers: auth })).json()) as { PendingBookings: { OrderID: number }[] }).PendingBookings.map((b) => b.OrderID);
+    // The other process has the reply cached before the order is placed, and must drop it on the news.
+    const before = await ordersOnOther();
     const orderId = (await (await fetch(`${one.url}/api/tests/SaveOrder/${amal.USER_ID}/101,102`, { headers: auth })).json()) as number;
-    const orders = (await (await fetch(`${other.url}/api/tests/GetUserOrders/${amal.USER_ID}`, { headers: auth })).json()) as { PendingBookings: { OrderID: number }[] };
-    expect(orders.PendingBookings.map((b) => b.OrderID)).toContain(orderId);
+    let after = await ordersOnOther();
+    for (let i = 0; i < 50 && !after.includes(orderId); i += 1) after = await ordersOnOther();
+    expect([before.includes(orderId), after.includes(orderId)]).toEqual([false, true]);
 
     const staffToken = ((await (await fetch(`${other.url}/desk-api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(STAFF) })).json()) as { TOKEN: string }).TOKEN;
     const atPatient: Wire[] = [];
@@ -75,5 +81,21 @@ describe.runIf(DIALECT === 'postgres' && REDIS_URL)('two server processes on one
 
     for (let i = 0; i < 10; i += 1) expect((await login(i % 2 === 0 ? one : other, `wrong-${i}`)).status).toBe(401);
     expect([(await login(one, AMAL.password)).status, (await login(other, AMAL.password)).status]).toEqual([429, 429]);
+  });
+
+  it('a technician on one process confirms a booking; the patient and the desk connected to the other hear of it', async () => {
+    const lina = (await (await fetch(`${one.url}/api/patient/Login/${encodeURIComponent(LINA.email)}/${encodeURIComponent(LINA.password)}`)).json()) as { USER_ID: number; TOKEN: string };
+    const labToken = ((await (await fetch(`${other.url}/desk-api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(LAB) })).json()) as { TOKEN: string }).TOKEN;
+    const atPatient: Wire[] = [];
+    const atDesk: Wire[] = [];
+    await announced(one, lina.TOKEN, atPatient);
+    await announced(one, labToken, atDesk);
+    const orderId = (await (await fetch(`${other.url}/api/tests/SaveOrder/${lina.USER_ID}/101`, { headers: { Authorization: `Bearer ${lina.TOKEN}` } })).json()) as number;
+    await until(() => atDesk.some((m) => m.name === 'booking-placed' && m.OrderID === orderId));
+    const confirmed = await fetch(`${other.url}/desk-api/bookings/${orderId}/confirm`, { method: 'POST', headers: { Authorization: `Bearer ${labToken}`, 'Content-Type': 'application/json' }, body: '{}' });
+    expect(confirmed.status).toBe(200);
+    await until(() => atPatient.some((m) => m.name === 'test-changed'));
+    expect(atDesk.filter((m) => m.name === 'booking-placed').map((m) => m.OrderID)).toEqual([orderId]);
+    expect(atPatient.find((m) => m.name === 'test-changed')).toMatchObject({ Test: { OrderID: orderId, TestStatusId: 1 }, Notification: { Kind: 'confirmed' } });
   });
 });

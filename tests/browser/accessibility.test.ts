@@ -98,6 +98,16 @@ describe('accessibility (WCAG 2.2 AA, axe-core)', () => {
     await page.locator('button[type="submit"]').click();
     await page.locator('.link-state', { hasText: 'Live' }).waitFor();
     found.push(...(await violations(page, 'desk enquiries')));
+    await page.locator('.sign-out').click();
+    await page.locator('#desk-email').fill('admin@example.com');
+    await page.locator('#desk-password').fill('admin-2026');
+    await page.locator('button[type="submit"]').click();
+    await page.locator('.queue-row').first().click();
+    await page.locator('.booking-test').first().waitFor();
+    found.push(...(await violations(page, 'desk bookings')));
+    await page.locator('.nav-item', { hasText: 'Staff' }).click();
+    await page.locator('.staff-table tbody tr').first().waitFor();
+    found.push(...(await violations(page, 'desk staff')));
     await context.close();
     expect(found).toEqual([]);
   });

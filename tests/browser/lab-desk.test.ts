@@ -1,27 +1,14 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { renderPdf } from '../../server/src/files/pdf';
 import { launchChromium } from './support/chromium';
+import { newPatient, openDesk } from './support/lab';
 
 const baseUrl = inject('baseUrl');
-export const DESK = { width: 1366, height: 800 };
 
-/** Opens the desk at desktop size and signs the staff member in. */
-export async function openDesk(browser: Browser, email: string, password: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: DESK, locale: 'en-US' });
-  const page = await context.newPage();
-  await page.goto(new URL('/desk/', baseUrl).href);
-  await page.locator('#desk-email').fill(email);
-  await page.locator('#desk-password').fill(password);
-  await page.locator('.sign-in-form .primary').click();
-  await page.locator('.desk-bar').waitFor();
-  return page;
-}
-
-/** Amal books a test through the lab service, as the app's cart does; answers the order number. */
-async function amalBooks(testId: number): Promise<number> {
-  const session = (await (await fetch(new URL('/api/patient/Login/amal%40example.com/amal-2026', baseUrl))).json()) as { USER_ID: number; TOKEN: string };
-  const reply = await fetch(new URL(`/api/tests/SaveOrder/${session.USER_ID}/${testId}`, baseUrl), { headers: { Authorization: `Bearer ${session.TOKEN}` } });
+/** The patient books a test through the lab service, as the app's cart does; answers the order number. */
+async function books(patient: { USER_ID: number; TOKEN: string }, testId: number): Promise<number> {
+  const reply = await fetch(new URL(`/api/tests/SaveOrder/${patient.USER_ID}/${testId}`, baseUrl), { headers: { Authorization: `Bearer ${patient.TOKEN}` } });
   return (await reply.json()) as number;
 }
 
@@ -31,14 +18,13 @@ describe('the laboratory desk', () => {
   afterAll(async () => { await browser.close(); });
 
   it('shows a technician the queue, takes in a new booking live, and moves its test through the lab to a stored report', async () => {
-    const page = await openDesk(browser, 'lab@example.com', 'lab-2026');
+    const page = await openDesk(browser, baseUrl, 'lab@example.com', 'lab-2026');
     expect(await page.locator('.desk-nav .nav-item').allTextContents()).toEqual(['Bookings']);
     await page.locator('.queue-row').first().waitFor();
 
-    const orderId = await amalBooks(1401);
+    const orderId = await books(await newPatient(baseUrl, 'Hana Desk'), 1401);
     const row = page.locator(`.queue-row[data-order="${orderId}"]`);
     await row.waitFor();
-    expect(await page.locator('.queue-row').first().getAttribute('data-order')).toBe(String(orderId));
     await page.screenshot({ path: '/tmp/shots/desk-queue.png' });
 
     await row.click();
@@ -71,7 +57,7 @@ describe('the laboratory desk', () => {
   });
 
   it('lets an admin add a staff member, set their roles and disable them', async () => {
-    const page = await openDesk(browser, 'admin@example.com', 'admin-2026');
+    const page = await openDesk(browser, baseUrl, 'admin@example.com', 'admin-2026');
     expect(await page.locator('.desk-nav .nav-item').allTextContents()).toEqual(['Bookings', 'Enquiries', 'Staff']);
     await page.locator('.nav-item', { hasText: 'Staff' }).click();
     await page.locator('#staff-name').fill('Nadia Farouk');

@@ -21,6 +21,7 @@ describe('a start without a network', () => {
     await page.reload();
     await screen(page, 'app.login').waitFor({ state: 'visible', timeout: 15000 });
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect.poll(() => page.locator('.offline-notice').textContent()).toContain('need the network');
     await screen(page, 'app.login').locator('.auth-footer').click();
     await screen(page, 'app.signup').waitFor({ state: 'visible' });
     await expect.poll(() => screen(page, 'app.signup').locator('input').count()).toBeGreaterThan(2);
@@ -29,6 +30,8 @@ describe('a start without a network', () => {
     // An address inside the app, typed with no network, gets the shell rather than the browser's error page.
     await page.goto(`${baseUrl}/app/dashboard`);
     await screen(page, 'app.login').waitFor({ state: 'visible', timeout: 15000 });
+    await context.setOffline(false);
+    await page.locator('.offline-notice').waitFor({ state: 'detached' });
     await context.close();
   });
 });

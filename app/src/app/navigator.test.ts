@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { createNavigator } from './navigator';
+import { routeForAddress } from './route-table';
 
 const page = defineComponent({ render: () => null });
 
-function navigator() {
+function navigator(startAddress?: string) {
   const shown: string[] = [];
   const nav = createNavigator({
     fallbackState: 'app.splash',
     loadPage: async () => page,
     addressBar: { show: (url) => shown.push(url) },
+    startAddress,
   });
   return { nav, shown };
 }
@@ -65,5 +67,40 @@ describe('navigator', () => {
     dispose();
     nav.go('app.settings');
     expect(entered).toEqual(['app.contractUs', 'app.login', 'app.contractUs']);
+  });
+});
+
+describe('addresses with ids', () => {
+  it('shows a record\'s own address, its id one path segment', () => {
+    const { nav, shown } = navigator();
+    nav.go('app.bookingDetails', { id: '12' });
+    nav.go('app.testDetails', { id: 'a/b' });
+    nav.go('app.supportchat', { id: '7' });
+    nav.go('app.bookings');
+    expect(shown).toEqual(['/app/bookings/12', '/app/tests/a%2Fb', '/app/chat/7', '/app/bookings']);
+    expect(nav.addressOf('app.bookingDetails', { id: '3' })).toBe('/app/bookings/3');
+  });
+
+  it.each([
+    ['/app/bookings/12', 'app.bookingDetails', { id: '12' }],
+    ['/app/Bookings/12/', 'app.bookingDetails', { id: '12' }],
+    ['/app/tests/a%2Fb', 'app.testDetails', { id: 'a/b' }],
+    ['/app/chat/7?x=1', 'app.supportchat', { id: '7' }],
+    ['/app/bookings', 'app.bookings', {}],
+    ['/app/tests', 'app.defaultTestList', {}],
+  ])('reads %s as %s %j', (address, state, params) => {
+    const found = routeForAddress(address);
+    expect([found?.route.state, found?.params]).toEqual([state, params]);
+  });
+
+  it.each(['/app/bookings/12/tests', '/app/cart/3', '/app/nowhere'])('names no route with %s', (address) => {
+    expect(routeForAddress(address)).toBeUndefined();
+  });
+
+  it('hands out the record the page was opened at once, and nothing for a route that opens by name', () => {
+    const deep = navigator('/app/bookings/12').nav;
+    expect(deep.takeStartLink()).toEqual({ state: 'app.bookingDetails', params: { id: '12' } });
+    expect(deep.takeStartLink()).toBeNull();
+    expect(navigator('/app/cart').nav.takeStartLink()).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { reactive, markRaw, type Component } from 'vue';
-import type { MountedScreen, NavEntry, Navigator, NavigatorView, RouteParams } from '../core/navigation';
-import { DEFAULT_PARAMS, findRoute, type RouteDef } from './route-table';
+import type { MountedScreen, NavEntry, Navigator, NavigatorView, RouteLink, RouteParams } from '../core/navigation';
+import { addressFor, carriesId, DEFAULT_PARAMS, findRoute, routeForAddress, type RouteDef } from './route-table';
 
 export interface AddressBar {
   show(url: string): void;
@@ -22,10 +22,15 @@ export function createNavigator(options: {
   addressBar?: AddressBar;
   loadPage?: (route: RouteDef) => Promise<Component>;
   onLoadError?: (error: unknown) => void;
+  /** The address the page was opened at, below the app's base ("/app/bookings/12"). */
+  startAddress?: string;
 }): Navigator & { view: NavigatorView } {
   const view: NavigatorView = reactive({ stack: [], mounted: [], transition: 'none' });
   const enterHooks = new Set<(state: string) => void>();
   let visit = 0;
+  // Only a record's own screen opens from the address; every other route opens by its name, as the route table says.
+  const opened = options.startAddress ? routeForAddress(options.startAddress) : undefined;
+  let startLink: RouteLink | null = opened && carriesId(opened.route) && opened.params.id ? { state: opened.route.state, params: opened.params } : null;
   const loadPage = options.loadPage ?? (async (route: RouteDef) => (await route.page()).default);
 
   function resolve(state: string): RouteDef {
@@ -60,7 +65,7 @@ export function createNavigator(options: {
   function enter(route: RouteDef, params: RouteParams, rebuild: boolean): NavEntry {
     for (const hook of [...enterHooks]) hook(route.state);
     const key = mount(route, params, rebuild);
-    options.addressBar?.show(route.url);
+    options.addressBar?.show(addressFor(route, params));
     return { state: route.state, params, key };
   }
 
@@ -89,8 +94,13 @@ export function createNavigator(options: {
     hasBackTarget() {
       return view.stack.length > 1;
     },
-    addressOf(state) {
-      return resolve(state).url;
+    addressOf(state, params) {
+      return addressFor(resolve(state), params);
+    },
+    takeStartLink() {
+      const link = startLink;
+      startLink = null;
+      return link;
     },
     onBeforeEnter(hook) {
       enterHooks.add(hook);

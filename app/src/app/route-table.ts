@@ -1,11 +1,12 @@
 import type { Component } from 'vue';
+import { encodeSegment } from '@talvix/contract';
 import type { RouteParams } from '../core/navigation';
 
 export type PageLoader = () => Promise<{ default: Component }>;
 
 export interface RouteDef {
   state: string;
-  /** Full address, "/app" followed by the route's own address. */
+  /** Full address, "/app" followed by the route's own address; ":id" stands for the record's id. */
   url: string;
   page: PageLoader;
   cached: boolean;
@@ -30,7 +31,7 @@ type Row = [state: string, own: string, page: PageLoader, params: Partial<RouteP
 const rows: Row[] = [
   ['app.dashboard', '/dashboard', page('dashboard/DashboardPage.vue'), { isAnimated: false }, false],
   ['app.defaultTestList', '/tests', page('default-test-list/TestListPage.vue'), { isAnimated: false }, true],
-  ['app.testDetails', '/testdetails', page('default-test-list/TestDetailsPage.vue'), { param: null }, true],
+  ['app.testDetails', '/tests/:id', page('default-test-list/TestDetailsPage.vue'), { param: null }, true],
   ['app.favoriteTestList', '/favorites', page('favorites-test-list/FavoriteListPage.vue'), { isAnimated: false }, false],
   ['app.favoritetestDetails', '/favoritetestdetails', page('favorites-test-list/FavoriteDetailsPage.vue'), { param: null }, true],
   ['app.cartTestList', '/cart', page('user-cart/CartPage.vue'), { isAnimated: false }, false],
@@ -41,11 +42,11 @@ const rows: Row[] = [
   ['app.free-tests', '/freetests', page('free-tests/FreeTestsPage.vue'), { isAnimated: false }, true],
   ['app.free-test-details', '/freetestdetails', page('free-tests/FreeTestDetailsPage.vue'), { param: null }, true],
   ['app.bookings', '/bookings', page('bookings/BookingsPage.vue'), { isAnimated: false, index: 0 }, false],
-  ['app.bookingDetails', '/bookingDetails', page('bookings/BookingDetailsPage.vue'), { param: null }, false],
+  ['app.bookingDetails', '/bookings/:id', page('bookings/BookingDetailsPage.vue'), { param: null }, false],
   ['app.reports', '/reports', page('reports/ReportsPage.vue'), { isAnimated: false, index: 0 }, false],
   ['app.reportDetails', '/reportDetails', page('reports/ReportDetailsPage.vue'), { param: null }, false],
   ['app.aboutus', '/aboutus', page('about-us/AboutUsPage.vue'), { isAnimated: false, index: 0 }, false],
-  ['app.supportchat', '/chat', page('support/SupportChatPage.vue'), { isAnimated: false, param: null }, false],
+  ['app.supportchat', '/chat/:id', page('support/SupportChatPage.vue'), { isAnimated: false, param: null }, false],
   ['app.followus', '/followus', page('follow-us/FollowUsPage.vue'), { isAnimated: false, param: null }, false],
   ['app.contractlist', '/contractlist', sample, { isAnimated: !onAndroid() }, false],
   ['app.contractdetail', '/contractdetail', sample, { contractdetail: null, actionDelete: false }, true],
@@ -79,13 +80,37 @@ export const DEFAULT_PARAMS: RouteParams = {
   contractdetail: null,
   noteDetail: null,
   actionDelete: false,
+  id: '',
 };
+
+const ID = '/:id';
+
+/** Whether the route's address names its record, so the screen opens from the address alone. */
+export function carriesId(route: RouteDef): boolean {
+  return route.url.endsWith(ID);
+}
+
+/** The address a route shows for these parameters: its id as one path segment, or none when it has no id. */
+export function addressFor(route: RouteDef, params: Partial<RouteParams> = {}): string {
+  if (!carriesId(route)) return route.url;
+  const base = route.url.slice(0, -ID.length);
+  return params.id ? `${base}/${encodeSegment(params.id)}` : base;
+}
 
 export function findRoute(state: string): RouteDef | undefined {
   return ROUTES.find((route) => route.state === state);
 }
 
-export function routeForAddress(address: string): RouteDef | undefined {
-  const path = address.replace(/[?#].*$/, '').replace(/\/+$/, '');
-  return ROUTES.find((route) => route.url.toLowerCase() === path.toLowerCase());
+/** The route an address names, with the id it carries; undefined for an address of no route. */
+export function routeForAddress(address: string): { route: RouteDef; params: Partial<RouteParams> } | undefined {
+  const path = address.replace(/[?#].*$/, '').replace(/\/+$/, '').toLowerCase();
+  for (const route of ROUTES) {
+    const url = route.url.toLowerCase();
+    if (url === path) return { route, params: {} };
+    if (!carriesId(route)) continue;
+    const base = url.slice(0, -ID.length);
+    const rest = path.startsWith(`${base}/`) ? address.replace(/[?#].*$/, '').replace(/\/+$/, '').slice(base.length + 1) : '';
+    if (rest && !rest.includes('/')) return { route, params: { id: decodeURIComponent(rest) } };
+  }
+  return undefined;
 }

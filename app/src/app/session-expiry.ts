@@ -9,7 +9,7 @@ import { forgetSignedInUser } from '../stores';
 import type { AppStores } from '../stores';
 
 export interface SessionExpiryDeps {
-  stores: Pick<AppStores, 'session' | 'cart' | 'favourites' | 'reports' | 'locale'>;
+  stores: Pick<AppStores, 'session' | 'cart' | 'favourites' | 'reports' | 'orders' | 'notifications' | 'locale'>;
   settings: Pick<AppSettings, 'removeKey'>;
   chat: Pick<ChatSessionControl, 'disconnect'>;
   nav: Pick<Navigator, 'go'>;

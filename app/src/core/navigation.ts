@@ -8,6 +8,14 @@ export interface RouteParams {
   contractdetail: unknown;
   noteDetail: unknown;
   actionDelete: boolean;
+  /** The record's id on routes whose address carries one ("/app/bookings/12"); "" when the screen opened by name. */
+  id: string;
+}
+
+/** A route and the parameters an address names. */
+export interface RouteLink {
+  state: string;
+  params: Partial<RouteParams>;
 }
 
 /** History options of one navigation. */
@@ -35,8 +43,10 @@ export interface Navigator {
   /** Returns to the back target; does nothing on a history root. */
   back(): void;
   hasBackTarget(): boolean;
-  /** The address a route shows in the address bar ("/app/..."); the start page's for an unknown name. */
-  addressOf(state: string): string;
+  /** The address a route shows in the address bar ("/app/...", with the id where its route carries one); the start page's for an unknown name. */
+  addressOf(state: string, params?: Partial<RouteParams>): string;
+  /** The screen the page was opened at when its address names a record by id, handed out once (a reload or a shared link). */
+  takeStartLink(): RouteLink | null;
   /** Runs before each screen is entered, with the target's state name. Returns the disposer. */
   onBeforeEnter(hook: (state: string) => void): () => void;
 }

@@ -7,6 +7,7 @@ import type { AppDialogs } from './dialogs';
 import type { AppRating } from '../platform/app-rating';
 import type { AppStores } from '../stores';
 import type { AppSettings } from '../shared/app-settings';
+import type { LabClient } from '../shared/lab-client';
 
 /** What every screen logic may be handed; a page picks what its logic needs and passes it in. */
 export interface ScreenContext extends AppStores {
@@ -17,6 +18,8 @@ export interface ScreenContext extends AppStores {
   /** The store's rating prompt, with the deployment's store addresses. */
   rating: AppRating;
   settings: AppSettings;
+  /** The lab service, one typed call per request. */
+  lab: LabClient;
   /** The hardware back button (the browser's back and Escape reach it too). */
   backButton: BackButton;
   /** The chat session: follows the signed-in patient (login connects, logout disconnects). */

@@ -14,6 +14,8 @@ export const SETTINGS_KEYS = {
   userSession: 'UserSession',
   language: 'language',
   reports: 'reports',
+  /** The payments notifications switch of the settings screen; the text "false" turns it off. */
+  payments: 'payments',
 } as const;
 
 export const WEB_STORAGE_KEYS = {

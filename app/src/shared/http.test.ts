@@ -3,8 +3,10 @@ import type { ServerResponse } from 'node:http';
 import type { LocalServer } from './test-support/local-server';
 import { answer, startLocalServer } from './test-support/local-server';
 import { clientFor, configFor } from './test-support/fixtures';
-import type { Reply, ReplyHandler } from './http';
-import { CallGetService, CallPostService, CustomGetService, GetReportDownloadPagePath, getService } from './http';
+import type { Reply } from './http';
+import { GetReportDownloadPagePath } from './http';
+import type { LabErrorKind } from './lab-error';
+import { isLabError } from './lab-error';
 
 let server: LocalServer;
 const held: ServerResponse[] = [];
@@ -38,42 +40,50 @@ afterEach(() => {
   held.splice(0).forEach((response) => response.destroy());
 });
 
-function get(client: ReturnType<typeof clientFor>, path: string): Promise<Reply | undefined> {
-  return new Promise((resolve) => CallGetService(client.http, path, resolve));
+type Client = ReturnType<typeof clientFor>;
+
+const get = (client: Client, path: string): Promise<Reply> => client.http.exchange({ method: 'GET', url: client.http.apiBaseUrl() + path });
+const getAt = (client: Client, url: string): Promise<Reply> => client.http.exchange({ method: 'GET', url });
+
+/** How a request ended: the reply, or the kind of its failure. */
+function outcome(request: Promise<Reply>): Promise<Reply | LabErrorKind> {
+  return request.catch((error: unknown) => {
+    if (isLabError(error)) return error.kind;
+    throw error;
+  });
 }
 
 describe('reply records', () => {
-  it.each<[string, Reply | undefined]>([
-    ['error', undefined],
-    ['missing', undefined],
+  it.each<[string, Reply | LabErrorKind]>([
+    ['error', 'server'],
+    ['missing', 'refused'],
     ['true', { status: 200, data: true }],
     ['twelve', { status: 200, data: 12 }],
     ['null', { status: 200, data: null }],
     ['text', { status: 200, data: 'Image uploaded' }],
     ['looks-json', { status: 200, data: [1, 2] }],
-    ['bad-json', undefined],
+    ['bad-json', 'unreadable'],
   ])('GET %s gives %j', async (path, expected) => {
-    expect(await get(clientFor(server.origin), path)).toEqual(expected);
+    expect(await outcome(get(clientFor(server.origin), path))).toEqual(expected);
   });
 
   it('an empty body gives a reply without data', async () => {
     const reply = await get(clientFor(server.origin), 'empty');
     expect(reply).toEqual({ status: 200 });
-    expect(reply && 'data' in reply).toBe(false);
+    expect('data' in reply).toBe(false);
   });
 
-  it('a transport failure gives an empty result and lowers the busy flag', async () => {
+  it('a transport failure rejects as "network" and lowers the busy flag', async () => {
     const client = clientFor('http://127.0.0.1:1');
-    const reply = new Promise<Reply | undefined>((resolve) => CallGetService(client.http, 'x', resolve));
+    const reply = outcome(get(client, 'x'));
     expect(client.root.isLoading).toBe(true);
-    expect(await reply).toBeUndefined();
+    expect(await reply).toBe('network');
     expect(client.root.isLoading).toBe(false);
   });
 
   it('an address that cannot be parsed is a failure, not an exception', async () => {
     const client = clientFor(server.origin);
-    const reply = await new Promise<Reply | undefined>((resolve) => CustomGetService(client.http, 'not a url', resolve));
-    expect(reply).toBeUndefined();
+    expect(await outcome(getAt(client, 'not a url'))).toBe('network');
     expect(client.root.isLoading).toBe(false);
   });
 });
@@ -81,13 +91,15 @@ describe('reply records', () => {
 describe('request headers', () => {
   it('GET asks for JSON first and sends no body', async () => {
     const reply = await get(clientFor(server.origin), 'echo');
-    expect(reply?.data).toMatchObject({ method: 'GET', accept: 'application/json, text/plain, */*', contentType: null, body: '' });
+    expect(reply.data).toMatchObject({ method: 'GET', accept: 'application/json, text/plain, */*', contentType: null, body: '' });
   });
 
   it('POST sends the record as JSON', async () => {
     const client = clientFor(server.origin);
-    const reply = await new Promise<Reply | undefined>((resolve) => CallPostService(client.http, 'echo', { Message: 'hi é' }, resolve));
-    expect(reply?.data).toMatchObject({ method: 'POST', contentType: 'application/json; charset=utf-8', body: '{"Message":"hi é"}' });
+    const reply = await client.http.exchange({
+      method: 'POST', url: client.http.apiBaseUrl() + 'echo', headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify({ Message: 'hi é' }),
+    });
+    expect(reply.data).toMatchObject({ method: 'POST', contentType: 'application/json; charset=utf-8', body: '{"Message":"hi é"}' });
   });
 
   it.each<[string, string | undefined, string, string | null]>([
@@ -104,53 +116,41 @@ describe('request headers', () => {
       profile: `${client.g.appConfig.ServiceBaseAddress}../../api/echo`,
       other: `${server.origin.replace('127.0.0.1', 'localhost')}/api/echo`,
     }[target] as string;
-    const reply = await new Promise<Reply | undefined>((resolve) => CustomGetService(client.http, url, resolve));
-    expect((reply?.data as { authorization: string | null }).authorization).toBe(expected);
+    const reply = await getAt(client, url);
+    expect((reply.data as { authorization: string | null }).authorization).toBe(expected);
   });
 });
 
 describe('busy flag', () => {
   it('two overlapping requests: raised by the first, lowered by the first reply', async () => {
     const client = clientFor(server.origin);
-    const first = getService(client.http, 'hold/1');
-    const second = getService(client.http, 'hold/2');
+    const first = get(client, 'hold/1');
+    const second = get(client, 'hold/2');
     expect(client.root.isLoading).toBe(true);
     await server.received(server.seen.length + 2).catch(() => undefined);
     await vi.waitFor(() => expect(held).toHaveLength(2));
     held[0].writeHead(200, { 'Content-Type': 'application/json' }).end('1');
-    expect((await first)?.data).toBe(1);
+    expect((await first).data).toBe(1);
     expect(client.root.isLoading).toBe(false);
     held[1].writeHead(200, { 'Content-Type': 'application/json' }).end('2');
-    expect((await second)?.data).toBe(2);
+    expect((await second).data).toBe(2);
     expect(client.root.isLoading).toBe(false);
   });
 
-  it('a request that hangs ends as a failure after the time limit', async () => {
+  it('a request that hangs rejects as "timeout" after the time limit', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const client = clientFor(server.origin);
-    const handler = vi.fn<ReplyHandler>();
+    const handler = vi.fn();
     const arrived = server.received(server.seen.length + 1);
-    CallGetService(client.http, 'hold/forever', handler);
+    void outcome(get(client, 'hold/forever')).then(handler);
     // waitFor would advance the fake clock itself; the server's own signal does not.
     await arrived;
     await vi.advanceTimersByTimeAsync(29999);
     expect(handler).not.toHaveBeenCalled();
     expect(client.root.isLoading).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(handler).toHaveBeenCalledWith(undefined), { interval: 5 });
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledWith('timeout'), { interval: 5 });
     expect(client.root.isLoading).toBe(false);
-  });
-
-  it('an exception in a reply handler goes to the logger after the flag is lowered', async () => {
-    const client = clientFor(server.origin);
-    const failure = new Error('screen fault');
-    let flagSeen: boolean | undefined;
-    CallGetService(client.http, 'true', () => {
-      flagSeen = client.root.isLoading;
-      throw failure;
-    });
-    await vi.waitFor(() => expect(client.logException).toHaveBeenCalledWith(failure, 'reply handler'));
-    expect(flagSeen).toBe(false);
   });
 });
 

@@ -1,17 +1,15 @@
 import type { GlobalVariable, RootValues } from '../core/globals';
 import { globalVariable } from '../core/globals';
-import { logException } from '../core/exception-logger';
 import { appStores } from '../stores/app-stores';
 import type { SessionStore } from '../stores/session';
 import { REPORT_FOLDER } from '@talvix/contract';
+import { LabError } from './lab-error';
 
 /** What a reply handler receives on success; `data` is absent when the body was empty. */
 export interface Reply {
   status: number;
   data?: unknown;
 }
-
-export type ReplyHandler = (reply: Reply | undefined) => void;
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -30,16 +28,14 @@ export interface HttpInterceptor {
 
 export interface HttpClient {
   readonly interceptors: HttpInterceptor[];
-  /** Sends one request; resolves with the reply on a 2xx status and with undefined on any failure. Never rejects. */
-  send(request: Omit<HttpRequest, 'headers'> & { headers?: Record<string, string> }): Promise<Reply | undefined>;
+  /** Sends one request; resolves with the reply on a 2xx status, rejects with a `LabError` saying how it failed. */
+  exchange(request: Omit<HttpRequest, 'headers'> & { headers?: Record<string, string> }): Promise<Reply>;
   /** Lab service base address, ending in "api/". */
   apiBaseUrl(): string;
   /** Profile service base address, ending in "SmartService.svc/rest/". */
   serviceBaseAddress(): string;
   /** Upload service host, ending in "/". */
   uploadBaseUrl(): string;
-  /** Where exceptions thrown by reply handlers go. */
-  logException(error: unknown, cause?: string): void;
 }
 
 export interface HttpClientOptions {
@@ -48,7 +44,6 @@ export interface HttpClientOptions {
   /** Read at every request: the signed-in patient's session. */
   session: Pick<SessionStore, 'record'>;
   fetch?: typeof fetch;
-  logException?: (error: unknown, cause?: string) => void;
 }
 
 const ACCEPT = 'application/json, text/plain, */*';
@@ -60,6 +55,18 @@ export class HttpStatusError extends Error {
   constructor(readonly status: number, readonly authorized = false) {
     super(`HTTP ${status}`);
   }
+}
+
+/** The kind of a failed exchange, from what was thrown while it ran. */
+function labErrorOf(failure: unknown, timedOut: boolean): LabError {
+  if (failure instanceof HttpStatusError) {
+    if (failure.status === 401 && failure.authorized) return new LabError('signed-out', 'the session has ended', 401);
+    if (failure.status >= 400 && failure.status < 500) return new LabError('refused', `refused with ${failure.status}`, failure.status);
+    return new LabError('server', `failed with ${failure.status}`, failure.status);
+  }
+  if (failure instanceof SyntaxError) return new LabError('unreadable', 'the answer is no JSON');
+  if (timedOut) return new LabError('timeout', 'no answer in time');
+  return new LabError('network', failure instanceof Error ? failure.message : 'no answer');
 }
 
 function readBody(text: string, contentType: string | null): { data?: unknown } {
@@ -82,7 +89,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   const interceptors: HttpInterceptor[] = [];
   const each = (fn: (interceptor: HttpInterceptor) => void): void => interceptors.forEach(fn);
 
-  async function send(input: Parameters<HttpClient['send']>[0]): Promise<Reply | undefined> {
+  async function exchange(input: Parameters<HttpClient['exchange']>[0]): Promise<Reply> {
     const request: HttpRequest = { ...input, headers: { Accept: ACCEPT, ...input.headers } };
     const authorization = bearerFor(options, request.url);
     if (authorization) request.headers.Authorization = authorization;
@@ -92,7 +99,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       url = new URL(request.url);
     } catch (error) {
       each((i) => i.requestError?.(error));
-      return undefined;
+      throw new LabError('network', `no valid address: ${request.url}`);
     }
     const limit = options.g.settings.requestTimeoutMs > 0 ? options.g.settings.requestTimeoutMs : DEFAULT_TIMEOUT_MS;
     const abort = new AbortController();
@@ -106,7 +113,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       return reply;
     } catch (failure) {
       each((i) => i.responseError?.(failure));
-      return undefined;
+      throw labErrorOf(failure, abort.signal.aborted);
     } finally {
       clearTimeout(timer);
     }
@@ -114,11 +121,10 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
 
   return {
     interceptors,
-    send,
+    exchange,
     apiBaseUrl: () => options.g.appConfig.APIBaseURL,
     serviceBaseAddress: () => options.g.appConfig.ServiceBaseAddress,
     uploadBaseUrl: () => options.g.settings.uploadBaseUrl,
-    logException: options.logException ?? logException,
   };
 }
 
@@ -139,46 +145,6 @@ export function LoadingInterceptor(root: Pick<RootValues, 'isLoading'>): HttpInt
 
 /** The app's one client for its services; start-up installs `LoadingInterceptor` on it. */
 export const http: HttpClient = createHttpClient({ g: globalVariable, session: appStores.session });
-
-export function getService(client: HttpClient, path: string, headers?: Record<string, string>): Promise<Reply | undefined> {
-  return client.send({ method: 'GET', url: client.apiBaseUrl() + path, headers });
-}
-
-export function postService(client: HttpClient, path: string, record: unknown): Promise<Reply | undefined> {
-  return client.send({
-    method: 'POST',
-    url: client.apiBaseUrl() + path,
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(record),
-  });
-}
-
-export function customGetService(client: HttpClient, url: string): Promise<Reply | undefined> {
-  return client.send({ method: 'GET', url });
-}
-
-/** Hands a pending reply to its handler; an exception in the handler goes to the client's logger. */
-export function deliver(client: HttpClient, reply: Promise<Reply | undefined>, handler: ReplyHandler): void {
-  void reply.then((result) => {
-    try {
-      handler(result);
-    } catch (error) {
-      client.logException(error, 'reply handler');
-    }
-  });
-}
-
-export function CallGetService(client: HttpClient, path: string, handler: ReplyHandler, headers?: Record<string, string>): void {
-  deliver(client, getService(client, path, headers), handler);
-}
-
-export function CallPostService(client: HttpClient, path: string, record: unknown, handler: ReplyHandler): void {
-  deliver(client, postService(client, path, record), handler);
-}
-
-export function CustomGetService(client: HttpClient, url: string, handler: ReplyHandler): void {
-  deliver(client, customGetService(client, url), handler);
-}
 
 /** Report files live beside the service: everything before the first "api", then the upload folder. */
 export function GetReportDownloadPagePath(g: Pick<GlobalVariable, 'appConfig'> = globalVariable): string {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { createOrderKeys } from './order-keys';
+import { describe, expect, it, vi } from 'vitest';
+import { createOrderKeys, saveKeyedOrder } from './order-keys';
 
 describe('order keys', () => {
   it('repeats the key of an order until it is placed, and keeps patients and carts apart', () => {
@@ -15,5 +15,15 @@ describe('order keys', () => {
 
   it('makes keys of 32 hex digits by default', () => {
     expect(createOrderKeys().keyFor(7, [3])).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('sends the same key again for a retry after a failure, and a new one once the order is placed', async () => {
+    let n = 0;
+    const keys = createOrderKeys(() => `k${(n += 1)}`);
+    const SaveOrder = vi.fn().mockRejectedValueOnce(new Error('no answer')).mockResolvedValueOnce(8).mockResolvedValueOnce(9);
+    await expect(saveKeyedOrder({ SaveOrder }, 7, [3], keys)).rejects.toThrow();
+    await expect(saveKeyedOrder({ SaveOrder }, 7, [3], keys)).resolves.toBe(8);
+    await saveKeyedOrder({ SaveOrder }, 7, [3], keys);
+    expect(SaveOrder.mock.calls.map((call) => call[2])).toEqual(['k1', 'k1', 'k2']);
   });
 });

@@ -1,4 +1,5 @@
 import type { PathValue } from '@talvix/contract';
+import type { LabClient } from './lab-client';
 
 export interface OrderKeys {
   /** The Idempotency-Key of this patient's order of these tests: the same until that order is placed. */
@@ -29,3 +30,10 @@ export function createOrderKeys(newKey: () => string = randomKey): OrderKeys {
 
 /** The app's one set: the cart and the checkout send the same key for the same order. */
 export const orderKeys = createOrderKeys();
+
+/** Places the order under its key: asked again for the same cart before it was placed, the server names the same order. */
+export async function saveKeyedOrder(api: Pick<LabClient, 'SaveOrder'>, userId: PathValue, testIds: readonly PathValue[], keys: OrderKeys = orderKeys): Promise<number> {
+  const orderId = await api.SaveOrder(userId, testIds, keys.keyFor(userId, testIds));
+  if (orderId > 0) keys.placed(userId, testIds);
+  return orderId;
+}

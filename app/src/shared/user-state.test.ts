@@ -3,6 +3,7 @@ import type { Dialogs, DialogOutcome } from '../core/dialogs';
 import { createHttpClient } from './http';
 import { configFor, testRecord } from './test-support/fixtures';
 import { createUserState } from './user-state';
+import { createLabClient } from './lab-client';
 import { createFavouritesStore } from '../stores/favourites';
 import { createSessionStore } from '../stores/session';
 import { sampleSession } from '@talvix/contract/fixtures';
@@ -22,11 +23,11 @@ function setup(answer: Answer = { status: 200, body: 'true' }, outcome: DialogOu
   });
   const session = createSessionStore();
   session.signIn(sampleSession({ USER_ID: 7 }));
-  const http = createHttpClient({ g, session, fetch: fetch as typeof globalThis.fetch, logException: vi.fn() });
+  const http = createHttpClient({ g, session, fetch: fetch as typeof globalThis.fetch });
   const dialogs = { confirm: vi.fn((): Promise<DialogOutcome> => Promise.resolve(outcome)), toast: vi.fn() } satisfies Dialogs;
   const favourites = createFavouritesStore();
   const nav = { go: vi.fn() };
-  const ops = createUserState({ favourites, session, dialogs, nav, http });
+  const ops = createUserState({ favourites, session, dialogs, nav, lab: createLabClient(http) });
   return { favourites, requested, dialogs, nav, ops };
 }
 

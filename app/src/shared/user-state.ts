@@ -4,21 +4,21 @@ import { ServiceErrorMessage } from '../core/dialogs';
 import type { Navigator } from '../core/navigation';
 import type { FavouritesStore } from '../stores/favourites';
 import type { SessionStore } from '../stores/session';
-import type { HttpClient } from './http';
-import { http as appHttp } from './http';
-import { DeleteTestFromUserFavorite, SaveUserFavoriteTest } from './lab-api';
+import type { LabClient } from './lab-client';
+import { failedAs } from './lab-error';
 
 // Callers elsewhere import the time helpers from here.
 export { formattedDate, time_ago } from './format';
 
 const TOAST_MS = 1000;
 
+
 export interface UserStateDeps {
   favourites: FavouritesStore;
   session: Pick<SessionStore, 'userId'>;
   dialogs: Dialogs;
   nav: Pick<Navigator, 'go'>;
-  http?: HttpClient;
+  lab: Pick<LabClient, 'SaveUserFavoriteTest' | 'DeleteTestFromUserFavorite'>;
 }
 
 export interface UserStateOps {
@@ -28,7 +28,6 @@ export interface UserStateOps {
 
 /** The shared operations on the signed-in user's favourites; a page builds them from its screen context. */
 export function createUserState(deps: UserStateDeps): UserStateOps {
-  const client = deps.http ?? appHttp;
   const { favourites } = deps;
 
   function SaveMyFavorite(test: TestRecord): Promise<void> {
@@ -37,17 +36,13 @@ export function createUserState(deps: UserStateDeps): UserStateOps {
       deps.dialogs.toast('Already exists in your favorites.', TOAST_MS);
       return Promise.resolve();
     }
-    return new Promise((done) => {
-      SaveUserFavoriteTest(client, deps.session.userId, test.TestID, (reply) => {
-        const saved = reply?.data === true || reply?.data === 1 || reply?.data === '1';
-        if (saved) {
-          deps.dialogs.toast(notice, TOAST_MS);
-          favourites.add(test);
-        } else {
-          void ServiceErrorMessage(deps.dialogs);
-        }
-        done();
-      });
+    return deps.lab.SaveUserFavoriteTest(deps.session.userId, test.TestID).catch(failedAs(false)).then((saved) => {
+      if (saved) {
+        deps.dialogs.toast(notice, TOAST_MS);
+        favourites.add(test);
+      } else {
+        void ServiceErrorMessage(deps.dialogs);
+      }
     });
   }
 
@@ -61,18 +56,14 @@ export function createUserState(deps: UserStateDeps): UserStateOps {
       iconColor: 'blue',
     }, origin);
     if (outcome !== 'ok' || favourites.count === 0) return;
-    await new Promise<void>((done) => {
-      DeleteTestFromUserFavorite(client, deps.session.userId, test.TestID, (reply) => {
-        if (reply) {
-          favourites.remove(test.TestID);
-          deps.dialogs.toast('Test has been removed from your favorites.', TOAST_MS);
-          deps.nav.go('app.favoriteTestList');
-        } else {
-          void ServiceErrorMessage(deps.dialogs);
-        }
-        done();
-      });
-    });
+    const removed = await deps.lab.DeleteTestFromUserFavorite(deps.session.userId, test.TestID).then(() => true, failedAs(false));
+    if (removed) {
+      favourites.remove(test.TestID);
+      deps.dialogs.toast('Test has been removed from your favorites.', TOAST_MS);
+      deps.nav.go('app.favoriteTestList');
+    } else {
+      void ServiceErrorMessage(deps.dialogs);
+    }
   }
 
   return { SaveMyFavorite, DeleteFromMyFavorites };

@@ -8,9 +8,11 @@ const FINISHED: readonly TestStateId[] = [6, 7];
 /** States in which a report upload completes (or, once completed, replaces) the test's report. */
 export const REPORT_STATES: readonly TestStateId[] = [3, 5, 6];
 
+export const isFinished = (test: Pick<DeskTest, 'TestStatusId'>): boolean => FINISHED.includes(test.TestStatusId);
+
 /** A test not finished by the time it was expected ready. */
 export function isOverdue(test: Pick<DeskTest, 'TestStatusId' | 'ExpectedReadyAt'>, now: Date): boolean {
-  if (!test.ExpectedReadyAt || FINISHED.includes(test.TestStatusId)) return false;
+  if (!test.ExpectedReadyAt || isFinished(test)) return false;
   return new Date(test.ExpectedReadyAt).getTime() < now.getTime();
 }
 

@@ -49,7 +49,9 @@ export function sampleOrderedTest(OrderDetailId: number, TestStatusId: number, e
   };
 }
 
+/** A booking of the tests, each of which then carries the booking's number, as the lab service sends them. */
 export function sampleBooking(OrderID: number, tests: OrderedTestRecord[], BookingDate = '2026-12-01 10:30'): BookingRecord {
+  for (const test of tests) test.OrderID = OrderID;
   return { OrderID, BookingDate, TestsOrders: { OrderdTest: tests } };
 }
 

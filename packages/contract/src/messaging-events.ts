@@ -17,8 +17,7 @@ export interface RateLimitedNotice {
 }
 
 /** The four kinds of application message. */
-export const MESSAGE_KINDS = ['message', 'command', 'presence', 'event'] as const;
-export type MessageKind = (typeof MESSAGE_KINDS)[number];
+export type MessageKind = 'message' | 'command' | 'presence' | 'event';
 
 /** A peer as a client and its roster keep it. */
 export interface PeerRecord {

@@ -6,6 +6,7 @@ import { buildAddress, parseAddress } from './address';
 import { Command, Event, Message, Presence } from './messages';
 import type { AnnounceAck, Fields, Listener, PeerRecord, WireMessage } from './types';
 import { log, looseEqual, match, merge, randomString } from './utils';
+import { SOCKET_EVENTS } from '@talvix/contract';
 
 export interface ClientOptions {
   url?: string;
@@ -58,7 +59,7 @@ export class Client extends Dispatcher {
         // one message handler per connection, whatever the number of announces
         if (receiving) return;
         receiving = true;
-        socket.on('message', (payload: unknown) => this.receive(payload));
+        socket.on(SOCKET_EVENTS.message, (payload: unknown) => this.receive(payload));
       });
     });
     socket.on('connect_error', () => this.doDispatch('connect'));
@@ -103,7 +104,7 @@ export class Client extends Dispatcher {
       username: text(peer.username),
       email: text(peer.email),
     };
-    socket.emit('announce', payload, (ack: AnnounceAck) => {
+    socket.emit(SOCKET_EVENTS.announce, payload, (ack: AnnounceAck) => {
       if (this.socket !== socket) return;
       if (!isObject(ack) || ack.status !== 200) {
         this.setError('auth', ack);
@@ -183,7 +184,7 @@ export class Client extends Dispatcher {
   /** Asks the server for its peers and puts each into the roster. */
   getPeers(fn?: (peers: unknown) => void): void {
     if (!this.socket) return;
-    this.socket.emit('peers', (ack: unknown) => {
+    this.socket.emit(SOCKET_EVENTS.peers, (ack: unknown) => {
       log('Peers: ', ack);
       if (isObject(ack)) {
         for (const peer of Object.values(ack)) {
@@ -221,7 +222,7 @@ export class Client extends Dispatcher {
     }
     message.from = buildAddress(this.peer);
     log('Corvex Client: Sending: ', message);
-    this.socket?.emit('message', message);
+    this.socket?.emit(SOCKET_EVENTS.message, message);
   }
 
   /** Answers a message: sends it back to its sender. */

@@ -1,8 +1,9 @@
+import type { MessageKind } from '@talvix/contract';
 import type { Fields, WireMessage } from './types';
 
 const has = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
-function build<T extends WireMessage>(record: Fields | null | undefined, type: string, valid: (message: T) => boolean): T {
+function build<T extends WireMessage>(record: Fields | null | undefined, type: MessageKind, valid: (message: T) => boolean): T {
   const message = { ...(record ?? {}), type } as T;
   // not enumerable, so it never travels on the wire nor is copied with the fields
   Object.defineProperty(message, 'valid', { value: () => valid(message), enumerable: false });

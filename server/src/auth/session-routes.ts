@@ -12,8 +12,8 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: ServerContext):
     const token = bearer(request);
     if (!token) throw new HttpError(401, 'sign in first');
     // A token that had ended already is signed out all the same: the caller's wish holds.
-    const revoked = await revokeToken(repos.tokens, token);
-    if (revoked) ctx.sessionsEnded();
+    await revokeToken(repos.tokens, token);
+    ctx.sessionsEnded();
     request.log.info('signed out');
     return { SignedOut: true };
   };
@@ -23,7 +23,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: ServerContext):
   app.post('/api/patient/LogoutEverywhere', async (request) => {
     const owner = await authenticate(repos, request);
     if (owner.kind !== 'user') throw new HttpError(403, 'patients only');
-    const ended = await repos.tokens.revokeAll(owner);
+    const ended = (await repos.tokens.revokeAll(owner)).length;
     ctx.sessionsEnded();
     request.log.info({ userId: owner.id, ended }, 'signed out everywhere');
     return { SignedOut: true, Sessions: ended };

@@ -1,8 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { TokensRepository } from '../db/repositories/tokens.js';
-import type { TokenOwner, TokenSession } from '../db/repositories/tokens.js';
+import type { TokenOwner } from '../db/repositories/tokens.js';
 
-export type { TokenOwner, TokenSession } from '../db/repositories/tokens.js';
+export type { TokenOwner } from '../db/repositories/tokens.js';
+
+/** A live token's owner and when it ends (milliseconds since 1970). */
+export interface TokenSession {
+  owner: TokenOwner;
+  expiresAt: number;
+}
 
 export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -11,8 +17,17 @@ export interface IssuedToken {
   expiresAt: Date;
 }
 
+const recentHashes = new Map<string, string>();
+
+/** The token's SHA-256; the hashes of tokens in use are remembered, since every signed-in request needs one. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  let hash = recentHashes.get(token);
+  if (hash === undefined) {
+    hash = createHash('sha256').update(token).digest('hex');
+    if (recentHashes.size >= 10_000) recentHashes.clear();
+    recentHashes.set(token, hash);
+  }
+  return hash;
 }
 
 /** Issues a random bearer token; only its hash is kept. */
@@ -24,9 +39,15 @@ export async function issueToken(tokens: TokensRepository, owner: TokenOwner, tt
 }
 
 /** Finds the owner of a live token, or null. */
-export async function tokenOwner(tokens: TokensRepository, token: string, now = Date.now()): Promise<TokenSession | null> {
+export async function tokenOwner(tokens: TokensRepository, token: string, now = Date.now()): Promise<TokenOwner | null> {
   if (!token || token.length > 200) return null;
   return tokens.owner(hashToken(token), now);
+}
+
+/** The owner of a live token and when it ends, read from the database itself; null when unknown or expired. */
+export async function tokenSession(tokens: TokensRepository, token: string, now = Date.now()): Promise<TokenSession | null> {
+  if (!token || token.length > 200) return null;
+  return (await tokens.session(hashToken(token), now)) ?? null;
 }
 
 /** The tokens among these that are still live. */
@@ -36,7 +57,7 @@ export async function liveTokens(tokens: TokensRepository, candidates: readonly 
   return new Set([...live].map((hash) => byHash.get(hash) as string));
 }
 
-/** Ends the session of this token; true when it was live. */
-export function revokeToken(tokens: TokensRepository, token: string): Promise<boolean> {
+/** Ends the session of this token. */
+export function revokeToken(tokens: TokensRepository, token: string): Promise<void> {
   return tokens.revoke(hashToken(token));
 }

@@ -29,7 +29,7 @@ interface Loaded {
 const SEARCH_CACHE_LIMIT = 500;
 
 /** The catalogue, read once from the database and served from memory until it changes here or, as `changed` tells the others, elsewhere. */
-export function createCatalogue(repos: Repositories, changed: () => Promise<void> = async () => undefined): Catalogue {
+export function createCatalogue(repos: Repositories, changed: () => void = () => undefined): Catalogue {
   let loading: Promise<Loaded> | null = null;
   let version = 0;
   const json = new Map<string, string>();
@@ -87,7 +87,7 @@ export function createCatalogue(repos: Repositories, changed: () => Promise<void
     upsert: async (tests) => {
       await repos.catalogue.upsert(tests);
       invalidate();
-      await changed();
+      changed();
     },
     invalidate,
   };

@@ -41,8 +41,10 @@ export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight
   app.addHook('preClose', async () => {
     stopping = true;
   });
-  app.addHook('onSend', async (_request, reply) => {
+  // a callback hook, not an async one: it runs on every reply and has nothing to wait for
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (stopping) reply.header('Connection', 'close');
+    done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

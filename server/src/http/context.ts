@@ -6,6 +6,7 @@ import type { Repositories } from '../db/repositories/index.js';
 import type { ReportLinks } from '../files/report-links.js';
 import type { FileFolders } from '../files/storage.js';
 import type { Notifier } from '../lab/live-events.js';
+import type { OrderReplies } from '../orders/order-replies.js';
 import type { PaymentStore } from '../payments/payment-store.js';
 import type { RegistrationLimit } from '../users/registration-limit.js';
 
@@ -14,6 +15,8 @@ export interface ServerContext {
   repos: Repositories;
   config: ServerConfig;
   catalogue: Catalogue;
+  /** The patients' orders replies, kept serialised until an order changes. */
+  orderReplies: OrderReplies;
   folders: FileFolders;
   limiter: LoginLimiter;
   registrations: RegistrationLimit;

@@ -1,4 +1,4 @@
-import type { MessagingLogger } from './types.js';
+import type { MessagingLogger } from './logger.js';
 
 /**
  * Logs the first event of a burst and, once events have stopped for `quietMs`, how many there were:

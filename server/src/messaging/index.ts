@@ -110,9 +110,11 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
     if (targetId !== undefined) {
       if (!registration.staff && !isStaffId(targetId)) return;
       const target = connected.get(targetId);
+      if (!target && !options.adapter) return;
       const data = presenceOf(registration, message.data, isStaffId(targetId));
-      if (target) deliver(target, { ...message, data });
-      else if (options.adapter) io.to(peerRoom(targetId)).emit('message', { ...message, data });
+      // with an adapter the peer's room reaches its sockets on every server process
+      if (options.adapter) io.to(peerRoom(targetId)).emit('message', { ...message, data });
+      else if (target) deliver(target, { ...message, data });
       return;
     }
     socket.to(STAFF_ROOM).emit('message', { ...message, data: presenceOf(registration, message.data, true) });
@@ -127,10 +129,12 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
       return;
     }
     if (!registration.staff && !isStaffId(targetId)) return;
-    const target = connected.get(targetId);
-    if (target) deliver(target, message);
-    // a peer connected to another server process is reached through its room, which the adapter carries there
-    else if (options.adapter) io.to(peerRoom(targetId)).emit('message', message);
+    // with an adapter the peer's room reaches its sockets on every server process
+    if (options.adapter) io.to(peerRoom(targetId)).emit('message', message);
+    else {
+      const target = connected.get(targetId);
+      if (target) deliver(target, message);
+    }
   }
 
   // One set of handlers serves every socket (Socket.IO calls them on the socket), so a connection costs no closures.
@@ -232,6 +236,8 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
       else {
         const target = connected.get(String(to.patient));
         if (target) deliver(target, message);
+        // a patient connected to another server process is reached through their room there
+        else if (options.adapter) io.to(peerRoom(String(to.patient))).emit('message', message);
       }
     },
     close: () => new Promise<void>((resolve) => {

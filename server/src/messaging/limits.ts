@@ -4,7 +4,7 @@ import { NOTICE_EVENT } from '@talvix/contract';
 import type { RateLimitedNotice } from '@talvix/contract';
 import { createBurstLog } from './burst-log.js';
 import { TokenBucket } from './token-bucket.js';
-import type { MessagingLogger } from './types.js';
+import type { MessagingLogger } from './logger.js';
 
 export interface MessagingLimits {
   /** A connection that has not announced by then is closed. */

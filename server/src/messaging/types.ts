@@ -1,4 +1,5 @@
 import type { MessagingLimits } from './limits.js';
+import type { MessagingLogger } from './logger.js';
 import type { ServerOptions } from 'socket.io';
 
 export interface PeerIdentity {
@@ -12,10 +13,7 @@ export interface PeerIdentity {
   expiresAt?: number;
 }
 
-export interface MessagingLogger {
-  info(msg: string): void;
-  warn(msg: string): void;
-}
+export type { MessagingLogger } from './logger.js';
 
 export interface MessagingServerOptions {
   port: number;

@@ -3,6 +3,7 @@ import type { ServerContext } from '../http/context.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { requireUser } from '../http/guard.js';
 import { parseCount, parseId } from '../http/input.js';
+import { sendJsonText } from '../http/replies.js';
 import type { OrderPage } from '../db/repositories/orders.js';
 import { createOrder, userOrders } from './orders.js';
 
@@ -45,9 +46,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     return orderId;
   });
 
-  app.get<{ Params: { userId: string }; Querystring: { page?: string; pageSize?: string } }>('/api/tests/GetUserOrders/:userId', async (request) => {
+  app.get<{ Params: { userId: string }; Querystring: { page?: string; pageSize?: string } }>('/api/tests/GetUserOrders/:userId', async (request, reply) => {
     const userId = parseId(request.params.userId, 'UserID');
     await requireUser(repos, request, userId);
-    return userOrders(repos, userId, orderPage(request.query));
+    const page = orderPage(request.query);
+    // Only the whole reply, which every app screen asks for, is kept in memory.
+    if (page) return userOrders(repos, userId, page);
+    return sendJsonText(reply, await ctx.orderReplies.json(userId));
   });
 }

@@ -1,5 +1,5 @@
 import type { YearEntry } from './en';
-import type { LanguageTable } from './index';
+import type { LanguageTable } from './table';
 
 const standardErrors = {
   error: 'خطأ في النظام',
@@ -339,6 +339,19 @@ export const ar: LanguageTable = {
     booked_on: 'تاريخ الحجز :',
     load_failed: 'تعذّر تحميل حجوزاتك. يرجى المحاولة لاحقًا.',
   },
+  LabUpdates: {
+    confirmed: 'تم تأكيد حجزك لفحص {test}',
+    'sample-received': 'تم استلام عينتك لفحص {test}',
+    recollection: 'تعذّر استخدام عينتك لفحص {test}: يُرجى تقديم عينة جديدة',
+    'report-ready': 'تقرير {test} جاهز',
+    cancelled: 'تم إلغاء فحص {test}',
+    state_4: 'العينة مرفوضة - يلزم أخذ عينة جديدة',
+    state_5: 'بانتظار مراجعة الطبيب',
+    state_7: 'ملغى',
+    expected_ready: 'موعد الجاهزية المتوقع',
+    timeline: 'مراحل الفحص',
+    unread: 'جديد',
+  },
   BookingDetailsScreen: {
     title: 'الفحوصات المحجوزة',
     order_id: 'رقم الطلب',
@@ -417,6 +430,7 @@ export const ar: LanguageTable = {
     SessionEnded: 'انتهت جلستك. يُرجى تسجيل الدخول مرة أخرى.',
     UpdateAvailable: 'يتوفر إصدار جديد',
     UpdateReload: 'إعادة التحميل',
+    Offline: 'أنت غير متصل بالشبكة. يحتاج تسجيل الدخول والكتالوج والحجوزات والتقارير والاستفسارات والمحادثة والدفع إلى الشبكة.',
     OrderProcessing: 'جارٍ تجهيز الاستفسار للإرسال.',
     AddedToFavorites: ' تمت إضافته إلى المفضلة.',
     AlreadyExistsFavorites: 'موجود مسبقًا في المفضلة.',

@@ -354,6 +354,21 @@ export const en = {
     booked_on: 'Booked on :',
     load_failed: 'Your bookings could not be loaded. Please try again later.',
   },
+  LabUpdates: {
+    /** "{test}" is replaced by the test's name. */
+    confirmed: 'Your booking of {test} was confirmed',
+    'sample-received': 'Your sample for {test} was received',
+    recollection: 'Your sample for {test} could not be used: please give a new sample',
+    'report-ready': 'Your {test} report is ready',
+    cancelled: 'Your {test} test was cancelled',
+    /** Texts of the states added after the first release; the others are the same in every language. */
+    state_4: 'Sample Rejected - Recollection Required',
+    state_5: 'Awaiting Doctor Review',
+    state_7: 'Cancelled',
+    expected_ready: 'Expected ready',
+    timeline: 'Progress',
+    unread: 'New',
+  },
   BookingDetailsScreen: {
     title: 'Booked Tests',
     order_id: 'Order ID',
@@ -432,6 +447,7 @@ export const en = {
     SessionEnded: 'Your session has ended. Please sign in again.',
     UpdateAvailable: 'A new version is available',
     UpdateReload: 'Reload',
+    Offline: 'You are offline. Signing in, the catalogue, bookings, reports, enquiries, chat and payment need the network.',
     OrderProcessing: 'Preparing to send enquiry.',
     AddedToFavorites: ' has been added to Favorites.',
     AlreadyExistsFavorites: 'Already exists in your favorites.',

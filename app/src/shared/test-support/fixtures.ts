@@ -1,4 +1,3 @@
-import { vi } from 'vitest';
 import type { GlobalVariable } from '../../core/globals';
 import { createGlobalVariable } from '../../core/globals';
 import { defaultSettings } from '../../core/config';
@@ -19,18 +18,16 @@ export interface TestClient {
   g: GlobalVariable;
   session: SessionStore;
   root: { isLoading: boolean };
-  logException: ReturnType<typeof vi.fn>;
 }
 
 /** A client with the busy-flag interceptor, talking to `origin`. */
 export function clientFor(origin: string): TestClient {
   const g = configFor(origin);
   const root = { isLoading: false };
-  const logException = vi.fn();
   const session = createSessionStore();
-  const http = createHttpClient({ g, session, logException });
+  const http = createHttpClient({ g, session });
   http.interceptors.push(LoadingInterceptor(root));
-  return { http, g, session, root, logException };
+  return { http, g, session, root };
 }
 
 export function testRecord(TestID: number, TestPrice = 100, TestName = `Test ${TestID}`): TestRecord {

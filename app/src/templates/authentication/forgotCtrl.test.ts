@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { forgotCtrl } from './forgotCtrl';
-import { recordingDialogs } from './test-fakes';
+import { answerOf, recordingDialogs } from './test-fakes';
 import { createLocaleStore } from '../../stores/locale';
 
 function setup(reply: { status: number; data?: unknown } | undefined) {
   const dialogs = recordingDialogs();
-  const ForgotPassword = vi.fn(async () => reply);
+  const ForgotPassword = vi.fn((_email: string) => answerOf(reply));
   const ctrl = forgotCtrl({ locale: createLocaleStore('en'), nav: { go: vi.fn() }, dialogs, ForgotPassword });
   return { ctrl, dialogs, ForgotPassword };
 }

@@ -3,14 +3,15 @@ import type { Navigator } from '../../core/navigation';
 import type { Dialogs } from '../../core/dialogs';
 import type { LanguageTable } from '../../shared/languages';
 import { LOGIN_CHARS, allowedOrEmpty, fieldMessage } from './field-checks';
-import type { LoginReply } from './login-steps';
+import type { LabClient } from '../../shared/lab-client';
+import { failedAs } from '../../shared/lab-error';
 import type { LocaleStore } from '../../stores/locale';
 
 export interface ForgotDeps {
   locale: Pick<LocaleStore, 'code' | 'texts'>;
   nav: Pick<Navigator, 'go'>;
   dialogs: Pick<Dialogs, 'confirm'>;
-  ForgotPassword(email: string): Promise<LoginReply>;
+  ForgotPassword: LabClient['ForgotPassword'];
 }
 
 export interface ForgotState {
@@ -42,8 +43,7 @@ export function forgotCtrl(deps: ForgotDeps): ForgotCtrl {
     }
     state.isLoading = true;
     try {
-      const reply = await deps.ForgotPassword(email);
-      const found = reply !== undefined && reply.data !== null && reply.data !== undefined;
+      const found = await deps.ForgotPassword(email).then((data) => data !== null && data !== undefined, failedAs(false));
       void deps.dialogs.confirm(found
         ? { title: e.success, content: e.recoverSuccessMsg, icon: 'fa fa-check-circle', iconColor: 'green', ok: 'ok' }
         : { title: e.opps, content: e.recoverFailedMsg, icon: 'fa fa-exclamation-circle', iconColor: 'red', ok: 'ok' });

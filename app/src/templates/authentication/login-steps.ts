@@ -10,10 +10,11 @@ import type { SecureStore } from '../../platform/secure-store';
 import { withoutPassword } from './fingerprint-credential';
 import type { SessionStore } from '../../stores/session';
 import type { LocaleStore } from '../../stores/locale';
+import type { SessionRecord } from '@talvix/contract';
+import type { LabClient } from '../../shared/lab-client';
+import { isLabError } from '../../shared/lab-error';
 
 export type WebStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-
-export type LoginReply = { status: number; data?: unknown } | undefined;
 
 /** What signing in touches; the Login and Sign-up screens hand in the same services. */
 export interface LoginServices {
@@ -26,14 +27,10 @@ export interface LoginServices {
   nav: Pick<Navigator, 'go'>;
   dialogs: Pick<Dialogs, 'confirm'>;
   chat: Pick<ChatSessionControl, 'connectAs'>;
-  Login(email: string, password: string): Promise<LoginReply>;
+  Login: LabClient['Login'];
   /** The one-time gift popup over the dashboard. */
   showGiftPopup(): void;
   logException(error: unknown, cause?: string): void;
-}
-
-function isSessionRecord(data: unknown): data is KeptSession {
-  return data !== null && typeof data === 'object';
 }
 
 /** The login steps: the empty-field check, the request, the session kept and stored, the first-login popup. True on success. */
@@ -43,9 +40,11 @@ export async function LoginSteps(deps: LoginServices, email: string, password: s
     void deps.dialogs.confirm({ title: texts.Errors.input_required, content: texts.Errors.email_pass_required, ok: 'ok' });
     return false;
   }
-  const reply = await deps.Login(email, password);
-  const data = reply?.data;
-  if (!isSessionRecord(data)) {
+  let data: SessionRecord;
+  try {
+    data = await deps.Login(email, password);
+  } catch (error) {
+    if (!isLabError(error)) throw error;
     void deps.dialogs.confirm({ title: texts.Errors.loginFailed, content: texts.Errors.invalid_credentials, ok: 'ok' });
     return false;
   }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PictureSource } from '../../platform/camera';
 import type { UploadResult } from '../../platform/file-upload';
 import { profileCtrl } from './profileCtrl';
-import { amal, recordingDialogs } from './test-fakes';
+import { amal, answerOf, recordingDialogs } from './test-fakes';
+import type { UpdateFullNameReply } from '@talvix/contract';
 import { createLocaleStore } from '../../stores/locale';
 import { createSessionStore } from '../../stores/session';
 
@@ -17,10 +18,10 @@ function setup(options: { source?: PictureSource | null; upload?: UploadResult; 
     locale: createLocaleStore('en'),
     dialogs: recordingDialogs(),
     camera: { getPicture: vi.fn(async (_source: PictureSource) => picture) },
-    UpdateFullName: vi.fn(async () => ({ status: 200, data: options.name ?? { UpdateFullNameResult: true } })),
+    UpdateFullName: vi.fn((_name: string, _userId: number | string) => answerOf<UpdateFullNameReply>({ status: 200, data: options.name ?? { UpdateFullNameResult: true } })),
     uploadAddress: (userId: number | '', stamp: number) => `http://lab.test/WebServiceMethods.asmx/UpdatePostImage?UserID=${userId}&ImageName=${stamp}`,
     upload: vi.fn(async () => options.upload ?? ({ ok: true, status: 200 } as UploadResult)),
-    UpdatePostImage: vi.fn(async () => options.followUp),
+    UpdatePostImage: vi.fn((_userId: number | string, _stamp: number | string) => answerOf(options.followUp)),
     chooseSource: vi.fn(async () => (options.source === undefined ? 'camera' : options.source)),
     overlay: {
       show: vi.fn((text: string, _durationMs?: number) => {

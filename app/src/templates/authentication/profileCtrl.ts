@@ -5,7 +5,8 @@ import type { CameraService, Picture, PictureSource } from '../../platform/camer
 import type { UploadOptions, UploadResult } from '../../platform/file-upload';
 import type { LanguageTable } from '../../shared/languages';
 import { DEFAULT_PROFILE_IMAGE } from '../menu/menuCtrl';
-import type { LoginReply } from './login-steps';
+import type { LabClient } from '../../shared/lab-client';
+import { failedAs } from '../../shared/lab-error';
 import type { SessionStore } from '../../stores/session';
 import type { LocaleStore } from '../../stores/locale';
 
@@ -18,12 +19,12 @@ export interface ProfileDeps {
   locale: Pick<LocaleStore, 'texts'>;
   dialogs: Pick<Dialogs, 'toast'>;
   camera: CameraService;
-  UpdateFullName(fullName: string, userId: number | ''): Promise<LoginReply>;
+  UpdateFullName: LabClient['UpdateFullName'];
   /** The upload service's address for this user and time stamp. */
   uploadAddress(userId: number | '', imageName: number): string;
   upload(address: string, file: Blob, options: UploadOptions): Promise<UploadResult>;
   /** The GET after a finished upload. */
-  UpdatePostImage(userId: number | '', imageName: number): Promise<LoginReply>;
+  UpdatePostImage: LabClient['UpdatePostImage'];
   /** The popup that asks for the picture's source; null when cancelled. */
   chooseSource(texts: ProfileState['texts']): Promise<PictureSource | null>;
   /** Shows a loading overlay with a text, replacing the one showing; the answer hides this overlay only. */
@@ -69,9 +70,8 @@ export function profileCtrl(deps: ProfileDeps): ProfileCtrl {
   const now = deps.now ?? Date.now;
 
   async function updateProfile(): Promise<void> {
-    const reply = await deps.UpdateFullName(state.fullName.trim(), record.USER_ID ?? '');
-    const data = reply?.data as { UpdateFullNameResult?: unknown } | null | undefined;
-    if (data?.UpdateFullNameResult === true) deps.dialogs.toast(state.texts.Errors.success_updated, 1000);
+    const updated = await deps.UpdateFullName(state.fullName.trim(), record.USER_ID ?? '').then((reply) => reply.UpdateFullNameResult === true, failedAs(false));
+    if (updated) deps.dialogs.toast(state.texts.Errors.success_updated, 1000);
   }
 
   async function uploadFile(): Promise<void> {
@@ -88,8 +88,8 @@ export function profileCtrl(deps: ProfileDeps): ProfileCtrl {
       deps.overlay.show(e.upload_failed, FAILURE_OVERLAY_MS);
       return;
     }
-    const reply = await deps.UpdatePostImage(deps.session.userId, stamp);
-    if (reply?.status === 200) deps.alert(replyText(reply.data));
+    const answer = await deps.UpdatePostImage(deps.session.userId, stamp).then((data) => ({ data }), failedAs(null));
+    if (answer) deps.alert(replyText(answer.data));
     else deps.overlay.show(e.upload_failed, FAILURE_OVERLAY_MS);
   }
 

@@ -3,15 +3,19 @@ import type { FingerprintResult, FingerprintService } from '../../platform/finge
 import { settingsCtrl } from './settingsCtrl';
 import { amal, memorySecureStore, memorySettings, memoryStorage, recordingDialogs, testGlobals } from './test-fakes';
 import { createLocaleStore } from '../../stores/locale';
+import { createNotificationsStore } from '../../stores/notifications';
 import { createSessionStore } from '../../stores/session';
 import { fingerprintAccount } from './fingerprint-credential';
 
-function setup(options: { language?: string; storage?: Record<string, string>; result?: FingerprintResult } = {}) {
+function setup(options: { language?: string; storage?: Record<string, string>; result?: FingerprintResult; rows?: Record<string, string> } = {}) {
   const g = testGlobals();
   const locale = createLocaleStore(options.language ?? 'en');
   const session = createSessionStore();
   session.signIn({ ...amal, PASSWORD: 'amal-2026' });
   const settings = memorySettings();
+  for (const [key, value] of Object.entries(options.rows ?? {})) settings.rows.set(key, value);
+  const notifications = createNotificationsStore();
+  if (options.rows?.reports === '"false"') notifications.reportsEnabled = false;
   const storage = memoryStorage(options.storage);
   const secure = memorySecureStore();
   const result = options.result ?? { ok: true, key: null };
@@ -22,8 +26,8 @@ function setup(options: { language?: string; storage?: Record<string, string>; r
   };
   const dialogs = recordingDialogs();
   const warningPopup = vi.fn();
-  const ctrl = settingsCtrl({ g, session, locale, settings, storage, secure, fingerprint, dialogs, warningPopup, logException: vi.fn() });
-  return { ctrl, g, session, locale, settings, storage, secure, fingerprint, dialogs, warningPopup };
+  const ctrl = settingsCtrl({ g, session, locale, notifications, settings, storage, secure, fingerprint, dialogs, warningPopup, logException: vi.fn() });
+  return { ctrl, notifications, g, session, locale, settings, storage, secure, fingerprint, dialogs, warningPopup };
 }
 
 describe('settingsCtrl: language', () => {
@@ -41,6 +45,20 @@ describe('settingsCtrl: language', () => {
     expect(ctrl.state.language.value).toBe('ar');
     expect(ctrl.state.texts.title).not.toBe('Settings');
     expect(settings.rows.get('language')).toBe('"ar"');
+  });
+});
+
+describe('settingsCtrl: notification switches', () => {
+  it('shows the stored choices and keeps a change for the next visit, turning report-ready news off at once', async () => {
+    const first = setup({ rows: { payments: '"false"' } });
+    await vi.waitFor(() => expect(first.ctrl.state).toMatchObject({ report: false, promotion: true }));
+    first.ctrl.setReportNotices(false);
+    first.ctrl.setPaymentNotices(true);
+    expect(first.notifications.reportsEnabled).toBe(false);
+    expect(Object.fromEntries(first.settings.rows)).toMatchObject({ reports: '"false"', payments: '"true"' });
+
+    const again = setup({ rows: Object.fromEntries(first.settings.rows) });
+    await vi.waitFor(() => expect(again.ctrl.state).toMatchObject({ report: true, promotion: false }));
   });
 });
 

@@ -8,6 +8,7 @@ import type { SecureStore } from '../../platform/secure-store';
 import type { LanguageTable } from '../../shared/languages';
 import { readFingerprintRecord, sealForFingerprint, withoutPassword } from './fingerprint-credential';
 import type { LocaleStore } from '../../stores/locale';
+import type { NotificationsStore } from '../../stores/notifications';
 import type { SessionStore } from '../../stores/session';
 
 export interface LanguageRow {
@@ -27,6 +28,7 @@ export interface SettingsDeps {
   g: Pick<GlobalVariable, 'settings'>;
   session: Pick<SessionStore, 'record'>;
   locale: LocaleStore;
+  notifications: Pick<NotificationsStore, 'reportsEnabled'>;
   settings: Pick<AppSettings, 'setKey' | 'getKey'>;
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   secure: SecureStore;
@@ -50,6 +52,10 @@ export interface SettingsState {
 export interface SettingsCtrl {
   state: SettingsState;
   setLanguage(value: string): void;
+  /** The payments notifications switch, kept for the next visit. */
+  setPaymentNotices(on: boolean): void;
+  /** The report-ready notifications switch: off, the lab's report-ready toasts and notifications are not shown. */
+  setReportNotices(on: boolean): void;
   saveSettings(on: boolean): Promise<void>;
   checkFingerprint(): Promise<void>;
 }
@@ -60,8 +66,8 @@ export function settingsCtrl(deps: SettingsDeps): SettingsCtrl {
   const isStored = readFingerprintRecord(deps.storage) !== null;
   const state: SettingsState = reactive({
     language: rowFor(deps.locale.code),
-    report: false,
-    promotion: false,
+    report: true,
+    promotion: deps.notifications.reportsEnabled !== false,
     isAvailable: false,
     isStored,
     fingerprint: isStored,
@@ -115,9 +121,23 @@ export function settingsCtrl(deps: SettingsDeps): SettingsCtrl {
     return false;
   }
 
+  // The switches keep what the patient chose; only the text "false" turns one off, as start-up reads them.
+  deps.settings.getKey(SETTINGS_KEYS.payments, (value) => {
+    state.report = value !== 'false';
+  });
+
   return {
     state,
     setLanguage,
+    setPaymentNotices(on) {
+      state.report = on;
+      deps.settings.setKey(SETTINGS_KEYS.payments, String(on));
+    },
+    setReportNotices(on) {
+      state.promotion = on;
+      deps.notifications.reportsEnabled = on;
+      deps.settings.setKey(SETTINGS_KEYS.reports, String(on));
+    },
     async saveSettings(on) {
       try {
         await (on ? enable() : disable());

@@ -1,12 +1,11 @@
 import type { Dialogs } from '../../core/dialogs';
 import type { LanguageTable } from '../../shared/languages';
-import type { LoginReply } from './login-steps';
 
 export interface SignOutEverywhereDeps {
   dialogs: Pick<Dialogs, 'confirm'>;
   texts: Pick<LanguageTable['ProfileScreen'], 'sign_out_everywhere' | 'sign_out_everywhere_confirm' | 'sign_out_everywhere_failed' | 'cancel'>;
-  /** Asks the server to end every session of the patient. */
-  LogoutEverywhere(): Promise<LoginReply>;
+  /** Asks the server to end every session of the patient; true once it has. */
+  LogoutEverywhere(): Promise<boolean>;
   /** Signs out on this phone, as the menu's logout does. */
   signOut(): void;
 }
@@ -22,8 +21,7 @@ export async function SignOutEverywhere(deps: SignOutEverywhereDeps): Promise<vo
     icon: 'fa fa-question-circle', iconColor: 'blue',
   });
   if (asked !== 'ok') return;
-  const reply = await deps.LogoutEverywhere();
-  if (reply?.data) {
+  if (await deps.LogoutEverywhere()) {
     deps.signOut();
     return;
   }

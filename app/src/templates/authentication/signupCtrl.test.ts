@@ -2,11 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { formattedDate } from '../../shared/format';
 import { signupCtrl } from './signupCtrl';
 import type { SignupField } from './signupCtrl';
-import { amal, loginServices } from './test-fakes';
+import { amal, answerOf, loginServices } from './test-fakes';
+import type { PatientDTO } from '@talvix/contract';
 
 function setup(registerData: unknown = 7) {
   const services = loginServices();
-  const RegisterUser = vi.fn(async () => ({ status: 200, data: registerData }));
+  const RegisterUser = vi.fn(async (_record: PatientDTO) => answerOf<number>({ status: 200, data: registerData }));
   const ctrl = signupCtrl({ ...services, RegisterUser, formattedDate });
   return { ctrl, services, RegisterUser };
 }

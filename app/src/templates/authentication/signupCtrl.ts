@@ -5,8 +5,10 @@ import type { PatientDTO } from '@talvix/contract';
 import { MIN_PASSWORD_LENGTH } from '@talvix/contract';
 import type { LanguageTable } from '../../shared/languages';
 import { FULLNAME_CHARS, LOGIN_CHARS, fieldMessage } from './field-checks';
-import type { LoginReply, LoginServices } from './login-steps';
+import type { LoginServices } from './login-steps';
 import { LoginSteps } from './login-steps';
+import type { LabClient } from '../../shared/lab-client';
+import { failedAs } from '../../shared/lab-error';
 
 // The server refuses shorter passwords; saying so at the field spares the patient a failed sign-up.
 const LONG_ENOUGH = new RegExp(`^[\\s\\S]{${MIN_PASSWORD_LENGTH},}$`, 'u');
@@ -18,7 +20,7 @@ export const BIRTH_RANGE = { min: '1920-01-01', max: '2016-01-01' } as const;
 
 export interface SignupDeps extends LoginServices {
   nav: Pick<Navigator, 'go'>;
-  RegisterUser(record: PatientDTO): Promise<LoginReply>;
+  RegisterUser: LabClient['RegisterUser'];
   formattedDate(date: Date): string;
 }
 
@@ -99,10 +101,9 @@ export function signupCtrl(deps: SignupDeps): SignupCtrl {
       return;
     }
     state.isLoading = true;
-    const reply = await deps.RegisterUser({ ...record });
+    const data = await deps.RegisterUser({ ...record }).then((answer): number | null => answer, failedAs(null));
     state.isLoading = false;
-    const data = reply?.data;
-    if (data === null || data === undefined || data === 0) return;
+    if (data === null || data === 0) return;
     if ((await deps.dialogs.confirm(replyDialog(Number(data)))) !== 'ok') return;
     // Whatever the outcome, ok tries the typed account: an existing one of the same person signs in.
     state.isLoading = true;

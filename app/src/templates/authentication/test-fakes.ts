@@ -10,6 +10,8 @@ import type { SecureStore } from '../../platform/secure-store';
 import type { LoginServices } from './login-steps';
 import { createSessionStore } from '../../stores/session';
 import { createLocaleStore } from '../../stores/locale';
+import { isSessionRecord } from '../../shared/lab-client';
+import { LabError } from '../../shared/lab-error';
 
 /** Web storage held in a map. */
 export function memoryStorage(initial: Record<string, string> = {}): Storage {
@@ -87,9 +89,20 @@ export function loginServices(options: { reply?: Reply } = {}) {
     nav: { go: vi.fn() },
     dialogs,
     chat: { connectAs: vi.fn() },
-    Login: vi.fn(async (_email: string, _password: string) => reply),
+    Login: vi.fn(async (_email: string, _password: string): Promise<SessionRecord> => {
+      if (!reply) throw new LabError('network', 'no answer');
+      if (!isSessionRecord(reply.data)) throw new LabError('unreadable', 'no session record');
+      return reply.data;
+    }),
     showGiftPopup: vi.fn(),
     logException: vi.fn(),
   } satisfies LoginServices;
   return services;
+}
+
+/** What the lab client gives for a reply: its body, or a LabError when no reply or no 200 came. */
+export async function answerOf<T>(reply: Reply): Promise<T> {
+  if (!reply) throw new LabError('network', 'no answer');
+  if (reply.status !== 200) throw new LabError('server', `failed with ${reply.status}`, reply.status);
+  return reply.data as T;
 }

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrdersReply } from '@talvix/contract';
 import { createReportsStore } from '../../stores/reports';
 import { bookingCtrl, type BookingDeps } from './bookingCtrl';
-import { booking, orderedTest, sampleOrders } from './order-fixtures';
+import { booking, orderedTest, sampleOrders, ordersLab } from './order-fixtures';
 import { createLocaleStore } from '../../stores/locale';
+import { createOrdersStore } from '../../stores/orders';
 
 function depsWith(reply: { data?: unknown } | undefined, extra: Partial<BookingDeps> = {}) {
   const go = vi.fn();
-  const GetUserOrders = vi.fn((_userId: number | '') => Promise.resolve(reply));
+  const lab = ordersLab(reply);
   const reports = { collect: vi.fn((_reply: OrdersReply) => undefined) };
   const logException = vi.fn();
   const deps: BookingDeps = {
@@ -16,11 +17,12 @@ function depsWith(reply: { data?: unknown } | undefined, extra: Partial<BookingD
     params: {},
     session: { userId: 7 },
     root: { isLoading: false },
-    GetUserOrders,
+    lab,
     reports,
+    orders: createOrdersStore(),
     logException,
   };
-  return Object.assign(deps, { go, GetUserOrders, reports, logException }, extra);
+  return Object.assign(deps, { go, lab, reports, logException }, extra);
 }
 
 describe('bookingCtrl', () => {
@@ -55,7 +57,7 @@ describe('bookingCtrl', () => {
     expect(ctrl.state.isLoading).toBe(true);
     expect(deps.root.isLoading).toBe(true);
     await ctrl.loaded;
-    expect(deps.GetUserOrders).toHaveBeenCalledWith(7);
+    expect(deps.lab.GetUserOrders).toHaveBeenCalledWith(7);
     expect(deps.reports.collect).toHaveBeenCalledWith(orders);
     expect(ctrl.state.RegisteredBookings.map((b) => b.OrderID)).toEqual([12]);
     expect(ctrl.state.ConfirmedBookings.map((b) => b.OrderID)).toEqual([11]);
@@ -71,8 +73,8 @@ describe('bookingCtrl', () => {
 
   it.each([
     ['no reply', undefined, false],
-    ['a null body', { data: null }, false],
-    ['an empty body', {}, false],
+    ['a null body', { data: null }, true],
+    ['an empty body', {}, true],
     ['a body without the booking lists', { data: { Message: 'error' } }, true],
   ])('stops the spinner and says the load failed on %s, gathering nothing', async (_name, reply, logged) => {
     const deps = depsWith(reply);
@@ -106,14 +108,14 @@ describe('bookingCtrl', () => {
     expect(reports.reports.map((t) => t.OrderDetailId)).toEqual([110, 111]);
   });
 
-  it('opens a booking\'s tests on the details screen', async () => {
+  it('opens a booking\'s tests on the details screen, named by the booking\'s number', async () => {
     const orders: OrdersReply = sampleOrders();
     const deps = depsWith({ data: orders });
     const ctrl = bookingCtrl(deps);
     await ctrl.loaded;
     const tests = orders.ConfirmedBookings[0].TestsOrders.OrderdTest;
     ctrl.goToTestDetails({ param: tests });
-    expect(deps.go).toHaveBeenCalledWith('app.bookingDetails', { param: tests });
+    expect(deps.go).toHaveBeenCalledWith('app.bookingDetails', { param: tests, id: '11' });
   });
 
   it('takes its texts from the chosen language', async () => {

@@ -3,6 +3,7 @@ import type { Navigator } from '../../core/navigation';
 import type { OrderedTestRecord } from '@talvix/contract';
 import type { OrdersDeps, OrdersState } from './orders';
 import { emptyOrdersState, loadOrdersInto } from './orders';
+import { testsOf } from './orderDetailsCtrl';
 import { selectTabAfterStart } from './tab-selection';
 import type { LocaleStore } from '../../stores/locale';
 
@@ -37,6 +38,12 @@ export interface BookingCtrl {
   dispose(): void;
 }
 
+/** The booking's number, the one its tests all carry; it names the details screen's address. */
+function bookingIdOf(tests: unknown): string {
+  const first = testsOf(tests)[0];
+  return first ? String(first.OrderID) : '';
+}
+
 /** The bookings screen; the notifications screen builds it too, for the reports it gathers. */
 export function bookingCtrl(deps: BookingDeps): BookingCtrl {
   const state: BookingState = reactive({
@@ -55,7 +62,7 @@ export function bookingCtrl(deps: BookingDeps): BookingCtrl {
     state,
     LoadBookings,
     goToTestDetails(params) {
-      deps.nav.go('app.bookingDetails', { param: params.param });
+      deps.nav.go('app.bookingDetails', { param: params.param, id: bookingIdOf(params.param) });
     },
     selectTab(index) {
       state.tab = index;

@@ -4,6 +4,7 @@ import { reportDetailsCtrl } from '../reports/reportDetailsCtrl';
 import { orderDetailsCtrl, type DetailsDeps } from './orderDetailsCtrl';
 import { orderedTest } from './order-fixtures';
 import type { OrderedTestRecord } from '@talvix/contract';
+import { TEST_STATES } from '@talvix/contract';
 import { reportFileOf, testDetailValues } from './test-status';
 import { createLocaleStore } from '../../stores/locale';
 
@@ -25,15 +26,8 @@ function detailsDeps(param: unknown, current: string | null = 'app.bookingDetail
 }
 
 describe('booked tests of one booking', () => {
-  it.each([
-    [0, 'Pending'],
-    [1, 'Confirmed'],
-    [2, 'Moved to Lab'],
-    [3, 'In Progress'],
-    [4, 'Sample Rejected - Recollection Required'],
-    [5, 'Awaiting Doctor Review'],
-    [6, 'Completed'],
-    [7, 'Cancelled'],
+  it.each<[number, string]>([
+    ...TEST_STATES.map((known): [number, string] => [known.id, known.text]),
     [9, 'server state 9'],
   ])('booking details show state %s as "%s"; report details keep the lab service\'s text', (id, shown) => {
     const tests = [orderedTest(1, id)];
@@ -46,6 +40,16 @@ describe('booked tests of one booking', () => {
     const ctrl = orderDetailsCtrl(detailsDeps(tests));
     expect(ctrl.state.SelectedItem.map((t) => t.OrderDetailId)).toEqual([2, 1]);
     expect(tests[0].TestStatus).toBe('server state 6');
+  });
+
+  it('opened from its address, loads the booking by its number and shows its tests with their state texts', async () => {
+    const deps = detailsDeps(null);
+    deps.params.id = '11';
+    deps.bookingTests = vi.fn(async (_id: string) => [orderedTest(3, 2)]);
+    const ctrl = orderDetailsCtrl(deps);
+    await vi.waitFor(() => expect(ctrl.state.SelectedItem).toHaveLength(1));
+    expect(deps.bookingTests).toHaveBeenCalledWith('11');
+    expect(ctrl.state.SelectedItem[0].TestStatus).toBe('Moved to Lab');
   });
 
   it('shows nothing when it was opened without a list', () => {

@@ -1,13 +1,19 @@
 import { reactive } from 'vue';
 import type { Navigator } from '../../core/navigation';
 import type { OrderedTestRecord } from '@talvix/contract';
-import { reportAddress, testStatusText } from './test-status';
+import { stateTextIn } from '../../shared/lab-notices';
+import { failedAs } from '../../shared/lab-error';
+import { reportAddress } from './test-status';
+import { timelineOf } from './test-timeline';
+import type { TestTimeline } from './test-timeline';
 import type { LocaleStore } from '../../stores/locale';
 
 export interface DetailsDeps {
   locale: Pick<LocaleStore, 'code' | 'texts'>;
   nav: Pick<Navigator, 'go' | 'current'>;
-  params: { param?: unknown };
+  params: { param?: unknown; id?: string };
+  /** The tests of the patient's booking with this id, for a screen opened from its address. */
+  bookingTests?(id: string): Promise<OrderedTestRecord[]>;
   /** The folder address report files are published under. */
   GetReportDownloadPagePath(): string;
   /** A short-lived signed address of the test's report, which the server gives only its owner; null when it gave none. */
@@ -30,6 +36,8 @@ export interface TestLabels {
 export interface DetailsState {
   texts: TestLabels;
   SelectedItem: OrderedTestRecord[];
+  /** The steps shown under a test, where the screen shows them. */
+  timeline?: (test: OrderedTestRecord) => TestTimeline;
 }
 
 export interface OrderDetailsCtrl {
@@ -59,14 +67,23 @@ export function navigateAway(nav: Pick<Navigator, 'go' | 'current'>, route: stri
 }
 
 export function orderDetailsCtrl(deps: DetailsDeps): OrderDetailsCtrl {
+  // the records of the orders store, which a live change or a reload writes into
+  const tests = reactive(testsOf(deps.params.param));
   const state: DetailsState = reactive({
     get texts() {
       return deps.locale.texts.BookingDetailsScreen;
     },
-    SelectedItem: [],
+    // Copies, so the fixed state texts do not leak into records other screens hold; read anew as live changes write into those records.
+    get SelectedItem() {
+      return tests.map((test) => ({ ...test, TestStatus: stateTextIn(deps.locale.texts, test) }));
+    },
+    timeline: (test: OrderedTestRecord) => timelineOf(test, deps.locale.texts),
   });
-  // Copies, so the fixed state texts do not leak into records other screens hold.
-  state.SelectedItem = testsOf(deps.params.param).map((test) => ({ ...test, TestStatus: testStatusText(test) }));
+  // a screen opened from its address loads its booking's tests by the id
+  const { id } = deps.params;
+  if (tests.length === 0 && id && deps.bookingTests) {
+    void deps.bookingTests(id).then((found) => void tests.splice(0, tests.length, ...found), failedAs(undefined));
+  }
 
   return {
     state,

@@ -1,19 +1,20 @@
 import type { ScreenContext } from '../../core/screen-context';
 import type { RouteParams } from '../../core/navigation';
-import { GetReportDownloadPagePath, http } from '../../shared/http';
-import { GetReportLink, GetUserOrders, replyOf } from '../../shared/lab-api';
+import { GetReportDownloadPagePath } from '../../shared/http';
 import { openInSystemBrowser } from '../../platform/system-browser';
-import type { ReportLinkRecord } from '@talvix/contract';
+import { failedAs } from '../../shared/lab-error';
 import type { DetailsDeps } from './orderDetailsCtrl';
 import type { OrdersDeps } from './orders';
+import { bookingTests } from './orders';
 
 /** What the screens that load the user's orders need, taken from the screen context. */
 export function ordersDepsFrom(ctx: ScreenContext): OrdersDeps {
   return {
     session: ctx.session,
     root: ctx.root,
-    GetUserOrders: (userId) => replyOf((handler) => GetUserOrders(http, userId, handler)),
+    lab: ctx.lab,
     reports: ctx.reports,
+    orders: ctx.orders,
     logException: ctx.logException,
   };
 }
@@ -24,8 +25,15 @@ export function detailsDepsFrom(ctx: ScreenContext, params: RouteParams): Detail
     locale: ctx.locale,
     nav: ctx.nav,
     params,
+    bookingTests: async (id) => {
+      const orders = await ctx.lab.GetUserOrders(ctx.session.userId);
+      // Gathering gives completed tests their default report name, as the bookings screen does.
+      ctx.reports.collect(orders);
+      const booking = [...orders.PendingBookings, ...orders.ConfirmedBookings].find((entry) => String(entry.OrderID) === id);
+      return booking ? bookingTests(booking) : [];
+    },
     GetReportDownloadPagePath: () => GetReportDownloadPagePath(ctx.g),
-    GetReportLink: async (orderDetailId) => (await replyOf<ReportLinkRecord>((handler) => GetReportLink(http, ctx.session.userId, orderDetailId, handler)))?.data?.Url ?? null,
+    GetReportLink: async (orderDetailId) => (await ctx.lab.GetReportLink(ctx.session.userId, orderDetailId).catch(failedAs(null)))?.Url ?? null,
     openInSystemBrowser: (url) => openInSystemBrowser(url),
   };
 }

@@ -1,5 +1,8 @@
 import type { BookingRecord, OrderedTestRecord, OrdersReply } from '@talvix/contract';
+import type { OrdersStore } from '../../stores/orders';
 import type { ReportsStore } from '../../stores/reports';
+import type { LabClient } from '../../shared/lab-client';
+import { isLabError } from '../../shared/lab-error';
 import type { SessionStore } from '../../stores/session';
 
 /** The orders lists a screen shows, and how far their load has come. */
@@ -14,8 +17,10 @@ export interface OrdersState {
 export interface OrdersDeps {
   session: Pick<SessionStore, 'userId'>;
   root: { isLoading: boolean };
-  GetUserOrders(userId: number | ''): Promise<{ data?: unknown } | undefined>;
+  lab: Pick<LabClient, 'GetUserOrders'>;
   reports: Pick<ReportsStore, 'collect'>;
+  /** The one copy of the bookings every screen shows, which live changes write into. */
+  orders: Pick<OrdersStore, 'set' | 'pending' | 'confirmed'>;
   logException(error: unknown, cause?: string): void;
 }
 
@@ -23,19 +28,15 @@ export function emptyOrdersState(): OrdersState {
   return { RegisteredBookings: [], ConfirmedBookings: [], isLoading: true, failed: false };
 }
 
-function isOrdersReply(data: unknown): data is OrdersReply {
-  const reply = data as Partial<OrdersReply> | null;
-  return typeof reply === 'object' && reply !== null
-    && Array.isArray(reply.PendingBookings) && Array.isArray(reply.ConfirmedBookings);
-}
-
-/** Loads the signed-in user's orders into `state` and gathers the finished reports from them. */
+/** Loads the signed-in user's orders into the orders store, which `state` then shows, and gathers the finished reports from them. */
 export async function loadOrdersInto(state: OrdersState, deps: OrdersDeps): Promise<void> {
   deps.root.isLoading = true;
-  const reply = await deps.GetUserOrders(deps.session.userId);
-  const data = reply?.data;
-  if (!isOrdersReply(data)) {
-    if (data !== null && data !== undefined) deps.logException(new Error('orders reply without its booking lists'), 'orders reply');
+  let data: OrdersReply;
+  try {
+    data = await deps.lab.GetUserOrders(deps.session.userId);
+  } catch (error) {
+    // A lost connection or a refusal is the patient's to see; an answer that is no orders is a fault to log.
+    if (!isLabError(error) || error.kind === 'unreadable') deps.logException(error, 'orders reply');
     state.failed = true;
     state.isLoading = false;
     return;
@@ -46,8 +47,9 @@ export async function loadOrdersInto(state: OrdersState, deps: OrdersDeps): Prom
   } catch (error) {
     deps.logException(error, 'gathering reports');
   }
-  state.RegisteredBookings = data.PendingBookings;
-  state.ConfirmedBookings = data.ConfirmedBookings;
+  deps.orders.set(data);
+  state.RegisteredBookings = deps.orders.pending;
+  state.ConfirmedBookings = deps.orders.confirmed;
   state.failed = false;
   state.isLoading = false;
 }

@@ -7,7 +7,7 @@ export interface DashboardTile {
   /** A key of the dashboard texts, or a fixed text the same in every language. */
   label: { key: TileKey } | { fixed: string };
   icon: string;
-  count?: 'CartItemsCount' | 'CountReports';
+  count?: 'CartItemsCount' | 'CountReports' | 'CountNotifications';
   pulse?: boolean;
   run(ctrl: DashboardCtrl): unknown;
 }
@@ -20,7 +20,7 @@ export const DASHBOARD_TILES: readonly DashboardTile[] = [
   { label: { key: 'MyReports' }, icon: 'fa-files-o', count: 'CountReports', run: (c) => c.navigateToWithBackView('app.reports') },
   { label: { key: 'FavoriteTests' }, icon: 'fa-star', run: (c) => c.navigateTo('app.favoriteTestList') },
   { label: { key: 'MyProfile' }, icon: 'fa-user', run: (c) => c.navigateToWithBackView('app.profile') },
-  { label: { key: 'Notifications' }, icon: 'fa-bell', run: (c) => c.navigateToWithBackView('app.notifications') },
+  { label: { key: 'Notifications' }, icon: 'fa-bell', count: 'CountNotifications', run: (c) => c.navigateToWithBackView('app.notifications') },
   { label: { key: 'Support' }, icon: 'fa-comments', run: (c) => c.navigateTo('app.talktosupport') },
   { label: { key: 'CallUs' }, icon: 'fa-phone-square', run: (c) => c.navigateTo('app.contractUs') },
   { label: { key: 'GetDirection' }, icon: 'fa-map-marker', run: (c) => c.gerDirection() },

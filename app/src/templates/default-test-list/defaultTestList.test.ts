@@ -108,7 +108,7 @@ describe('test list', () => {
     const { ctrl, nav, closeMenu } = build();
     const test = testRecord(3);
     ctrl.goToTestDetails(test);
-    expect(nav.go).toHaveBeenCalledWith('app.testDetails', { param: test });
+    expect(nav.go).toHaveBeenCalledWith('app.testDetails', { param: test, id: '3' });
     ctrl.navigateTo('app.cartTestList');
     await vi.advanceTimersByTimeAsync(299);
     expect(closeMenu).not.toHaveBeenCalled();

@@ -6,7 +6,7 @@ import type { FavouritesStore } from '../../stores/favourites';
 import type { LocaleStore } from '../../stores/locale';
 import type { SessionStore } from '../../stores/session';
 import type { CatalogueApi, FavoriteOps } from '../test-catalogue-shared/catalogue-api';
-import { isTestListReply } from '../test-catalogue-shared/catalogue-api';
+import { failedAs } from '../../shared/lab-error';
 import type { CartDeps } from '../test-catalogue-shared/cart';
 import { addTestToCart } from '../test-catalogue-shared/cart';
 import type { MenuNavDeps } from '../test-catalogue-shared/navigation';
@@ -104,11 +104,11 @@ export function FavoriteTestList(deps: FavoriteTestListDeps): FavoriteTestListCt
     root.isLoading = true;
     const ticket = ++latest;
     timers.later(() => {
-      void api.GetUserFavoriteTests(deps.session.userId).then((reply) => {
+      void api.GetUserFavoriteTests(deps.session.userId).then((reply) => reply.TestList, failedAs(null)).then((favourites) => {
         if (disposed || ticket !== latest) return;
-        if (isTestListReply(reply?.data)) {
+        if (favourites) {
           matches.value = null;
-          deps.favourites.replace(reply.data.TestList);
+          deps.favourites.replace(favourites);
           loaded.value = true;
         }
         state.isLoading = false;
@@ -119,11 +119,11 @@ export function FavoriteTestList(deps: FavoriteTestListDeps): FavoriteTestListCt
   function search(append: boolean): Promise<void> {
     const ticket = ++latest;
     return api.GetTests(state.currentPageNo, state.PageSize, state.filterText).then((reply) => {
-      if (disposed || ticket !== latest || !isTestListReply(reply?.data)) return;
-      matchesTotal.value = reply.data.TotalRecord;
-      matches.value = append && matches.value ? [...matches.value, ...reply.data.TestList] : reply.data.TestList;
+      if (disposed || ticket !== latest) return;
+      matchesTotal.value = reply.TotalRecord;
+      matches.value = append && matches.value ? [...matches.value, ...reply.TestList] : reply.TestList;
       state.isLoading = false;
-    });
+    }, failedAs(undefined));
   }
 
   function updateTestList(): void {

@@ -54,7 +54,7 @@ describe('free and promoted tests', () => {
     expect(calls.GetUserFavoriteTests).toHaveLength(1);
     expect(state.texts.title).toBe('Promotions');
     ctrl.goToTestDetails(testRecord(1));
-    expect(nav.go).toHaveBeenCalledWith('app.promoted-test-details', { param: testRecord(1) });
+    expect(nav.go).toHaveBeenCalledWith('app.promoted-test-details', { param: testRecord(1), id: '1' });
     ctrl.dispose();
   });
 });

@@ -48,3 +48,8 @@ export function hubNavigation(deps: HubNavigationDeps, keepAnimation: boolean): 
 export function countText(count: number, empty: string): string {
   return count > 0 ? String(count) : empty;
 }
+
+/** The unread notifications as the hubs show them: the number, or nothing for none. */
+export function unreadText(unread: number): string {
+  return unread > 0 ? String(unread) : '';
+}

@@ -11,6 +11,8 @@ export interface LogoutDeps {
   cart: Pick<AppStores['cart'], 'clear'>;
   favourites: Pick<AppStores['favourites'], 'clear'>;
   reports: Pick<AppStores['reports'], 'clear'>;
+  orders: Pick<AppStores['orders'], 'clear'>;
+  notifications: Pick<AppStores['notifications'], 'clear'>;
   settings: Pick<AppSettings, 'removeKey'>;
   storage: Pick<Storage, 'getItem' | 'setItem'>;
   secure: Parameters<typeof forgetPasswordAtLogout>[0];

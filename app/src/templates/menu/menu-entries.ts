@@ -7,7 +7,7 @@ export interface MenuEntry {
   key: MenuKey;
   icon: string;
   /** Which count follows the label in red. */
-  count?: 'CartItemsCount' | 'CountReports';
+  count?: 'CartItemsCount' | 'CountReports' | 'CountNotifications';
   run(ctrl: MenuCtrl): unknown;
 }
 
@@ -20,7 +20,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { key: 'Reports', icon: 'fa-files-o', count: 'CountReports', run: (c) => c.navigateTo('app.reports') },
   { key: 'FavoriteTests', icon: 'fa-star', run: (c) => c.navigateTo('app.favoriteTestList') },
   { key: 'MyProfile', icon: 'fa-user', run: (c) => c.navigateToWithBackView('app.profile') },
-  { key: 'Notifications', icon: 'fa-bell', run: (c) => c.navigateToWithBackView('app.notifications') },
+  { key: 'Notifications', icon: 'fa-bell', count: 'CountNotifications', run: (c) => c.navigateToWithBackView('app.notifications') },
   { key: 'Support', icon: 'fa-comments', run: (c) => c.navigateTo('app.talktosupport') },
   { key: 'Whoweare', icon: 'fa-info-circle', run: (c) => c.navigateToWithParams('app.aboutus', 0) },
   { key: 'CallUs', icon: 'fa-phone-square', run: (c) => c.navigateTo('app.contractUs') },

@@ -20,7 +20,7 @@ function setup(options: { storage?: Record<string, string> } = {}) {
     endSession: vi.fn(() => ({ ...stores.session.record })),
     toggleMenu: vi.fn(),
     closeMenu: vi.fn(),
-    GetUserOrders: vi.fn(async () => ({ data: ordersReply([booking(1, [orderedTest(1, 6, 'r.pdf')])]) })),
+    lab: { GetUserOrders: vi.fn(async () => ordersReply([booking(1, [orderedTest(1, 6, 'r.pdf')])])) },
     openInSystemBrowser: vi.fn(),
     rating: { promptForRating: vi.fn() },
     logException: vi.fn(),
@@ -55,7 +55,7 @@ describe('menuCtrl', () => {
     ctrl.toggleLeft();
     expect(deps.toggleMenu).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
-    expect(deps.GetUserOrders).toHaveBeenCalledWith(7);
+    expect(deps.lab.GetUserOrders).toHaveBeenCalledWith(7);
     expect(deps.toggleMenu).toHaveBeenCalledTimes(1);
     expect(deps.reports.count).toBe(1);
     expect(ctrl.state.CountReports).toBe('1');

@@ -1,13 +1,15 @@
 import { reactive } from 'vue';
 import type { GlobalVariable } from '../../core/globals';
 import type { CartStore } from '../../stores/cart';
+import type { NotificationsStore } from '../../stores/notifications';
 import type { ReportsStore } from '../../stores/reports';
 import type { LocaleStore } from '../../stores/locale';
 import type { SessionStore } from '../../stores/session';
-import type { OrdersReply } from '@talvix/contract';
+import type { LabClient } from '../../shared/lab-client';
+import { isLabError } from '../../shared/lab-error';
 import type { LanguageTable } from '../../shared/languages';
 import type { HubNavigation, HubNavigationDeps } from './hub-navigation';
-import { countText, hubNavigation } from './hub-navigation';
+import { countText, hubNavigation, unreadText } from './hub-navigation';
 import type { HubActionDeps } from './hub-actions';
 import { hubActions } from './hub-actions';
 import type { LogoutDeps } from './logout';
@@ -15,14 +17,15 @@ import { Logout } from './logout';
 
 export const DEFAULT_PROFILE_IMAGE = 'img/user_profile.jpg';
 
-export interface MenuDeps extends HubNavigationDeps, Omit<HubActionDeps, 'settings'>, Omit<LogoutDeps, 'toSplash' | 'session' | 'cart' | 'reports'> {
+export interface MenuDeps extends HubNavigationDeps, Omit<HubActionDeps, 'settings'>, Omit<LogoutDeps, 'toSplash' | 'session' | 'cart' | 'reports' | 'notifications'> {
   g: Pick<GlobalVariable, 'appConfig' | 'settings'>;
   session: SessionStore;
   cart: Pick<CartStore, 'count' | 'clear'>;
   reports: Pick<ReportsStore, 'count' | 'collect' | 'clear'>;
+  notifications: Pick<NotificationsStore, 'unread' | 'clear'>;
   locale: Pick<LocaleStore, 'texts'>;
   toggleMenu(): void;
-  GetUserOrders(userId: number | ''): Promise<{ data?: unknown } | undefined>;
+  lab: Pick<LabClient, 'GetUserOrders'>;
 }
 
 export interface MenuState {
@@ -32,6 +35,8 @@ export interface MenuState {
   readonly cartLabel: string;
   readonly CartItemsCount: string;
   readonly CountReports: string;
+  /** Unread notifications; empty for none. */
+  readonly CountNotifications: string;
   AppName: string;
   Appversion: string;
 }
@@ -67,6 +72,9 @@ export function menuCtrl(deps: MenuDeps): MenuCtrl {
     get CountReports() {
       return countText(deps.reports.count, deps.locale.texts.MenuScreen.Empty);
     },
+    get CountNotifications() {
+      return unreadText(deps.notifications.unread);
+    },
     AppName: g.appConfig.appName,
     Appversion: g.appConfig.appVersion,
   });
@@ -75,9 +83,10 @@ export function menuCtrl(deps: MenuDeps): MenuCtrl {
   const actions = hubActions({ ...deps, settings: g.settings });
 
   function loadBookings(): void {
-    deps.GetUserOrders(deps.session.userId).then((reply) => {
-      if (reply?.data) deps.reports.collect(reply.data as OrdersReply);
-    }, (error: unknown) => deps.logException(error, 'orders'));
+    deps.lab.GetUserOrders(deps.session.userId).then((orders) => deps.reports.collect(orders), (error: unknown) => {
+      // The menu only recounts the reports; the bookings screen is where a failed load is shown.
+      if (!isLabError(error) || error.kind === 'unreadable') deps.logException(error, 'orders');
+    });
   }
 
   return {

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { OrdersReply } from '@talvix/contract';
-import { booking, orderedTest, sampleOrders } from '../bookings/order-fixtures';
+import { booking, orderedTest, sampleOrders, ordersLab } from '../bookings/order-fixtures';
 import { reportsCtrl, type ReportsDeps } from './reportsCtrl';
 import { createLocaleStore } from '../../stores/locale';
+import { createOrdersStore } from '../../stores/orders';
 
 function reportsDeps(reply: { data?: unknown } | undefined) {
   const go = vi.fn();
@@ -12,8 +13,9 @@ function reportsDeps(reply: { data?: unknown } | undefined) {
     nav: { go },
     session: { userId: 7 },
     root: { isLoading: false },
-    GetUserOrders: () => Promise.resolve(reply),
+    lab: ordersLab(reply),
     reports,
+    orders: createOrdersStore(),
     logException: vi.fn(),
   };
   return Object.assign(deps, { go, reports });

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { splashCtrl } from './splashCtrl';
+import type { RouteLink } from '../../core/navigation';
 import { createLocaleStore } from '../../stores/locale';
 
-function setUp(options: { language?: string; userId?: number | ''; remember?: string | null }) {
+function setUp(options: { language?: string; userId?: number | ''; remember?: string | null; link?: RouteLink }) {
   const locale = createLocaleStore(options.language ?? '');
   const go = vi.fn();
   const storage = { getItem: (key: string) => (key === 'rememberUser' ? options.remember ?? null : null) };
-  const ctrl = splashCtrl({ locale, session: { userId: options.userId ?? '' }, storage, nav: { go } });
+  const takeStartLink = vi.fn(() => options.link ?? null);
+  const ctrl = splashCtrl({ locale, session: { userId: options.userId ?? '' }, storage, nav: { go, takeStartLink } });
   return { locale, go, ctrl };
 }
 
@@ -26,6 +28,17 @@ describe('splash screen', () => {
     expect(go).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(go).toHaveBeenCalledExactlyOnceWith(target, {}, { historyRoot: true });
+    ctrl.dispose();
+  });
+
+  it.each([
+    { case: 'signed in and remembered, the record opens above the dashboard', userId: 7, calls: [['app.dashboard', {}, { historyRoot: true }], ['app.bookingDetails', { id: '12' }]] },
+    { case: 'signed out, the address is dropped for the login', userId: '' as const, calls: [['app.login', {}, { historyRoot: true }]] },
+  ])('opened at a record\'s address: $case', ({ userId, calls }) => {
+    const { go, ctrl } = setUp({ userId, remember: 'true', link: { state: 'app.bookingDetails', params: { id: '12' } } });
+    ctrl.CheckUserLogin();
+    vi.advanceTimersByTime(2000);
+    expect(go.mock.calls).toEqual(calls);
     ctrl.dispose();
   });
 

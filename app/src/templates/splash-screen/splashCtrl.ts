@@ -8,7 +8,7 @@ export interface SplashDeps {
   locale: Pick<LocaleStore, 'code' | 'texts'>;
   session: Pick<SessionStore, 'userId'>;
   storage: Pick<Storage, 'getItem'>;
-  nav: Pick<Navigator, 'go'>;
+  nav: Pick<Navigator, 'go' | 'takeStartLink'>;
 }
 
 export interface SplashCtrl {
@@ -27,14 +27,17 @@ export function splashCtrl({ locale, session, storage, nav }: SplashDeps): Splas
   });
   let decision: ReturnType<typeof setTimeout> | undefined;
 
-
   return {
     state,
     CheckUserLogin() {
       decision = setTimeout(() => {
         const remembered = storage.getItem(WEB_STORAGE_KEYS.rememberUser) === 'true';
         // The first real screen starts the history, so its back button asks before leaving the app.
-        nav.go(session.userId && remembered ? 'app.dashboard' : 'app.login', {}, { historyRoot: true });
+        const signedIn = Boolean(session.userId && remembered);
+        nav.go(signedIn ? 'app.dashboard' : 'app.login', {}, { historyRoot: true });
+        // A reloaded or shared record's screen opens above the dashboard, so back leads home.
+        const link = nav.takeStartLink();
+        if (signedIn && link) nav.go(link.state, link.params);
       }, SPLASH_DELAY_MS);
     },
     dispose() {

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WireMessage } from '@talvix/messaging';
-import type { HttpClient } from '../../shared/http';
 import type { ChatRecord, EnquiryRecord, SendMessageDTO } from '@talvix/contract';
-import type { LabHandler } from '../../shared/lab-api';
+import { LabError } from '../../shared/lab-error';
 import { SCROLL_AFTER_LOAD_MS, supportChatCtrl } from './supportChatCtrl';
 import { createLocaleStore } from '../../stores/locale';
 
@@ -40,18 +39,21 @@ function fakeClient() {
   };
 }
 
-function chatScreen(client: ReturnType<typeof fakeClient> | null = fakeClient()) {
-  const loads: LabHandler<ChatRecord[]>[] = [];
+function chatScreen(client: ReturnType<typeof fakeClient> | null = fakeClient(), params: { param?: unknown; id?: string } = { param: enquiry }) {
+  const loads: ((reply: { status: number; data?: ChatRecord[] } | undefined) => void)[] = [];
   const api = {
-    GetChatByEnquiryID: vi.fn((_c: HttpClient, _id: string | number, handler: LabHandler<ChatRecord[]>) => void loads.push(handler)),
-    SendMessage: vi.fn((_c: HttpClient, _dto: SendMessageDTO, _handler: LabHandler<unknown>) => undefined),
+    GetChatByEnquiryID: vi.fn((_id: string | number) => new Promise<ChatRecord[]>((resolve, reject) => void loads.push((reply) => {
+      if (reply?.data) resolve(reply.data);
+      else reject(new LabError('network', 'no answer'));
+    }))),
+    SendMessage: vi.fn(async (_dto: SendMessageDTO): Promise<unknown> => true),
+    GetAllUserQuiries: vi.fn(async (_userId: string | number): Promise<EnquiryRecord[]> => [enquiry]),
   };
   const deps = {
     locale: createLocaleStore('en'),
     root: { client, handle: 'Amal' },
     session: { userId: 3 as number | '' },
-    params: { param: enquiry },
-    http: {} as HttpClient,
+    params,
     api,
     logException: vi.fn(),
     scrollToBottom: vi.fn(),
@@ -66,10 +68,11 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('support chat loading', () => {
-  it('asks for the open enquiry\'s conversation and scrolls to its end 1000 ms after it arrives', () => {
+  it('asks for the open enquiry\'s conversation and scrolls to its end 1000 ms after it arrives', async () => {
     const { ctrl, api, loads, scrollToBottom } = chatScreen();
-    expect(api.GetChatByEnquiryID).toHaveBeenCalledWith(expect.anything(), 11, expect.any(Function));
+    expect(api.GetChatByEnquiryID).toHaveBeenCalledWith(11);
     loads[0]({ status: 200, data: [record('Hello', 'user', 11), record('Hi Amal', 'admin', 11)] });
+    await vi.advanceTimersByTimeAsync(0);
     expect(ctrl.state.ChatDetails.map((r) => r.UserMessage)).toEqual(['Hello', 'Hi Amal']);
     vi.advanceTimersByTime(SCROLL_AFTER_LOAD_MS - 1);
     expect(scrollToBottom).not.toHaveBeenCalled();
@@ -77,10 +80,20 @@ describe('support chat loading', () => {
     expect(scrollToBottom).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps what it shows when the conversation cannot be loaded', () => {
+  it('opened from its address, finds the enquiry among the patient\'s own and loads its conversation', async () => {
+    const { ctrl, api } = chatScreen(fakeClient(), { id: '11' });
+    expect(api.GetChatByEnquiryID).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.GetAllUserQuiries).toHaveBeenCalledWith(3);
+    expect(ctrl.state.SelectedItem?.UserEnquiryID).toBe(11);
+    expect(api.GetChatByEnquiryID).toHaveBeenCalledWith(11);
+  });
+
+  it('keeps what it shows when the conversation cannot be loaded', async () => {
     const { ctrl, loads } = chatScreen();
     ctrl.SendChatMessage('Still there?');
     loads[0](undefined);
+    await vi.advanceTimersByTimeAsync(0);
     expect(ctrl.state.ChatDetails.map((r) => r.UserMessage)).toEqual(['Still there?']);
   });
 
@@ -95,7 +108,7 @@ describe('SendChatMessage', () => {
     const { ctrl, api, client, scrollToBottom } = chatScreen();
     ctrl.state.currentMessage = '  When is my report due?  ';
     ctrl.SendChatMessage(ctrl.state.currentMessage);
-    expect(api.SendMessage.mock.calls[0][1]).toEqual({ UserEnquiryID: 11, Message: 'When is my report due?', UserID: 3, EnquiryTypeID: 2 });
+    expect(api.SendMessage.mock.calls[0][0]).toEqual({ UserEnquiryID: 11, Message: 'When is my report due?', UserID: 3, EnquiryTypeID: 2 });
     const shown = {
       UserMessage: 'When is my report due?',
       UserName: '',

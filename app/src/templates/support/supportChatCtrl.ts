@@ -1,16 +1,16 @@
 import { reactive } from 'vue';
 import type { WireMessage } from '@talvix/messaging';
-import type { HttpClient } from '../../shared/http';
 import type { ChatRecord, EnquiryRecord, SendMessageDTO } from '@talvix/contract';
 import { chatRecordOfRelay, chatRelayData, SUPPORT_HANDLE } from '@talvix/contract';
-import type * as LabApi from '../../shared/lab-api';
+import type { LabClient } from '../../shared/lab-client';
+import { failedAs } from '../../shared/lab-error';
 import type { LanguageTable } from '../../shared/languages';
 import { time_ago } from '../../shared/user-state';
 import { UnescapeHTML } from '@talvix/messaging/chat-text';
 import type { SessionStore } from '../../stores/session';
 import type { LocaleStore } from '../../stores/locale';
 
-export type SupportChatApi = Pick<typeof LabApi, 'GetChatByEnquiryID' | 'SendMessage'>;
+export type SupportChatApi = Pick<LabClient, 'GetChatByEnquiryID' | 'SendMessage' | 'GetAllUserQuiries'>;
 
 /** What the screen needs of the messaging client. */
 export interface ChatClient {
@@ -22,8 +22,7 @@ export interface SupportChatDeps {
   locale: Pick<LocaleStore, 'code' | 'texts'>;
   root: { client: unknown; handle: string };
   session: Pick<SessionStore, 'userId'>;
-  params: { param?: unknown };
-  http: HttpClient;
+  params: { param?: unknown; id?: string };
   api: SupportChatApi;
   logException(error: unknown, cause?: string): void;
   /** Scrolls the message list to its end, animated. */
@@ -57,7 +56,7 @@ export const SCROLL_AFTER_LOAD_MS = 1000;
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function supportChatCtrl(deps: SupportChatDeps): SupportChatCtrl {
-  const { root, session, http, api, logException } = deps;
+  const { root, session, api, logException } = deps;
   const log = deps.log ?? ((...values: unknown[]) => console.log(...values));
   const now = deps.now ?? (() => new Date());
   const state: SupportChatState = reactive({
@@ -78,12 +77,12 @@ export function supportChatCtrl(deps: SupportChatDeps): SupportChatCtrl {
   }
 
   function loadChat(): void {
-    api.GetChatByEnquiryID(http, state.SelectedItem?.UserEnquiryID ?? 0, (reply) => {
-      if (disposed || !Array.isArray(reply?.data)) return;
-      state.ChatDetails = reply.data;
+    api.GetChatByEnquiryID(state.SelectedItem?.UserEnquiryID ?? 0).then((chat) => {
+      if (disposed) return;
+      state.ChatDetails = chat;
       clearTimeout(scrollTimer);
       scrollTimer = setTimeout(ScrollToBottom, SCROLL_AFTER_LOAD_MS);
-    });
+    }, failedAs(undefined));
   }
 
   /** A record about another enquiry (a non-zero id that is not this one's) stays out of this conversation. */
@@ -109,7 +108,8 @@ export function supportChatCtrl(deps: SupportChatDeps): SupportChatCtrl {
   }
 
   function SendMessageToServer(record: SendMessageDTO): void {
-    api.SendMessage(http, { ...record }, () => undefined);
+    // The message already shows; the relay reaches the desk even when the post fails.
+    api.SendMessage({ ...record }).catch(failedAs(undefined));
   }
 
   function SendChatMessage(message: string): void {
@@ -143,7 +143,16 @@ export function supportChatCtrl(deps: SupportChatDeps): SupportChatCtrl {
     ScrollToBottom();
   }
   const unsubscribe = client ? client.on('message', onMessage) : () => undefined;
-  loadChat();
+  const { id } = deps.params;
+  if (state.SelectedItem || !id) loadChat();
+  else {
+    // Opened from its address: the enquiry is found among the patient's own before its conversation loads.
+    api.GetAllUserQuiries(session.userId).then((enquiries) => {
+      if (disposed) return;
+      state.SelectedItem = enquiries.find((enquiry) => String(enquiry.UserEnquiryID) === id) ?? null;
+      if (state.SelectedItem) loadChat();
+    }, failedAs(undefined));
+  }
 
   return {
     state,

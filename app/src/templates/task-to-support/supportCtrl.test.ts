@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DialogOutcome, DisplayOption } from '../../core/dialogs';
-import type { HttpClient } from '../../shared/http';
 import type { EnquiryRecord, EnquiryTypeRecord } from '@talvix/contract';
-import type { LabHandler } from '../../shared/lab-api';
+import { LabError } from '../../shared/lab-error';
 import { LIST_SETTLE_MS, PLACEHOLDER_ENQUIRY_ID, supportCtrl } from './supportCtrl';
 import type { QueryForm } from './supportCtrl';
 import { createLocaleStore } from '../../stores/locale';
@@ -23,23 +22,33 @@ const types: EnquiryTypeRecord[] = [
   { EnquiryTypeID: 2, EnquiryName: 'Billing' },
 ];
 
+/** Hands a request its answer as the lab client would: the record, or a LabError when none came. */
+type Answer = (reply: { status: number; data?: unknown } | undefined) => void;
+function answering<T>(resolve: (data: T) => void, reject: (error: LabError) => void): Answer {
+  return (reply) => {
+    if (!reply) reject(new LabError('network', 'no answer'));
+    else if (reply.data === undefined || reply.data === null) reject(new LabError('unreadable', 'no record'));
+    else resolve(reply.data as T);
+  };
+}
+
 /** A screen over fake lab requests whose answers the test hands back when it likes. */
 function screen(outcome: DialogOutcome = 'ok') {
   const pending = {
-    enquiries: [] as LabHandler<EnquiryRecord[]>[],
-    types: [] as LabHandler<EnquiryTypeRecord[]>[],
-    submits: [] as { body: unknown; handler: LabHandler<unknown> }[],
+    enquiries: [] as Answer[],
+    types: [] as Answer[],
+    submits: [] as { body: unknown; handler: Answer }[],
   };
   const api = {
-    GetAllUserQuiries: vi.fn((_c: HttpClient, _id: string | number, handler: LabHandler<EnquiryRecord[]>) => void pending.enquiries.push(handler)),
-    GetEnquiryTypes: vi.fn((_c: HttpClient, handler: LabHandler<EnquiryTypeRecord[]>) => void pending.types.push(handler)),
-    SubmitQuery: vi.fn((_c: HttpClient, body: unknown, handler: LabHandler<unknown>) => void pending.submits.push({ body, handler })),
+    GetAllUserQuiries: vi.fn((_id: string | number) => new Promise<EnquiryRecord[]>((yes, no) => void pending.enquiries.push(answering(yes, no)))),
+    GetEnquiryTypes: vi.fn(() => new Promise<EnquiryTypeRecord[]>((yes, no) => void pending.types.push(answering(yes, no)))),
+    SubmitQuery: vi.fn((body: unknown) => new Promise<unknown>((yes, no) => void pending.submits.push({ body, handler: answering(yes, no) }))),
   };
   const dialogs = { confirm: vi.fn((_option: DisplayOption) => Promise.resolve(outcome)) };
   const root = { isLoading: true };
   const nav = { go: vi.fn() };
   const now = new Date('2026-04-02T10:11:12.000Z');
-  const ctrl = supportCtrl({ locale: createLocaleStore('en'), root, session: { userId: 7 }, nav, dialogs, http: {} as HttpClient, api, now: () => now });
+  const ctrl = supportCtrl({ locale: createLocaleStore('en'), root, session: { userId: 7 }, nav, dialogs, api, now: () => now });
   return { ctrl, api, pending, dialogs, root, nav, now };
 }
 
@@ -52,12 +61,13 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('support screen loading', () => {
-  it('asks for both lists at once and clears both busy flags 1000 ms after each list', () => {
+  it('asks for both lists at once and clears both busy flags 1000 ms after each list', async () => {
     const { ctrl, api, pending, root } = screen();
-    expect(api.GetAllUserQuiries).toHaveBeenCalledWith(expect.anything(), 7, expect.any(Function));
+    expect(api.GetAllUserQuiries).toHaveBeenCalledWith(7);
     expect(api.GetEnquiryTypes).toHaveBeenCalledTimes(1);
     ctrl.state.isLoading = true;
     pending.enquiries[0]({ status: 200, data: [enquiry(5), enquiry(4)] });
+    await vi.advanceTimersByTimeAsync(0);
     expect(ctrl.state.Enquiries.map((e) => e.UserEnquiryID)).toEqual([5, 4]);
     vi.advanceTimersByTime(LIST_SETTLE_MS - 1);
     expect(root.isLoading).toBe(true);
@@ -67,26 +77,28 @@ describe('support screen loading', () => {
     expect(ctrl.state.isLoading).toBe(false);
   });
 
-  it('leaves a list empty and the busy flag alone when its answer has no body', () => {
+  it('leaves a list empty and the busy flag alone when its answer has no body', async () => {
     const { ctrl, pending, root } = screen();
     pending.enquiries[0](undefined);
     pending.types[0]({ status: 200 });
+    await vi.advanceTimersByTimeAsync(0);
     vi.advanceTimersByTime(LIST_SETTLE_MS * 2);
     expect(ctrl.state.Enquiries).toEqual([]);
     expect(ctrl.state.EnquiryTypes).toEqual([]);
     expect(root.isLoading).toBe(true);
   });
 
-  it('starts with the reset query of the signed-in user and opens a chat with the tapped enquiry', () => {
+  it('starts with the reset query of the signed-in user and opens a chat with the tapped enquiry', async () => {
     const { ctrl, nav } = screen();
     expect(ctrl.state.QueryDTO).toEqual({ EnquiryTypeID: -1, Message: '', UserID: 7, QueryTypeName: '' });
     ctrl.goToChat(enquiry(5));
-    expect(nav.go).toHaveBeenCalledWith('app.supportchat', { param: enquiry(5) });
+    expect(nav.go).toHaveBeenCalledWith('app.supportchat', { param: enquiry(5), id: '5' });
   });
 
-  it('cancels its timers when the screen is left', () => {
+  it('cancels its timers when the screen is left', async () => {
     const { ctrl, pending, root } = screen();
     pending.types[0]({ status: 200, data: types });
+    await vi.advanceTimersByTimeAsync(0);
     ctrl.dispose();
     vi.advanceTimersByTime(LIST_SETTLE_MS);
     expect(root.isLoading).toBe(true);
@@ -104,6 +116,7 @@ describe('SubmitQuery validation', () => {
   ])('refuses %s with the blue validation dialog and sends nothing', async (_case, typeId, message) => {
     const { ctrl, api, pending, dialogs } = screen();
     pending.types[0]({ status: 200, data: types });
+    await vi.advanceTimersByTimeAsync(0);
     fill(ctrl.state.QueryDTO, typeId, message);
     await ctrl.SubmitQuery();
     expect(api.SubmitQuery).not.toHaveBeenCalled();
@@ -117,6 +130,7 @@ describe('SubmitQuery validation', () => {
   it('accepts exactly 1000 characters and a type given as digits text', async () => {
     const { ctrl, api, pending } = screen();
     pending.types[0]({ status: 200, data: types });
+    await vi.advanceTimersByTimeAsync(0);
     fill(ctrl.state.QueryDTO, '2', ` ${'y'.repeat(1000)} `);
     void ctrl.SubmitQuery();
     expect(api.SubmitQuery).toHaveBeenCalledTimes(1);
@@ -129,6 +143,7 @@ describe('SubmitQuery answers', () => {
     const { ctrl, api, pending, dialogs, now } = screen('ok');
     pending.enquiries[0]({ status: 200, data: [enquiry(5)] });
     pending.types[0]({ status: 200, data: types });
+    await vi.advanceTimersByTimeAsync(0);
     ctrl.state.selectedTab = 1;
     fill(ctrl.state.QueryDTO, 1, '  Can I fast before the test?  ');
     const done = ctrl.SubmitQuery();
@@ -154,12 +169,14 @@ describe('SubmitQuery answers', () => {
     expect(ctrl.state.QueryDTO).toEqual({ EnquiryTypeID: -1, Message: '', UserID: 7, QueryTypeName: '' });
     expect(api.GetAllUserQuiries).toHaveBeenCalledTimes(2);
     pending.enquiries[1]({ status: 200, data: [enquiry(6, 'General'), enquiry(5)] });
+    await vi.advanceTimersByTimeAsync(0);
     expect(ctrl.state.Enquiries.map((e) => e.UserEnquiryID)).toEqual([6, 5]);
   });
 
   it('keeps list and form when the success dialog is closed another way', async () => {
     const { ctrl, api, pending } = screen('cancel');
     pending.types[0]({ status: 200, data: types });
+    await vi.advanceTimersByTimeAsync(0);
     fill(ctrl.state.QueryDTO, 2, 'Refund please');
     const done = ctrl.SubmitQuery();
     pending.submits[0].handler({ status: 200, data: true });
@@ -177,6 +194,7 @@ describe('SubmitQuery answers', () => {
   ])('on %s shows the red failure dialog and keeps the form', async (_case, reply) => {
     const { ctrl, pending, dialogs } = screen();
     pending.types[0]({ status: 200, data: types });
+    await vi.advanceTimersByTimeAsync(0);
     fill(ctrl.state.QueryDTO, 2, 'Refund please');
     const done = ctrl.SubmitQuery();
     pending.submits[0].handler(reply);
@@ -189,15 +207,17 @@ describe('SubmitQuery answers', () => {
   it('keeps the previous type name when the chosen id is not among the types', async () => {
     const { ctrl, pending } = screen();
     pending.types[0]({ status: 200, data: types });
+    await vi.advanceTimersByTimeAsync(0);
     fill(ctrl.state.QueryDTO, 9, 'Other');
     ctrl.state.QueryDTO.QueryTypeName = 'Earlier';
     void ctrl.SubmitQuery();
     expect(pending.submits[0].body).toMatchObject({ EnquiryTypeID: '9', QueryTypeName: 'Earlier' });
   });
 
-  it('a list timer firing during a submission clears the busy indicator before the answer', () => {
+  it('a list timer firing during a submission clears the busy indicator before the answer', async () => {
     const { ctrl, pending } = screen();
     pending.types[0]({ status: 200, data: types });
+    await vi.advanceTimersByTimeAsync(0);
     fill(ctrl.state.QueryDTO, 2, 'Refund please');
     void ctrl.SubmitQuery();
     expect(ctrl.state.isLoading).toBe(true);

@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import type { Navigator } from '../../core/navigation';
 import type { Dialogs, DisplayOption } from '../../core/dialogs';
-import type { HttpClient } from '../../shared/http';
 import type { EnquiryRecord, EnquiryTypeRecord } from '@talvix/contract';
 import { MAX_MESSAGE_LENGTH } from '@talvix/contract';
 import { createScreenTimers } from '../../shared/screen-timers';
-import type * as LabApi from '../../shared/lab-api';
+import type { LabClient } from '../../shared/lab-client';
+import { failedAs } from '../../shared/lab-error';
 import type { LanguageTable } from '../../shared/languages';
 import { UnescapeHTML } from '@talvix/messaging/chat-text';
 import type { SessionStore } from '../../stores/session';
@@ -20,7 +20,7 @@ export interface QueryForm {
 }
 
 /** The lab service requests this screen sends. */
-export type SupportApi = Pick<typeof LabApi, 'GetAllUserQuiries' | 'GetEnquiryTypes' | 'SubmitQuery'>;
+export type SupportApi = Pick<LabClient, 'GetAllUserQuiries' | 'GetEnquiryTypes' | 'SubmitQuery'>;
 
 export interface SupportDeps {
   locale: Pick<LocaleStore, 'code' | 'texts'>;
@@ -28,7 +28,6 @@ export interface SupportDeps {
   session: Pick<SessionStore, 'userId'>;
   nav: Pick<Navigator, 'go'>;
   dialogs: Pick<Dialogs, 'confirm'>;
-  http: HttpClient;
   api: SupportApi;
   now?: () => Date;
 }
@@ -61,8 +60,6 @@ export const PLACEHOLDER_ENQUIRY_TYPE_ID = 3;
 export const LIST_SETTLE_MS = 1000;
 export const MESSAGE_LIMIT = MAX_MESSAGE_LENGTH;
 
-/** Any present, truthy body counts as an accepted submission. */
-const accepted = (reply: { data?: unknown } | undefined): boolean => Boolean(reply && reply.data);
 
 /** The trimmed message, or '' when it is empty or too long to send. */
 export function messageToSend(message: unknown): string {
@@ -70,7 +67,7 @@ export function messageToSend(message: unknown): string {
   return text.length > MESSAGE_LIMIT ? '' : text;
 }
 
-export function supportCtrl({ locale, root, session, nav, dialogs, http, api, now = () => new Date() }: SupportDeps): SupportCtrl {
+export function supportCtrl({ locale, root, session, nav, dialogs, api, now = () => new Date() }: SupportDeps): SupportCtrl {
   const state: SupportState = reactive({
     Enquiries: [],
     EnquiryTypes: [],
@@ -96,28 +93,29 @@ export function supportCtrl({ locale, root, session, nav, dialogs, http, api, no
   }
 
   function loadEnquiries(): void {
-    api.GetAllUserQuiries(http, session.userId, (reply) => {
-      if (disposed || !Array.isArray(reply?.data)) return;
-      state.Enquiries = reply.data;
+    api.GetAllUserQuiries(session.userId).then((enquiries) => {
+      if (disposed) return;
+      state.Enquiries = enquiries;
       settleLater();
-    });
+    }, failedAs(undefined));
   }
 
   function loadEnquiryTypes(): void {
-    api.GetEnquiryTypes(http, (reply) => {
-      if (disposed || !Array.isArray(reply?.data)) return;
-      state.EnquiryTypes = reply.data;
+    api.GetEnquiryTypes().then((types) => {
+      if (disposed) return;
+      state.EnquiryTypes = types;
       settleLater();
-    });
+    }, failedAs(undefined));
   }
 
   function show(texts: DialogTexts, icon: string, iconColor: DisplayOption['iconColor'], origin?: Event | Element | null): ReturnType<Dialogs['confirm']> {
     return dialogs.confirm({ title: texts.title, content: texts.content, ok: 'ok', icon, iconColor }, origin);
   }
 
-  function post(query: QueryForm): Promise<{ data?: unknown } | undefined> {
+  /** Any present, truthy answer counts as an accepted submission. */
+  function post(query: QueryForm): Promise<boolean> {
     const body = { ...query, EnquiryTypeID: String(query.EnquiryTypeID), UserID: Number(query.UserID) };
-    return new Promise((resolve) => api.SubmitQuery(http, body, resolve));
+    return api.SubmitQuery(body).then(Boolean, failedAs(false));
   }
 
   async function SubmitQuery(event?: Event | Element | null): Promise<void> {
@@ -132,9 +130,9 @@ export function supportCtrl({ locale, root, session, nav, dialogs, http, api, no
     const chosen = state.EnquiryTypes.find((type) => Number(type.EnquiryTypeID) === typeId);
     if (chosen) query.QueryTypeName = chosen.EnquiryName;
     query.Message = message;
-    const reply = await post(query);
+    const accepted = await post(query);
     state.isLoading = false;
-    if (!accepted(reply)) {
+    if (!accepted) {
       await show(state.texts.error, 'fa fa-exclamation-circle', 'red', event);
       return;
     }
@@ -165,7 +163,7 @@ export function supportCtrl({ locale, root, session, nav, dialogs, http, api, no
     Reset,
     UnescapeHTML,
     goToChat(param) {
-      nav.go('app.supportchat', { param });
+      nav.go('app.supportchat', { param, id: String(param.UserEnquiryID) });
     },
     SubmitQuery,
     dispose() {

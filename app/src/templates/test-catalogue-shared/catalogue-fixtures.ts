@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { vi } from 'vitest';
 import type { TestListReply, TestRecord } from '@talvix/contract';
-import type { LabReply } from '../../shared/lab-api';
+import { LabError } from '../../shared/lab-error';
 import { sampleSession } from '@talvix/contract/fixtures';
 import { createStores } from '../../stores';
 import type { CatalogueApi } from './catalogue-api';
@@ -10,16 +10,22 @@ import type { NavEntry } from '../../core/navigation';
 import type { DialogOutcome, DisplayOption } from '../../core/dialogs';
 
 export interface Pending<T> {
-  promise: Promise<LabReply<T> | undefined>;
+  promise: Promise<T>;
+  /** Answers with the record; null stands for an answer that holds none. */
   answer(data: T | null): void;
   fail(): void;
 }
 
-/** A reply that arrives when the test says so. */
+/** A reply that arrives when the test says so, as the lab client gives it. */
 export function pending<T>(): Pending<T> {
-  let resolve!: (reply: LabReply<T> | undefined) => void;
-  const promise = new Promise<LabReply<T> | undefined>((r) => { resolve = r; });
-  return { promise, answer: (data) => resolve({ status: 200, data }), fail: () => resolve(undefined) };
+  let resolve!: (data: T) => void;
+  let reject!: (error: LabError) => void;
+  const promise = new Promise<T>((yes, no) => { resolve = yes; reject = no; });
+  return {
+    promise,
+    answer: (data) => (data === null ? reject(new LabError('unreadable', 'no record')) : resolve(data)),
+    fail: () => reject(new LabError('network', 'no answer')),
+  };
 }
 
 export function listReply(tests: TestRecord[], total = tests.length): TestListReply {

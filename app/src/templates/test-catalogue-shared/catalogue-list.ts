@@ -1,8 +1,9 @@
 import { computed, reactive, ref } from 'vue';
 import type { TestRecord } from '@talvix/contract';
 import { createScreenTimers } from '../../shared/screen-timers';
-import type { CatalogueApi, FavoriteOps, ServiceCall } from './catalogue-api';
-import { isTestListReply } from './catalogue-api';
+import type { CatalogueApi, FavoriteOps } from './catalogue-api';
+import { isTestListReply } from '../../shared/lab-client';
+import { failedAs } from '../../shared/lab-error';
 import type { CartDeps } from './cart';
 import { addTestToCart } from './cart';
 import type { MenuNavDeps } from './navigation';
@@ -33,7 +34,7 @@ export interface CatalogueListKind {
   titleGroup: string;
   textGroup: string;
   detailsRoute: string;
-  load(deps: CatalogueListDeps): ServiceCall<unknown>;
+  load(deps: CatalogueListDeps): Promise<unknown>;
   refreshFavorites: boolean;
   searchable: boolean;
   /** Whether an answer with an empty list replaces the shown list. */
@@ -120,20 +121,18 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
   }
 
   function refreshFavorites(): void {
-    void api.GetUserFavoriteTests(deps.session.userId).then((reply) => {
-      if (isTestListReply(reply?.data)) deps.favourites.replace(reply.data.TestList);
-    });
+    void api.GetUserFavoriteTests(deps.session.userId).then((reply) => deps.favourites.replace(reply.TestList), failedAs(undefined));
   }
 
   function LoadTests(): void {
     root.isLoading = true;
     state.currentPageNo = 0;
     const ticket = ++latest;
-    void kind.load(deps).then((reply) => {
-      if (disposed || !reply || reply.data === undefined || reply.data === null) return;
+    void kind.load(deps).then((data) => {
+      if (disposed) return;
       timers.later(() => { root.isLoading = false; }, BUSY_LOWER_MS);
-      if (ticket === latest) applyLoad(reply.data);
-    });
+      if (ticket === latest) applyLoad(data);
+    }, failedAs(undefined));
     if (kind.refreshFavorites) timers.later(refreshFavorites, FAVORITES_REFRESH_MS);
   }
 
@@ -145,9 +144,9 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
     }
     const ticket = ++latest;
     void api.GetTests(state.currentPageNo, state.PageSize, state.filterText).then((reply) => {
-      if (disposed || ticket !== latest || !isTestListReply(reply?.data)) return;
-      showList(reply.data.TestList, reply.data.TotalRecord);
-    });
+      if (disposed || ticket !== latest) return;
+      showList(reply.TestList, reply.TotalRecord);
+    }, failedAs(undefined));
   }
 
   LoadTests();
@@ -166,7 +165,7 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
       void deps.favorites.SaveMyFavorite(test);
     },
     goToTestDetails(test) {
-      deps.nav.go(kind.detailsRoute, { param: test });
+      deps.nav.go(kind.detailsRoute, { param: test, id: String(test.TestID) });
     },
     navigateTo(target) {
       timers.keep(navigateLikeMenu(deps, target));

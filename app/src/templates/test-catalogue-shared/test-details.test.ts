@@ -79,6 +79,16 @@ describe('details screens', () => {
     expect(nav.go).not.toHaveBeenCalled();
   });
 
+  it('opened from its address without a record, finds the test by its id', async () => {
+    const deps = screenDeps();
+    const testById = vi.fn(async (_id: string) => testRecord(12, 90, 'Vitamin D'));
+    const ctrl = createTestDetails('TestDetailsCtrl', { ...deps, param: null, id: '12', testById });
+    expect(ctrl.state.SelectedItem).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(testById).toHaveBeenCalledWith('12');
+    expect(ctrl.state.SelectedItem?.TestName).toBe('Vitamin D');
+  });
+
   it('does not navigate when the route is already shown', () => {
     const { ctrl, nav } = build('TestDetailsCtrl');
     nav.current = { state: 'app.cartTestList', params: {} as never, key: 'k' };

@@ -11,6 +11,7 @@ import type { DetailsAction, DetailsLabels, DetailsScreen } from './details-fami
 import { DETAILS_FAMILY } from './details-family';
 import { navigateBackStyle } from './navigation';
 import { readTexts } from './texts';
+import { failedAs } from '../../shared/lab-error';
 import { countText } from '../menu/hub-navigation';
 
 export interface TestDetailsDeps extends CartDeps {
@@ -21,6 +22,10 @@ export interface TestDetailsDeps extends CartDeps {
   favorites: FavoriteOps;
   /** The record the screen was opened with (route parameter `param`). */
   param: unknown;
+  /** The test's id when the screen opened from its address without a record. */
+  id?: string;
+  /** Finds a catalogue test by its id, for a screen opened from its address. */
+  testById?(id: string): Promise<TestRecord | null>;
 }
 
 const REMOVAL_KEYS = ['confirm', 'can_remove', 'test_removed', 'btn_confirm', 'btn_close'] as const;
@@ -101,6 +106,10 @@ export function createTestDetails(screen: DetailsScreen, deps: TestDetailsDeps):
     return { added: words[row.addedKey], already: words[row.alreadyKey] };
   }
 
+
+  if (!state.SelectedItem && deps.id && deps.testById) {
+    void deps.testById(deps.id).then((test) => { state.SelectedItem = test; }, failedAs(undefined));
+  }
 
   return {
     screen,

@@ -1,15 +1,15 @@
 import { menuController } from '@ionic/core/components';
 import { useScreenContext } from '../../core/screen-context';
 import type { ScreenContext } from '../../core/screen-context';
-import { http } from '../../shared/http';
 import { createUserState } from '../../shared/user-state';
+import type { TestRecord } from '@talvix/contract';
 import type { CatalogueApi, FavoriteOps } from './catalogue-api';
-import { catalogueApi } from './catalogue-api';
 
 export interface CatalogueScreenDeps extends Pick<ScreenContext, 'g' | 'root' | 'session' | 'cart' | 'favourites' | 'locale' | 'nav' | 'dialogs'> {
   api: CatalogueApi;
   favorites: FavoriteOps;
   closeMenu(): void;
+  testById(id: string): Promise<TestRecord | null>;
 }
 
 /** What a catalogue or cart page hands its screen logic, taken from the screen context. */
@@ -25,7 +25,8 @@ export function useCatalogueDeps(): CatalogueScreenDeps {
     locale: ctx.locale,
     nav: ctx.nav,
     dialogs: ctx.dialogs,
-    api: catalogueApi(http),
+    api: ctx.lab,
+    testById: async (id) => (await ctx.lab.GetAllTests()).TestList.find((test) => String(test.TestID) === id) ?? null,
     favorites: {
       SaveMyFavorite: (test) => userState.SaveMyFavorite(test),
       DeleteFromMyFavorites: (origin, test) => userState.DeleteFromMyFavorites(origin, test),

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testRecord, clientFor } from '../../shared/test-support/fixtures';
 import type { LocalServer } from '../../shared/test-support/local-server';
 import { answer, startLocalServer } from '../../shared/test-support/local-server';
-import { catalogueApi } from '../test-catalogue-shared/catalogue-api';
+import { createLabClient } from '../../shared/lab-client';
 import { screenDeps } from '../test-catalogue-shared/catalogue-fixtures';
 import { CartCtrl } from './CartCtrl';
 
@@ -17,7 +17,7 @@ function build(tests = [testRecord(3, 100), testRecord(12, 250), testRecord(40, 
   const deps = screenDeps();
   deps.cart.replace(tests);
   const overlay = { show: vi.fn(), hide: vi.fn() };
-  const ctrl = CartCtrl({ ...deps, overlay, api: catalogueApi(clientFor(server.origin).http) });
+  const ctrl = CartCtrl({ ...deps, overlay, api: createLabClient(clientFor(server.origin).http) });
   return { ...deps, overlay, ctrl, state: ctrl.state };
 }
 

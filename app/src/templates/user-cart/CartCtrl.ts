@@ -7,8 +7,10 @@ import type { LocaleStore } from '../../stores/locale';
 import type { SessionStore } from '../../stores/session';
 import type { CatalogueApi, FavoriteOps } from '../test-catalogue-shared/catalogue-api';
 import { isPlacedOrder } from '../test-catalogue-shared/catalogue-api';
+import { failedAs } from '../../shared/lab-error';
 import { readTexts } from '../test-catalogue-shared/texts';
 import { amountText } from './amount';
+import { saveKeyedOrder } from '../../shared/order-keys';
 
 const KEYS = ['title', 'total', 'nothingInCart', 'grandTotal', 'remove_item', 'to_favourites', 'test_details', 'nothing', 'add_items',
   'btn_equiry', 'btn_checkout', 'confirm', 'can_remove', 'btn_confirm', 'btn_close', 'test_removed', 'purchased', 'opps', 'unableToOrder'] as const;
@@ -86,9 +88,9 @@ export function CartCtrl(deps: CartDeps): CartCtrlApi {
     if (ordering || ids.length === 0) return;
     ordering = true;
     deps.overlay.show(texts.value.OrderProcessing);
-    const reply = await deps.api.SaveOrder(deps.session.userId, ids);
+    const placed = await saveKeyedOrder(deps.api, deps.session.userId, ids).then(isPlacedOrder, failedAs(false));
     ordering = false;
-    if (!isPlacedOrder(reply?.data)) {
+    if (!placed) {
       deps.overlay.hide();
       await deps.dialogs.confirm({ content: texts.value.unableToOrder, title: texts.value.opps, cancel: texts.value.btn_close, icon: 'fa fa-exclamation-circle', iconColor: 'red' }, event);
       return;

@@ -41,7 +41,8 @@ describe('checkout', () => {
     const { ctrl, args, calls, cart, log } = build();
     const paying = ctrl.opts.payment();
     await flush();
-    expect(args.SaveOrder).toEqual([[7, [3, 12]]]);
+    // The order goes with its Idempotency-Key, so a retry after a lost answer places no second one.
+    expect(args.SaveOrder).toEqual([[7, [3, 12], expect.stringMatching(/^[0-9a-f]{32}$/)]]);
     expect(calls.CreatePayment).toHaveLength(0);
     calls.SaveOrder[0].answer(8);
     await flush();

@@ -8,6 +8,8 @@ import type { PayPalSettings } from '../../core/config';
 import type { PayPalButtonOptions, PayPalPaymentBody } from '../../platform/paypal';
 import type { CatalogueApi } from '../test-catalogue-shared/catalogue-api';
 import { isPlacedOrder } from '../test-catalogue-shared/catalogue-api';
+import { failedAs } from '../../shared/lab-error';
+import { saveKeyedOrder } from '../../shared/order-keys';
 import { readTexts } from '../test-catalogue-shared/texts';
 import { usdTotal } from './amount';
 
@@ -65,12 +67,12 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
     if (placed !== null) return placed;
     const ids = deps.cart.tests.map((test) => test.TestID);
     if (ids.length === 0) return null;
-    const reply = await deps.api.SaveOrder(deps.session.userId, ids);
-    if (!isPlacedOrder(reply?.data)) {
+    const orderId = await saveKeyedOrder(deps.api, deps.session.userId, ids).catch(failedAs(0));
+    if (!isPlacedOrder(orderId)) {
       log('Message not sent');
       return null;
     }
-    placed = reply.data;
+    placed = orderId;
     deps.cart.clear();
     log('Message sent');
     return placed;
@@ -99,9 +101,9 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
       if (!body) throw new Error(`the amount "${state.amount}" is not a number`);
       const orderId = await SubmitOrder();
       if (orderId === null) throw new Error('the order could not be placed');
-      const reply = await deps.api.CreatePayment({ OrderID: orderId, env: opts.env, clientId: opts.client[opts.env], body });
-      if (!reply?.data?.id) throw new Error('the payment could not be created');
-      return reply.data.id;
+      // A refused or failed creation rejects, which the button reports as its own error.
+      const created = await deps.api.CreatePayment({ OrderID: orderId, env: opts.env, clientId: opts.client[opts.env], body });
+      return created.id;
     },
     async onAuthorize(_data, actions) {
       const executed = await actions.payment.execute();

@@ -30,8 +30,15 @@ export interface Repositories {
   transaction<T>(steps: (repos: Repositories) => Promise<T>): Promise<T>;
 }
 
+/** Told once a write is stored (after its transaction commits), so caches of what it changed are dropped. */
+export interface ChangeHooks {
+  ordersChanged(): void;
+}
+
+const NO_HOOKS: ChangeHooks = { ordersChanged: () => undefined };
+
 /** Every repository over one database or transaction. */
-export function createRepositories(db: Executor): Repositories {
+export function createRepositories(db: Executor, hooks: ChangeHooks = NO_HOOKS): Repositories {
   return {
     catalogue: catalogueRepository(db),
     users: usersRepository(db),
@@ -41,12 +48,18 @@ export function createRepositories(db: Executor): Repositories {
     tokens: tokensRepository(db),
     favourites: favouritesRepository(db),
     freeTests: freeTestsRepository(db),
-    orders: ordersRepository(db),
+    orders: ordersRepository(db, hooks.ordersChanged),
     enquiries: enquiriesRepository(db),
     payments: paymentsRepository(db),
     meta: metaRepository(db),
     loginLimits: loginLimitsRepository(db),
-    transaction: (steps) => (db.isTransaction ? steps(createRepositories(db)) : db.transaction().execute((trx) => steps(createRepositories(trx)))),
+    async transaction(steps) {
+      if (db.isTransaction) return steps(createRepositories(db, hooks));
+      let ordersChanged = false;
+      const result = await db.transaction().execute((trx) => steps(createRepositories(trx, { ordersChanged: () => (ordersChanged = true) })));
+      if (ordersChanged) hooks.ordersChanged();
+      return result;
+    },
   };
 }
 

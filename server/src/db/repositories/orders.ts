@@ -34,14 +34,15 @@ export interface OrderPage {
   pageSize: number;
 }
 
-export function ordersRepository(db: Executor) {
+/** `changed` runs after each stored change, for caches of replies built from orders. */
+export function ordersRepository(db: Executor, changed: () => void = () => undefined) {
   return {
     /**
      * Stores the order and its tests, in the order given, all in state 0; answers the order's id. A key already used by
      * this patient answers that order instead, and each of the patient's free tests in it is spent and costs nothing.
      */
-    create: (order: NewOrder): Promise<number> =>
-      atomically(db, async (trx) => {
+    async create(order: NewOrder): Promise<number> {
+      const id = await atomically(db, async (trx) => {
         const { userId, key } = order;
         const inserted = await trx
           .insertInto('orders')
@@ -69,7 +70,10 @@ export function ordersRepository(db: Executor) {
           }))
           .execute();
         return id;
-      }),
+      });
+      changed();
+      return id;
+    },
 
     /** The order's owner and what its tests cost in fils; undefined for an unknown order. */
     async bill(orderId: number): Promise<{ userId: number; totalFils: number; paidBy: string | null } | undefined> {
@@ -82,6 +86,7 @@ export function ordersRepository(db: Executor) {
     /** Records the executed payment on its order; the first one to pay it stays. */
     async markPaid(orderId: number, paymentId: string): Promise<void> {
       await db.updateTable('orders').set({ paid_payment_id: paymentId }).where('id', '=', orderId).where('paid_payment_id', 'is', null).execute();
+      changed();
     },
 
     /** The ids of the order's tests, by position. */
@@ -96,6 +101,7 @@ export function ordersRepository(db: Executor) {
         .set({ status_id: statusId, status_text: statusText, ...(reportFile === undefined ? {} : { report_file: reportFile }) })
         .where('id', '=', detailId)
         .execute();
+      changed();
     },
 
     /** Every test of the user's orders (of one page of orders when asked), newest order first, each order's tests by position. */

@@ -1,0 +1,24 @@
+// The bare Fastify route the server benchmark measures against, in as many cluster workers as the server under test.
+import cluster from 'node:cluster';
+import Fastify from 'fastify';
+
+const workers = Number(process.env.FLOOR_WORKERS || 1);
+if (cluster.isPrimary && workers > 1) {
+  let shown = false;
+  for (let i = 0; i < workers; i += 1) {
+    cluster.fork().on('message', (url) => {
+      if (!shown) console.log(`floor ${url}`);
+      shown = true;
+    });
+  }
+  process.on('SIGTERM', () => {
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    process.exit(0);
+  });
+} else {
+  const floor = Fastify({ logger: false });
+  floor.get('/floor', async () => ({ ok: true, n: 1 }));
+  const url = await floor.listen({ port: 0, host: '127.0.0.1' });
+  if (cluster.isWorker) process.send?.(url);
+  else console.log(`floor ${url}`);
+}

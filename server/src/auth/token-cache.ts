@@ -1,0 +1,45 @@
+import type { TokenOwner, TokensRepository } from '../db/repositories/tokens.js';
+
+const MAX_ENTRIES = 10_000;
+
+export interface CachedTokens extends TokensRepository {
+  /** Drops a token this process may hold, for one revoked elsewhere. */
+  forget(tokenHash: string): void;
+}
+
+/**
+ * Token owners remembered for a short while, so a signed-in request costs no database read; a token revoked through
+ * here is forgotten at once, and `revoked` tells the other processes to forget it too.
+ */
+export function cachedTokens(tokens: TokensRepository, revoked: (tokenHash: string) => void, maxAgeMs = 30_000, clock: () => number = Date.now): CachedTokens {
+  const entries = new Map<string, { owner: TokenOwner; expiresAt: number; until: number }>();
+  return {
+    ...tokens,
+    async owner(tokenHash, now) {
+      const entry = entries.get(tokenHash);
+      if (entry && entry.until > clock() && entry.expiresAt > now) return entry.owner;
+      const session = await tokens.session(tokenHash, now);
+      if (!session) {
+        entries.delete(tokenHash);
+        return null;
+      }
+      if (entries.size >= MAX_ENTRIES) entries.clear();
+      entries.set(tokenHash, { ...session, until: clock() + maxAgeMs });
+      return session.owner;
+    },
+    async revoke(tokenHash) {
+      await tokens.revoke(tokenHash);
+      entries.delete(tokenHash);
+      revoked(tokenHash);
+    },
+    async revokeAll(owner) {
+      const ended = await tokens.revokeAll(owner);
+      for (const tokenHash of ended) {
+        entries.delete(tokenHash);
+        revoked(tokenHash);
+      }
+      return ended;
+    },
+    forget: (tokenHash) => void entries.delete(tokenHash),
+  };
+}
