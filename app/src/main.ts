@@ -17,6 +17,7 @@ import { createBackButton, bindBrowserBack } from './platform/back-button';
 import { createDeferredSettings, ensureRememberUser, readyStep, runStep } from './app/startup';
 import { applyLanguageToDocument } from './app/language-direction';
 import { applyLanguageToManifest } from './app/manifest-language';
+import { focusableScrollRegions } from './app/keyboard-scroll';
 import { createDeferredChat } from './app/chat-control';
 import { labLive, labLoaders } from './app/lab-live';
 import { SessionExpiryInterceptor } from './app/session-expiry';
@@ -24,7 +25,7 @@ import { routeForAddress } from './app/route-table';
 import { installExceptionLogger, logException } from './core/exception-logger';
 import { appStores } from './stores/app-stores';
 import { http, LoadingInterceptor } from './shared/http';
-import { createLabClient } from './shared/lab-client';
+import { deferLabClient } from './shared/deferred-lab-client';
 import { openBrowserSettingsStore } from './shared/settings-store/browser';
 import { WEB_STORAGE_KEYS } from './shared/app-settings';
 import { createWebDevice } from './platform/device';
@@ -66,7 +67,7 @@ async function start(): Promise<void> {
     dialogs,
     rating,
     settings: deferredSettings.settings,
-    lab: createLabClient(http),
+    lab: deferLabClient(() => import('./shared/lab-client').then(({ createLabClient }) => createLabClient(http))),
     backButton,
     chat: deferredChat.control,
     logException,
@@ -83,6 +84,7 @@ async function start(): Promise<void> {
     applyLanguageToManifest(document, import.meta.env.BASE_URL, language);
   }, { immediate: true });
   app.mount('#app');
+  focusableScrollRegions(document.body, logException);
   bindBrowserBack(window, backButton);
   // Every start opens the splash screen, whatever address the page was opened at.
   nav.go(routeForAddress('/app/splash')?.route.state ?? g.startPage.state, {}, { historyRoot: true, animate: false });

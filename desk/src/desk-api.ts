@@ -1,5 +1,5 @@
 import type { ChatRecord, DeskEnquiryRecord, StaffRole } from '@talvix/contract';
-import { deskPaths, STAFF_ROLES } from '@talvix/contract';
+import { deskPaths, isRecord, STAFF_ROLES } from '@talvix/contract';
 
 export interface StaffSession {
   token: string;
@@ -24,8 +24,6 @@ export interface DeskApi {
   logout(token: string): Promise<boolean>;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** The staff service under `base`; a refused token calls `onSignedOut`. */
 export function createDeskApi(base: string, onSignedOut: () => void, doFetch: typeof fetch = (input, init) => fetch(input, init)): DeskApi {
   async function call(path: string, init: RequestInit, token?: string, signsOut = true): Promise<unknown> {
@@ -45,7 +43,7 @@ export function createDeskApi(base: string, onSignedOut: () => void, doFetch: ty
   return {
     async login(email, password) {
       const data = await call(deskPaths.login(), { method: 'POST', body: JSON.stringify({ email, password }) });
-      if (!isObject(data)) return null;
+      if (!isRecord(data)) return null;
       const token = data.TOKEN;
       if (typeof token !== 'string' || token === '' || data.STAFF !== true) return null;
       const staffId = typeof data.STAFF_ID === 'number' ? data.STAFF_ID : 0;
@@ -57,11 +55,11 @@ export function createDeskApi(base: string, onSignedOut: () => void, doFetch: ty
     },
     async conversation(token, enquiryId) {
       const data = await call(deskPaths.enquiry(enquiryId), { method: 'GET' }, token);
-      return isObject(data) && Array.isArray(data.Chat) ? (data.Chat as ChatRecord[]) : null;
+      return isRecord(data) && Array.isArray(data.Chat) ? (data.Chat as ChatRecord[]) : null;
     },
     async reply(token, enquiryId, message) {
       const data = await call(deskPaths.reply(enquiryId), { method: 'POST', body: JSON.stringify({ Message: message }) }, token);
-      return isObject(data) ? (data as unknown as ChatRecord) : null;
+      return isRecord(data) ? (data as unknown as ChatRecord) : null;
     },
     // An ended token answers 401 here too, which must not sign out a second time.
     logout: async (token) => (await call(deskPaths.logout(), { method: 'POST', body: '{}' }, token, false)) !== null,

@@ -52,6 +52,18 @@ async function amalsReportLink(id: number): Promise<string> {
 }
 
 describe('state moves', () => {
+  it('show in the patient\'s orders at once, though the orders reply was kept in memory before', async () => {
+    const { tests: [id] } = await booking(101);
+    type Reply = Record<'PendingBookings' | 'ConfirmedBookings', { TestsOrders: { OrderdTest: { OrderDetailId: number; TestStatusId: number }[] } }[]>;
+    const stateOf = async (): Promise<number | undefined> => {
+      const orders = (await (await lab.get(`/api/tests/GetUserOrders/${amal.USER_ID}`, amal.TOKEN)).json()) as Reply;
+      return [...orders.PendingBookings, ...orders.ConfirmedBookings].flatMap((b) => b.TestsOrders.OrderdTest).find((t) => t.OrderDetailId === id)?.TestStatusId;
+    };
+    expect(await stateOf()).toBe(0);
+    expect((await move(id, 1)).status).toBe(200);
+    expect(await stateOf()).toBe(1);
+  });
+
   it('walks a test through the lab, refusing moves off the table with the allowed next states and leaving no history for them', async () => {
     const { orderId, tests: [id] } = await booking(101);
     const steps: [to: number, status: number][] = [[2, 409], [6, 409], [1, 200], [1, 409], [2, 200], [4, 200], [2, 200], [3, 200], [6, 409], [5, 200], [3, 200], [7, 409]];

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, openPhone } from './support/chromium';
-import { screen } from './support/patient';
+import { openFromMenu } from './support/app-actions';
+import { screen, signIn } from './support/patient';
 
 const baseUrl = inject('baseUrl');
 
@@ -32,6 +33,27 @@ describe('a start without a network', () => {
     await screen(page, 'app.login').waitFor({ state: 'visible', timeout: 15000 });
     await context.setOffline(false);
     await page.locator('.offline-notice').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('shows a remembered patient the bookings as last loaded, marked offline, and what needs the network', async () => {
+    const { context, page } = await openPhone(browser);
+    await signIn(page, baseUrl, 'lina@example.com', 'lina-2026', { remember: true });
+    await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+    await openFromMenu(page, 'app.dashboard', 'MyBookings');
+    await screen(page, 'app.bookings').locator('.booking-open').first().waitFor();
+    const online = await screen(page, 'app.bookings').locator('.booking-open').count();
+
+    await context.setOffline(true);
+    await page.reload();
+    await screen(page, 'app.dashboard').waitFor({ state: 'visible', timeout: 15000 });
+    await page.locator('.offline-notice').waitFor();
+    await openFromMenu(page, 'app.dashboard', 'MyBookings');
+    const bookings = screen(page, 'app.bookings');
+    await bookings.locator('.offline-copy').waitFor();
+    expect(await bookings.locator('.booking-open').count()).toBe(online);
+    await page.screenshot({ path: '/tmp/shots/offline-bookings-en.png' });
+    await context.setOffline(false);
     await context.close();
   });
 });

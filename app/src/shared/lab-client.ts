@@ -16,7 +16,7 @@ import type {
   TestListReply,
   UpdateFullNameReply,
 } from '@talvix/contract';
-import { labPaths, profilePaths, uploadPaths } from '@talvix/contract';
+import { isRecord, labPaths, profilePaths, uploadPaths } from '@talvix/contract';
 import type { HttpClient } from './http';
 import { LabError } from './lab-error';
 
@@ -66,25 +66,24 @@ export interface LabClient {
 
 type Check<T> = (data: unknown) => data is T;
 
-const isObject = (data: unknown): data is Record<string, unknown> => typeof data === 'object' && data !== null && !Array.isArray(data);
 const anything = (_data: unknown): _data is unknown => true;
 const isNumber: Check<number> = (data): data is number => typeof data === 'number';
 const isText: Check<string> = (data): data is string => typeof data === 'string';
 const isListOf = <T>(check: (item: Record<string, unknown>) => boolean): Check<T[]> =>
-  (data): data is T[] => Array.isArray(data) && data.every((item) => isObject(item) && check(item));
+  (data): data is T[] => Array.isArray(data) && data.every((item) => isRecord(item) && check(item));
 
-export const isSessionRecord: Check<SessionRecord> = (data): data is SessionRecord => isObject(data) && typeof data.USER_ID === 'number';
-export const isTestListReply: Check<TestListReply> = (data): data is TestListReply => isObject(data) && Array.isArray(data.TestList);
+export const isSessionRecord: Check<SessionRecord> = (data): data is SessionRecord => isRecord(data) && typeof data.USER_ID === 'number';
+export const isTestListReply: Check<TestListReply> = (data): data is TestListReply => isRecord(data) && Array.isArray(data.TestList);
 export const isOrdersReply: Check<OrdersReply> = (data): data is OrdersReply =>
-  isObject(data) && Array.isArray(data.PendingBookings) && Array.isArray(data.ConfirmedBookings);
+  isRecord(data) && Array.isArray(data.PendingBookings) && Array.isArray(data.ConfirmedBookings);
 const isEnquiryTypes = isListOf<EnquiryTypeRecord>((item) => typeof item.EnquiryTypeID === 'number');
 const isEnquiries = isListOf<EnquiryRecord>((item) => typeof item.UserEnquiryID === 'number');
 const isChat = isListOf<ChatRecord>((item) => typeof item.UserMessage === 'string' || item.UserMessage === undefined);
 const isNotifications = isListOf<PatientNotification>((item) => typeof item.Id === 'number');
-const isReadAnswer = (data: unknown): data is { Read: boolean } => isObject(data) && typeof data.Read === 'boolean';
-const isReportLink: Check<ReportLinkRecord> = (data): data is ReportLinkRecord => isObject(data) && typeof data.Url === 'string';
-const isCreatedPayment: Check<CreatedPaymentRecord> = (data): data is CreatedPaymentRecord => isObject(data) && typeof data.id === 'string';
-const isFullNameReply: Check<UpdateFullNameReply> = (data): data is UpdateFullNameReply => isObject(data) && 'UpdateFullNameResult' in data;
+const isReadAnswer = (data: unknown): data is { Read: boolean } => isRecord(data) && typeof data.Read === 'boolean';
+const isReportLink: Check<ReportLinkRecord> = (data): data is ReportLinkRecord => isRecord(data) && typeof data.Url === 'string';
+const isCreatedPayment: Check<CreatedPaymentRecord> = (data): data is CreatedPaymentRecord => isRecord(data) && typeof data.id === 'string';
+const isFullNameReply: Check<UpdateFullNameReply> = (data): data is UpdateFullNameReply => isRecord(data) && 'UpdateFullNameResult' in data;
 
 /** The typed lab service over the app's HTTP client, with its base addresses and token. */
 export function createLabClient(http: HttpClient): LabClient {

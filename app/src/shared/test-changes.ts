@@ -1,7 +1,6 @@
 import type { BookingRecord, PatientNotification, PatientTestChange, TestChangedEvent } from '@talvix/contract';
-import { LAB_EVENTS, TEST_STATE, testStateOf } from '@talvix/contract';
+import { isRecord, LAB_EVENTS, TEST_STATE, testStateOf } from '@talvix/contract';
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isTextOrNull = (value: unknown): boolean => value === null || typeof value === 'string';
 
 function isChange(value: unknown): value is PatientTestChange {

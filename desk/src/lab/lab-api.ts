@@ -1,5 +1,5 @@
 import type { DeskBooking, DeskBookingDetail, DeskTestDetail, ReportLinkRecord, StaffAccount, StaffRole, TestStateId } from '@talvix/contract';
-import { deskPaths } from '@talvix/contract';
+import { deskPaths, isRecord } from '@talvix/contract';
 
 /** A staff API answer: the checked value, or the server's own message of what went wrong. */
 export type LabResult<T> = { ok: true; value: T } | { ok: false; status: number; message: string };
@@ -33,7 +33,6 @@ export interface LabApi {
   changeStaff(staffId: number, change: StaffChange): Promise<LabResult<StaffAccount>>;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The staff API under `base`, with the session's token; a refused token calls `onSignedOut`. */
 export function createLabApi(base: string, token: () => string, onSignedOut: () => void, doFetch: typeof fetch = (input, init) => fetch(input, init)): LabApi {
@@ -50,7 +49,7 @@ export function createLabApi(base: string, token: () => string, onSignedOut: () 
     if (response.status === 401) onSignedOut();
     const data: unknown = await response.json().catch(() => null);
     if (!response.ok) {
-      const message = isObject(data) && typeof data.error === 'string' ? data.error : `the request failed (${response.status})`;
+      const message = isRecord(data) && typeof data.error === 'string' ? data.error : `the request failed (${response.status})`;
       return { ok: false, status: response.status, message };
     }
     if (!check(data)) return { ok: false, status: response.status, message: 'the lab service answered something unexpected' };
@@ -61,14 +60,14 @@ export function createLabApi(base: string, token: () => string, onSignedOut: () 
 
   return {
     bookings: (filter) => call(deskPaths.bookings(filter), json('GET'), Array.isArray),
-    counts: () => call(deskPaths.bookingCounts(), json('GET'), isObject),
-    booking: (orderId) => call(deskPaths.booking(orderId), json('GET'), isObject),
+    counts: () => call(deskPaths.bookingCounts(), json('GET'), isRecord),
+    booking: (orderId) => call(deskPaths.booking(orderId), json('GET'), isRecord),
     confirm: (orderId, note) => call(deskPaths.confirmBooking(orderId), json('POST', withNote(note)), Array.isArray),
-    moveTest: (orderDetailId, seen, to, note) => call(deskPaths.testState(orderDetailId), json('POST', { TestStatusId: to, FromStatusId: seen, ...withNote(note) }), isObject),
-    uploadReport: (orderDetailId, seen, pdf, note) => call(deskPaths.testReport(orderDetailId, seen, note.trim()), { method: 'PUT', body: pdf, contentType: 'application/pdf' }, isObject),
-    reportLink: (orderDetailId) => call(deskPaths.testReportLink(orderDetailId), json('GET'), (data) => isObject(data) && typeof data.Url === 'string'),
+    moveTest: (orderDetailId, seen, to, note) => call(deskPaths.testState(orderDetailId), json('POST', { TestStatusId: to, FromStatusId: seen, ...withNote(note) }), isRecord),
+    uploadReport: (orderDetailId, seen, pdf, note) => call(deskPaths.testReport(orderDetailId, seen, note.trim()), { method: 'PUT', body: pdf, contentType: 'application/pdf' }, isRecord),
+    reportLink: (orderDetailId) => call(deskPaths.testReportLink(orderDetailId), json('GET'), (data) => isRecord(data) && typeof data.Url === 'string'),
     staff: () => call(deskPaths.staff(), json('GET'), Array.isArray),
-    addStaff: (staff) => call(deskPaths.staff(), json('POST', staff), isObject),
-    changeStaff: (staffId, change) => call(deskPaths.staffMember(staffId), json('PATCH', change), isObject),
+    addStaff: (staff) => call(deskPaths.staff(), json('POST', staff), isRecord),
+    changeStaff: (staffId, change) => call(deskPaths.staffMember(staffId), json('PATCH', change), isRecord),
   };
 }

@@ -7,3 +7,4 @@ export * from './messaging-events.js';
 export * from './request-paths.js';
 export { encodeSegment, isDotSegment } from './path-segment.js';
 export * from './person-name.js';
+export { isRecord } from './guards.js';

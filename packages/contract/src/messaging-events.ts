@@ -1,5 +1,6 @@
 // What travels between the messaging server and its clients.
 import type { ChatRecord } from './records.js';
+import { isRecord } from './guards.js';
 
 /** A field bag as it travels over the wire. */
 export type Fields = Record<string, unknown>;
@@ -58,8 +59,6 @@ export const PEER_GROUP = 'Talvix';
 
 /** The handle patients address the support desk by. */
 export const SUPPORT_HANDLE = 'Support';
-
-const isRecord = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A chat record as a relayed message's data: JSON text. */
 export function chatRelayData(record: ChatRecord): string {

@@ -34,21 +34,19 @@ export const TEST_STATES: readonly TestState[] = [
   { id: 7, name: 'cancelled', text: 'Cancelled', next: [] },
 ];
 
-const byId = new Map<number, TestState>(TEST_STATES.map((state) => [state.id, state]));
-
 export function testStateOf(id: number): TestState | undefined {
-  return byId.get(id);
+  return TEST_STATES.find((state) => state.id === id);
 }
 
 /** The state's own text; undefined for an id this system does not know. */
 export function testStateText(id: TestStateId): string;
 export function testStateText(id: number): string | undefined;
 export function testStateText(id: number): string | undefined {
-  return byId.get(id)?.text;
+  return testStateOf(id)?.text;
 }
 
 export function canMoveTest(from: number, to: number): boolean {
-  return byId.get(from)?.next.includes(to as TestStateId) ?? false;
+  return testStateOf(from)?.next.includes(to as TestStateId) ?? false;
 }
 
 /** A report can be opened once its test is completed. */

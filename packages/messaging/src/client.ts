@@ -6,7 +6,7 @@ import { buildAddress, parseAddress } from './address';
 import { Command, Event, Message, Presence } from './messages';
 import type { AnnounceAck, Fields, Listener, PeerRecord, WireMessage } from './types';
 import { log, looseEqual, match, merge, randomString } from './utils';
-import { SOCKET_EVENTS } from '@talvix/contract';
+import { isRecord, SOCKET_EVENTS } from '@talvix/contract';
 
 export interface ClientOptions {
   url?: string;
@@ -25,8 +25,7 @@ interface ResponseCallback {
 
 type AnyFn = (...args: unknown[]) => unknown;
 
-const isObject = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
-const isResponseCallback = (entry: unknown): entry is ResponseCallback => isObject(entry) && typeof entry.fn === 'function';
+const isResponseCallback = (entry: unknown): entry is ResponseCallback => isRecord(entry) && typeof entry.fn === 'function';
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** The messaging client: one Socket.IO connection, the announce, the roster and four message kinds. */
@@ -106,12 +105,12 @@ export class Client extends Dispatcher {
     };
     socket.emit(SOCKET_EVENTS.announce, payload, (ack: AnnounceAck) => {
       if (this.socket !== socket) return;
-      if (!isObject(ack) || ack.status !== 200) {
+      if (!isRecord(ack) || ack.status !== 200) {
         this.setError('auth', ack);
         return;
       }
       log('Corvex Client: Announced: ', ack);
-      const data = isObject(ack.data) ? ack.data : {};
+      const data = isRecord(ack.data) ? ack.data : {};
       for (const [field, value] of Object.entries(data)) {
         if (value !== undefined && value !== null) peer[field] = value;
       }
@@ -128,7 +127,7 @@ export class Client extends Dispatcher {
   }
 
   private receive(payload: unknown): void {
-    if (!isObject(payload)) return;
+    if (!isRecord(payload)) return;
     log('Corvex Client: Receive: ', payload);
     let message: WireMessage;
     if (payload.type === 'command') {
@@ -157,7 +156,7 @@ export class Client extends Dispatcher {
   /** Applies a received presence to the roster and answers its probe; false when it is dropped. */
   private takePresence(presence: WireMessage & { probe?: boolean }): boolean {
     const data = presence.data;
-    if (!isObject(data)) return false;
+    if (!isRecord(data)) return false;
     try {
       if (data.online) this.roster.update(data as PeerRecord);
       else if (data.id === undefined || data.id === null || data.id === '') return false;
@@ -186,7 +185,7 @@ export class Client extends Dispatcher {
     if (!this.socket) return;
     this.socket.emit(SOCKET_EVENTS.peers, (ack: unknown) => {
       log('Peers: ', ack);
-      if (isObject(ack)) {
+      if (isRecord(ack)) {
         for (const peer of Object.values(ack)) {
           try {
             this.roster.update(peer as PeerRecord);
@@ -206,11 +205,11 @@ export class Client extends Dispatcher {
   /** Checks, completes and sends one message; raises when it cannot be sent. */
   send(message: WireMessage): void {
     if (!this.online()) throw new Error('Cannot send messages when offline');
-    if (!isObject(message)) throw new Error('Message must be an object');
+    if (!isRecord(message)) throw new Error('Message must be an object');
     if (typeof message.type !== 'string') message.type = 'message';
     if (!message.id) message.id = randomString();
     const to = message.to;
-    if (isObject(to) && ('group' in to || 'user' in to || 'id' in to)) message.to = buildAddress(to, this.peer.group);
+    if (isRecord(to) && ('group' in to || 'user' in to || 'id' in to)) message.to = buildAddress(to, this.peer.group);
     if (message.to !== undefined && typeof message.to !== 'string') {
       throw new Error("Message 'to' attribute must be an address string");
     }
@@ -239,7 +238,7 @@ export class Client extends Dispatcher {
   sendPresence(presence?: WireMessage | null): void {
     const record: WireMessage = presence ?? {};
     if (!this.online()) throw new Error('Cannot send message while offline');
-    if (isObject(record.data)) merge(this.peer, record.data);
+    if (isRecord(record.data)) merge(this.peer, record.data);
     record.data = this.peer;
     log('Corvex Client: Sending Presence: ', record);
     this.send(Presence(record));
@@ -251,7 +250,7 @@ export class Client extends Dispatcher {
     this.send(request);
     if (typeof fn === 'function') {
       this.onResponse('command', { id: request.id }, fn as AnyFn, (answer: unknown) => {
-        const status = isObject(answer) ? answer.status : undefined;
+        const status = isRecord(answer) ? answer.status : undefined;
         if (once || (status !== 202 && status !== 406)) this.clear('command', fn);
       });
     }
@@ -273,7 +272,7 @@ export class Client extends Dispatcher {
     const peer = this.roster.get(id);
     if (!peer) return { found: false };
     if (peer.capabilities && name in peer.capabilities) return { found: true, value: peer.capabilities[name] };
-    const nested = isObject(peer.data) && isObject(peer.data.capabilities) ? peer.data.capabilities : undefined;
+    const nested = isRecord(peer.data) && isRecord(peer.data.capabilities) ? peer.data.capabilities : undefined;
     if (nested && name in nested) return { found: true, value: nested[name] };
     return { found: false };
   }
@@ -321,7 +320,7 @@ export class Client extends Dispatcher {
     for (const entry of list) {
       if (!isResponseCallback(entry)) continue;
       const names = Object.keys(entry.filters);
-      if (names.length > 0 && (!isObject(args[0]) || !match(entry.filters, args[0]))) continue;
+      if (names.length > 0 && (!isRecord(args[0]) || !match(entry.filters, args[0]))) continue;
       entry.fn(...args);
       entry.after?.(...args);
       return true;

@@ -12,11 +12,14 @@ const row = (orderId: number): OrderedTestRow => ({
 function orders() {
   let rows = [row(1)];
   let hold: Promise<void> | null = null;
-  const repos = { orders: { forUser: async () => {
-    const answer = rows;
-    await hold;
-    return answer;
-  } }, bookings: { patientSteps: async () => new Map() } } as unknown as Repositories;
+  const repos = {
+    orders: { forUser: async () => {
+      const answer = rows;
+      await hold;
+      return answer;
+    } },
+    bookings: { patientSteps: async () => new Map() },
+  } as unknown as Repositories;
   return { repos, set: (ids: number[]) => (rows = ids.map(row)), holdWith: (p: Promise<void> | null) => (hold = p) };
 }
 

@@ -6,6 +6,8 @@ import { failedAs } from '../../shared/lab-error';
 import type { DetailsDeps } from './orderDetailsCtrl';
 import type { OrdersDeps } from './orders';
 import { bookingTests } from './orders';
+import { createOfflineOrders } from './offline-orders';
+import { accountDevice } from '../authentication/account-device';
 
 /** What the screens that load the user's orders need, taken from the screen context. */
 export function ordersDepsFrom(ctx: ScreenContext): OrdersDeps {
@@ -13,6 +15,7 @@ export function ordersDepsFrom(ctx: ScreenContext): OrdersDeps {
     session: ctx.session,
     root: ctx.root,
     lab: ctx.lab,
+    offline: createOfflineOrders(accountDevice().secure, () => navigator.onLine, ctx.logException),
     reports: ctx.reports,
     orders: ctx.orders,
     logException: ctx.logException,

@@ -1,5 +1,6 @@
 import type { BookingRecord, OrderedTestRecord, OrdersReply } from '@talvix/contract';
 import type { OrdersStore } from '../../stores/orders';
+import type { OfflineOrders } from './offline-orders';
 import type { ReportsStore } from '../../stores/reports';
 import type { LabClient } from '../../shared/lab-client';
 import { isLabError } from '../../shared/lab-error';
@@ -12,12 +13,16 @@ export interface OrdersState {
   isLoading: boolean;
   /** The orders could not be loaded; the screen says so instead of spinning on. */
   failed: boolean;
+  /** No network: the lists are the ones last loaded. */
+  offline: boolean;
 }
 
 export interface OrdersDeps {
   session: Pick<SessionStore, 'userId'>;
   root: { isLoading: boolean };
   lab: Pick<LabClient, 'GetUserOrders'>;
+  /** The patient's last orders kept on the device, for a start without a network; none keeps nothing. */
+  offline?: OfflineOrders;
   reports: Pick<ReportsStore, 'collect'>;
   /** The one copy of the bookings every screen shows, which live changes write into. */
   orders: Pick<OrdersStore, 'set' | 'pending' | 'confirmed'>;
@@ -25,21 +30,29 @@ export interface OrdersDeps {
 }
 
 export function emptyOrdersState(): OrdersState {
-  return { RegisteredBookings: [], ConfirmedBookings: [], isLoading: true, failed: false };
+  return { RegisteredBookings: [], ConfirmedBookings: [], isLoading: true, failed: false, offline: false };
 }
 
 /** Loads the signed-in user's orders into the orders store, which `state` then shows, and gathers the finished reports from them. */
 export async function loadOrdersInto(state: OrdersState, deps: OrdersDeps): Promise<void> {
   deps.root.isLoading = true;
+  const userId = deps.session.userId;
   let data: OrdersReply;
+  let offline = false;
   try {
-    data = await deps.lab.GetUserOrders(deps.session.userId);
+    data = await deps.lab.GetUserOrders(userId);
+    deps.offline?.keep(userId, data);
   } catch (error) {
-    // A lost connection or a refusal is the patient's to see; an answer that is no orders is a fault to log.
-    if (!isLabError(error) || error.kind === 'unreadable') deps.logException(error, 'orders reply');
-    state.failed = true;
-    state.isLoading = false;
-    return;
+    const kept = (await deps.offline?.lastKept(userId)) ?? null;
+    if (kept === null) {
+      // A lost connection or a refusal is the patient's to see; an answer that is no orders is a fault to log.
+      if (!isLabError(error) || error.kind === 'unreadable') deps.logException(error, 'orders reply');
+      state.failed = true;
+      state.isLoading = false;
+      return;
+    }
+    data = kept;
+    offline = true;
   }
   try {
     // Gathering first gives completed tests their default file name before the lists are shown.
@@ -51,6 +64,7 @@ export async function loadOrdersInto(state: OrdersState, deps: OrdersDeps): Prom
   state.RegisteredBookings = deps.orders.pending;
   state.ConfirmedBookings = deps.orders.confirmed;
   state.failed = false;
+  state.offline = offline;
   state.isLoading = false;
 }
 

@@ -5,6 +5,8 @@ import { writeBoolean } from '../../shared/web-storage';
 import { forgetSignedInUser } from '../../stores';
 import type { AppStores } from '../../stores';
 import { forgetPasswordAtLogout } from '../authentication/fingerprint-credential';
+import type { SecureStore } from '../../platform/secure-store';
+import { ORDERS_COPY_ACCOUNT } from '../bookings/offline-orders';
 
 export interface LogoutDeps {
   session: AppStores['session'];
@@ -15,7 +17,7 @@ export interface LogoutDeps {
   notifications: Pick<AppStores['notifications'], 'clear'>;
   settings: Pick<AppSettings, 'removeKey'>;
   storage: Pick<Storage, 'getItem' | 'setItem'>;
-  secure: Parameters<typeof forgetPasswordAtLogout>[0];
+  secure: Parameters<typeof forgetPasswordAtLogout>[0] & Pick<SecureStore, 'remove'>;
   chat: Pick<ChatSessionControl, 'disconnect'>;
   /** Asks the server to end the session's token; called while the token is still known, and never waited for. */
   endSession(): void;
@@ -36,6 +38,7 @@ export function Logout(deps: LogoutDeps): void {
     const email = deps.session.record.EMAIL;
     forgetSignedInUser(deps);
     forgetPasswordAtLogout(deps.secure, deps.storage, email).catch((error: unknown) => deps.logException(error, 'secure store'));
+    deps.secure.remove(ORDERS_COPY_ACCOUNT).catch((error: unknown) => deps.logException(error, 'secure store'));
     deps.chat.disconnect();
     deps.toSplash();
   });

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { WireMessage } from '@talvix/messaging';
 import type { ChatRecord, EnquiryRecord, SendMessageDTO } from '@talvix/contract';
-import { chatRecordOfRelay, chatRelayData, SUPPORT_HANDLE } from '@talvix/contract';
+import { chatRecordOfRelay, chatRelayData, isRecord, SUPPORT_HANDLE } from '@talvix/contract';
 import type { LabClient } from '../../shared/lab-client';
 import { failedAs } from '../../shared/lab-error';
 import type { LanguageTable } from '../../shared/languages';
@@ -52,8 +52,6 @@ export interface SupportChatCtrl {
 }
 
 export const SCROLL_AFTER_LOAD_MS = 1000;
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function supportChatCtrl(deps: SupportChatDeps): SupportChatCtrl {
   const { root, session, api, logException } = deps;

@@ -11,7 +11,8 @@ class StaleMove extends Error {}
 
 const likePattern = (text: string): string => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-export function bookingsRepository(db: Executor): BookingsRepository {
+/** `changed` runs once moves are stored, so cached orders replies are dropped. */
+export function bookingsRepository(db: Executor, changed: () => void = () => undefined): BookingsRepository {
   const testColumns = ['d.id as detail_id', 'd.order_id', 'd.test_id', 't.name', 'd.status_id', 'd.status_text', 'd.report_file', 'd.expected_ready_at'] as const;
   type TestRow = { detail_id: number; order_id: number; test_id: number; name: string; status_id: number; status_text: string; report_file: string | null; expected_ready_at: string | null };
   const deskTest = (row: TestRow): DeskTest => ({
@@ -175,14 +176,16 @@ export function bookingsRepository(db: Executor): BookingsRepository {
 
     async applyMoves(moves) {
       try {
-        return await atomically(db, async (trx) => {
-          const written: PatientNotification[] = [];
+        const written = await atomically(db, async (trx) => {
+          const notifications: PatientNotification[] = [];
           for (const move of moves) {
             const notification = await applyOne(trx, move);
-            if (notification) written.push(notification);
+            if (notification) notifications.push(notification);
           }
-          return written;
+          return notifications;
         });
+        changed();
+        return written;
       } catch (error) {
         if (error instanceof StaleMove) return null;
         throw error;

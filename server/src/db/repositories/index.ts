@@ -43,7 +43,7 @@ export function createRepositories(db: Executor, hooks: ChangeHooks = NO_HOOKS):
     catalogue: catalogueRepository(db),
     users: usersRepository(db),
     staff: staffRepository(db),
-    bookings: bookingsRepository(db),
+    bookings: bookingsRepository(db, hooks.ordersChanged),
     notifications: notificationsRepository(db),
     tokens: tokensRepository(db),
     favourites: favouritesRepository(db),
