@@ -25,7 +25,10 @@ import { routeForAddress } from './app/route-table';
 import { installExceptionLogger, logException } from './core/exception-logger';
 import { appStores } from './stores/app-stores';
 import { http, LoadingInterceptor } from './shared/http';
+import { startCartSync } from './shared/cart-sync';
+import { announceSupportReply } from './app/support-reply';
 import { deferLabClient } from './shared/deferred-lab-client';
+import { failedAs } from './shared/lab-error';
 import { openBrowserSettingsStore } from './shared/settings-store/browser';
 import { WEB_STORAGE_KEYS } from './shared/app-settings';
 import { createWebDevice } from './platform/device';
@@ -104,6 +107,7 @@ async function start(): Promise<void> {
     stores,
     platform: device,
     initialSQLite: () => openBrowserSettingsStore(),
+    deviceLanguages: navigator.languages,
     startChat: (opened) => {
       let started = false;
       const load = (): void => {
@@ -112,6 +116,7 @@ async function start(): Promise<void> {
         void Promise.all([import('./socket/chat-session'), import('./socket/lab-updates')]).then(([{ CorvexChat }, { followLabUpdates }]) => {
           const chat = new CorvexChat({ root: rootValues, g, settings: opened, logException });
           deferredChat.attach(chat);
+          chat.onMessage((message) => announceSupportReply(message, { current: () => nav.current?.state, language: () => stores.locale.code, toast: (text) => dialogs.toast(text, 3000) }));
           // the one connection lives while the patient is signed in: the lab's changes reach every screen through it
           const live = labLive({ stores, dialogs, ...labLoaders(stores.session, context.lab), systemNotice: (title, body) => void showSystemNotice(title, body), logException });
           followLabUpdates({ client: chat.client, changed: live.changed, reload: () => void live.reload().catch((error: unknown) => logException(error, 'orders reload')) });
@@ -131,7 +136,13 @@ async function start(): Promise<void> {
     logException,
   });
   deferredSettings.resolve(store);
-  (window as unknown as { talvix?: unknown }).talvix = { context };
+  const cart = startCartSync({
+    cart: stores.cart,
+    session: stores.session,
+    load: (userId) => context.lab.GetCart(userId).then((reply) => reply.TestList, failedAs(null)),
+    save: (userId, ids) => context.lab.SaveCart(userId, ids).catch(failedAs(null)),
+  });
+  (window as unknown as { talvix?: unknown }).talvix = { context, cart };
 }
 
 start().catch((error: unknown) => logException(error, 'start-up'));

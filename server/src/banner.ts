@@ -25,7 +25,7 @@ export function bannerOf(config: ServerConfig, httpUrl: string, messagingUrl: st
   }
   for (const staff of SEED_STAFF) {
     const password = config.seed.staffPasswords[staff.key];
-    if (password) lines.push(`  staff (${staff.roles.join(', ')})`.padEnd(23) + `${staff.email} / ${password === staff.demoPassword ? password : `(set by ${staff.setting})`}`);
+    if (password) lines.push(`${`  staff (${staff.roles.join(', ')})`.padEnd(22)} ` + `${staff.email} / ${password === staff.demoPassword ? password : `(set by ${staff.setting})`}`);
   }
   return lines.join('\n');
 }

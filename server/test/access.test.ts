@@ -124,6 +124,12 @@ describe('registration', () => {
     expect((await lab.signIn('sara_ali-1', valid.Password)).EMAIL).toBe('sara_ali-1');
   });
 
+  it('registers an Arabic name exactly as typed', async () => {
+    const record = { ...valid, FullName: 'سارة علي', Email: 'sara.ar@example.com' };
+    expect(await (await lab.post('/api/patient/RegisterUser', record)).json()).toBe(1);
+    expect(await lab.signIn(record.Email, valid.Password)).toMatchObject({ FULL_NAME: 'سارة علي', FIRST_NAME: 'سارة' });
+  });
+
   it('answers a taken e-mail, in any case, as it answers a new one, and leaves that account as it was', async () => {
     const taken = await lab.post('/api/patient/RegisterUser', { ...valid, Email: 'Amal@Example.com', Password: 'other-pass', CPassword: 'other-pass' });
     const fresh = await lab.post('/api/patient/RegisterUser', { ...valid, Email: 'fresh@example.com' });

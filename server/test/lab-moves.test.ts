@@ -202,6 +202,21 @@ describe('reports', () => {
 });
 
 describe('the patient hears of each change', () => {
+  it('tells the patient why a sample was rejected, in the staff\'s words, and nothing else the staff wrote', async () => {
+    const { tests: [id] } = await booking(102);
+    expect((await move(id, 1, { Note: 'called the patient' })).status).toBe(200);
+    expect((await move(id, 2)).status).toBe(200);
+    expect((await move(id, 4, { Note: 'Haemolysed sample' })).status).toBe(200);
+    const orders = (await (await lab.get(`/api/tests/GetUserOrders/${amal.USER_ID}`, amal.TOKEN)).json()) as { ConfirmedBookings: { TestsOrders: { OrderdTest: Test[] } }[] };
+    const ordered = orders.ConfirmedBookings.flatMap((b) => b.TestsOrders.OrderdTest).find((t) => t.OrderDetailId === id);
+    expect((ordered as (Test & { Steps?: unknown }) | undefined)?.Steps).toEqual([
+      { TestStatusId: 1, At: expect.any(String) },
+      { TestStatusId: 2, At: expect.any(String) },
+      { TestStatusId: 4, At: expect.any(String), Note: 'Haemolysed sample' },
+    ]);
+  });
+
+
   it('pushes the committed change to every open app of the patient alone, and lists the notification for them alone', async () => {
     const { tests: [id] } = await booking(101);
     const socketOf = async (token: string): Promise<{ events: Record<string, unknown>[]; close: () => void }> => {

@@ -29,6 +29,18 @@ describe('catalogue replies', () => {
     expect(body.TestList.some((t) => t.TestPrice === 0)).toBe(true);
   });
 
+  it('gives every test its Arabic texts and its preparation in both languages', async () => {
+    const body = (await (await lab.get('/api/tests/GetAllTests')).json()) as List;
+    const arabic = /\p{Script=Arabic}/u;
+    for (const test of body.TestList) {
+      for (const member of ['TestNameAr', 'CategoryNameAr', 'TestDescriptionAr', 'TurnAroundTimeAr', 'SampleReportAr']) expect(test[member], `${String(test.TestName)} ${member}`).toMatch(arabic);
+      expect((test.Preparation as unknown[]).length).toBeGreaterThan(0);
+    }
+    const lipid = body.TestList.find((t) => t.TestName === 'Lipid Profile');
+    expect(lipid).toMatchObject({ TestNameAr: 'ملف الدهون', CategoryNameAr: 'الدهون' });
+    expect(lipid?.Preparation).toEqual([{ Kind: 'fast-10-12', Text: 'Fast 10–12 hours before (water is allowed)', TextAr: 'الصيام 10–12 ساعة قبل الفحص (يُسمح بشرب الماء)' }]);
+  });
+
   it('answers only promoted tests for the promotions', async () => {
     const body = (await (await lab.get('/api/tests/GetAllPromoTests')).json()) as List;
     expect(body.TestList.length).toBeGreaterThan(0);
@@ -41,6 +53,7 @@ describe('catalogue replies', () => {
     ['a page past the end is empty', '/api/tests/GetTests/9/300/', (b: List) => b.TestList.length === 0 && b.TotalRecord >= 300],
     ['search in any case', '/api/tests/GetTests/0/50/VITAMIN/', (b: List) => b.TotalRecord > 5 && b.TestList.every((t) => /vitamin/i.test(String(t.TestName)))],
     ['a "/" in the search text stays one segment', '/api/tests/GetTests/0/50/Protein%2FCreatinine/', (b: List) => b.TotalRecord === 1 && b.TestList[0].TestName === 'Urine Protein/Creatinine Ratio'],
+    ['an Arabic name', `/api/tests/GetTests/0/50/${encodeURIComponent('فيتامين')}/`, (b: List) => b.TotalRecord > 5 && b.TestList.every((t) => /vitamin/i.test(String(t.TestName)))],
     ['no match', '/api/tests/GetTests/0/50/zzzz/', (b: List) => b.TotalRecord === 0 && b.TestList.length === 0],
   ])('search: %s', async (_name, path, check) => {
     const reply = await lab.get(path);
@@ -76,6 +89,35 @@ describe('favourites', () => {
   it.each(['SaveUserFavoriteTest', 'DeleteTestFromUserFavorite'])('%s refuses an unknown test with a JSON error', async (request) => {
     const reply = await lab.get(`/api/tests/${request}/${lina.USER_ID}/999999`, lina.TOKEN);
     expect(reply.status).toBe(404);
+    expect(await reply.json()).toHaveProperty('error');
+  });
+});
+
+describe('the cart kept per patient', () => {
+  const ids = (list: List): unknown[] => list.TestList.map((t) => t.TestID);
+
+  it('keeps the tests in their order through a new sign-in, a free test at no cost', async () => {
+    const saved = await lab.post(`/api/patient/SaveCart/${amal.USER_ID}`, { TestIDs: [501, 317, 501] }, amal.TOKEN);
+    expect(ids((await saved.json()) as List)).toEqual([501, 317]);
+    const again = await lab.signIn(AMAL.email, AMAL.password);
+    const cart = (await (await lab.get(`/api/patient/GetCart/${amal.USER_ID}`, again.TOKEN)).json()) as List;
+    expect(ids(cart)).toEqual([501, 317]);
+    expect(cart.TestList.map((t) => t.TestPrice)).toEqual([120, 0]);
+  });
+
+  it('is never shown to or changed by another patient', async () => {
+    expect((await lab.get(`/api/patient/GetCart/${amal.USER_ID}`, lina.TOKEN)).status).toBe(403);
+    expect((await lab.post(`/api/patient/SaveCart/${amal.USER_ID}`, { TestIDs: [] }, lina.TOKEN)).status).toBe(403);
+  });
+
+  it.each([
+    ['no list', {}],
+    ['an id that is not a number', { TestIDs: ['101'] }],
+    ['a test the catalogue does not offer', { TestIDs: [99999] }],
+    ['more than a cart holds', { TestIDs: Array.from({ length: 101 }, (_, i) => 101 + i) }],
+  ])('refuses %s with a word of why and keeps the cart', async (_case, body) => {
+    const reply = await lab.post(`/api/patient/SaveCart/${lina.USER_ID}`, body, lina.TOKEN);
+    expect(reply.status).toBe(400);
     expect(await reply.json()).toHaveProperty('error');
   });
 });
@@ -191,11 +233,21 @@ describe('support', () => {
 });
 
 describe('profile', () => {
-  it('changes the full name and the first name with it', async () => {
-    const reply = await lab.get(`/SmartService.svc/rest/UpdateFullName/${encodeURIComponent('Lina Saleh-Nasser')}/${lina.USER_ID}`, lina.TOKEN);
+  it.each([
+    ['Lina Saleh-Nasser', 'Lina'],
+    ['لينا صالح', 'لينا'],
+    ['Lina لينا Saleh', 'Lina'],
+  ])('changes the full name to %j exactly, and the first name with it', async (fullName, firstName) => {
+    const reply = await lab.get(`/SmartService.svc/rest/UpdateFullName/${encodeURIComponent(fullName)}/${lina.USER_ID}`, lina.TOKEN);
     expect(await reply.json()).toEqual({ UpdateFullNameResult: true });
     const again = await lab.signIn(LINA.email, LINA.password);
-    expect(again).toMatchObject({ FULL_NAME: 'Lina Saleh-Nasser', FIRST_NAME: 'Lina' });
+    expect(again).toMatchObject({ FULL_NAME: fullName, FIRST_NAME: firstName });
+  });
+
+  it('refuses a name a person does not have, with a word of why', async () => {
+    const reply = await lab.get(`/SmartService.svc/rest/UpdateFullName/${encodeURIComponent('Lina\u202E')}/${lina.USER_ID}`, lina.TOKEN);
+    expect(reply.status).toBe(400);
+    expect(await reply.text()).toContain('full name');
   });
 
   it.each([

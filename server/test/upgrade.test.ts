@@ -37,15 +37,16 @@ describe.runIf(DIALECT === 'sqlite')('a database from release 1.1', () => {
       const orders = (await (await lab.get('/api/tests/GetUserOrders/1', FIXTURE_TOKEN)).json()) as { PendingBookings: { OrderID: number; TestsOrders: { OrderdTest: { TestID: number }[] } }[] };
       expect(orders.PendingBookings.find((b) => b.OrderID === 9)?.TestsOrders.OrderdTest.map((t) => t.TestID)).toEqual([101, 102]);
       await lab.signIn(AMAL.email, AMAL.password);
-      const all = (await (await lab.get('/api/tests/GetAllTests')).json()) as { TestList: { TestID: number; TestPrice: number }[] };
+      const all = (await (await lab.get('/api/tests/GetAllTests')).json()) as { TestList: { TestID: number; TestPrice: number; TestNameAr: string }[] };
       const prices = new Map(all.TestList.map((t) => [t.TestID, t.TestPrice]));
       expect([prices.get(101), prices.get(102), all.TestList.length]).toEqual([60, 12.35, seedTests().length]);
+      expect(all.TestList.find((t) => t.TestID === 501)).toMatchObject({ TestNameAr: 'ملف الدهون', Preparation: [expect.objectContaining({ Kind: 'fast-10-12' })] });
     } finally {
       await lab.close();
     }
     const after = rowCounts(file);
-    // Signing in added one token and the server keeps its report link key; nothing else changed in number.
-    expect(after).toEqual({ ...before, tokens: before.tokens + 1, meta: before.meta + 1 });
+    // Signing in added one token, the catalogue's Arabic its mark and the server its report link key; nothing else changed in number.
+    expect(after).toEqual({ ...before, tokens: before.tokens + 1, meta: before.meta + 2 });
     const db = new BetterSqlite3(file, { readonly: true });
     expect(db.prepare('SELECT price_fils FROM tests WHERE id = 102').get()).toEqual({ price_fils: 1235 });
     db.close();

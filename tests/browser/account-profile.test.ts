@@ -49,7 +49,7 @@ describe('a new patient and the profile', () => {
     const signup = screen(page, 'app.signup');
     await signup.waitFor();
     await signup.locator('ion-button.btn-signup').click();
-    await expect.poll(() => page.locator('[role="alertdialog"]').textContent()).toContain('Password Mismatch');
+    await expect.poll(() => page.locator('[role="alertdialog"]').textContent()).toContain('Full Name is required.');
     await page.locator('[role="alertdialog"] button').click();
 
     const email = `nadia${Date.now()}@example.com`;

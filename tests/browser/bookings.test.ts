@@ -67,13 +67,13 @@ describe('bookings, reports and notifications of a demo patient', () => {
     await context.close();
   });
 
-  it('marks every confirmed booking "Report ready" and shows the laboratory\'s own state texts on its details', async () => {
+  it('marks a confirmed booking "Report ready" only when a test of it is completed, and says where the others stand', async () => {
     const { context, page } = await openPhone(browser);
     await signIn(page, baseUrl, 'amal@example.com', 'amal-2026');
     await openFromMenu(page, 'app.dashboard', 'Reports');
     const rows = screen(page, 'app.reports').locator('.booking-row');
     await rows.first().waitFor();
-    expect(await rows.locator('.booking-detail').allTextContents()).toEqual(['Report ready', 'Report ready', 'Report ready']);
+    expect(await rows.locator('.booking-state').allTextContents()).toEqual(['Awaiting sample', 'Sample Rejected - Recollection Required', 'Report ready']);
     expect(await rows.first().locator('.order-id').textContent()).toMatch(/^Order ID : \d+$/);
     await screenshotOf(page, 'app.reports', 'reports-en');
     await rows.last().locator('.booking-open').click();
@@ -84,15 +84,16 @@ describe('bookings, reports and notifications of a demo patient', () => {
     await context.close();
   });
 
-  it('the side menu\'s Reports count grows once the notifications screen has loaded the orders', async () => {
+  it('the dashboard shows what needs the patient now and fills the side menu\'s Reports count; the notifications list the same', async () => {
     const { context, page } = await openPhone(browser);
     await signIn(page, baseUrl, 'amal@example.com', 'amal-2026');
     const reportsCount = page.locator('ion-menu .menu-Reports .menu-count');
-    expect(await reportsCount.textContent()).toBe('(empty)');
+    await expect.poll(() => reportsCount.textContent()).toBe('(2)');
+    await expect.poll(() => screen(page, 'app.dashboard').locator('.needs-item').count()).toBe(1);
+    await screenshotOf(page, 'app.dashboard', 'dashboard-needs-you-en');
     await screen(page, 'app.dashboard').locator('.tile', { hasText: 'Notifications' }).click();
     const notifications = screen(page, 'app.notifications');
-    await expect.poll(() => notifications.locator('ion-content').textContent()).toBe('No notifications available');
-    await expect.poll(() => reportsCount.textContent()).toBe('(2)');
+    await expect.poll(() => notifications.locator('.needs-item').allTextContents()).toEqual([expect.stringMatching(/^\s*Give a new sample\s+\u2068Lipid Profile\u2069\s*$/)]);
     await screenshotOf(page, 'app.notifications', 'notifications-en');
     await context.close();
   });
@@ -111,19 +112,18 @@ describe('bookings, reports and notifications of a demo patient', () => {
     await bookings.locator('.confirmed-bookings .booking-row').first().waitFor();
     await threeTestBooking(page).locator('.booking-open').click();
     await screen(page, 'app.bookingDetails').locator('.test-card').first().waitFor();
-    // The state texts are the laboratory's fixed English ones in every language.
-    expect((await statesOf(page, 'app.bookingDetails'))[0]).toBe('In Progress');
+    expect((await statesOf(page, 'app.bookingDetails'))[0]).toBe('قيد التنفيذ');
     await screenshotOf(page, 'app.bookingDetails', 'booking-details-ar');
     await openFromMenu(page, 'app.bookingDetails', 'Reports');
     await screen(page, 'app.reports').locator('.booking-row').first().waitFor();
-    expect(await screen(page, 'app.reports').locator('.booking-detail').first().textContent()).toBe('التقرير جاهز');
+    expect(await screen(page, 'app.reports').locator('.booking-state').allTextContents()).toEqual(['بانتظار العينة', 'رُفضت العينة - يلزم أخذ عينة جديدة', 'التقرير جاهز']);
+    expect(await screen(page, 'app.reports').locator('.order-id').first().textContent()).toMatch(/^رقم الطلب : \d+$/);
     await screenshotOf(page, 'app.reports', 'reports-ar');
     await screen(page, 'app.reports').locator('.booking-row').last().locator('.booking-open').click();
     await screen(page, 'app.reportDetails').locator('.download-report').first().waitFor();
     await screenshotOf(page, 'app.reportDetails', 'report-details-ar');
     await openFromMenu(page, 'app.reportDetails', 'Notifications');
-    // Its two texts are fixed English ones in every language.
-    await expect.poll(() => screen(page, 'app.notifications').locator('ion-content').textContent()).toBe('No notifications available');
+    await expect.poll(() => screen(page, 'app.notifications').locator('.needs-item').allTextContents()).toEqual([expect.stringMatching(/^\s*قدّم عينة جديدة\s+\u2068ملف الدهون\u2069\s*$/)]);
     await screenshotOf(page, 'app.notifications', 'notifications-ar');
     await context.close();
   });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, openPhone } from './support/chromium';
+import { SHOTS_DIR } from './support/app-actions';
 import { screen, signIn } from './support/patient';
 
 const baseUrl = inject('baseUrl');
@@ -22,7 +23,7 @@ async function openFromMenu(entry: string, state: string): Promise<void> {
 
 async function shoot(name: string): Promise<void> {
   await page.waitForTimeout(350);
-  await page.screenshot({ path: `/tmp/shots/${name}.png` });
+  await page.screenshot({ path: `${SHOTS_DIR}/${name}.png` });
 }
 
 interface Booking { OrderID: number; IsPaid?: boolean; TestsOrders: { OrderdTest: { TestName: string }[] } }

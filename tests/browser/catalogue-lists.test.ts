@@ -158,7 +158,7 @@ describe('favourites, promoted and free tests as a patient', () => {
     await screen(page, 'app.dashboard').waitFor({ state: 'visible' });
     await chooseLanguage(page, 'app.dashboard', 'ar');
     await openFromMenu(page, 'app.settings', 'Dashbaord');
-    await openTile(page, 'Free Tests');
+    await openTile(page, 'الفحوصات المجانية');
     await expect.poll(() => list.locator('.lab-message').textContent().then((text) => text?.trim())).toBe(message);
     await screenshotOf(page, 'app.free-tests', 'free-tests-message-ar');
     await context.close();
@@ -189,7 +189,7 @@ describe('favourites, promoted and free tests as a patient', () => {
     await screenshotOf(page, 'app.favoriteTestList', 'favourites-ar');
 
     await openFromMenu(page, 'app.favoriteTestList', 'Dashbaord');
-    await openTile(page, 'Promotions');
+    await openTile(page, 'العروض');
     await screen(page, 'app.promoted-tests').locator('.test-row').first().waitFor();
     await screenshotOf(page, 'app.promoted-tests', 'promoted-ar');
     await screen(page, 'app.promoted-tests').locator('.test-row .test-main').first().click();
@@ -197,7 +197,7 @@ describe('favourites, promoted and free tests as a patient', () => {
     await screenshotOf(page, 'app.promoted-test-details', 'promoted-details-ar');
 
     await openFromMenu(page, 'app.promoted-test-details', 'Dashbaord');
-    await openTile(page, 'Free Tests');
+    await openTile(page, 'الفحوصات المجانية');
     await screen(page, 'app.free-tests').locator('.test-row').first().waitFor();
     await screenshotOf(page, 'app.free-tests', 'free-tests-ar');
 

@@ -127,7 +127,7 @@ describe('the side menu, the dashboard and the back button', () => {
     await expect.poll(() => page.getAttribute('html', 'dir')).toBe('rtl');
     expect(await readSetting(page, 'language')).toBe('ar');
     await expect.poll(() => page.locator('.side-menu .menu-Settings').textContent()).not.toContain('Settings');
-    expect(await page.locator('.side-menu .greeting').textContent()).toBe('Hello Amal');
+    expect(await page.locator('.side-menu .greeting').textContent()).toBe('مرحبًا Amal');
     await page.screenshot({ path: '/tmp/shots/settings-ar.png', fullPage: true });
     await openMenu(page);
     await page.screenshot({ path: '/tmp/shots/side-menu-ar.png' });
@@ -138,14 +138,14 @@ describe('the side menu, the dashboard and the back button', () => {
     await openMenu(page);
     await page.locator('.side-menu .menu-Dashbaord').click();
     await screen(page, 'app.dashboard').waitFor();
-    expect(await screen(page, 'app.dashboard').locator('.tile', { hasText: 'Free Tests' }).count()).toBe(1);
+    expect(await screen(page, 'app.dashboard').locator('.tile', { hasText: 'الفحوصات المجانية' }).count()).toBe(1);
     await settled(page);
     await page.screenshot({ path: '/tmp/shots/dashboard-ar.png' });
 
     // A test in the cart, then logout: the next patient finds the cart empty.
     await page.evaluate(() => {
       const { context: app } = (window as unknown as { talvix: { context: { cart: { add(test: unknown): boolean } } } }).talvix;
-      app.cart.add({ TestID: 1, TestName: 'CBC', CategoryName: 'Blood', TestPrice: 90 });
+      app.cart.add({ TestID: 101, TestName: 'CBC', CategoryName: 'Blood', TestPrice: 90 });
     });
     await expect.poll(() => page.locator('.side-menu .menu-MyCart .menu-count').textContent()).toBe('(1)');
     await openMenu(page);

@@ -82,7 +82,7 @@ describe('the laboratory\'s changes reach the patient live', () => {
     await expect.poll(() => screen(page, 'app.notifications').locator('.notification-text').first().textContent()).toBe(`تقرير ${testName} جاهز`);
     await screenshotOf(page, 'app.notifications', 'live-notifications-ar');
     await screen(page, 'app.notifications').locator('.notification-row').first().click();
-    await expect.poll(() => screen(page, 'app.bookingDetails').locator('.test-status').first().textContent()).toBe('Completed');
+    await expect.poll(() => screen(page, 'app.bookingDetails').locator('.test-status').first().textContent()).toBe('مكتمل');
     await screenshotOf(page, 'app.bookingDetails', 'live-booking-details-ar');
     expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     await desk.context().close();

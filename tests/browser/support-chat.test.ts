@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, openPhone } from './support/chromium';
+import { SHOTS_DIR } from './support/app-actions';
 import { screen, signIn } from './support/patient';
 
 const baseUrl = inject('baseUrl');
@@ -23,7 +24,7 @@ async function settled(page: Page): Promise<void> {
 
 async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
-  await page.screenshot({ path: `/tmp/shots/${name}.png` });
+  await page.screenshot({ path: `${SHOTS_DIR}/${name}.png` });
 }
 
 /** Taps the dashboard's support tile (its label follows the language) and waits for the enquiry list. */

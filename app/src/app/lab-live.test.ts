@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BookingRecord, NotificationKind, PatientNotification, TestChangedEvent } from '@talvix/contract';
+import { sampleOrderedTest } from '@talvix/contract/fixtures';
 import { createStores } from '../stores';
 import { labLive } from './lab-live';
 
 const booking = (OrderID: number, TestStatusId: number): BookingRecord => ({
   OrderID, BookingDate: '2026-12-01 10:30',
-  TestsOrders: { OrderdTest: [{ OrderID, OrderDetailId: OrderID * 10, TestID: 101, TestName: 'Complete Blood Count', TestStatusId, TestStatus: '', UploadResultFile: null, TestPerformedLab: '', TestMethod: '', TestSampleDescription: '', TurnAroundTime: '' }] },
+  TestsOrders: { OrderdTest: [sampleOrderedTest(OrderID * 10, TestStatusId, { OrderID, TestID: 101, TestName: 'Complete Blood Count', TestStatus: '', TestPerformedLab: '', TestMethod: '', TestSampleDescription: '', TurnAroundTime: '' })] },
 });
 const notice = (Id: number, Kind: NotificationKind): PatientNotification => ({ Id, At: '2026-12-01T10:30:00.000Z', Kind, OrderID: 7, OrderDetailId: 70, TestName: 'Complete Blood Count', Read: false });
 const event = (TestStatusId: 2 | 6, kind: NotificationKind, id = 1): TestChangedEvent => ({

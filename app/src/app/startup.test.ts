@@ -17,7 +17,7 @@ function memorySettings(rows: Record<string, unknown>, options: { failReads?: bo
   };
 }
 
-async function runReady(rows: Record<string, unknown>, options: { failReads?: boolean } = {}) {
+async function runReady(rows: Record<string, unknown>, options: { failReads?: boolean; deviceLanguages?: string[] } = {}) {
   const root: RootValues = { isLoading: false, isAndroid: false, customStyle: '', client: null, handle: '' };
   const stores = createStores();
   const store = memorySettings(rows, options);
@@ -32,6 +32,7 @@ async function runReady(rows: Record<string, unknown>, options: { failReads?: bo
     dismissOverlays,
     nav: { onBeforeEnter: (hook) => { hooks.push(hook); return () => undefined; } },
     logException: vi.fn(),
+    deviceLanguages: options.deviceLanguages,
   });
   await new Promise((resolve) => setTimeout(resolve, 0));
   return { ...stores, root, store, hooks, order, dismissOverlays };
@@ -56,6 +57,12 @@ describe('start-up', () => {
     expect(store.rows.language).toBe('en');
     expect(notifications.reportsEnabled).toBe(true);
     expect(root.isAndroid).toBe(true);
+  });
+
+  it('a first start on an Arabic phone opens in Arabic and stores it', async () => {
+    const { locale, store } = await runReady({}, { deviceLanguages: ['ar-AE', 'en-US'] });
+    expect(locale.code).toBe('ar');
+    expect(store.rows.language).toBe('ar');
   });
 
   it('reads back a stored session and language', async () => {

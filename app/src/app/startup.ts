@@ -5,6 +5,7 @@ import { SETTINGS_KEYS, WEB_STORAGE_KEYS } from '../shared/app-settings';
 import type { Navigator } from '../core/navigation';
 import { createCustomStyle, headerTransparentFor } from './custom-style';
 import type { DevicePlatform } from '../platform/device';
+import { languageOfDevice } from '../shared/device-language';
 import type { AppStores } from '../stores';
 
 export interface ReadyStepDeps {
@@ -19,6 +20,8 @@ export interface ReadyStepDeps {
   dismissOverlays(): void;
   nav: Pick<Navigator, 'onBeforeEnter'>;
   logException(error: unknown, cause?: string): void;
+  /** The phone's preferred languages, most preferred first; a first start opens in the first one the app speaks. */
+  deviceLanguages?: readonly string[];
 }
 
 /** Stage 1: the remember-me flag exists before anything reads it. */
@@ -63,8 +66,9 @@ export async function readyStep(deps: ReadyStepDeps): Promise<AppSettings> {
     if (typeof value === 'string' && value) {
       stores.locale.set(value);
     } else {
-      settings.setKey(SETTINGS_KEYS.language, 'en');
-      stores.locale.set('en');
+      const language = languageOfDevice(deps.deviceLanguages ?? []);
+      settings.setKey(SETTINGS_KEYS.language, language);
+      stores.locale.set(language);
     }
   });
   deps.nav.onBeforeEnter((state) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formattedDate, time_ago } from './format';
+import { formattedDate, localeDate, localeNumber, time_ago } from './format';
 
 const NOW = Date.parse('2026-03-10T12:00:00Z');
 const ago = (seconds: number): string => new Date(NOW - seconds * 1000).toISOString();
@@ -52,5 +52,27 @@ describe('formattedDate', () => {
     [new Date(1999, 11, 31, 23, 59), '31/12/1999'],
   ])('%s gives %s', (date, expected) => {
     expect(formattedDate(date)).toBe(expected);
+  });
+});
+
+describe('times, dates and numbers in the chosen locale', () => {
+  it.each<[string, number, string, string]>([
+    ['a moment', 2, 'الآن', 'الآن'],
+    ['10 minutes', 600, 'قبل 10 دقائق', 'قبل ١٠ دقائق'],
+    ['25 hours', 25 * 3600, 'أمس', 'أمس'],
+    ['3 days', 3 * 86400, 'قبل 3 أيام', 'قبل ٣ أيام'],
+    ['10 days', 10 * 86400, 'الأسبوع الماضي', 'الأسبوع الماضي'],
+  ])('%s ago reads in Arabic with Latin digits where the locale writes them (ar-AE) and Arabic-Indic ones where it does (ar-EG)', (_case, seconds, latin, indic) => {
+    expect(time_ago(NOW - seconds * 1000, NOW, 'ar-AE')).toBe(latin);
+    expect(time_ago(NOW - seconds * 1000, NOW, 'ar-EG')).toBe(indic);
+  });
+
+  it.each<[string, string, string]>([
+    ['en-GB', '24 Dec 2026', '1,234.50'],
+    ['ar-AE', '24 ديسمبر 2026', '1,234.50'],
+    ['ar-EG', '٢٤ ديسمبر ٢٠٢٦', '١٬٢٣٤٫٥٠'],
+  ])('writes a date and an amount as %s does', (locale, date, amount) => {
+    expect(localeDate(new Date(2026, 11, 24), locale)).toBe(date);
+    expect(localeNumber(1234.5, locale, 2)).toBe(amount);
   });
 });

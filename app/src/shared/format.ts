@@ -4,8 +4,10 @@ export function formattedDate(date: Date): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
-/** One row of the relative-time table: below `limit` seconds, a fixed text or a count of `unit`s. */
-type AgoRow = { limit: number; text: string } | { limit: number; word: string; unit: number };
+type AgoUnit = 'second' | 'minute' | 'hour' | 'day' | 'week' | 'month' | 'year' | 'century';
+
+/** One row of the relative-time table: below `limit` seconds, a count of `size`-second units. */
+interface AgoRow { limit: number; unit: AgoUnit; size: number }
 
 const MINUTE = 60;
 const HOUR = 3600;
@@ -17,22 +19,29 @@ const YEAR = 12 * MONTH;
 const CENTURY = 100 * YEAR;
 
 const AGO_ROWS: readonly AgoRow[] = [
-  { limit: 60, word: 'seconds', unit: 1 },
-  { limit: 120, text: '1 minute ago' },
-  { limit: HOUR, word: 'minutes', unit: MINUTE },
-  { limit: 2 * HOUR, text: '1 hour ago' },
-  { limit: DAY, word: 'hours', unit: HOUR },
-  { limit: 2 * DAY, text: 'Yesterday' },
-  { limit: WEEK, word: 'days', unit: DAY },
-  { limit: 2 * WEEK, text: 'Last week' },
-  { limit: MONTH, word: 'weeks', unit: WEEK },
-  { limit: 2 * MONTH, text: 'Last month' },
-  { limit: YEAR, word: 'months', unit: MONTH },
-  { limit: 2 * YEAR, text: 'Last year' },
-  { limit: CENTURY, word: 'years', unit: YEAR },
-  { limit: 2 * CENTURY, text: 'Last century' },
-  { limit: 20 * CENTURY, word: 'centuries', unit: CENTURY },
+  { limit: MINUTE, unit: 'second', size: 1 },
+  { limit: HOUR, unit: 'minute', size: MINUTE },
+  { limit: DAY, unit: 'hour', size: HOUR },
+  { limit: WEEK, unit: 'day', size: DAY },
+  { limit: MONTH, unit: 'week', size: WEEK },
+  { limit: YEAR, unit: 'month', size: MONTH },
+  { limit: CENTURY, unit: 'year', size: YEAR },
+  { limit: 20 * CENTURY, unit: 'century', size: CENTURY },
 ];
+
+// English keeps the app's own words; other languages take the platform's (Intl), digits as their locale writes them.
+const ENGLISH_ONE: Readonly<Record<AgoUnit, string>> = {
+  second: '1 second ago', minute: '1 minute ago', hour: '1 hour ago', day: 'Yesterday', week: 'Last week', month: 'Last month', year: 'Last year', century: 'Last century',
+};
+const ENGLISH_MANY: Readonly<Record<AgoUnit, string>> = {
+  second: 'seconds', minute: 'minutes', hour: 'hours', day: 'days', week: 'weeks', month: 'months', year: 'years', century: 'centuries',
+};
+
+function agoText(count: number, unit: AgoUnit, locale: string): string {
+  if (locale.toLowerCase().startsWith('en')) return count === 1 ? ENGLISH_ONE[unit] : `${count} ${ENGLISH_MANY[unit]} ago`;
+  const words = new Intl.RelativeTimeFormat(locale, { numeric: 'auto' });
+  return unit === 'century' ? words.format(-count * 100, 'year') : words.format(-count, unit);
+}
 
 // Replies of older lab services write times as "/Date(1700000000000)/" or "/Date(1700000000000+0400)/".
 const MS_JSON_DATE = /^\/Date\((-?\d+)([+-]\d{4})?\)\/$/;
@@ -46,13 +55,23 @@ export function timeOf(value: unknown): number {
   return wrapped ? Number(wrapped[1]) : Date.parse(value);
 }
 
-/** How long ago a time was, in English; a time that cannot be read is shown as it came (nothing for a missing one). */
-export function time_ago(time: unknown, now: number = Date.now()): string {
+/** How long ago a time was, in the locale's words ("10 minutes ago", "قبل ١٠ دقائق"); a time that cannot be read is shown as it came (nothing for a missing one). */
+export function time_ago(time: unknown, now: number = Date.now(), locale = 'en'): string {
   const at = timeOf(time);
   if (Number.isNaN(at)) return time === null || time === undefined ? '' : String(time);
   const s = (now - at) / 1000;
-  if (s < 5) return 'Just now';
+  if (s < 5) return locale.toLowerCase().startsWith('en') ? 'Just now' : new Intl.RelativeTimeFormat(locale, { numeric: 'auto' }).format(0, 'second');
   const row = AGO_ROWS.find((candidate) => s < candidate.limit);
   if (!row) return time instanceof Date ? time.toString() : String(time);
-  return 'text' in row ? row.text : `${Math.floor(s / row.unit)} ${row.word} ago`;
+  return agoText(Math.floor(s / row.size), row.unit, locale);
+}
+
+/** A calendar date in the locale's own order, month name and digits. */
+export function localeDate(date: Date, locale: string): string {
+  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' }).format(date);
+}
+
+/** A number in the locale's digits and separators. */
+export function localeNumber(value: number, locale: string, fractionDigits?: number): string {
+  return new Intl.NumberFormat(locale, fractionDigits === undefined ? {} : { minimumFractionDigits: fractionDigits, maximumFractionDigits: fractionDigits }).format(value);
 }

@@ -53,6 +53,9 @@ describe('lab client', () => {
     // The credentials travel in the body, never in the address.
     expect(signIn.requested).toEqual(['http://lab.test/api/patient/Login']);
     expect([signIn.sent[0].method, JSON.parse(String(signIn.sent[0].body))]).toEqual(['POST', { Email: 'amal@example.com', Password: 'p/w' }]);
+    const cart = client({ status: 200, body: JSON.stringify({ TestList: [], TotalRecord: 0 }) });
+    await expect(cart.lab.SaveCart(7, [3, 12])).resolves.toEqual({ TestList: [], TotalRecord: 0 });
+    expect(cart.requested).toEqual(['http://lab.test/api/patient/SaveCart/7']);
   });
 
   it.each<[string, (lab: ReturnType<typeof createLabClient>) => Promise<unknown>, string, string, Record<string, string>]>([
@@ -101,6 +104,7 @@ describe('lab client', () => {
   it('sends nothing for a path value that would leave its segment', async () => {
     const { lab, requested } = client({ status: 200, body: 'true' });
     expect(await kindOf(lab.ForgotPassword('..'))).toBe('refused');
+    expect(await kindOf(lab.SaveCart('..', [3]))).toBe('refused');
     expect(requested).toEqual([]);
   });
 

@@ -50,6 +50,10 @@ export interface LabClient {
   GetReportLink(userId: PathValue, orderDetailId: PathValue): Promise<ReportLinkRecord>;
   /** The payment of the patient's order, for the amount the server works out. */
   CreatePayment(payment: CreatePaymentDTO): Promise<CreatedPaymentRecord>;
+  /** The patient's cart as the server keeps it. */
+  GetCart(userId: PathValue): Promise<TestListReply>;
+  /** Makes the server's cart hold exactly these tests, in order; answers the cart as stored. */
+  SaveCart(userId: PathValue, testIds: readonly number[]): Promise<TestListReply>;
   /** The lab's notifications of changes to the signed-in patient's tests, newest first. */
   GetNotifications(): Promise<PatientNotification[]>;
   /** True when the lab service took the notification as read. */
@@ -131,6 +135,8 @@ export function createLabClient(http: HttpClient): LabClient {
     GetUserOrders: (userId) => get(labPaths.userOrders(userId), isOrdersReply, 'orders'),
     GetReportLink: (userId, orderDetailId) => get(labPaths.reportLink(userId, orderDetailId), isReportLink, 'report link'),
     CreatePayment: (payment) => post(labPaths.createPayment(), payment, isCreatedPayment, 'payment'),
+    GetCart: (userId) => get(labPaths.cart(userId), isTestListReply, 'test list'),
+    SaveCart: (userId, testIds) => Promise.resolve().then(() => post(at(labPaths.saveCart(userId)), { TestIDs: testIds }, isTestListReply, 'test list')),
     GetNotifications: () => get(labPaths.notifications(), isNotifications, 'notifications'),
     MarkNotificationRead: (id) => Promise.resolve().then(async () => (await post(at(labPaths.notificationRead(id)), {}, isReadAnswer, 'read answer')).Read),
     GetEnquiryTypes: () => get(labPaths.enquiryTypes(), isEnquiryTypes, 'enquiry types'),

@@ -13,7 +13,7 @@ describe('lab notices', () => {
 
   it.each([
     ['en', 2, 'Moved to Lab'],
-    ['ar', 2, 'Moved to Lab'],
+    ['ar', 2, 'نُقل إلى المختبر'],
     ['ar', 5, 'بانتظار مراجعة الطبيب'],
     ['en', 4, 'Sample Rejected - Recollection Required'],
     ['en', 9, 'the lab\'s own'],

@@ -1,5 +1,5 @@
 import type { NotificationKind, OrderedTestRecord } from '@talvix/contract';
-import { testStateText } from '@talvix/contract';
+import { testStateOf } from '@talvix/contract';
 import type { LanguageTable } from './languages';
 
 /** What a patient reads of a change: "Your sample for Complete Blood Count was received", in their language. */
@@ -7,11 +7,9 @@ export function noticeText(table: LanguageTable, kind: NotificationKind, testNam
   return table.LabUpdates[kind].replace('{test}', testName);
 }
 
-const LATER_STATES = { 4: 'state_4', 5: 'state_5', 7: 'state_7' } as const;
-
-/** A test's state text: the fixed text the screens have always shown, the later states' in the patient's language, else the lab service's own. */
+/** A test's state text in the patient's language; a state this system does not know keeps the lab service's own text. */
 export function stateTextIn(table: LanguageTable, test: Pick<OrderedTestRecord, 'TestStatusId' | 'TestStatus'>): string {
-  const later = LATER_STATES[test.TestStatusId as keyof typeof LATER_STATES];
-  if (later) return table.LabUpdates[later];
-  return testStateText(test.TestStatusId) ?? test.TestStatus;
+  const known = testStateOf(test.TestStatusId);
+  if (!known) return test.TestStatus;
+  return table.TestStates[known.name] || known.text;
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { BookingRecord, PatientTestChange } from '@talvix/contract';
+import { sampleOrderedTest } from '@talvix/contract/fixtures';
 import { applyTestChange, testChangeOf } from './test-changes';
 
-const test = (OrderDetailId: number, TestStatusId: number) => ({
-  OrderID: Math.floor(OrderDetailId / 10), OrderDetailId, TestID: 101, TestName: 'Complete Blood Count', TestStatusId, TestStatus: 'x', UploadResultFile: null,
+const test = (OrderDetailId: number, TestStatusId: number) => sampleOrderedTest(OrderDetailId, TestStatusId, {
+  OrderID: Math.floor(OrderDetailId / 10), TestID: 101, TestName: 'Complete Blood Count', TestStatus: 'x',
   TestPerformedLab: '', TestMethod: '', TestSampleDescription: '', TurnAroundTime: '6 hours',
 });
 const booking = (OrderID: number, ...states: number[]): BookingRecord => ({

@@ -113,6 +113,20 @@ describe('following the signed-in patient', () => {
     await nextMessage(chat.client, (m) => m.data === 'for Lina');
     expect(chat.state.messages.map((m) => m.data)).toEqual(['for Lina']);
   });
+
+  it('shows a reply addressed to the patient\'s id under a first name changed since signing in', async () => {
+    const staff = (await connectAs(messaging.url, tokenOf('support'), { peer: { group: 'Talvix' } })).client;
+    open.push(staff);
+    const { chat, answerStored } = startSession(null);
+    await answerStored();
+    const online = nextEvent(chat.client, 'announce');
+    chat.connectAs(sessionOf('amal'));
+    await online;
+    const answer = nextMessage(chat.client, (m) => m.data === 'after the rename');
+    staff.sendMessage({ to: { id: 17, user: 'Amira' }, direct: 'Amira', data: 'after the rename' });
+    await answer;
+    expect(chat.state.messages.at(-1)).toMatchObject({ data: 'after the rename', direct: 'Amira' });
+  });
 });
 
 describe('handlers', () => {

@@ -203,8 +203,16 @@ export class CorvexChat implements ChatSessionControl {
     });
   }
 
+  /** Whether the server addressed the message to this patient's id: such a reply is theirs whatever first name it carries. */
+  private addressedToMe(message: WireMessage): boolean {
+    const { to } = message;
+    const id = typeof to === 'object' && to !== null ? to.id : typeof to === 'string' ? to.slice(to.lastIndexOf('/') + 1) : undefined;
+    return id !== undefined && id !== '' && this.peer.id !== undefined && String(id) === String(this.peer.id);
+  }
+
   private receive(message: WireMessage): void {
-    if (message.direct && message.direct !== this.deps.root.handle) {
+    // A reply sent after a name change carries the new first name; the patient's id still says whose it is.
+    if (message.direct && message.direct !== this.deps.root.handle && !this.addressedToMe(message)) {
       this.log('dropping message:', message, message.direct);
       return;
     }

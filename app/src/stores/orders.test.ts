@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { BookingRecord } from '@talvix/contract';
+import { sampleOrderedTest } from '@talvix/contract/fixtures';
 import { createOrdersStore } from './orders';
 
-const test = (OrderDetailId: number, TestStatusId: number) => ({
-  OrderID: Math.floor(OrderDetailId / 10), OrderDetailId, TestID: 101, TestName: 'Complete Blood Count', TestStatusId, TestStatus: '', UploadResultFile: null,
+const test = (OrderDetailId: number, TestStatusId: number) => sampleOrderedTest(OrderDetailId, TestStatusId, {
+  OrderID: Math.floor(OrderDetailId / 10), TestID: 101, TestName: 'Complete Blood Count', TestStatus: '',
   TestPerformedLab: '', TestMethod: '', TestSampleDescription: '', TurnAroundTime: '',
 });
 const booking = (OrderID: number, ...states: number[]): BookingRecord => ({ OrderID, BookingDate: '2026-12-01 10:30', TestsOrders: { OrderdTest: states.map((s, i) => test(OrderID * 10 + i, s)) } });

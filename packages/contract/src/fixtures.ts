@@ -28,6 +28,12 @@ export function sampleTest(TestID: number, extra: Partial<TestRecord> = {}): Tes
     TestLink: '',
     SampleReport: '',
     IsPromoted: false,
+    TestNameAr: '',
+    CategoryNameAr: '',
+    TestDescriptionAr: '',
+    TurnAroundTimeAr: '',
+    SampleReportAr: '',
+    Preparation: [],
     ...extra,
   };
 }
@@ -45,6 +51,11 @@ export function sampleOrderedTest(OrderDetailId: number, TestStatusId: number, e
     TestMethod: 'Photometry',
     TestSampleDescription: 'Serum, 2 ml',
     TurnAroundTime: '24 hours',
+    TestNameAr: '',
+    TestPerformedLabAr: '',
+    TestMethodAr: '',
+    TestSampleDescriptionAr: '',
+    TurnAroundTimeAr: '',
     ...extra,
   };
 }

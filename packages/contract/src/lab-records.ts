@@ -76,6 +76,8 @@ export interface StaffAccount {
 export interface TestStep {
   At: string;
   TestStatusId: TestStateId;
+  /** Why the sample was rejected, in the staff's words; only on a step into the rejected state. */
+  Note?: string;
 }
 
 /** What changed on one of the patient's tests, in the fields of their orders list. */

@@ -28,6 +28,22 @@ export interface TestRecord {
   TestLink: string;
   SampleReport: string;
   IsPromoted: boolean;
+  /** The Arabic texts; "" where the laboratory has not written them, and the app shows the English. */
+  TestNameAr: string;
+  CategoryNameAr: string;
+  TestDescriptionAr: string;
+  TurnAroundTimeAr: string;
+  SampleReportAr: string;
+  /** What the patient does before the test, in both languages. */
+  Preparation: PreparationStep[];
+}
+
+/** One step of a test's preparation. */
+export interface PreparationStep {
+  /** "none", "fast-10-12", "fast-8", "morning", "biotin", ... */
+  Kind: string;
+  Text: string;
+  TextAr: string;
 }
 
 export interface TestListReply {
@@ -50,6 +66,12 @@ export interface OrderedTestRecord {
   TestMethod: string;
   TestSampleDescription: string;
   TurnAroundTime: string;
+  /** The Arabic texts of the test; "" where the laboratory has not written them. */
+  TestNameAr: string;
+  TestPerformedLabAr: string;
+  TestMethodAr: string;
+  TestSampleDescriptionAr: string;
+  TurnAroundTimeAr: string;
   /** ISO time the test is expected ready; null before confirmation; absent from a service that keeps no timeline. */
   ExpectedReadyAt?: string | null;
   /** The states it has reached, oldest first, with their times. */

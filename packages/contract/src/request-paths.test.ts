@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { deskPaths, labPaths, pathOf, profilePaths, reportPath, uploadPaths } from './request-paths.js';
 
 describe('request paths', () => {
-  it.each<[string, string | null, string]>([
+  it.each<[string, string | null, string | null]>([
     ['login, with the credentials in the body', labPaths.login(), 'patient/Login'],
     ['logout', labPaths.logout(), 'patient/Logout'],
     ['logout of every session', labPaths.logoutEverywhere(), 'patient/LogoutEverywhere'],
     ['signed report link', labPaths.reportLink(7, 31), 'tests/GetReportLink/7/31'],
     ['payment of an order', labPaths.createPayment(), 'payments/Create'],
     ['forgotten password', labPaths.forgotPassword('a b@example.com'), 'patient/ForgotPassword/a%20b@example.com'],
+    ['the cart of a patient', labPaths.cart(7), 'patient/GetCart/7'],
+    ['saving the cart refuses a climbing id', labPaths.saveCart('..'), null],
     ['registration', labPaths.registerUser(), 'patient/RegisterUser'],
     ['whole catalogue', labPaths.allTests(), 'tests/GetAllTests'],
     ['catalogue page with a search text', labPaths.tests(0, 300, 'vit/D'), 'tests/GetTests/0/300/vit%2FD/'],

@@ -9,7 +9,7 @@ export interface Catalogue {
   /** Serialised reply of every test, built once per catalogue version. */
   allJson(): Promise<string>;
   promotedJson(): Promise<string>;
-  /** Serialised page of the tests whose name holds the text (any case). */
+  /** Serialised page of the tests whose English or Arabic name holds the text (any case). */
   searchJson(page: number, size: number, text: string): Promise<string>;
   find(id: number): Promise<TestRecord | undefined>;
   /** True when every id is a test of the catalogue. */
@@ -38,7 +38,7 @@ export function createCatalogue(repos: Repositories, changed: () => void = () =>
     loading ??= repos.catalogue.all().then(
       (rows) => {
         const tests = rows.map(toTestRecord);
-        return { tests, byId: new Map(tests.map((t) => [t.TestID, t])), lowerNames: tests.map((t) => t.TestName.toLowerCase()) };
+        return { tests, byId: new Map(tests.map((t) => [t.TestID, t])), lowerNames: tests.map((t) => `${t.TestName}\n${t.TestNameAr}`.toLowerCase()) };
       },
       (error: unknown) => {
         loading = null;

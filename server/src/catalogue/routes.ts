@@ -4,17 +4,12 @@ import { HttpError, notFound } from '../http/errors.js';
 import { requireUser } from '../http/guard.js';
 import { parseCount, parseId } from '../http/input.js';
 import { sendJsonText } from '../http/replies.js';
+import { pricedFor, recordsOf } from './records.js';
 import type { TestListReply, TestRecord } from './test-record.js';
 
 const MAX_PAGE_SIZE = 999999;
 const MAX_SEARCH_LENGTH = 200;
 export const NO_FREE_TESTS_MESSAGE = 'There are no free tests for you at the moment. Please check again later.';
-
-/** The catalogue's records of the ids, in their order, leaving out any no longer offered. */
-async function records(ids: readonly number[], catalogue: ServerContext['catalogue']): Promise<TestRecord[]> {
-  const found = await Promise.all(ids.map((id) => catalogue.find(id)));
-  return found.filter((t): t is TestRecord => t !== undefined);
-}
 
 function page(list: TestRecord[], pageNo: number, size: number): TestListReply {
   const start = pageNo * size;
@@ -50,7 +45,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
     const userId = parseId(request.params.userId, 'UserID');
     await requireUser(repos, request, userId);
     const size = parseCount(request.params.size, 'page size', MAX_PAGE_SIZE);
-    return page(await records(await repos.favourites.list(userId), catalogue), parseCount(request.params.page, 'page', MAX_PAGE_SIZE), size);
+    return page(await recordsOf(await repos.favourites.list(userId), catalogue), parseCount(request.params.page, 'page', MAX_PAGE_SIZE), size);
   });
 
   app.get<{ Params: { userId: string; testId: string } }>('/api/tests/SaveUserFavoriteTest/:userId/:testId', async (request) => {
@@ -72,8 +67,8 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
   app.get<{ Params: { userId: string } }>('/api/tests/GetAllFreeTests/:userId', async (request, reply) => {
     const userId = parseId(request.params.userId, 'UserID');
     await requireUser(repos, request, userId);
-    // A test given free to this patient costs nothing in the cart.
-    const list = (await records(await repos.freeTests.list(userId), catalogue)).map((test) => ({ ...test, TestPrice: 0 }));
+    const free = await repos.freeTests.list(userId);
+    const list = pricedFor(await recordsOf(free, catalogue), new Set(free));
     if (list.length === 0) return reply.type('text/plain; charset=utf-8').send(NO_FREE_TESTS_MESSAGE);
     return reply.send({ TestList: list, TotalRecord: list.length });
   });

@@ -6,6 +6,7 @@ import type { Generated } from 'kysely';
 export interface CategoryTable {
   id: Generated<number>;
   name: string;
+  name_ar: Generated<string>;
 }
 
 export interface TestTable {
@@ -22,6 +23,21 @@ export interface TestTable {
   performed_lab: string;
   method: string;
   sample_description: string;
+  name_ar: Generated<string>;
+  description_ar: Generated<string>;
+  sample_report_ar: Generated<string>;
+  turnaround_ar: Generated<string>;
+  performed_lab_ar: Generated<string>;
+  method_ar: Generated<string>;
+  sample_description_ar: Generated<string>;
+  /** JSON list of preparation steps: { kind, en, ar }. */
+  preparation: Generated<string>;
+}
+
+export interface CartTestTable {
+  user_id: number;
+  test_id: number;
+  position: number;
 }
 
 export interface UserTable {
@@ -192,4 +208,5 @@ export interface Database {
   meta: MetaTable;
   payments: PaymentTable;
   login_limits: LoginLimitTable;
+  cart_tests: CartTestTable;
 }

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { registerSessionRoutes } from '../auth/session-routes.js';
+import { registerCartRoutes } from '../catalogue/cart-routes.js';
 import { registerCatalogueRoutes } from '../catalogue/routes.js';
 import { labDepsOf, registerLabRoutes } from '../lab/index.js';
 import { registerFileRoutes } from '../files/routes.js';
@@ -69,6 +70,7 @@ export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight
   registerUserRoutes(app, ctx);
   registerSessionRoutes(app, ctx);
   registerCatalogueRoutes(app, ctx);
+  registerCartRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
   registerPayments(app, ctx);
   registerSupportRoutes(app, ctx);

@@ -55,6 +55,11 @@ export async function userOrders(repos: Repositories, userId: number, page?: Ord
       TestMethod: row.method,
       TestSampleDescription: row.sample_description,
       TurnAroundTime: row.turnaround,
+      TestNameAr: row.name_ar,
+      TestPerformedLabAr: row.performed_lab_ar,
+      TestMethodAr: row.method_ar,
+      TestSampleDescriptionAr: row.sample_description_ar,
+      TurnAroundTimeAr: row.turnaround_ar,
       ExpectedReadyAt: row.expected_ready_at,
       Steps: steps.get(row.detail_id) ?? [],
     });

@@ -7,6 +7,7 @@ import { TEST_STATE, testStateText } from '@talvix/contract';
 import { bookingDate, completeTest, setTestStatus } from '../orders/orders.js';
 import { createUser } from '../users/users.js';
 import { seedTests } from './catalogue.js';
+import { localiseSeedCatalogue } from './catalogue-localise.js';
 import { DEMO_ENQUIRIES, DEMO_ORDERS, DEMO_PATIENTS, ENQUIRY_TYPES } from './demo.data.js';
 import type { DemoKey, DemoOrderedTest } from './demo.data.js';
 import { SEED_STAFF } from './staff.data.js';
@@ -69,8 +70,14 @@ async function seedDemo(repos: Repositories, reportsDir: string, hashes: Readonl
   }
 }
 
-/** Fills a new database once: the catalogue and enquiry types always, demo patients and the staff accounts as the settings say. */
+/** Fills a new database once: the catalogue and enquiry types always, demo patients and the staff accounts as the settings say; then gives the starting catalogue its Arabic and preparation, once. */
 export async function seedDatabase(repos: Repositories, catalogue: Catalogue, reportsDir: string, settings: SeedSettings, now = Date.now()): Promise<SeedOutcome> {
+  const outcome = await seedFirstTime(repos, catalogue, reportsDir, settings, now);
+  await localiseSeedCatalogue(repos, catalogue, now);
+  return outcome;
+}
+
+async function seedFirstTime(repos: Repositories, catalogue: Catalogue, reportsDir: string, settings: SeedSettings, now: number): Promise<SeedOutcome> {
   const unseeded = { seeded: false, demo: false, staff: false };
   if (await repos.meta.get('seeded_at')) return unseeded;
   // Hashing is slow, so it happens before the one transaction that writes everything.

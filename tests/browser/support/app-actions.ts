@@ -37,8 +37,11 @@ export async function chooseLanguage(page: Page, shownRoute: string, language: '
   await page.waitForFunction((lang) => document.documentElement.lang === lang, language);
 }
 
+/** Where screenshots go: TALVIX_SHOTS, so runs of several worktrees at once keep their own. */
+export const SHOTS_DIR = process.env.TALVIX_SHOTS || '/tmp/shots';
+
 /** A phone-size screenshot once the shown screen has finished sliding in. */
 export async function screenshotOf(page: Page, shownRoute: string, name: string): Promise<void> {
   await screen(page, shownRoute).evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished)));
-  await page.screenshot({ path: `/tmp/shots/${name}.png` });
+  await page.screenshot({ path: `${SHOTS_DIR}/${name}.png` });
 }

@@ -37,4 +37,18 @@ export async function signIn(page: Page, baseUrl: string, email: string, passwor
   await submitLogin(page, email, password, options.remember);
   await screen(page, 'app.dashboard').waitFor({ state: 'visible' });
   if (firstLogin && (options.gift ?? 'cancel') === 'cancel') await dismissGiftPopup(page);
+  await startWithEmptyCart(page);
+}
+
+type AppWindow = { talvix: { cart: { loadedFor(): number | null }; context: { session: { userId: number | '' }; cart: { clear(): void } } } };
+
+/** Empties the patient's cart once the app has read it from the server: the demo patients are shared by every test file. */
+export async function startWithEmptyCart(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const { talvix } = window as unknown as AppWindow;
+    return talvix.cart.loadedFor() !== null && talvix.cart.loadedFor() === talvix.context.session.userId;
+  });
+  await page.evaluate(() => {
+    (window as unknown as AppWindow).talvix.context.cart.clear();
+  });
 }

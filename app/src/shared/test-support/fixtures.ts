@@ -30,8 +30,8 @@ export function clientFor(origin: string): TestClient {
   return { http, g, session, root };
 }
 
-export function testRecord(TestID: number, TestPrice = 100, TestName = `Test ${TestID}`): TestRecord {
-  return sampleTest(TestID, { TestPrice, TestName });
+export function testRecord(TestID: number, TestPrice = 100, TestName = `Test ${TestID}`, extra: Partial<TestRecord> = {}): TestRecord {
+  return sampleTest(TestID, { TestPrice, TestName, ...extra });
 }
 
 export function orderedTest(OrderDetailId: number, TestStatusId: number, UploadResultFile: string | null = null): OrderedTestRecord {

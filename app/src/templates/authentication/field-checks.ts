@@ -1,7 +1,5 @@
 /** Letters, digits and "-", "@", ".", "_": the e-mail or user name fields. */
 export const LOGIN_CHARS = /^[A-Za-z0-9\-@._]*$/;
-/** Letters, digits, "_", the blank and "-": the full-name field. */
-export const FULLNAME_CHARS = /^[A-Za-z0-9_ -]*$/;
 
 /** A field holding a character outside its allowed set has no value. */
 export function allowedOrEmpty(value: string | null | undefined, allowed: RegExp): string {

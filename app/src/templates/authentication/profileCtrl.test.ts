@@ -42,10 +42,17 @@ describe('profileCtrl: the name', () => {
     expect(ctrl.state).toMatchObject({ fullName: 'Amal', username: 'amal@example.com', profileImage: 'img/user_profile.jpg' });
   });
 
-  it('keeps Update disabled for a name of blanks', () => {
+  it.each([['   '], ['12345'], ['<b>Amal</b>'], ['Amal\u202E']])('keeps Update disabled for the name %j', (name) => {
     const { ctrl } = setup();
-    ctrl.state.fullName = '   ';
+    ctrl.state.fullName = name;
     expect(ctrl.canUpdate.value).toBe(false);
+  });
+
+  it('shows the new name in the session at once, Arabic as typed', async () => {
+    const { ctrl, deps } = setup();
+    ctrl.state.fullName = 'أمل الحداد';
+    await ctrl.updateProfile();
+    expect(deps.session.record).toMatchObject({ FULL_NAME: 'أمل الحداد', FIRST_NAME: 'أمل' });
   });
 
   it('sends the trimmed name with the user id and toasts a true result', async () => {

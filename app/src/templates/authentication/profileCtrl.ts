@@ -5,6 +5,7 @@ import type { CameraService, Picture, PictureSource } from '../../platform/camer
 import type { UploadOptions, UploadResult } from '../../platform/file-upload';
 import type { LanguageTable } from '../../shared/languages';
 import { DEFAULT_PROFILE_IMAGE } from '../menu/menuCtrl';
+import { checkPersonName } from '@talvix/contract';
 import type { LabClient } from '../../shared/lab-client';
 import { failedAs } from '../../shared/lab-error';
 import type { SessionStore } from '../../stores/session';
@@ -70,8 +71,13 @@ export function profileCtrl(deps: ProfileDeps): ProfileCtrl {
   const now = deps.now ?? Date.now;
 
   async function updateProfile(): Promise<void> {
-    const updated = await deps.UpdateFullName(state.fullName.trim(), record.USER_ID ?? '').then((reply) => reply.UpdateFullNameResult === true, failedAs(false));
-    if (updated) deps.dialogs.toast(state.texts.Errors.success_updated, 1000);
+    const name = checkPersonName(state.fullName);
+    if (!name.ok) return;
+    const updated = await deps.UpdateFullName(name.name, record.USER_ID ?? '').then((reply) => reply.UpdateFullNameResult === true, failedAs(false));
+    if (!updated) return;
+    // The greeting and every screen reading the session show the new name at once, as the server now has it.
+    deps.session.update({ FULL_NAME: name.name, FIRST_NAME: name.name.split(/\s+/)[0] });
+    deps.dialogs.toast(state.texts.Errors.success_updated, 1000);
   }
 
   async function uploadFile(): Promise<void> {
@@ -104,7 +110,7 @@ export function profileCtrl(deps: ProfileDeps): ProfileCtrl {
 
   return {
     state,
-    canUpdate: computed(() => state.fullName.trim() !== ''),
+    canUpdate: computed(() => checkPersonName(state.fullName).ok),
     updateProfile,
     async uploadImage() {
       const source = await deps.chooseSource(state.texts);

@@ -26,8 +26,23 @@ function fill(ctrl: ReturnType<typeof setup>['ctrl'], fields: Partial<Record<Sig
 }
 
 describe('signupCtrl', () => {
-  it('Sign Up on the untouched form shows "Password Mismatch" and sends nothing', async () => {
+  it.each([
+    ['the untouched form', {}, 'Full Name is required.'],
+    ['a form without its date of birth', { FullName: 'Sara', Email: 'sara@example.com' }, 'Date of Birth is required.'],
+    ['a form missing only the confirmation', { ...filled, CPassword: '' }, 'Confirm Password is required.'],
+  ])('Sign Up on %s names the first failing field and sends nothing', async (_case, fields, content) => {
     const { ctrl, services, RegisterUser } = setup();
+    fill(ctrl, fields);
+    await ctrl.DoSignup();
+    expect(RegisterUser).not.toHaveBeenCalled();
+    expect(services.dialogs.shown).toEqual([{ title: 'Validation Error', content, icon: 'fa fa-exclamation-circle', iconColor: 'yellow', ok: 'ok' }]);
+    // Every failing field shows its mark, untouched ones too.
+    expect(ctrl.message('CPassword')).toBe('* Confirm Password is required.');
+  });
+
+  it('Sign Up with two different passwords shows "Password Mismatch"', async () => {
+    const { ctrl, services, RegisterUser } = setup();
+    fill(ctrl, { ...filled, CPassword: 'pw-2' });
     await ctrl.DoSignup();
     expect(RegisterUser).not.toHaveBeenCalled();
     expect(services.dialogs.shown).toEqual([{
@@ -35,12 +50,26 @@ describe('signupCtrl', () => {
     }]);
   });
 
-  it('sends the record with the date as dd/MM/yyyy and leaves out a member whose field fails its check', async () => {
+  it('sends an Arabic name exactly as typed', async () => {
     const { ctrl, RegisterUser } = setup();
-    fill(ctrl, { ...filled, FullName: 'سارة حداد', Email: 'sara+1@example.com' });
+    fill(ctrl, { ...filled, FullName: 'سارة حداد' });
+    await ctrl.DoSignup();
+    expect(RegisterUser).toHaveBeenCalledWith(expect.objectContaining({ FullName: 'سارة حداد' }));
+  });
+
+  it('sends the record with the date as dd/MM/yyyy', async () => {
+    const { ctrl, RegisterUser } = setup();
+    fill(ctrl);
     ctrl.setGender('F');
     await ctrl.DoSignup();
-    expect(RegisterUser).toHaveBeenCalledWith({ Gender: 'F', DOB: '05/03/2001', MobileNo: '971512345678', Password: 'pw-1-long', CPassword: 'pw-1-long' });
+    expect(RegisterUser).toHaveBeenCalledWith({ Gender: 'F', DOB: '05/03/2001', FullName: 'Sara Haddad', Email: 'sara@example.com', MobileNo: '971512345678', Password: 'pw-1-long', CPassword: 'pw-1-long' });
+  });
+
+  it('leaves out a member whose field fails its check and marks it', () => {
+    const { ctrl } = setup();
+    fill(ctrl, { ...filled, FullName: '<b>Sara</b>', Email: 'sara+1@example.com' });
+    expect(ctrl.state.PatientDTO).not.toHaveProperty('FullName');
+    expect(ctrl.state.PatientDTO).not.toHaveProperty('Email');
     expect(ctrl.message('FullName')).toBe('* Invalid characters in full name');
     expect(ctrl.message('Email')).toBe('* Invalid characters in Email or Username');
   });
@@ -59,10 +88,17 @@ describe('signupCtrl', () => {
     expect(ctrl.state.PatientDTO.Password).toBeUndefined();
   });
 
+  it('a refused form (-1) shows "Something went wrong" once and tries no sign-in', async () => {
+    const { ctrl, services } = setup(-1);
+    fill(ctrl);
+    await ctrl.DoSignup();
+    expect(services.dialogs.shown).toEqual([{ title: 'Opss', content: 'Something went wrong', icon: 'fa fa-exclamation-circle', iconColor: 'red', ok: 'ok' }]);
+    expect(services.Login).not.toHaveBeenCalled();
+  });
+
   it.each([
     [7, { title: 'Success', content: 'Registered Successfully.', icon: 'fa fa-check-circle', iconColor: 'green' }],
     [-3, { title: 'Validation Error', content: 'Username or Email already exists.', icon: 'fa fa-exclamation-circle', iconColor: 'yellow' }],
-    [-1, { title: 'Opss', content: 'Something went wrong', icon: 'fa fa-exclamation-circle', iconColor: 'red' }],
   ])('a reply of %s shows its dialog, and ok signs in with the typed account without remembering it', async (data, dialog) => {
     const { ctrl, services } = setup(data);
     fill(ctrl);

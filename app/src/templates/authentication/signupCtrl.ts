@@ -4,7 +4,8 @@ import type { DisplayOption } from '../../core/dialogs';
 import type { PatientDTO } from '@talvix/contract';
 import { MIN_PASSWORD_LENGTH } from '@talvix/contract';
 import type { LanguageTable } from '../../shared/languages';
-import { FULLNAME_CHARS, LOGIN_CHARS, fieldMessage } from './field-checks';
+import { checkPersonName } from '@talvix/contract';
+import { LOGIN_CHARS, fieldMessage } from './field-checks';
 import type { LoginServices } from './login-steps';
 import { LoginSteps } from './login-steps';
 import type { LabClient } from '../../shared/lab-client';
@@ -14,6 +15,9 @@ import { failedAs } from '../../shared/lab-error';
 const LONG_ENOUGH = new RegExp(`^[\\s\\S]{${MIN_PASSWORD_LENGTH},}$`, 'u');
 
 export type SignupField = 'FullName' | 'DOB' | 'Email' | 'MobileNo' | 'Password' | 'CPassword';
+
+/** The fields in the order the form shows them. */
+export const SIGNUP_FIELDS: readonly SignupField[] = ['FullName', 'DOB', 'Email', 'MobileNo', 'Password', 'CPassword'];
 
 /** The date picker's limits, as its "yyyy-mm-dd" values. */
 export const BIRTH_RANGE = { min: '1920-01-01', max: '2016-01-01' } as const;
@@ -68,7 +72,7 @@ export function signupCtrl(deps: SignupDeps): SignupCtrl {
     const e = state.texts.Errors;
     const value = state.fields[field];
     switch (field) {
-      case 'FullName': return fieldMessage(value, e.empty_fullname, { pattern: FULLNAME_CHARS, message: e.invalid_fullnames });
+      case 'FullName': return value.trim() === '' ? e.empty_fullname : checkPersonName(value).ok ? '' : e.invalid_fullnames;
       case 'DOB': return birthDate(value) ? '' : e.birth_required;
       case 'Email': return fieldMessage(value, e.email_required, { pattern: LOGIN_CHARS, message: e.invalid_email });
       case 'MobileNo': return fieldMessage(value, e.mobile_required);
@@ -95,8 +99,15 @@ export function signupCtrl(deps: SignupDeps): SignupCtrl {
 
   async function DoSignup(): Promise<void> {
     const record = state.PatientDTO;
+    const e = state.texts.Errors;
+    // The first field that fails, in the form's order, is named before any password comparison.
+    const failing = SIGNUP_FIELDS.find((field) => message(field) !== '');
+    if (failing) {
+      for (const field of SIGNUP_FIELDS) state.touched[field] = true;
+      void deps.dialogs.confirm({ title: e.validation_error, content: message(failing).replace(/^\*\s*/, ''), icon: 'fa fa-exclamation-circle', iconColor: 'yellow', ok: 'ok' });
+      return;
+    }
     if (record.Password !== record.CPassword) {
-      const e = state.texts.Errors;
       void deps.dialogs.confirm({ title: e.mismatch, content: e.mismatch_passwords, icon: 'fa fa-exclamation-circle', iconColor: 'yellow', ok: 'ok' });
       return;
     }
@@ -104,8 +115,9 @@ export function signupCtrl(deps: SignupDeps): SignupCtrl {
     const data = await deps.RegisterUser({ ...record }).then((answer): number | null => answer, failedAs(null));
     state.isLoading = false;
     if (data === null || data === 0) return;
-    if ((await deps.dialogs.confirm(replyDialog(Number(data)))) !== 'ok') return;
-    // Whatever the outcome, ok tries the typed account: an existing one of the same person signs in.
+    const placed = Number(data);
+    if ((await deps.dialogs.confirm(replyDialog(placed))) !== 'ok' || (placed <= 0 && placed !== -3)) return;
+    // A new account, or an existing one of the same person, signs in with what was typed; a refused form does not try.
     state.isLoading = true;
     try {
       await LoginSteps(deps, record.Email ?? '', record.Password ?? '', false);

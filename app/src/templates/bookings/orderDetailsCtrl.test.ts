@@ -4,36 +4,61 @@ import { reportDetailsCtrl } from '../reports/reportDetailsCtrl';
 import { orderDetailsCtrl, type DetailsDeps } from './orderDetailsCtrl';
 import { orderedTest } from './order-fixtures';
 import type { OrderedTestRecord } from '@talvix/contract';
-import { TEST_STATES } from '@talvix/contract';
 import { reportFileOf, testDetailValues } from './test-status';
 import { createLocaleStore } from '../../stores/locale';
 
 const FOLDER = 'http://lab.test/Uploads/ResultUpload/';
 
-function detailsDeps(param: unknown, current: string | null = 'app.bookingDetails') {
+function detailsDeps(param: unknown, current: string | null = 'app.bookingDetails', language = 'en', placed = true) {
   const go = vi.fn();
   const openInSystemBrowser = vi.fn((_url: string) => undefined);
+  const reorder = vi.fn(async (_testId: number) => placed);
+  const callUs = vi.fn();
+  const toast = vi.fn((_text: string) => undefined);
   const deps: DetailsDeps = {
-    locale: createLocaleStore('en'),
+    locale: createLocaleStore(language),
     nav: { go, current: current ? ({ state: current } as NavEntry) : null },
     params: { param },
     GetReportDownloadPagePath: () => FOLDER,
     // The server signs a link for test 7 only, as an older server signs none.
     GetReportLink: vi.fn(async (orderDetailId: number) => (orderDetailId === 7 ? 'http://lab/Uploads/ResultUpload/r7.pdf?expires=1&signature=s' : null)),
     openInSystemBrowser,
+    reorder,
+    callUs,
+    toast,
   };
-  return Object.assign(deps, { go, openInSystemBrowser });
+  return Object.assign(deps, { go, openInSystemBrowser, reorder, callUs, toast });
 }
 
 describe('booked tests of one booking', () => {
-  it.each<[number, string]>([
-    ...TEST_STATES.map((known): [number, string] => [known.id, known.text]),
-    [9, 'server state 9'],
-  ])('booking details show state %s as "%s"; report details keep the lab service\'s text', (id, shown) => {
+  it.each([
+    [0, 'Pending', 'قيد الانتظار'],
+    [1, 'Confirmed', 'مؤكد'],
+    [2, 'Moved to Lab', 'نُقل إلى المختبر'],
+    [3, 'In Progress', 'قيد التنفيذ'],
+    [4, 'Sample Rejected - Recollection Required', 'رُفضت العينة - يلزم أخذ عينة جديدة'],
+    [5, 'Awaiting Doctor Review', 'بانتظار مراجعة الطبيب'],
+    [6, 'Completed', 'مكتمل'],
+    [7, 'Cancelled', 'ملغى'],
+    [9, 'server state 9', 'server state 9'],
+  ])('booking and report details show state %s as "%s", in Arabic "%s"', (id, english, arabic) => {
     const tests = [orderedTest(1, id)];
-    expect(orderDetailsCtrl(detailsDeps(tests)).state.SelectedItem[0].TestStatus).toBe(shown);
-    expect(reportDetailsCtrl(detailsDeps(tests)).state.SelectedItem[0].TestStatus).toBe(`server state ${id}`);
+    for (const build of [orderDetailsCtrl, reportDetailsCtrl]) {
+      expect(build(detailsDeps(tests)).state.SelectedItem[0].TestStatus).toBe(english);
+      expect(build(detailsDeps(tests, 'app.bookingDetails', 'ar')).state.SelectedItem[0].TestStatus).toBe(arabic);
+    }
   });
+
+  it.each([[true, 'Enquiry has been sent and our team will call you in 8 - 12 business hours.'], [false, "Something went wrong with the server, We're unable to place your order."]])(
+    'books a rejected sample again in one tap (placed: %s) and says how it went',
+    async (placed, said) => {
+      const deps = detailsDeps([orderedTest(1, 4)], 'app.bookingDetails', 'en', placed);
+      const ctrl = orderDetailsCtrl(deps);
+      await ctrl.BookNewSample(ctrl.state.SelectedItem[0]);
+      expect(deps.reorder).toHaveBeenCalledWith(1);
+      expect(deps.toast).toHaveBeenCalledWith(said);
+    },
+  );
 
   it('keeps the order of the list and leaves the records other screens hold untouched', () => {
     const tests = [orderedTest(2, 6), orderedTest(1, 0)];
@@ -79,7 +104,7 @@ describe('booked tests of one booking', () => {
 
   it('labels the cards from each screen\'s own group in the chosen language', () => {
     expect(orderDetailsCtrl(detailsDeps([])).state.texts).toMatchObject({ title: 'Booked Tests', download_report: 'Download Report', tat: 'Turn Around Time' });
-    const deps = { ...detailsDeps([]), locale: createLocaleStore('ar') };
+    const deps = detailsDeps([], 'app.bookingDetails', 'ar');
     expect(reportDetailsCtrl(deps).state.texts).toMatchObject({ title: 'الفحوصات المحجوزة', download_report: 'تنزيل التقرير' });
   });
 });

@@ -10,6 +10,11 @@ import type { LocaleStore } from '../../stores/locale';
 
 export interface DetailsDeps {
   locale: Pick<LocaleStore, 'code' | 'texts'>;
+  /** Books the test again as a new order; true once the laboratory has it. */
+  reorder(testId: number): Promise<boolean>;
+  /** Opens the dialler on the laboratory's number. */
+  callUs(): void;
+  toast(text: string): void;
   nav: Pick<Navigator, 'go' | 'current'>;
   params: { param?: unknown; id?: string };
   /** The tests of the patient's booking with this id, for a screen opened from its address. */
@@ -36,11 +41,29 @@ export interface TestLabels {
 export interface DetailsState {
   texts: TestLabels;
   SelectedItem: OrderedTestRecord[];
+  language: string;
   /** The steps shown under a test, where the screen shows them. */
   timeline?: (test: OrderedTestRecord) => TestTimeline;
 }
 
-export interface OrderDetailsCtrl {
+/** What a test in a state that needs the patient offers: booking a rejected sample again, calling the laboratory. */
+export interface StateActions {
+  BookNewSample(test: OrderedTestRecord): Promise<void>;
+  CallUs(): void;
+}
+
+/** The state actions of a booked test's card, the same on the bookings and the reports. */
+export function stateActions(deps: Pick<DetailsDeps, 'reorder' | 'callUs' | 'toast' | 'locale'>): StateActions {
+  return {
+    async BookNewSample(test) {
+      const words = deps.locale.texts.CartScreen;
+      deps.toast((await deps.reorder(test.TestID)) ? words.purchased : words.unableToOrder);
+    },
+    CallUs: () => deps.callUs(),
+  };
+}
+
+export interface OrderDetailsCtrl extends StateActions {
   state: DetailsState;
   DownloadReport(fileName: string): Promise<void>;
   navigateTo(route: string, isAnimated: boolean): void;
@@ -73,6 +96,9 @@ export function orderDetailsCtrl(deps: DetailsDeps): OrderDetailsCtrl {
     get texts() {
       return deps.locale.texts.BookingDetailsScreen;
     },
+    get language() {
+      return deps.locale.code;
+    },
     // Copies, so the fixed state texts do not leak into records other screens hold; read anew as live changes write into those records.
     get SelectedItem() {
       return tests.map((test) => ({ ...test, TestStatus: stateTextIn(deps.locale.texts, test) }));
@@ -87,6 +113,7 @@ export function orderDetailsCtrl(deps: DetailsDeps): OrderDetailsCtrl {
 
   return {
     state,
+    ...stateActions(deps),
     DownloadReport: (fileName) => openReport(deps, state.SelectedItem, fileName),
     navigateTo: (route, isAnimated) => navigateAway(deps.nav, route, isAnimated),
   };

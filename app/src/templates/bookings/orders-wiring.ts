@@ -1,8 +1,12 @@
 import type { ScreenContext } from '../../core/screen-context';
 import type { RouteParams } from '../../core/navigation';
 import { GetReportDownloadPagePath } from '../../shared/http';
-import { openInSystemBrowser } from '../../platform/system-browser';
 import { failedAs } from '../../shared/lab-error';
+import { saveKeyedOrder } from '../../shared/order-keys';
+import { isPlacedOrder } from '../test-catalogue-shared/catalogue-api';
+import { openComposer } from '../share-application-content/composer';
+import { telAddress } from '../share-application-content/contact-addresses';
+import { openInSystemBrowser } from '../../platform/system-browser';
 import type { DetailsDeps } from './orderDetailsCtrl';
 import type { OrdersDeps } from './orders';
 import { bookingTests } from './orders';
@@ -38,5 +42,8 @@ export function detailsDepsFrom(ctx: ScreenContext, params: RouteParams): Detail
     GetReportDownloadPagePath: () => GetReportDownloadPagePath(ctx.g),
     GetReportLink: async (orderDetailId) => (await ctx.lab.GetReportLink(ctx.session.userId, orderDetailId).catch(failedAs(null)))?.Url ?? null,
     openInSystemBrowser: (url) => openInSystemBrowser(url),
+    reorder: (testId) => saveKeyedOrder(ctx.lab, ctx.session.userId, [testId]).then(isPlacedOrder, failedAs(false)),
+    callUs: () => openComposer(telAddress(ctx.g.settings.contact.telephone)),
+    toast: (text) => ctx.dialogs.toast(text, 2000),
   };
 }

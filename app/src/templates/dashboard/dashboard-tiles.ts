@@ -4,8 +4,8 @@ import type { DashboardCtrl } from './DashboardController';
 type TileKey = keyof LanguageTable['DashbaordScreen'];
 
 export interface DashboardTile {
-  /** A key of the dashboard texts, or a fixed text the same in every language. */
-  label: { key: TileKey } | { fixed: string };
+  /** A key of the dashboard texts. */
+  label: { key: TileKey };
   icon: string;
   count?: 'CartItemsCount' | 'CountReports' | 'CountNotifications';
   pulse?: boolean;
@@ -26,7 +26,7 @@ export const DASHBOARD_TILES: readonly DashboardTile[] = [
   { label: { key: 'GetDirection' }, icon: 'fa-map-marker', run: (c) => c.gerDirection() },
   { label: { key: 'RateApp' }, icon: 'fa-heart', run: (c) => c.RateThisApp() },
   { label: { key: 'FollowUs' }, icon: 'fa-facebook-square', run: (c) => c.navigateTo('app.followus') },
-  { label: { fixed: 'Promotions' }, icon: 'fa-flask', run: (c) => c.navigateToWithBackView('app.promoted-tests') },
+  { label: { key: 'Promotions' }, icon: 'fa-flask', run: (c) => c.navigateToWithBackView('app.promoted-tests') },
   { label: { key: 'Settings' }, icon: 'fa-cog', run: (c) => c.navigateToWithBackView('app.settings') },
-  { label: { fixed: 'Free Tests' }, icon: 'fa-flask', pulse: true, run: (c) => c.navigateToWithBackView('app.free-tests') },
+  { label: { key: 'FreeTests' }, icon: 'fa-flask', pulse: true, run: (c) => c.navigateToWithBackView('app.free-tests') },
 ];

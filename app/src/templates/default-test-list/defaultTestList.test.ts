@@ -22,65 +22,61 @@ describe('test list', () => {
     expect(favourites.tests.map((t) => t.TestID)).toEqual([9]);
     expect(state.isLoading).toBe(true);
 
-    calls.GetAllTests[0].answer(listReply([testRecord(1), testRecord(2)], 120));
+    calls.GetAllTests[0].answer(listReply([testRecord(1), testRecord(2)]));
     await vi.advanceTimersByTimeAsync(0);
     expect(state.defaultTests.map((t) => t.TestID)).toEqual([1, 2]);
-    expect(state.TotalRecord).toBe('Showing 2 of 120');
+    expect(state.TotalRecord).toBe('Showing 2 of 2');
     expect(state.isLoading).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
     expect(root.isLoading).toBe(false);
     ctrl.dispose();
   });
 
-  it('shows only the answer to the latest search when two answers arrive out of order', async () => {
-    const { ctrl, calls, args, state } = build();
-    state.filterText = 'h';
-    ctrl.updateTestList();
-    state.filterText = 'hb';
-    ctrl.updateTestList();
-    expect(args.GetTests).toEqual([[0, 300, 'h'], [0, 300, 'hb']]);
-    calls.GetTests[1].answer(listReply([testRecord(5, 40, 'HbA1c')]));
+  const loaded = async (): Promise<ReturnType<typeof build>> => {
+    const screen = build();
+    screen.calls.GetAllTests[0].answer(listReply([
+      testRecord(1, 150, 'Vitamin D (25-Hydroxy)', { TestNameAr: 'فيتامين د', CategoryName: 'Vitamins', CategoryNameAr: 'الفيتامينات' }),
+      testRecord(2, 25, 'Fasting Blood Glucose', { TestNameAr: 'سكر الدم الصائم', CategoryName: 'Biochemistry', CategoryNameAr: 'الكيمياء الحيوية' }),
+      testRecord(3, 110, 'Vitamin B12', { TestNameAr: 'فيتامين ب12', CategoryName: 'Vitamins', CategoryNameAr: 'الفيتامينات' }),
+    ]));
     await vi.advanceTimersByTimeAsync(0);
-    calls.GetTests[0].answer(listReply([testRecord(4, 40, 'Hepatitis'), testRecord(5, 40, 'HbA1c')]));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(state.defaultTests.map((t) => t.TestName)).toEqual(['HbA1c']);
-    expect(state.TotalRecord).toBe('Showing 1 of 1');
+    return screen;
+  };
+
+  it.each([
+    ['vitamn', [3, 1]],
+    ['فيتامين', [1, 3]],
+    ['sugar', [2]],
+  ])('searches the loaded catalogue itself for %j, best match first, without asking the server', async (text, ids) => {
+    const { ctrl, state, calls } = await loaded();
+    state.filterText = text;
+    ctrl.updateTestList();
+    expect(state.defaultTests.map((t) => t.TestID)).toEqual(ids);
+    expect(state.TotalRecord).toBe(`Showing ${ids.length} of 3`);
+    expect(calls.GetTests).toHaveLength(0);
     ctrl.dispose();
   });
 
-  it('keeps the list when the catalogue answer comes after a newer search', async () => {
-    const { ctrl, calls, state } = build();
-    state.filterText = 'x';
+  it('says which text matched nothing, and clearing it shows the whole list again', async () => {
+    const { ctrl, state } = await loaded();
+    state.filterText = ' zzz ';
     ctrl.updateTestList();
-    calls.GetTests[0].answer(listReply([], 0));
-    await vi.advanceTimersByTimeAsync(0);
-    calls.GetAllTests[0].answer(listReply([testRecord(1)]));
-    await vi.advanceTimersByTimeAsync(0);
     expect(state.defaultTests).toEqual([]);
-    expect(state.TotalRecord).toBe('Showing 0 of 0');
+    expect(state.noMatch).toBe('No tests match "zzz"');
+    ctrl.clearSearch();
+    expect(state.noMatch).toBe('');
+    expect(state.defaultTests.map((t) => t.TestID)).toEqual([1, 2, 3]);
     ctrl.dispose();
   });
 
-  it('reloads the whole catalogue and refreshes the favourites again when the box is cleared', async () => {
-    const { ctrl, calls, state } = build();
-    state.filterText = '';
+  it('filters by a category and sorts by price, with the categories named in Arabic', async () => {
+    const { ctrl, state, locale } = await loaded();
+    state.category = 'Vitamins';
+    state.sort = 'price';
     ctrl.updateTestList();
-    expect(calls.GetAllTests).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(calls.GetUserFavoriteTests).toHaveLength(2);
-    ctrl.dispose();
-  });
-
-  it('leaves list and count as they were when a search fails', async () => {
-    const { ctrl, calls, state } = build();
-    calls.GetAllTests[0].answer(listReply([testRecord(1)]));
-    await vi.advanceTimersByTimeAsync(0);
-    state.filterText = 'a';
-    ctrl.updateTestList();
-    calls.GetTests[0].fail();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(state.defaultTests.map((t) => t.TestID)).toEqual([1]);
-    expect(state.TotalRecord).toBe('Showing 1 of 1');
+    expect(state.defaultTests.map((t) => t.TestID)).toEqual([3, 1]);
+    locale.set('ar');
+    expect(ctrl.categories()).toEqual([{ value: 'Vitamins', label: 'الفيتامينات' }, { value: 'Biochemistry', label: 'الكيمياء الحيوية' }]);
     ctrl.dispose();
   });
 

@@ -30,7 +30,7 @@ describe('notifications screen', () => {
     await ctrl.open(2);
     expect(markRead).toHaveBeenCalledWith(2);
     expect(stores.notifications.unread).toBe(0);
-    expect(nav.go).toHaveBeenCalledWith('app.bookingDetails', { param: [] });
+    expect(nav.go).toHaveBeenCalledWith('app.bookingDetails', { param: [], id: '7' });
   });
 
   it('says so when the lab service did not answer, with nothing listed', async () => {

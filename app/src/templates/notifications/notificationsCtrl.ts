@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { PatientNotification } from '@talvix/contract';
 import type { Navigator } from '../../core/navigation';
 import { time_ago } from '../../shared/format';
+import { phoneLocaleFor } from '../../shared/device-language';
 import { noticeText } from '../../shared/lab-notices';
 import type { LocaleStore } from '../../stores/locale';
 import type { NotificationsStore } from '../../stores/notifications';
@@ -10,7 +11,7 @@ import type { OrdersStore } from '../../stores/orders';
 export interface NotificationsDeps {
   notifications: NotificationsStore;
   orders: Pick<OrdersStore, 'pending' | 'confirmed'>;
-  locale: Pick<LocaleStore, 'texts'>;
+  locale: Pick<LocaleStore, 'code' | 'texts'>;
   nav: Pick<Navigator, 'go'>;
   /** The lab service's list, or null when it did not answer. */
   loadNotifications(): Promise<PatientNotification[] | null>;
@@ -46,7 +47,7 @@ export function notificationsCtrl(deps: NotificationsDeps): NotificationsCtrl {
       return deps.notifications.items.map((item) => ({
         id: item.Id,
         text: noticeText(deps.locale.texts, item.Kind, item.TestName),
-        when: time_ago(item.At),
+        when: time_ago(item.At, Date.now(), phoneLocaleFor(deps.locale.code)),
         unread: !item.Read,
       }));
     },
@@ -66,7 +67,7 @@ export function notificationsCtrl(deps: NotificationsDeps): NotificationsCtrl {
       if (!item.Read && (await deps.markRead(id))) deps.notifications.markRead(id);
       await deps.ordersLoaded;
       const booking = [...deps.orders.pending, ...deps.orders.confirmed].find((held) => held.OrderID === item.OrderID);
-      if (booking) deps.nav.go('app.bookingDetails', { param: booking.TestsOrders.OrderdTest });
+      if (booking) deps.nav.go('app.bookingDetails', { param: booking.TestsOrders.OrderdTest, id: String(booking.OrderID) });
     },
     loaded: load(),
   };

@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
 import type { DetailsDeps, DetailsState } from '../bookings/orderDetailsCtrl';
-import { navigateAway, openReport, testsOf } from '../bookings/orderDetailsCtrl';
+import { navigateAway, openReport, stateActions, testsOf } from '../bookings/orderDetailsCtrl';
+import type { StateActions } from '../bookings/orderDetailsCtrl';
+import { stateTextIn } from '../../shared/lab-notices';
 
-export interface ReportDetailsCtrl {
+export interface ReportDetailsCtrl extends StateActions {
   state: DetailsState;
   viewReport(fileName: string): Promise<void>;
   navigateTo(route: string, isAnimated: boolean): void;
@@ -23,12 +25,16 @@ export function reportDetailsCtrl(deps: DetailsDeps): ReportDetailsCtrl {
         download_report: texts.DownloadReport,
       };
     },
-    // The lab service's own state texts are shown here, unlike on the booking details.
-    SelectedItem: testsOf(deps.params.param),
+    // Known states read in the chosen language; a state this system does not know keeps the lab service's own text.
+    SelectedItem: testsOf(deps.params.param).map((test) => ({ ...test, TestStatus: stateTextIn(deps.locale.texts, test) })),
+    get language() {
+      return deps.locale.code;
+    },
   });
 
   return {
     state,
+    ...stateActions(deps),
     viewReport: (fileName) => openReport(deps, state.SelectedItem, fileName),
     navigateTo: (route, isAnimated) => navigateAway(deps.nav, route, isAnimated),
   };

@@ -22,9 +22,6 @@ export interface ReportsCtrl {
   loaded: Promise<void>;
 }
 
-/** The row label, the same in every language. */
-export const REPORT_ROW_LABEL = 'Order ID : ';
-
 export function reportsCtrl(deps: ReportsDeps): ReportsCtrl {
   const state: ReportsState = reactive({ ...emptyOrdersState(), get texts() { return deps.locale.texts.ReportListScreen; } });
 

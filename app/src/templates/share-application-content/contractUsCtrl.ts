@@ -27,9 +27,6 @@ export interface ContractUsCtrl {
   getDirections(): void;
 }
 
-/** The link text of the directions row, the same in every language. */
-export const GET_DIRECTIONS = 'Get Directions';
-
 export function contractUsCtrl(deps: ContactDeps): ContractUsCtrl {
   const { contact } = deps.g.settings;
   // The screen is kept between visits, so its texts follow a language switch instead of being copied once.

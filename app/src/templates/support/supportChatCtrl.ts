@@ -6,6 +6,7 @@ import type { LabClient } from '../../shared/lab-client';
 import { failedAs } from '../../shared/lab-error';
 import type { LanguageTable } from '../../shared/languages';
 import { time_ago } from '../../shared/user-state';
+import { phoneLocaleFor } from '../../shared/device-language';
 import { UnescapeHTML } from '@talvix/messaging/chat-text';
 import type { SessionStore } from '../../stores/session';
 import type { LocaleStore } from '../../stores/locale';
@@ -158,7 +159,7 @@ export function supportChatCtrl(deps: SupportChatDeps): SupportChatCtrl {
     SendChatMessage,
     SendMessageToServer,
     ScrollToBottom,
-    formatDateTime: (date) => time_ago(date),
+    formatDateTime: (date) => time_ago(date, Date.now(), phoneLocaleFor(deps.locale.code)),
     UnescapeHTML,
     dispose() {
       disposed = true;

@@ -13,12 +13,18 @@ import type { FavouritesStore } from '../../stores/favourites';
 import type { LocaleStore } from '../../stores/locale';
 import type { SessionStore } from '../../stores/session';
 import { countText } from '../menu/hub-navigation';
+import { createCatalogueSearch } from '../../shared/catalogue-search/catalogue-search';
+import type { CatalogueSearch } from '../../shared/catalogue-search/catalogue-search';
+import { catalogueView, categoriesOf } from './catalogue-view';
+import type { CatalogueSort } from './catalogue-view';
+import { testNameInSentence } from './localised-test';
 
 export const FAVORITES_REFRESH_MS = 1500;
 export const BUSY_LOWER_MS = 1000;
 
 const LIST_KEYS = ['SearchTest', 'TestPrice', 'add_to_cart', 'view_cart', 'add_to_favorite', 'test_details', 'showing_msg', 'of'] as const;
-export type ListTexts = Record<(typeof LIST_KEYS)[number] | 'title' | 'AddedToCart' | 'AlreadyExistsCart' | 'Empty', string>;
+const TOOL_KEYS = ['category', 'all_categories', 'sort', 'sort_relevance', 'sort_name', 'sort_price', 'no_match', 'clear_search'] as const;
+export type ListTexts = Record<(typeof LIST_KEYS)[number] | (typeof TOOL_KEYS)[number] | 'title' | 'AddedToCart' | 'AlreadyExistsCart' | 'Empty', string>;
 
 export interface CatalogueListDeps extends CartDeps, MenuNavDeps {
   locale: Pick<LocaleStore, 'code'>;
@@ -44,8 +50,16 @@ export interface CatalogueListKind {
 }
 
 export interface CatalogueListState {
-  defaultTests: TestRecord[];
+  /** The tests shown: the search's matches in the chosen category and order. */
+  readonly defaultTests: TestRecord[];
+  /** Every test the screen loaded; the search, the filter and the sort work on these. */
+  allTests: TestRecord[];
   filterText: string;
+  /** English name of the category shown, "" for all. */
+  category: string;
+  sort: CatalogueSort;
+  /** "No tests match "<text>"" when a search finds nothing, else "". */
+  readonly noMatch: string;
   currentPageNo: number;
   PageSize: number;
   /** "Showing n of T" in the current language, once a list has come. */
@@ -61,7 +75,11 @@ export interface CatalogueListState {
 export interface CatalogueListCtrl {
   state: CatalogueListState;
   LoadTests(): void;
+  /** Shows the list again for the search text, category and order as they now are. */
   updateTestList(): void;
+  clearSearch(): void;
+  /** The categories to filter by, labelled in the chosen language. */
+  categories(): { value: string; label: string }[];
   AddItemToCart(test: TestRecord): void;
   AddToFavorite(test: TestRecord): void;
   goToTestDetails(test: TestRecord): void;
@@ -78,16 +96,29 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
     ...readTexts(deps.locale.code, kind.textGroup, LIST_KEYS),
     title: readTexts(deps.locale.code, kind.titleGroup, ['title']).title,
     ...readTexts(deps.locale.code, 'Shared', ['AddedToCart', 'AlreadyExistsCart']),
+    ...readTexts(deps.locale.code, 'CatalogueTools', TOOL_KEYS),
     Empty: readTexts(deps.locale.code, 'MenuScreen', ['Empty']).Empty,
   }));
-  const shown = ref<{ count: number; total: unknown } | null>(null);
+  const loaded = ref(false);
+  // The search index follows the loaded list; the view follows the index, the text, the category, the order and the language.
+  const search = computed((): CatalogueSearch<TestRecord> => createCatalogueSearch<TestRecord>(state.allTests));
+  const view = computed(() => catalogueView(state.allTests, { text: state.filterText, category: state.category, sort: state.sort }, search.value, deps.locale.code));
   const state: CatalogueListState = reactive({
-    defaultTests: [],
+    get defaultTests() {
+      return view.value;
+    },
+    allTests: [],
     filterText: '',
+    category: '',
+    sort: 'relevance',
+    get noMatch() {
+      const asked = state.filterText.trim();
+      return view.value.length === 0 && asked !== '' ? texts.value.no_match.replace('{text}', asked) : '';
+    },
     currentPageNo: 0,
     PageSize: 300,
     get TotalRecord() {
-      return shown.value ? showingText(texts.value, shown.value.count, shown.value.total) : '';
+      return loaded.value ? showingText(texts.value, view.value.length, state.allTests.length) : '';
     },
     isLoading: true,
     Message: '',
@@ -101,9 +132,9 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
   let latest = 0;
   let disposed = false;
 
-  function showList(list: TestRecord[], total: unknown): void {
-    state.defaultTests = list;
-    shown.value = { count: list.length, total };
+  function showList(list: TestRecord[]): void {
+    state.allTests = list;
+    loaded.value = true;
     state.isLoading = false;
   }
 
@@ -116,7 +147,7 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
       return;
     }
     if (!isTestListReply(data) || (!kind.acceptsEmptyList && data.TestList.length === 0)) return;
-    showList(data.TestList, data.TotalRecord);
+    showList(data.TestList);
     state.testAvailable = true;
   }
 
@@ -136,17 +167,9 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
     if (kind.refreshFavorites) timers.later(refreshFavorites, FAVORITES_REFRESH_MS);
   }
 
+  // The view is computed from the text, category and order, so a change of them shows at once; nothing is asked of the server.
   function updateTestList(): void {
-    if (!kind.searchable) return;
-    if (state.filterText === '') {
-      LoadTests();
-      return;
-    }
-    const ticket = ++latest;
-    void api.GetTests(state.currentPageNo, state.PageSize, state.filterText).then((reply) => {
-      if (disposed || ticket !== latest) return;
-      showList(reply.TestList, reply.TotalRecord);
-    }, failedAs(undefined));
+    if (!kind.searchable) state.filterText = '';
   }
 
   LoadTests();
@@ -155,9 +178,13 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
     state,
     LoadTests,
     updateTestList,
+    clearSearch() {
+      state.filterText = '';
+    },
+    categories: () => categoriesOf(state.allTests, deps.locale.code),
     AddItemToCart(test) {
       addTestToCart(deps, test, {
-        added: `${test.TestName ?? ''}${state.texts.AddedToCart}`,
+        added: `${testNameInSentence(test, deps.locale.code)}${state.texts.AddedToCart}`,
         already: state.texts.AlreadyExistsCart,
       });
     },

@@ -13,9 +13,13 @@ import { navigateBackStyle } from './navigation';
 import { readTexts } from './texts';
 import { failedAs } from '../../shared/lab-error';
 import { countText } from '../menu/hub-navigation';
+import { testNameInSentence } from './localised-test';
+import type { FavouritesStore } from '../../stores/favourites';
 
 export interface TestDetailsDeps extends CartDeps {
   cart: Pick<CartStore, 'add' | 'has' | 'count' | 'remove'>;
+  /** The patient's favourites, so the screen can say whether this test is one; optional for screens built without them. */
+  favourites?: Pick<FavouritesStore, 'has'>;
   locale: Pick<LocaleStore, 'code'>;
   dialogs: Pick<Dialogs, 'toast' | 'confirm'>;
   nav: Pick<Navigator, 'go' | 'current'>;
@@ -52,6 +56,9 @@ export interface TestDetailsCtrl {
   actions: readonly DetailsAction[];
   state: TestDetailsState;
   IsTestAddedToCart(): boolean;
+  IsFavourite(): boolean;
+  /** The language the screen shows the test in. */
+  language(): string;
   AddItemToCart(): void;
   AddToFavorite(): void;
   RemoveFromFavorite(event: Event | null, test: TestRecord): void;
@@ -116,10 +123,12 @@ export function createTestDetails(screen: DetailsScreen, deps: TestDetailsDeps):
     actions: row.actions,
     state,
     IsTestAddedToCart: () => state.SelectedItem !== null && deps.cart.has(state.SelectedItem.TestID),
+    IsFavourite: () => state.SelectedItem !== null && (deps.favourites?.has(state.SelectedItem.TestID) ?? false),
+    language: () => deps.locale.code,
     AddItemToCart() {
       const test = state.SelectedItem;
       if (!test) return;
-      addTestToCart(deps, test, { added: `${test.TestName ?? ''}  ${state.texts.added}`, already: state.texts.already });
+      addTestToCart(deps, test, { added: `${testNameInSentence(test, deps.locale.code)}  ${state.texts.added}`, already: state.texts.already });
     },
     AddToFavorite() {
       if (state.SelectedItem) void deps.favorites.SaveMyFavorite(state.SelectedItem);

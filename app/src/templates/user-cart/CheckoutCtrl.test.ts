@@ -4,7 +4,7 @@ import { testRecord } from '../../shared/test-support/fixtures';
 import { fakeApi, screenDeps } from '../test-catalogue-shared/catalogue-fixtures';
 import type { PayPalActions } from '../../platform/paypal';
 import { CheckoutCtrl } from './CheckoutCtrl';
-import { usdTotal } from './amount';
+import { chargePreview, isFreeAmount, usdTotal } from './amount';
 
 const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -25,6 +25,23 @@ function build(amount = '450') {
 const executing = (result: unknown): PayPalActions => ({ payment: { execute: async () => result } });
 
 describe('checkout', () => {
+  it('books a free cart without the payment sheet: the order goes in, the cart empties, the bookings open', async () => {
+    const { ctrl, calls, args, cart, nav, dialogs } = build('0');
+    expect(ctrl.state.free).toBe(true);
+    const confirming = ctrl.ConfirmFree();
+    calls.SaveOrder[0].answer(41);
+    await confirming;
+    expect(args.SaveOrder).toEqual([[7, [3, 12], expect.any(String)]]);
+    expect(calls.CreatePayment).toHaveLength(0);
+    expect(cart.tests).toEqual([]);
+    expect(nav.go).toHaveBeenCalledWith('app.bookings', {}, { historyRoot: true });
+    expect(dialogs.confirm).toHaveBeenCalledWith(expect.objectContaining({ content: 'Your free tests are booked.' }));
+  });
+
+  it('shows the USD figure and the rate before the sheet opens', () => {
+    expect(build('60').ctrl.state).toMatchObject({ free: false, preview: { aed: 'AED\u00A060.00', usd: 'USD\u00A016.34', rate: '3.6725' } });
+  });
+
   it.each([
     ['450', 3.6725, '122.53'],
     ['99.5', 3.6725, '27.09'],
@@ -35,6 +52,17 @@ describe('checkout', () => {
     ['100', 0, null],
   ])('converts %s AED at %d AED per USD to %s USD', (aed, rate, usd) => {
     expect(usdTotal(aed, rate)).toBe(usd);
+  });
+
+  it.each([
+    ['en', { aed: 'AED\u00A060.00', usd: 'USD\u00A016.34', rate: '3.6725' }],
+    ['ar-EG', { aed: '\u200F٦٠٫٠٠\u00A0AED', usd: '\u200F١٦٫٣٤\u00A0USD', rate: '٣٫٦٧٢٥' }],
+  ])('shows 60 AED with the USD it charges and the rate, as %s writes money', (locale, preview) => {
+    expect(chargePreview('60', 3.6725, locale)).toEqual(preview);
+  });
+
+  it.each([['0', true], ['0.00', true], ['60', false], ['', false], ['abc', false]])('counts a total of %j as free: %s', (amount, free) => {
+    expect(isFreeAmount(amount)).toBe(free);
   });
 
   it('places the order first, then creates the USD payment of that order', async () => {

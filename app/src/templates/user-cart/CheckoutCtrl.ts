@@ -11,7 +11,9 @@ import { isPlacedOrder } from '../test-catalogue-shared/catalogue-api';
 import { failedAs } from '../../shared/lab-error';
 import { saveKeyedOrder } from '../../shared/order-keys';
 import { readTexts } from '../test-catalogue-shared/texts';
-import { usdTotal } from './amount';
+import { chargePreview, isFreeAmount, usdTotal } from './amount';
+import { phoneLocaleFor } from '../../shared/device-language';
+import type { ChargePreview } from './amount';
 
 const KEYS = ['title', 'paymentMethod', 'paymentSuccess', 'paymentError'] as const;
 export type CheckoutTexts = Record<(typeof KEYS)[number], string>;
@@ -32,10 +34,18 @@ export interface CheckoutDeps {
   log?: (line: string) => void;
 }
 
+const FIGURE_KEYS = ['you_pay', 'charged_as', 'free_order', 'confirm_free', 'needs_network', 'free_booked'] as const;
+export type CheckoutFigureTexts = Record<(typeof FIGURE_KEYS)[number], string>;
+
 export interface CheckoutState {
   /** The cart total in AED, as text, taken when the screen was built. */
   amount: string;
   readonly texts: CheckoutTexts;
+  readonly figureTexts: CheckoutFigureTexts;
+  /** The AED amount, the USD PayPal charges and the rate, shown before the payment sheet; null when the amount is no number. */
+  readonly preview: ChargePreview | null;
+  /** A cart that costs nothing is booked without the payment sheet. */
+  free: boolean;
 }
 
 export interface CheckoutCtrlApi {
@@ -43,6 +53,8 @@ export interface CheckoutCtrlApi {
   opts: PayPalButtonOptions;
   /** Places the cart as an order once; answers its number, or null when it could not be placed. */
   SubmitOrder(): Promise<number | null>;
+  /** Books a free cart as an order, without a payment. */
+  ConfirmFree(): Promise<void>;
   /** The payment body for the amount, converted to USD; null when the amount is no number. */
   paymentBody(): PayPalPaymentBody | null;
 }
@@ -53,11 +65,20 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
   const paypal = g.settings.paypal;
   const log = deps.log ?? ((line: string) => console.log(line));
   const texts = computed(() => readTexts(deps.locale.code, 'checkoutScreen', KEYS));
+  const figureTexts = computed(() => readTexts(deps.locale.code, 'CheckoutFigures', FIGURE_KEYS));
+  const preview = computed(() => chargePreview(deps.cart.amount, paypal.aedPerUsd, phoneLocaleFor(deps.locale.code)));
   const state: CheckoutState = reactive({
     amount: deps.cart.amount,
     get texts() {
       return texts.value;
     },
+    get figureTexts() {
+      return figureTexts.value;
+    },
+    get preview() {
+      return preview.value;
+    },
+    free: isFreeAmount(deps.cart.amount),
   });
 
   // The order the payment is for: placed once, then paid for by this payment or by the next after a cancel.
@@ -76,6 +97,19 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
     deps.cart.clear();
     log('Message sent');
     return placed;
+  }
+
+  async function ConfirmFree(): Promise<void> {
+    const ids = deps.cart.tests.map((test) => test.TestID);
+    if (!state.free || ids.length === 0) return;
+    const placed = await saveKeyedOrder(deps.api, deps.session.userId, ids).then(isPlacedOrder, failedAs(false));
+    if (!placed) {
+      void deps.dialogs.confirm({ content: state.texts.paymentError, ok: 'Ok', icon: 'fa fa-exclamation-circle', iconColor: 'red' });
+      return;
+    }
+    deps.cart.clear();
+    deps.nav.go('app.bookings', {}, { historyRoot: true });
+    void deps.dialogs.confirm({ content: state.figureTexts.free_booked, ok: 'Ok', icon: 'fa fa-check-circle', iconColor: 'green' });
   }
 
   function paymentBody(): PayPalPaymentBody | null {
@@ -122,5 +156,5 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
     },
   };
 
-  return { state, opts, SubmitOrder, paymentBody };
+  return { state, opts, SubmitOrder, ConfirmFree, paymentBody };
 }

@@ -4,6 +4,8 @@ import { moneyInFils } from './0002-money-in-fils.js';
 import { payments } from './0003-payments.js';
 import { loginLimits } from './0004-login-limits.js';
 import { labConsole } from './0005-lab-console.js';
+import { catalogueArabic } from './0006-catalogue-arabic.js';
+import { patientCarts } from './0007-patient-carts.js';
 import { orderPayments } from './0010-order-payments.js';
 import type { DialectName } from './dialect.js';
 
@@ -17,6 +19,8 @@ export function migrationsFor(dialect: DialectName): MigrationProvider {
     '0003-payments': payments,
     '0004-login-limits': loginLimits,
     '0005-lab-console': labConsole(dialect),
+    '0006-catalogue-arabic': catalogueArabic,
+    '0007-patient-carts': patientCarts,
     '0010-order-payments': orderPayments,
   };
   return { getMigrations: async () => all };

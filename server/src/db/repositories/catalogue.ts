@@ -16,16 +16,35 @@ export interface StoredTest {
   sample_description: string;
 }
 
+/** A test's Arabic texts and its preparation (JSON), kept beside the English columns. */
+export interface LocalisedTestColumns {
+  name_ar: string;
+  category_ar: string;
+  description_ar: string;
+  sample_report_ar: string;
+  turnaround_ar: string;
+  performed_lab_ar: string;
+  method_ar: string;
+  sample_description_ar: string;
+  preparation: string;
+}
+
+export type StoredLocalisedTest = StoredTest & LocalisedTestColumns;
+
 export type NewTest = Omit<StoredTest, 'is_promoted'> & { is_promoted: boolean };
+
+/** The Arabic texts and preparation of one test, found by its id and English name, with its English category. */
+export type TestLocalisation = LocalisedTestColumns & { id: number; name: string; category: string };
 
 export function catalogueRepository(db: Executor) {
   return {
     /** Every test with its category's name, by category, then name. */
-    all: (): Promise<StoredTest[]> =>
+    all: (): Promise<StoredLocalisedTest[]> =>
       db
         .selectFrom('tests as t')
         .innerJoin('categories as c', 'c.id', 't.category_id')
         .select(['t.id', 't.name', 'c.name as category', 't.price_fils', 't.description', 't.turnaround', 't.link', 't.sample_report', 't.is_promoted', 't.performed_lab', 't.method', 't.sample_description'])
+        .select(['t.name_ar', 'c.name_ar as category_ar', 't.description_ar', 't.sample_report_ar', 't.turnaround_ar', 't.performed_lab_ar', 't.method_ar', 't.sample_description_ar', 't.preparation'])
         .orderBy('c.name')
         .orderBy('t.name')
         .orderBy('t.id')
@@ -50,6 +69,16 @@ export function catalogueRepository(db: Executor) {
           const row = { ...columns, category_id: categoryId, is_promoted: is_promoted ? 1 : 0 };
           const { id: _id, ...changes } = row;
           await trx.insertInto('tests').values(row).onConflict((oc) => oc.column('id').doUpdateSet(changes)).execute();
+        }
+      }),
+
+    /** Sets the Arabic texts and preparation of stored tests of the same id and English name, and their categories' Arabic names. */
+    localise: (entries: readonly TestLocalisation[]): Promise<void> =>
+      atomically(db, async (trx) => {
+        const categories = new Map(entries.map((e) => [e.category, e.category_ar]));
+        for (const [name, nameAr] of categories) await trx.updateTable('categories').set({ name_ar: nameAr }).where('name', '=', name).execute();
+        for (const { id, name, category: _category, category_ar: _categoryAr, ...columns } of entries) {
+          await trx.updateTable('tests').set(columns).where('id', '=', id).where('name', '=', name).execute();
         }
       }),
   };

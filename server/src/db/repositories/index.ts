@@ -1,5 +1,6 @@
 import type { Executor } from './executor.js';
 import { bookingsRepository } from './bookings.js';
+import { cartsRepository } from './carts.js';
 import { catalogueRepository } from './catalogue.js';
 import { enquiriesRepository } from './enquiries.js';
 import { favouritesRepository, freeTestsRepository } from './favourites.js';
@@ -14,6 +15,7 @@ import { usersRepository } from './users.js';
 
 export interface Repositories {
   catalogue: ReturnType<typeof catalogueRepository>;
+  carts: ReturnType<typeof cartsRepository>;
   users: ReturnType<typeof usersRepository>;
   staff: ReturnType<typeof staffRepository>;
   bookings: ReturnType<typeof bookingsRepository>;
@@ -41,6 +43,7 @@ const NO_HOOKS: ChangeHooks = { ordersChanged: () => undefined };
 export function createRepositories(db: Executor, hooks: ChangeHooks = NO_HOOKS): Repositories {
   return {
     catalogue: catalogueRepository(db),
+    carts: cartsRepository(db),
     users: usersRepository(db),
     staff: staffRepository(db),
     bookings: bookingsRepository(db, hooks.ordersChanged),

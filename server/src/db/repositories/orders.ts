@@ -15,6 +15,11 @@ export interface OrderedTestRow {
   method: string;
   sample_description: string;
   turnaround: string;
+  name_ar: string;
+  performed_lab_ar: string;
+  method_ar: string;
+  sample_description_ar: string;
+  turnaround_ar: string;
   expected_ready_at: string | null;
 }
 
@@ -111,6 +116,7 @@ export function ordersRepository(db: Executor, changed: () => void = () => undef
         .innerJoin('order_tests as d', 'd.order_id', 'o.id')
         .innerJoin('tests as t', 't.id', 'd.test_id')
         .select(['o.id as order_id', 'o.booked_at', 'o.paid_payment_id', 'd.id as detail_id', 'd.test_id', 't.name', 'd.status_id', 'd.status_text', 'd.report_file', 't.performed_lab', 't.method', 't.sample_description', 't.turnaround', 'd.expected_ready_at'])
+        .select(['t.name_ar', 't.performed_lab_ar', 't.method_ar', 't.sample_description_ar', 't.turnaround_ar'])
         .where('o.user_id', '=', userId);
       if (page) {
         const ids = db.selectFrom('orders').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(page.pageSize).offset(page.page * page.pageSize);
