@@ -50,6 +50,16 @@ describe('desk API client', () => {
     expect(signedOut).toHaveBeenCalledTimes(1);
   });
 
+  it('logs a token out with the token, and an ended one signs out no second time', async () => {
+    const signedOut = vi.fn();
+    const ended = fakeFetch(401, { error: 'the session has expired; sign in again' });
+    expect(await createDeskApi('http://lab.test/', signedOut, ended.doFetch).logout('old')).toBe(false);
+    expect(signedOut).not.toHaveBeenCalled();
+    const { doFetch, calls } = fakeFetch(200, { SignedOut: true });
+    expect(await createDeskApi('http://lab.test/', signedOut, doFetch).logout('t1')).toBe(true);
+    expect([calls[0].url, calls[0].init.method, (calls[0].init.headers as Record<string, string>).Authorization]).toEqual(['http://lab.test/desk-api/logout', 'POST', 'Bearer t1']);
+  });
+
   it('answers null when the service cannot be reached', async () => {
     const api = createDeskApi('http://lab.test/', () => undefined, (async () => {
       throw new TypeError('fetch failed');

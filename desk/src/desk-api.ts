@@ -20,17 +20,19 @@ export interface DeskApi {
   enquiries(token: string): Promise<DeskEnquiryRecord[] | null>;
   conversation(token: string, enquiryId: number): Promise<ChatRecord[] | null>;
   reply(token: string, enquiryId: number, message: string): Promise<ChatRecord | null>;
+  /** Asks the server to end the token's session; true when it answered. */
+  logout(token: string): Promise<boolean>;
 }
 
 /** The staff service under `base`; a refused token calls `onSignedOut`. */
 export function createDeskApi(base: string, onSignedOut: () => void, doFetch: typeof fetch = (input, init) => fetch(input, init)): DeskApi {
-  async function call(path: string, init: RequestInit, token?: string): Promise<unknown> {
+  async function call(path: string, init: RequestInit, token?: string, signsOut = true): Promise<unknown> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (init.body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
     if (token) headers.Authorization = `Bearer ${token}`;
     try {
       const response = await doFetch(new URL(path, base), { ...init, headers });
-      if (response.status === 401 && token) onSignedOut();
+      if (response.status === 401 && token && signsOut) onSignedOut();
       if (!response.ok) return null;
       return (await response.json()) as unknown;
     } catch (error) {
@@ -59,5 +61,7 @@ export function createDeskApi(base: string, onSignedOut: () => void, doFetch: ty
       const data = await call(deskPaths.reply(enquiryId), { method: 'POST', body: JSON.stringify({ Message: message }) }, token);
       return isRecord(data) ? (data as unknown as ChatRecord) : null;
     },
+    // An ended token answers 401 here too, which must not sign out a second time.
+    logout: async (token) => (await call(deskPaths.logout(), { method: 'POST', body: '{}' }, token, false)) !== null,
   };
 }

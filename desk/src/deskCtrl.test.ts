@@ -31,6 +31,7 @@ function desk(overrides: Partial<DeskApi> = {}) {
     enquiries: vi.fn(async () => [enquiry(11, 3, 'Amal'), enquiry(12, 5, 'Lina'), enquiry(9, 3, 'Amal', true)]),
     conversation: vi.fn(async (_token: string, id: number) => [chat(`opened ${id}`, 'user', id)]),
     reply: vi.fn(async (_token: string, id: number, message: string) => ({ ...chat(message, 'admin', id), EnquiryResponseID: 77 })),
+    logout: vi.fn(async () => true),
     ...overrides,
   };
   const link: DeskLink = { connect: vi.fn(), disconnect: vi.fn(), sendToPatient: vi.fn() };
@@ -67,6 +68,7 @@ describe('desk sign-in', () => {
   it('resumes a stored session and forgets it on sign-out', async () => {
     const first = await signedIn();
     first.ctrl.signOut();
+    expect(first.api.logout).toHaveBeenCalledWith('staff-token');
     expect(first.link.disconnect).toHaveBeenCalled();
     expect(first.store.getItem('deskSession')).toBeNull();
     first.store.setItem('deskSession', JSON.stringify({ token: 'kept', name: 'Support', email: 'support@example.com' }));

@@ -125,7 +125,10 @@ export function deskCtrl({ api, link, store, now = () => new Date(), started, en
     await start(session);
   }
 
+  /** Forgets the session here at once; the server is asked to end its token, and offline the desk signs out all the same. */
   function signOut(): void {
+    const token = state.session?.token;
+    if (token) void api.logout(token);
     store.removeItem(SESSION_KEY);
     link().disconnect();
     clearTimeout(reloadTimer);

@@ -51,6 +51,18 @@ export interface ServerConfig {
   /** The test a newly registered patient gets free, as the first-login gift promises; null gives none. */
   welcomeFreeTestId: number | null;
   loginLimits: LoginLimits;
+  /** The origin patients reach the server at (config.json and stored picture addresses); null uses the address the server listens on. */
+  publicUrl: string | null;
+  /** Dirhams to one US dollar: payments are charged in USD at this rate. */
+  aedPerUsd: number;
+  /** Key of the signed report links; null keeps one generated in the database, which every process shares. */
+  linkSecret: string | null;
+  /** How long a signed report link opens its report. */
+  reportLinkMs: number;
+  /** Serves reports by their bare file name too, for apps that know no signed links. */
+  unsignedReports: boolean;
+  /** Registrations allowed from one address in an hour. */
+  registrationsPerHour: number;
   messagingLimits: MessagingLimits;
 }
 
@@ -117,6 +129,33 @@ function welcomeTest(value: string | undefined): number | null {
   return n;
 }
 
+function publicUrl(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`TALVIX_PUBLIC_URL must be an http(s) origin such as https://lab.example, not "${value}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash || url.username) {
+    throw new Error(`TALVIX_PUBLIC_URL must be an http(s) origin such as https://lab.example, not "${value}"`);
+  }
+  return url.origin;
+}
+
+function rate(value: string | undefined): number {
+  if (value === undefined || value === '') return 3.6725;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`TALVIX_AED_PER_USD must be a positive number, not "${value}"`);
+  return n;
+}
+
+function linkSecret(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  if (value.length < 32) throw new Error('TALVIX_LINK_SECRET must be at least 32 characters');
+  return value;
+}
+
 /** Reads the server's settings from environment variables, with the defaults of a single-machine laboratory. */
 export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
   const httpPort = port(env.PORT, 8080, 'PORT');
@@ -156,6 +195,12 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     behindHttps: env.TALVIX_BEHIND_HTTPS === 'true',
     tokenTtlMs: DEFAULT_TOKEN_TTL_MS,
     welcomeFreeTestId: welcomeTest(env.TALVIX_WELCOME_FREE_TEST),
+    publicUrl: publicUrl(env.TALVIX_PUBLIC_URL),
+    aedPerUsd: rate(env.TALVIX_AED_PER_USD),
+    linkSecret: linkSecret(env.TALVIX_LINK_SECRET),
+    reportLinkMs: positive(env.TALVIX_REPORT_LINK_MINUTES, 5, 'TALVIX_REPORT_LINK_MINUTES') * 60_000,
+    unsignedReports: env.TALVIX_UNSIGNED_REPORTS === 'true',
+    registrationsPerHour: positive(env.TALVIX_REGISTRATIONS_PER_HOUR, 10, 'TALVIX_REGISTRATIONS_PER_HOUR'),
     loginLimits: {
       ...DEFAULT_LOGIN_LIMITS,
       perPair: positive(env.TALVIX_LOGIN_PAIR_LIMIT, DEFAULT_LOGIN_LIMITS.perPair, 'TALVIX_LOGIN_PAIR_LIMIT', 1e9),

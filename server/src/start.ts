@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { verifyToken } from './auth/index.js';
+import { liveTokens, verifyToken } from './auth/index.js';
 import { createLoginLimiter } from './auth/login-limiter.js';
 import { createCatalogue } from './catalogue/catalogue.js';
 import type { ServerConfig } from './config.js';
@@ -8,10 +8,12 @@ import type { DataStore } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { createRepositories } from './db/repositories/index.js';
 import type { ChangeHooks, Repositories } from './db/repositories/index.js';
+import { createReportLinks, reportLinkSecret } from './files/report-links.js';
 import { fileFolders } from './files/storage.js';
 import { buildHttpApp } from './http/app.js';
 import type { ServerContext } from './http/context.js';
 import { createInFlight } from './http/in-flight.js';
+import { ownHosts, publicOriginOf } from './http/public-origin.js';
 import { messagingNotifier } from './lab/notifier.js';
 import { createMessagingServer } from './messaging/index.js';
 import { createPaymentStore } from './payments/payment-store.js';
@@ -19,6 +21,7 @@ import { createHl7Service } from './results/hl7/service.js';
 import { createOrderReplies } from './orders/order-replies.js';
 import { cachedTokens } from './auth/token-cache.js';
 import { seedDatabase } from './seed/index.js';
+import { createRegistrationLimit } from './users/registration-limit.js';
 import { openSharedState } from './shared/shared-state.js';
 import type { SeedOutcome } from './seed/index.js';
 
@@ -88,10 +91,16 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
   shared.onChange((change) => {
     if (change.topic === 'catalogue') catalogue.invalidate();
     else if (change.topic === 'orders') orderReplies.invalidate();
-    else tokens.forget(change.tokenHash);
+    else {
+      tokens.forget(change.tokenHash);
+      // A session ended in another process: this process's sockets of it close now, not at the next check.
+      messaging?.recheckSessions();
+    }
   });
+  let linkSecret: string;
   try {
     seed = await seedDatabase(repos, catalogue, folders.reports, config.seed);
+    linkSecret = await reportLinkSecret(repos.meta, config.linkSecret);
   } catch (error) {
     await shared.close();
     await store.close();
@@ -99,6 +108,9 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
   }
   let messagingPort = config.messagingPort;
   let logError = (error: unknown): void => console.error(error);
+  let listenOrigin = '';
+  let hosts: ReadonlySet<string> = new Set();
+  let messaging: Awaited<ReturnType<typeof createMessagingServer>> | undefined;
   const notifier = messagingNotifier(() => messaging);
   const hl7 = createHl7Service({
     repos,
@@ -113,16 +125,19 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     orderReplies,
     folders,
     limiter: createLoginLimiter(shared.limitStore, config.loginLimits),
-    payments: createPaymentStore(repos.payments),
+    registrations: createRegistrationLimit(shared.limitStore, config.registrationsPerHour),
+    payments: createPaymentStore(repos, config.aedPerUsd),
     messagingPort: () => messagingPort,
     notifier,
     hl7,
+    publicOrigin: (request) => publicOriginOf(config.publicUrl, hosts, listenOrigin, request),
+    reportLinks: createReportLinks(linkSecret, config.reportLinkMs),
+    sessionsEnded: () => messaging?.recheckSessions(),
   };
   const inFlight = createInFlight();
   const app = await buildHttpApp(ctx, { level: config.logLevel, stream: options.logStream }, inFlight);
   logIdleError = (error) => app.log.warn({ err: error }, 'connection to the database or Redis lost');
   logError = (error) => app.log.error({ err: error }, 'HL7 intake failed');
-  let messaging: Awaited<ReturnType<typeof createMessagingServer>> | undefined;
   let hl7Port: number | null;
   try {
     messaging = await createMessagingServer({
@@ -130,6 +145,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
       host: config.host,
       adapter: shared.messagingAdapter,
       authenticate: (token) => verifyToken(repos, token),
+      liveTokens: (tokens) => liveTokens(repos.tokens, tokens),
       logger: { info: (msg) => app.log.info(msg), warn: (msg) => app.log.warn(msg) },
       limits: config.messagingLimits,
     });
@@ -145,6 +161,8 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
+  listenOrigin = urlOf(config.host, port);
+  hosts = ownHosts(config.host, port);
   let closing: Promise<void> | undefined;
   return {
     httpUrl: urlOf(config.host, port),

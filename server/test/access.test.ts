@@ -9,7 +9,8 @@ let lina: PatientSession;
 let staffToken: string;
 
 beforeAll(async () => {
-  lab = await startLabServer();
+  // More registrations than an address may make in an hour come from this one file.
+  lab = await startLabServer({ TALVIX_REGISTRATIONS_PER_HOUR: '100' });
   [amal, omar, lina] = await lab.signInEach(AMAL, OMAR, LINA);
   staffToken = await lab.signInStaff(STAFF);
 });
@@ -27,8 +28,8 @@ describe('login', () => {
   it('takes a password holding "/", "?", "#", "%", "+" or a blank from its one percent-encoded segment', async () => {
     const password = 'a/b?c#d%e f+g';
     const record = { FullName: 'Odd Password', Email: 'odd@example.com', MobileNo: '0501112244', DOB: '01/01/1990', Password: password, CPassword: password };
-    const id = (await (await lab.post('/api/patient/RegisterUser', record)).json()) as number;
-    expect((await lab.signIn(record.Email, password)).USER_ID).toBe(id);
+    expect(await (await lab.post('/api/patient/RegisterUser', record)).json()).toBe(1);
+    expect((await lab.signIn(record.Email, password)).EMAIL).toBe(record.Email);
     expect((await lab.get(`/api/patient/Login/${record.Email}/${encodeURIComponent('a/b?c#d%e f')}`)).status).toBe(401);
   });
 
@@ -39,6 +40,26 @@ describe('login', () => {
   ])('refuses %s', async (_name, email, password) => {
     const reply = await lab.get(`/api/patient/Login/${encodeURIComponent(email)}/${encodeURIComponent(password)}`);
     expect(reply.status).toBe(401);
+    expect(await reply.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('login with the credentials in the body', () => {
+  it('answers the same session record as the address form, and no password reaches the log', async () => {
+    const reply = await lab.post('/api/patient/Login', { Email: 'AMAL@example.com', Password: AMAL.password });
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toMatchObject({ USER_ID: amal.USER_ID, EMAIL: AMAL.email, TOKEN: expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/) });
+    expect(lab.logs()).not.toContain(AMAL.password);
+  });
+
+  it.each([
+    ['a wrong password', { Email: AMAL.email, Password: 'amal-2025' }, 401],
+    ['no password', { Email: AMAL.email }, 400],
+    ['a number for the e-mail', { Email: 7, Password: AMAL.password }, 400],
+    ['a body that is no object', '"amal"', 400],
+  ])('refuses %s', async (_case, body, status) => {
+    const reply = await lab.post('/api/patient/Login', body);
+    expect(reply.status).toBe(status);
     expect(await reply.json()).toEqual({ error: expect.any(String) });
   });
 });
@@ -90,30 +111,37 @@ describe('registration', () => {
   const valid = { Gender: 'F', DOB: '01/02/1995', FullName: 'Sara Ali', Email: 'sara@example.com', MobileNo: '+971504445566', Password: 'sara-pass', CPassword: 'sara-pass' };
 
   it('registers a new patient who can then sign in and finds the welcome gift among the free tests', async () => {
-    const id = (await (await lab.post('/api/patient/RegisterUser', valid)).json()) as number;
-    expect(id).toBeGreaterThan(0);
+    expect(await (await lab.post('/api/patient/RegisterUser', valid)).json()).toBe(1);
     const session = await lab.signIn(valid.Email, valid.Password);
-    expect(session.USER_ID).toBe(id);
+    const id = session.USER_ID;
     const free = (await (await lab.get(`/api/tests/GetAllFreeTests/${id}`, session.TOKEN)).json()) as { TestList: { TestID: number; TestPrice: number }[] };
     expect(free.TestList).toEqual([expect.objectContaining({ TestID: 101, TestPrice: 0 })]);
   });
 
-  it('registers a user name in place of an e-mail, signs it in, and refuses it taken again', async () => {
+  it('registers a user name in place of an e-mail and signs it in', async () => {
     const record = { ...valid, Email: 'sara_ali-1' };
-    const id = (await (await lab.post('/api/patient/RegisterUser', record)).json()) as number;
-    expect(id).toBeGreaterThan(0);
-    expect((await lab.signIn('sara_ali-1', valid.Password)).USER_ID).toBe(id);
-    expect(await (await lab.post('/api/patient/RegisterUser', { ...record, Email: 'Sara_Ali-1' })).json()).toBe(-3);
+    expect(await (await lab.post('/api/patient/RegisterUser', record)).json()).toBe(1);
+    expect((await lab.signIn('sara_ali-1', valid.Password)).EMAIL).toBe('sara_ali-1');
   });
 
   it('registers an Arabic name exactly as typed', async () => {
     const record = { ...valid, FullName: 'سارة علي', Email: 'sara.ar@example.com' };
-    expect(await (await lab.post('/api/patient/RegisterUser', record)).json()).toBeGreaterThan(0);
+    expect(await (await lab.post('/api/patient/RegisterUser', record)).json()).toBe(1);
     expect(await lab.signIn(record.Email, valid.Password)).toMatchObject({ FULL_NAME: 'سارة علي', FIRST_NAME: 'سارة' });
   });
 
-  it('answers -3 for a taken e-mail in any case', async () => {
-    expect(await (await lab.post('/api/patient/RegisterUser', { ...valid, Email: 'Amal@Example.com' })).json()).toBe(-3);
+  it('answers a taken e-mail, in any case, as it answers a new one, and leaves that account as it was', async () => {
+    const taken = await lab.post('/api/patient/RegisterUser', { ...valid, Email: 'Amal@Example.com', Password: 'other-pass', CPassword: 'other-pass' });
+    const fresh = await lab.post('/api/patient/RegisterUser', { ...valid, Email: 'fresh@example.com' });
+    expect([taken.status, await taken.text()]).toEqual([fresh.status, await fresh.text()]);
+    expect((await lab.signIn(AMAL.email, AMAL.password)).USER_ID).toBe(amal.USER_ID);
+    expect((await lab.get(`/api/patient/Login/${AMAL.email}/other-pass`)).status).toBe(401);
+  });
+
+  it('answers password recovery the same for a known and an unknown e-mail', async () => {
+    const known = await lab.get('/api/patient/ForgotPassword/amal%40example.com');
+    const unknown = await lab.get('/api/patient/ForgotPassword/nobody%40example.com');
+    expect([known.status, await known.text()]).toEqual([unknown.status, await unknown.text()]);
   });
 
   it.each([
@@ -126,15 +154,34 @@ describe('registration', () => {
     ['Gender', { Gender: 'X' }],
     ['DOB', { DOB: '31/02/1995' }],
     ['DOB', { DOB: '1995-02-01' }],
+    ['FullName', { FullName: 'Sara\u0000Ali' }],
+    ['FullName', { FullName: 'Sara \u202eilA' }],
     ['Password', { Password: undefined, CPassword: undefined }],
+    ['Password', { Password: 'seven-7', CPassword: 'seven-7' }],
     ['CPassword', { CPassword: 'other' }],
     ['FullName', { FullName: 42 }],
   ])('answers -1 when %s fails, names it in the log only, and stores nobody', async (member, change) => {
     const reply = await lab.post('/api/patient/RegisterUser', { ...valid, Email: 'new@example.com', ...change });
     expect(await reply.json()).toBe(-1);
     expect(lab.logs()).toContain(`"member":"${member}"`);
-    expect((await lab.get('/api/patient/ForgotPassword/new%40example.com')).status).toBe(200);
-    expect(await (await lab.get('/api/patient/ForgotPassword/new%40example.com')).json()).toBeNull();
+    expect((await lab.post('/api/patient/Login', { Email: 'new@example.com', Password: valid.Password })).status).not.toBe(200);
+  });
+});
+
+describe('registration from one address', () => {
+  it('is limited per hour, with a message, while other requests go on', async () => {
+    const limited = await startLabServer({ TALVIX_REGISTRATIONS_PER_HOUR: '2' });
+    try {
+      const register = (i: number): Promise<Response> =>
+        limited.post('/api/patient/RegisterUser', { FullName: 'New Patient', Email: `new-${i}@example.com`, MobileNo: '0501112233', DOB: '01/01/1990', Password: 'long-enough', CPassword: 'long-enough' });
+      expect([(await register(1)).status, (await register(2)).status]).toEqual([200, 200]);
+      const third = await register(3);
+      expect(third.status).toBe(429);
+      expect(await third.json()).toEqual({ error: expect.stringMatching(/too many registrations/) });
+      expect((await limited.post('/api/patient/Login', { Email: 'new-1@example.com', Password: 'long-enough' })).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 });
 

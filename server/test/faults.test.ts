@@ -108,31 +108,39 @@ describe.runIf(DIALECT === 'postgres' && REDIS_URL)('a database or Redis that go
 });
 
 describe('a server process killed with SIGKILL', () => {
-  it('keeps every order it acknowledged', async () => {
+  it('keeps every order and enquiry it acknowledged', async () => {
     const database = await throwAwayDatabase(join(dir, 'killed'));
     const first = await startServerProcess(database.env);
     try {
-      const login = (await (await fetch(`${first.url}/api/patient/Login/${encodeURIComponent(AMAL.email)}/${AMAL.password}`)).json()) as { USER_ID: number; TOKEN: string };
+      const login = (await (await fetch(`${first.url}/api/patient/Login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ Email: AMAL.email, Password: AMAL.password }) })).json()) as { USER_ID: number; TOKEN: string };
       const headers = { Authorization: `Bearer ${login.TOKEN}` };
-      const acknowledged: number[] = [];
-      // Orders keep arriving while the process is killed: each one answered must have been stored.
+      const orders: number[] = [];
+      const enquiries: number[] = [];
+      const kill = (): void => {
+        if (orders.length + enquiries.length === 16) first.child.kill('SIGKILL');
+      };
+      // Orders and enquiries keep arriving while the process is killed: each one answered must have been stored.
       const placing = Array.from({ length: 40 }, (_, i) =>
-        fetch(`${first.url}/api/tests/SaveOrder/${login.USER_ID}/101,${201 + (i % 5)}`, { headers })
+        (i % 2 === 0
+          ? fetch(`${first.url}/api/tests/SaveOrder/${login.USER_ID}/101,${201 + (i % 5)}`, { headers })
+          : fetch(`${first.url}/api/support/SubmitQuery`, { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify({ EnquiryTypeID: '1', Message: `enquiry ${i}`, UserID: login.USER_ID, QueryTypeName: 'General Enquiry' }) }))
           .then(async (reply) => {
-            if (reply.status === 200) acknowledged.push((await reply.json()) as number);
-            if (acknowledged.length === 10) first.child.kill('SIGKILL');
+            if (reply.status === 200) (i % 2 === 0 ? orders : enquiries).push((await reply.json()) as number);
+            kill();
           })
           .catch(() => undefined),
       );
       await Promise.all(placing);
       expect(await first.exited).toBe('SIGKILL');
-      expect(acknowledged.length).toBeGreaterThanOrEqual(10);
+      expect(orders.length + enquiries.length).toBeGreaterThanOrEqual(16);
 
       const second = await startServerProcess(database.env);
       try {
         const reply = (await (await fetch(`${second.url}/api/tests/GetUserOrders/${login.USER_ID}`, { headers })).json()) as { PendingBookings: { OrderID: number }[] };
-        const stored = new Set(reply.PendingBookings.map((b) => b.OrderID));
-        expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+        const storedOrders = new Set(reply.PendingBookings.map((b) => b.OrderID));
+        const listed = (await (await fetch(`${second.url}/api/support/GetAllUserQuiries/${login.USER_ID}`, { headers })).json()) as { UserEnquiryID: number }[];
+        const storedEnquiries = new Set(listed.map((e) => e.UserEnquiryID));
+        expect([orders.filter((id) => !storedOrders.has(id)), enquiries.filter((id) => !storedEnquiries.has(id))]).toEqual([[], []]);
       } finally {
         await second.stop();
       }

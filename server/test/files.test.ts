@@ -1,9 +1,10 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AMAL, OMAR, startLabServer } from './support/lab-server.js';
 import type { LabServer, PatientSession } from './support/lab-server.js';
+import { completedTest, reportLink } from './support/lab-orders.js';
 
 let lab: LabServer;
 let amal: PatientSession;
@@ -31,8 +32,8 @@ function uploadRaw(s: PatientSession, contentType: string, body: string): Promis
   });
 }
 /** A request with a Host header of our choosing, which fetch does not allow. */
-function withHost(host: string, method: string, path: string, headers: Record<string, string> = {}, body: Buffer | string = ''): Promise<{ status: number; body: string }> {
-  const { port } = new URL(lab.url);
+function withHostOn(server: LabServer, host: string, method: string, path: string, headers: Record<string, string> = {}, body: Buffer | string = ''): Promise<{ status: number; body: string }> {
+  const { port } = new URL(server.url);
   return new Promise((resolve, reject) => {
     const sent = request({ host: '127.0.0.1', port, method, path, headers: { ...headers, Host: host } }, (reply) => {
       let text = '';
@@ -79,11 +80,6 @@ describe('profile picture upload', () => {
     ['another patient\'s token', () => upload(omar, JPEG, 'file', amal.TOKEN), 403],
     ['a form without a boundary', () => uploadRaw(omar, 'multipart/form-data', 'abc'), 400],
     ['a form cut off inside the file', () => uploadRaw(omar, 'multipart/form-data; boundary=xx', `${FILE_HEADER}\xff\xd8\xff\xe0abc`), 400],
-    ['a Host header that names no host', () => {
-      const body = Buffer.concat([Buffer.from(FILE_HEADER), JPEG, Buffer.from('\r\n--xx--\r\n')]);
-      const path = `/WebServiceMethods.asmx/UpdatePostImage?UserID=${omar.USER_ID}&ImageName=1`;
-      return withHost('bad host', 'POST', path, { 'Content-Type': 'multipart/form-data; boundary=xx', Authorization: `Bearer ${omar.TOKEN}` }, body).then((r) => ({ status: r.status }));
-    }, 400],
     ['a form cut off after a field', () => uploadRaw(omar, 'multipart/form-data; boundary=xx', '--xx\r\nContent-Disposition: form-data; name="note"\r\n\r\nabc\r\n--xx'), 400],
   ])('refuses %s and leaves the picture alone', async (_name, send, status) => {
     expect((await send()).status).toBe(status);
@@ -92,19 +88,28 @@ describe('profile picture upload', () => {
 });
 
 describe('report files', () => {
-  const reportName = async (): Promise<string> => {
-    const orders = (await (await lab.get(`/api/tests/GetUserOrders/${amal.USER_ID}`, amal.TOKEN)).json()) as { ConfirmedBookings: { TestsOrders: { OrderdTest: { UploadResultFile: string | null }[] } }[] };
-    const name = orders.ConfirmedBookings.flatMap((b) => b.TestsOrders.OrderdTest).find((t) => t.UploadResultFile)?.UploadResultFile;
-    if (!name) throw new Error('no completed test');
-    return name;
-  };
-
-  it('serves a completed test\'s report as a real PDF', async () => {
-    const reply = await fetch(`${lab.url}/Uploads/ResultUpload/${await reportName()}`);
+  it('serves a completed test\'s report as a real PDF through the owner\'s short-lived signed link, and not to others', async () => {
+    const link = await reportLink(lab, amal);
+    expect(link).toMatch(/\/Uploads\/ResultUpload\/[0-9a-f]{32}\.pdf\?expires=\d+&signature=/);
+    const reply = await fetch(link);
     expect(reply.headers.get('content-type')).toBe('application/pdf');
+    expect(reply.headers.get('cache-control')).toBe('private, no-store');
     const text = Buffer.from(await reply.arrayBuffer()).toString('latin1');
     expect(text.startsWith('%PDF-')).toBe(true);
     expect(text.trimEnd().endsWith('%%EOF')).toBe(true);
+    const { OrderDetailId } = await completedTest(lab, amal);
+    expect((await lab.get(`/api/tests/GetReportLink/${amal.USER_ID}/${OrderDetailId}`, omar.TOKEN)).status).toBe(403);
+    expect((await lab.get(`/api/tests/GetReportLink/${omar.USER_ID}/${OrderDetailId}`, omar.TOKEN)).status).toBe(404);
+  });
+
+  it.each([
+    ['its bare name', (url: URL) => `${url.origin}${url.pathname}`],
+    ['a made-up signature', (url: URL) => (url.searchParams.set('signature', 'A'.repeat(43)), url.href)],
+    ['an expiry it was not signed with', (url: URL) => (url.searchParams.set('expires', String(Number(url.searchParams.get('expires')) - 1000)), url.href)],
+  ])('answers 404 for a report asked by %s', async (_case, change) => {
+    const reply = await fetch(change(new URL(await reportLink(lab, amal))));
+    expect(reply.status).toBe(404);
+    expect(reply.headers.get('content-type')).not.toBe('application/pdf');
   });
 
   it.each([
@@ -133,10 +138,13 @@ describe('site', () => {
     expect(settings).toMatchObject({ apiBaseUrl: `${lab.url}/api/`, serviceBaseAddress: `${lab.url}/SmartService.svc/rest/`, uploadBaseUrl: `${lab.url}/`, messagingUrl: lab.servers.messagingUrl });
   });
 
-  it.each(['bad host', 'exa%mple', '[::1', 'x:99999'])('answers 400, not a failure of its own, to the Host header %j', async (host) => {
-    const reply = await withHost(host, 'GET', '/config.json');
-    expect(reply.status).toBe(400);
-    expect(JSON.parse(reply.body)).toHaveProperty('error');
+  it.each([
+    ['a made-up host', 'evil.example', (port: string) => `http://127.0.0.1:${port}`],
+    ['one of this machine\'s own names', 'localhost', (port: string) => `http://localhost:${port}`],
+  ])('names the listen address in config.json for %s in the Host header, and only its own names besides', async (_case, name, origin) => {
+    const { port } = new URL(lab.url);
+    const reply = await withHostOn(lab, `${name}:${port}`, 'GET', '/config.json');
+    expect(JSON.parse(reply.body)).toMatchObject({ apiBaseUrl: `${origin(port)}/api/`, uploadBaseUrl: `${origin(port)}/` });
   });
 
   it('answers a plain 404 for the desk when it is not built, not a redirect', async () => {
@@ -144,8 +152,13 @@ describe('site', () => {
     expect(reply.status).toBe(404);
   });
 
-  it('answers its health', async () => {
+  it('answers its health only when it can write: a read-only database answers 503 with a message', async () => {
     expect(await (await lab.get('/health')).json()).toEqual({ status: 'ok' });
+    const readOnly = Object.assign(new Error('attempt to write a readonly database'), { code: 'SQLITE_READONLY' });
+    const write = vi.spyOn(lab.servers.repos.meta, 'set').mockRejectedValueOnce(readOnly);
+    const reply = await lab.get('/health');
+    expect(write).toHaveBeenCalled();
+    expect([reply.status, await reply.json()]).toEqual([503, { error: expect.any(String) }]);
   });
 
   it('allows cross-origin calls only from the app\'s origins', async () => {
@@ -162,7 +175,7 @@ describe('built app', () => {
     mkdirSync(join(dist, 'assets'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Talvix</title>');
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
-    site = await startLabServer({ TALVIX_APP_DIST: dist });
+    site = await startLabServer({ TALVIX_APP_DIST: dist, TALVIX_PUBLIC_URL: 'https://lab.example', TALVIX_UNSIGNED_REPORTS: 'true' });
   });
   afterAll(() => site.close());
 
@@ -175,6 +188,22 @@ describe('built app', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toContain(type);
     expect(await reply.text()).toContain(content);
+  });
+
+  it('names its public origin in config.json and in a stored picture\'s address, whatever the Host header says', async () => {
+    const forged = await withHostOn(site, 'evil.example', 'GET', '/config.json');
+    expect(JSON.parse(forged.body)).toMatchObject({ apiBaseUrl: 'https://lab.example/api/', uploadBaseUrl: 'https://lab.example/', messagingUrl: expect.stringMatching(/^https:\/\/lab\.example:\d+$/) });
+    const patient = await site.signIn(OMAR.email, OMAR.password);
+    const body = Buffer.concat([Buffer.from(FILE_HEADER), JPEG, Buffer.from('\r\n--xx--\r\n')]);
+    const path = `/WebServiceMethods.asmx/UpdatePostImage?UserID=${patient.USER_ID}&ImageName=1`;
+    const stored = await withHostOn(site, 'evil.example', 'POST', path, { 'Content-Type': 'multipart/form-data; boundary=xx', Authorization: `Bearer ${patient.TOKEN}` }, body);
+    expect(JSON.parse(stored.body)).toEqual({ IMAGE: expect.stringMatching(/^https:\/\/lab\.example\/Uploads\/ProfileImages\/[0-9a-f]{32}\.jpg$/) });
+  });
+
+  it('serves reports by their bare name too when set to, for apps that know no signed links', async () => {
+    const patient = await site.signIn(AMAL.email, AMAL.password);
+    const { UploadResultFile } = await completedTest(site, patient);
+    expect((await site.get(`/Uploads/ResultUpload/${UploadResultFile}`)).headers.get('content-type')).toBe('application/pdf');
   });
 
   it('answers a JSON 404 for an unknown service address', async () => {

@@ -46,6 +46,11 @@ const report = (id: number, bytes: Buffer): Promise<Response> => asTechnician('P
 const reportFiles = (): string[] => readdirSync(join(lab.dir, 'files', 'reports')).sort();
 const pdf = (text: string): Buffer => renderPdf(text, [{ text }]);
 
+/** The signed link Amal's app is given for the test's report. */
+async function amalsReportLink(id: number): Promise<string> {
+  return ((await (await lab.get(`/api/tests/GetReportLink/${amal.USER_ID}/${id}`, amal.TOKEN)).json()) as { Url: string }).Url;
+}
+
 describe('state moves', () => {
   it('show in the patient\'s orders at once, though the orders reply was kept in memory before', async () => {
     const { tests: [id] } = await booking(101);
@@ -146,7 +151,7 @@ describe('reports', () => {
     expect(reply.status).toBe(200);
     const done = (await reply.json()) as Test;
     expect(done).toMatchObject({ TestStatusId: 6, TestStatus: 'Completed', UploadResultFile: expect.stringMatching(/^[0-9a-f]{32}\.pdf$/) });
-    const served = await lab.get(`/Uploads/ResultUpload/${done.UploadResultFile}`);
+    const served = await fetch(await amalsReportLink(id));
     expect(Buffer.from(await served.arrayBuffer()).equals(first)).toBe(true);
 
     const second = pdf('corrected report');
@@ -154,8 +159,23 @@ describe('reports', () => {
     expect(replaced.UploadResultFile).not.toBe(done.UploadResultFile);
     expect(replaced.History.at(-1)).toMatchObject({ From: 6, To: 6, Report: replaced.UploadResultFile, ReplacedReport: done.UploadResultFile, Note: 'report replaced' });
     expect(reportFiles()).toEqual(expect.arrayContaining([done.UploadResultFile, replaced.UploadResultFile]));
-    expect(Buffer.from(await (await lab.get(`/Uploads/ResultUpload/${replaced.UploadResultFile}`)).arrayBuffer()).equals(second)).toBe(true);
+    // The patient's link now names the replacement; the old file is served no more.
+    const link = await amalsReportLink(id);
+    expect(new URL(link).pathname).toBe(`/Uploads/ResultUpload/${replaced.UploadResultFile}`);
+    expect(Buffer.from(await (await fetch(link)).arrayBuffer()).equals(second)).toBe(true);
     expect((await lab.get(`/Uploads/ResultUpload/${done.UploadResultFile}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['the technician', () => technician, 200],
+    ['a patient', () => amal.TOKEN, 403],
+    ['no token', () => '', 401],
+  ])('gives %s a signed link to a completed test\'s report, or refuses it', async (_case, token, status) => {
+    const id = await inProgress();
+    await report(id, pdf('for the desk'));
+    const reply = await lab.get(`/desk-api/order-tests/${id}/report-link`, token());
+    expect(reply.status).toBe(status);
+    if (status === 200) expect((await fetch(((await reply.json()) as { Url: string }).Url)).headers.get('content-type')).toBe('application/pdf');
   });
 
   it.each([

@@ -250,16 +250,15 @@ describe('profile', () => {
     expect(await reply.text()).toContain('full name');
   });
 
-  it('refuses an empty name', async () => {
-    expect((await lab.get(`/SmartService.svc/rest/UpdateFullName/%20/${lina.USER_ID}`, lina.TOKEN)).status).toBe(400);
-  });
-});
-
-describe('password recovery', () => {
   it.each([
-    ['a known e-mail', AMAL.email, true],
-    ['an unknown e-mail', 'nobody@example.com', null],
-  ])('answers %s', async (_name, email, body) => {
-    expect(await (await lab.get(`/api/patient/ForgotPassword/${encodeURIComponent(email)}`)).json()).toBe(body);
+    ['an empty name', ' '],
+    ['a NUL', 'Lina\u0000Saleh'],
+    ['a bidirectional override', 'Lina \u202eheleS'],
+    ['a bidirectional isolate', 'Lina \u2067Saleh'],
+    ['markup', 'Lina <img src=x>'],
+  ])('refuses %s in the name, as registration does, and keeps the old one', async (_case, name) => {
+    const before = (await lab.signIn(LINA.email, LINA.password)).FULL_NAME;
+    expect((await lab.get(`/SmartService.svc/rest/UpdateFullName/${encodeURIComponent(name)}/${lina.USER_ID}`, lina.TOKEN)).status).toBe(400);
+    expect((await lab.signIn(LINA.email, LINA.password)).FULL_NAME).toBe(before);
   });
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AMAL, startLabServer } from './support/lab-server.js';
 import type { LabServer } from './support/lab-server.js';
 import { BUILT_SCRIPT_PATH, writeBuiltApp } from './support/built-app.js';
+import { reportLink, startPayment } from './support/lab-orders.js';
 
 let lab: LabServer;
 let paymentId: string;
@@ -9,11 +10,10 @@ let reportPath: string;
 
 beforeAll(async () => {
   lab = await startLabServer({ TALVIX_APP_DIST: writeBuiltApp(), TALVIX_DESK_DIST: writeBuiltApp() });
-  const payment = { intent: 'sale', payer: { payment_method: 'paypal' }, transactions: [{ amount: { total: '10.00', currency: 'USD' } }] };
-  paymentId = ((await (await lab.post('/pay/payments', { env: 'sandbox', clientId: 'client-1', body: payment })).json()) as { id: string }).id;
   const amal = await lab.signIn(AMAL.email, AMAL.password);
-  const orders = (await (await lab.get(`/api/tests/GetUserOrders/${amal.USER_ID}`, amal.TOKEN)).json()) as { ConfirmedBookings: { TestsOrders: { OrderdTest: { UploadResultFile: string | null }[] } }[] };
-  reportPath = `/Uploads/ResultUpload/${orders.ConfirmedBookings.flatMap((b) => b.TestsOrders.OrderdTest).find((t) => t.UploadResultFile)?.UploadResultFile}`;
+  paymentId = await startPayment(lab, amal, [201]);
+  const link = new URL(await reportLink(lab, amal));
+  reportPath = link.pathname + link.search;
 });
 afterAll(() => lab.close());
 

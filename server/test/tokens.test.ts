@@ -17,7 +17,7 @@ describe('session tokens', () => {
   it('maps a patient\'s and a staff member\'s token to who they are, for the messaging server too', async () => {
     const patient = await issueToken(data.repos.tokens, { kind: 'user', id: userId });
     const staff = await issueToken(data.repos.tokens, { kind: 'staff', id: staffId });
-    expect(await verifyToken(data.repos, patient.token)).toEqual({ userId, firstName: 'Amal', fullName: 'Amal Haddad', email: 'amal@example.com', mobile: '+9715', staff: false });
+    expect(await verifyToken(data.repos, patient.token)).toEqual({ userId, firstName: 'Amal', fullName: 'Amal Haddad', email: 'amal@example.com', mobile: '+9715', staff: false, expiresAt: patient.expiresAt.getTime() });
     expect(await verifyToken(data.repos, staff.token)).toMatchObject({ userId: staffId, staff: true });
   });
 

@@ -45,8 +45,8 @@ describe.runIf(DIALECT === 'sqlite')('a database from release 1.1', () => {
       await lab.close();
     }
     const after = rowCounts(file);
-    // Signing in added one token and the catalogue's Arabic its mark; nothing else changed in number.
-    expect(after).toEqual({ ...before, tokens: before.tokens + 1, meta: before.meta + 1 });
+    // Signing in added one token, the catalogue's Arabic its mark and the server its report link key; nothing else changed in number.
+    expect(after).toEqual({ ...before, tokens: before.tokens + 1, meta: before.meta + 2 });
     const db = new BetterSqlite3(file, { readonly: true });
     expect(db.prepare('SELECT price_fils FROM tests WHERE id = 102').get()).toEqual({ price_fils: 1235 });
     db.close();

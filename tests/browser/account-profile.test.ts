@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, openPhone } from './support/chromium';
 import { screen, signIn, submitLogin } from './support/patient';
+import { chooseLanguage } from './support/app-actions';
 
 const baseUrl = inject('baseUrl');
 
@@ -66,9 +67,12 @@ describe('a new patient and the profile', () => {
     await screen(page, 'app.login').waitFor();
     await screen(page, 'app.login').locator('.auth-footer').click();
     await signup.waitFor();
+    // A taken e-mail is answered as a new one, so no one learns who has an account; its owner's password signs in.
     await fillSignup(page, email);
     await signup.locator('ion-button.btn-signup').click();
-    await expect.poll(() => page.locator('[role="alertdialog"]').textContent()).toContain('Username or Email already exists.');
+    await expect.poll(() => page.locator('[role="alertdialog"]').textContent()).toContain('Registered Successfully.');
+    await page.locator('[role="alertdialog"] button', { hasText: 'ok' }).click();
+    await screen(page, 'app.dashboard').waitFor();
     expect(consoleLines.join('\n')).not.toContain('nadia-2026');
     await context.close();
   });
@@ -107,5 +111,36 @@ describe('a new patient and the profile', () => {
     await expect.poll(() => page.locator('.side-menu .greeting').textContent()).toBe('Hello Leena');
     await expect.poll(() => page.locator('.side-menu img.profile-picture').getAttribute('src')).toContain('/Uploads/ProfileImages/');
     await context.close();
+  });
+
+  it('signs out everywhere from the profile: this phone goes to the splash, another phone\'s session ends', async () => {
+    const email = `farah${Date.now()}@example.com`;
+    const record = { FullName: 'Farah Nasser', Email: email, MobileNo: '971512345678', DOB: '01/01/1992', Password: 'farah-2026', CPassword: 'farah-2026' };
+    await fetch(new URL('/api/patient/RegisterUser', baseUrl), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(record) });
+    const here = await openPhone(browser);
+    const there = await openPhone(browser);
+    await signIn(here.page, baseUrl, email, 'farah-2026');
+    await signIn(there.page, baseUrl, email, 'farah-2026');
+
+    await chooseLanguage(here.page, 'app.dashboard', 'ar');
+    await openFromMenu(here.page, 'MyProfile', 'app.profile');
+    const profile = screen(here.page, 'app.profile');
+    await expect.poll(() => profile.locator('ion-button.btn-sign-out-everywhere').textContent()).toBe('تسجيل الخروج من كل الأجهزة');
+    await here.page.waitForTimeout(400);
+    await here.page.screenshot({ path: '/tmp/shots/profile-sign-out-everywhere-ar.png' });
+    await chooseLanguage(here.page, 'app.profile', 'en');
+    await openFromMenu(here.page, 'MyProfile', 'app.profile');
+    await profile.locator('ion-button.btn-sign-out-everywhere').click();
+    await expect.poll(() => here.page.locator('[role="alertdialog"]').textContent()).toContain('This signs you out on every phone and browser');
+    await here.page.waitForTimeout(400);
+    await here.page.screenshot({ path: '/tmp/shots/profile-sign-out-everywhere-en.png' });
+    await here.page.locator('[role="alertdialog"] button', { hasText: 'Sign out everywhere' }).click();
+    await screen(here.page, 'app.login').waitFor();
+
+    // The other phone learns it at its next request (opening the menu loads the orders): its token is no longer honoured.
+    await there.page.locator('[data-route]:not([hidden]) .menu-button').click();
+    await screen(there.page, 'app.login').waitFor();
+    await here.context.close();
+    await there.context.close();
   });
 });

@@ -53,8 +53,11 @@ describe('bookings, reports and notifications of a demo patient', () => {
     await screenshotOf(page, 'app.bookingDetails', 'booking-details-completed-en');
     await finished.locator('.download-report').first().click();
 
+    // The app first asks the server for the report's signed link, then opens that.
+    await expect.poll(async () => (await openedAddresses(page)).length).toBe(1);
     const [[address, target]] = await openedAddresses(page);
     expect(address.startsWith(`${baseUrl}/Uploads/ResultUpload/`)).toBe(true);
+    expect(new URL(address).searchParams.get('signature')).toBeTruthy();
     expect(target).toBe('_blank');
     const report = await page.request.get(address);
     expect(report.status()).toBe(200);

@@ -26,13 +26,16 @@ async function shoot(name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS_DIR}/${name}.png` });
 }
 
-interface Booking { OrderID: number; TestsOrders: { OrderdTest: { TestName: string }[] } }
+interface Booking { OrderID: number; IsPaid?: boolean; TestsOrders: { OrderdTest: { TestName: string }[] } }
+
+const postJson = (url: URL, body: unknown, token?: string): Promise<Response> =>
+  fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
 
 /** The patient's orders as the lab service holds them, asked with the patient's own sign-in. */
 async function serverOrders(email: string, password: string): Promise<Booking[]> {
   const api = new URL('/api/', baseUrl);
-  const session = await (await fetch(new URL(`patient/Login/${email}/${password}`, api))).json() as { USER_ID: number; TOKEN?: string };
-  const headers: Record<string, string> = session.TOKEN ? { Authorization: `Bearer ${session.TOKEN}` } : {};
+  const session = await (await postJson(new URL('patient/Login', api), { Email: email, Password: password })).json() as { USER_ID: number; TOKEN: string };
+  const headers = { Authorization: `Bearer ${session.TOKEN}` };
   const orders = await (await fetch(new URL(`tests/GetUserOrders/${session.USER_ID}`, api), { headers })).json() as { PendingBookings: Booking[]; ConfirmedBookings: Booking[] };
   return [...orders.PendingBookings, ...orders.ConfirmedBookings];
 }
@@ -102,11 +105,15 @@ describe('catalogue, cart and payment as a patient', () => {
     await shoot('payment-success-en');
     await page.getByRole('button', { name: 'Ok', exact: true }).filter({ visible: true }).first().click();
 
-    const payments = await page.evaluate((base) => fetch(new URL('/pay/payments', base)).then((r) => r.json()), baseUrl) as {
-      state: string; body: { transactions: { amount: { total: string; currency: string } }[] };
+    // The payment list is the laboratory's: only its admins may read it.
+    const staff = await (await postJson(new URL('/desk-api/login', baseUrl), { email: 'admin@example.com', password: 'admin-2026' })).json() as { TOKEN: string };
+    const payments = await (await fetch(new URL('/pay/payments', baseUrl), { headers: { Authorization: `Bearer ${staff.TOKEN}` } })).json() as {
+      state: string; orderID: number; body: { transactions: { amount: { total: string; currency: string } }[] };
     }[];
     const last = payments[payments.length - 1];
     expect(last.state).toBe('executed');
     expect(last.body.transactions[0].amount).toEqual({ total: (Math.round((aed / 3.6725) * 100) / 100).toFixed(2), currency: 'USD' });
+    const paid = (await serverOrders('amal@example.com', 'amal-2026')).find((b) => b.OrderID === last.orderID);
+    expect(paid?.IsPaid).toBe(true);
   });
 });

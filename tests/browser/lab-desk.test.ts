@@ -46,9 +46,12 @@ describe('the laboratory desk', () => {
     const history = await test.locator('.history li').allTextContents();
     expect(history).toHaveLength(4);
     expect(history[1]).toContain('sample taken at the front desk');
-    const address = await test.locator('.test-report a').getAttribute('href');
-    const served = await page.request.get(new URL(address ?? '', baseUrl).href);
+    // The report opens in a new tab at the signed link the server gives staff.
+    const [tab] = await Promise.all([page.context().waitForEvent('page'), test.locator('.test-report button').click()]);
+    expect(new URL(tab.url()).searchParams.get('signature')).toBeTruthy();
+    const served = await page.request.get(tab.url());
     expect(Buffer.from(await served.body()).equals(pdf)).toBe(true);
+    await tab.close();
     await page.screenshot({ path: '/tmp/shots/desk-booking.png' });
     await page.context().close();
   });

@@ -63,6 +63,8 @@ describe('the laboratory\'s changes reach the patient live', () => {
     expect(await details.locator('.test-timeline .timeline-step').count()).toBe(4);
     await screenshotOf(page, 'app.bookingDetails', 'live-booking-details-en');
     await details.locator('.download-report').first().click();
+    // The app asks for the report's signed link first, then opens it.
+    await expect.poll(async () => (await openedAddresses(page)).length).toBe(1);
     const [[address]] = await openedAddresses(page);
     const served = await page.request.get(address);
     expect(Buffer.from(await served.body()).equals(pdf)).toBe(true);

@@ -45,7 +45,6 @@ export interface PayPalButtonOptions {
 /** The part of the checkout script this app uses. */
 export interface PayPalCheckout {
   Button: { render(options: PayPalButtonOptions, container: HTMLElement): Promise<unknown> };
-  rest: { payment: { create(env: PayPalEnvironment, client: PayPalClientTable, body: PayPalPaymentBody): Promise<string> } };
 }
 
 declare global {

@@ -1,6 +1,8 @@
 // The lab service as one typed client: each request a promise of its checked record, or a LabError saying how it failed.
 import type {
   ChatRecord,
+  CreatedPaymentRecord,
+  CreatePaymentDTO,
   EnquiryRecord,
   EnquiryTypeRecord,
   OrdersReply,
@@ -8,6 +10,7 @@ import type {
   PatientNotification,
   PathValue,
   QueryDTO,
+  ReportLinkRecord,
   SendMessageDTO,
   SessionRecord,
   TestListReply,
@@ -18,7 +21,12 @@ import type { HttpClient } from './http';
 import { LabError } from './lab-error';
 
 export interface LabClient {
+  /** The credentials go in the body, never in the address. */
   Login(email: string, password: string): Promise<SessionRecord>;
+  /** Ends the session of the token the client sends. */
+  Logout(): Promise<unknown>;
+  /** Ends every session of the signed-in patient, on every device. */
+  LogoutEverywhere(): Promise<unknown>;
   ForgotPassword(email: string): Promise<unknown>;
   /** A number: positive on success, -3 when the user name or e-mail is taken. */
   RegisterUser(record: PatientDTO): Promise<number>;
@@ -32,9 +40,16 @@ export interface LabClient {
   GetAllPromoTests(): Promise<TestListReply>;
   /** Either a text for the user or a test list reply. */
   GetAllFreeTests(userId: PathValue): Promise<TestListReply | string>;
-  /** The new order's number; above 0 when the order was placed. */
-  SaveOrder(userId: PathValue, testIds: readonly PathValue[]): Promise<number>;
+  /**
+   * The new order's number; above 0 when the order was placed. A repeat with the same key (a retry after a lost
+   * answer) answers the first order's number instead of placing another.
+   */
+  SaveOrder(userId: PathValue, testIds: readonly PathValue[], idempotencyKey?: string): Promise<number>;
   GetUserOrders(userId: PathValue): Promise<OrdersReply>;
+  /** A signed address of the test's report, open for a few minutes. */
+  GetReportLink(userId: PathValue, orderDetailId: PathValue): Promise<ReportLinkRecord>;
+  /** The payment of the patient's order, for the amount the server works out. */
+  CreatePayment(payment: CreatePaymentDTO): Promise<CreatedPaymentRecord>;
   /** The patient's cart as the server keeps it. */
   GetCart(userId: PathValue): Promise<TestListReply>;
   /** Makes the server's cart hold exactly these tests, in order; answers the cart as stored. */
@@ -73,6 +88,8 @@ const isChat = isListOf<ChatRecord>((item) => typeof item.UserMessage === 'strin
 const isFhirBundle: Check<Record<string, unknown>> = (data): data is Record<string, unknown> => isRecord(data) && data.resourceType === 'Bundle';
 const isNotifications = isListOf<PatientNotification>((item) => typeof item.Id === 'number');
 const isReadAnswer = (data: unknown): data is { Read: boolean } => isRecord(data) && typeof data.Read === 'boolean';
+const isReportLink: Check<ReportLinkRecord> = (data): data is ReportLinkRecord => isRecord(data) && typeof data.Url === 'string';
+const isCreatedPayment: Check<CreatedPaymentRecord> = (data): data is CreatedPaymentRecord => isRecord(data) && typeof data.id === 'string';
 const isFullNameReply: Check<UpdateFullNameReply> = (data): data is UpdateFullNameReply => isRecord(data) && 'UpdateFullNameResult' in data;
 
 /** The typed lab service over the app's HTTP client, with its base addresses and token. */
@@ -89,8 +106,8 @@ export function createLabClient(http: HttpClient): LabClient {
     return path;
   }
 
-  const get = <T>(path: string | null, check: Check<T>, what: string): Promise<T> =>
-    Promise.resolve().then(() => checked(http.exchange({ method: 'GET', url: http.apiBaseUrl() + at(path) }), check, what));
+  const get = <T>(path: string | null, check: Check<T>, what: string, headers?: Record<string, string>): Promise<T> =>
+    Promise.resolve().then(() => checked(http.exchange({ method: 'GET', url: http.apiBaseUrl() + at(path), headers }), check, what));
 
   const post = <T>(path: string, record: object, check: Check<T>, what: string): Promise<T> =>
     checked(http.exchange({
@@ -101,7 +118,9 @@ export function createLabClient(http: HttpClient): LabClient {
     }), check, what);
 
   return {
-    Login: (email, password) => get(labPaths.login(email, password), isSessionRecord, 'session record'),
+    Login: (email, password) => post(labPaths.login(), { Email: email, Password: password }, isSessionRecord, 'session record'),
+    Logout: () => post(labPaths.logout(), {}, anything, 'answer'),
+    LogoutEverywhere: () => post(labPaths.logoutEverywhere(), {}, anything, 'answer'),
     ForgotPassword: (email) => get(labPaths.forgotPassword(email), anything, 'answer'),
     RegisterUser: (record) => post(labPaths.registerUser(), record, isNumber, 'number'),
     GetAllTests: () => get(labPaths.allTests(), isTestListReply, 'test list'),
@@ -114,8 +133,11 @@ export function createLabClient(http: HttpClient): LabClient {
     DeleteTestFromUserFavorite: (userId, testId) => get(labPaths.deleteTestFromUserFavorite(userId, testId), anything, 'answer'),
     GetAllPromoTests: () => get(labPaths.allPromoTests(), isTestListReply, 'test list'),
     GetAllFreeTests: (userId) => get(labPaths.allFreeTests(userId), (data): data is TestListReply | string => isText(data) || isTestListReply(data), 'test list or text'),
-    SaveOrder: (userId, testIds) => get(labPaths.saveOrder(userId, testIds), isNumber, 'order number'),
+    SaveOrder: (userId, testIds, idempotencyKey) =>
+      get(labPaths.saveOrder(userId, testIds), isNumber, 'order number', idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined),
     GetUserOrders: (userId) => get(labPaths.userOrders(userId), isOrdersReply, 'orders'),
+    GetReportLink: (userId, orderDetailId) => get(labPaths.reportLink(userId, orderDetailId), isReportLink, 'report link'),
+    CreatePayment: (payment) => post(labPaths.createPayment(), payment, isCreatedPayment, 'payment'),
     GetCart: (userId) => get(labPaths.cart(userId), isTestListReply, 'test list'),
     SaveCart: (userId, testIds) => Promise.resolve().then(() => post(at(labPaths.saveCart(userId)), { TestIDs: testIds }, isTestListReply, 'test list')),
     GetNotifications: () => get(labPaths.notifications(), isNotifications, 'notifications'),

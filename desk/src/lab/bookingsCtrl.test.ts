@@ -48,6 +48,20 @@ describe('bookings queue', () => {
     expect(api.bookings).toHaveBeenCalledTimes(3);
   });
 
+  it.each([
+    ['opens the report at the signed link the server gives', ok({ Url: 'http://lab/Uploads/ResultUpload/r.pdf?expires=1&signature=s', Expires: '' }), 1, ''],
+    ['shows why when the server gives none', { ok: false, status: 404, message: 'no report for this test' } as const, 0, 'no report for this test'],
+  ])('%s', async (_case, answer, opened, error) => {
+    const reportLink = vi.fn(async () => answer);
+    const api = { reportLink } as unknown as LabApi;
+    const openTab = vi.fn();
+    const ctrl = bookingsCtrl(api, openTab);
+    await ctrl.openReport(test(70, 6));
+    expect(reportLink).toHaveBeenCalledWith(70);
+    expect(openTab).toHaveBeenCalledTimes(opened);
+    expect(ctrl.state.testErrors[70] ?? '').toBe(error);
+  });
+
   it('shows a refused move\'s message and the test as it now is', async () => {
     const moveTest = vi.fn(async (): Promise<LabResult<DeskTestDetail>> => ({ ok: false, status: 409, message: 'the test has moved on to 2 Moved to Lab since it was shown; reload it and try again' }));
     const { ctrl, api } = lab({ moveTest });

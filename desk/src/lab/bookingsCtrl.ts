@@ -42,6 +42,8 @@ export interface BookingsCtrl {
   resultForm(test: DeskTestDetail): ReturnType<LabApi['resultForm']>;
   /** Releases every value of a test; false (with the test's error shown) when the server refused. */
   releaseResults(test: DeskTestDetail, values: ResultEntry[]): Promise<boolean>;
+  /** Opens the test's report in a new tab, at the signed address the server gives for a few minutes. */
+  openReport(test: DeskTestDetail): Promise<void>;
   /** A patient placed a booking: the counts and the first page take it in without a reload. */
   bookingPlaced(orderId: number): void;
   /** Forgets everything shown, as at sign-out. */
@@ -65,7 +67,7 @@ const initialState = (): BookingsState => ({
   busyTest: null,
 });
 
-export function bookingsCtrl(api: LabApi): BookingsCtrl {
+export function bookingsCtrl(api: LabApi, openTab: (url: string) => void = (url) => void window.open(url, '_blank', 'noopener')): BookingsCtrl {
   const state: BookingsState = reactive(initialState());
   let listTicket = 0;
 
@@ -182,6 +184,11 @@ export function bookingsCtrl(api: LabApi): BookingsCtrl {
       const result = await api.releaseResults(test.OrderDetailId, values);
       return result.ok ? { ok: true, value: result.value.Test } : result;
     }),
+    async openReport(test) {
+      const link = await api.reportLink(test.OrderDetailId);
+      if (link.ok) openTab(link.value.Url);
+      else state.testErrors[test.OrderDetailId] = link.message;
+    },
     reset() {
       listTicket += 1;
       Object.assign(state, initialState());

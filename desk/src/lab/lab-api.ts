@@ -1,4 +1,4 @@
-import type { DeskBooking, DeskBookingDetail, DeskResultForm, DeskTestDetail, Hl7MessageRecord, ObservationRecord, ResultEntry, StaffAccount, StaffRole, TestStateId } from '@talvix/contract';
+import type { DeskBooking, DeskBookingDetail, DeskResultForm, DeskTestDetail, Hl7MessageRecord, ObservationRecord, ReportLinkRecord, ResultEntry, StaffAccount, StaffRole, TestStateId } from '@talvix/contract';
 import { deskPaths, isRecord } from '@talvix/contract';
 
 /** A staff API answer: the checked value, or the server's own message of what went wrong. */
@@ -26,6 +26,8 @@ export interface LabApi {
   confirm(orderId: number, note: string): Promise<LabResult<DeskTestDetail[]>>;
   moveTest(orderDetailId: number, seen: TestStateId, to: TestStateId, note: string): Promise<LabResult<DeskTestDetail>>;
   uploadReport(orderDetailId: number, seen: TestStateId, pdf: Blob, note: string): Promise<LabResult<DeskTestDetail>>;
+  /** A signed address that opens the test's report for a few minutes. */
+  reportLink(orderDetailId: number): Promise<LabResult<ReportLinkRecord>>;
   staff(): Promise<LabResult<StaffAccount[]>>;
   addStaff(staff: NewStaff): Promise<LabResult<StaffAccount>>;
   changeStaff(staffId: number, change: StaffChange): Promise<LabResult<StaffAccount>>;
@@ -72,6 +74,7 @@ export function createLabApi(base: string, token: () => string, onSignedOut: () 
     confirm: (orderId, note) => call(deskPaths.confirmBooking(orderId), json('POST', withNote(note)), Array.isArray),
     moveTest: (orderDetailId, seen, to, note) => call(deskPaths.testState(orderDetailId), json('POST', { TestStatusId: to, FromStatusId: seen, ...withNote(note) }), isRecord),
     uploadReport: (orderDetailId, seen, pdf, note) => call(deskPaths.testReport(orderDetailId, seen, note.trim()), { method: 'PUT', body: pdf, contentType: 'application/pdf' }, isRecord),
+    reportLink: (orderDetailId) => call(deskPaths.testReportLink(orderDetailId), json('GET'), (data) => isRecord(data) && typeof data.Url === 'string'),
     staff: () => call(deskPaths.staff(), json('GET'), Array.isArray),
     addStaff: (staff) => call(deskPaths.staff(), json('POST', staff), isRecord),
     changeStaff: (staffId, change) => call(deskPaths.staffMember(staffId), json('PATCH', change), isRecord),

@@ -1,5 +1,5 @@
 export type * from './records.js';
-export { MAX_MESSAGE_LENGTH } from './records.js';
+export { MAX_MESSAGE_LENGTH, MIN_PASSWORD_LENGTH } from './records.js';
 export * from './test-states.js';
 export type { DeskAnalyte, DeskResultForm, Hl7MessageRecord, ObservationRange, ObservationRecord, ObservationStatus, ResultEntry, ResultFlag } from './results.js';
 export type { FlagLimits } from './flags.js';

@@ -85,6 +85,8 @@ export interface BookingRecord {
   OrderID: number;
   /** "2026-12-01 10:30" on the laboratory's own clock. */
   BookingDate: string;
+  /** True once a payment for the order has been executed; absent from servers that take no payments. */
+  IsPaid?: boolean;
   TestsOrders: { OrderdTest: OrderedTestRecord[] };
 }
 
@@ -181,3 +183,32 @@ export interface DeskConversationReply {
 
 /** The most a support message may hold, in characters. */
 export const MAX_MESSAGE_LENGTH = 1000;
+
+/** A request for the payment of one of the patient's orders; the body's amount must be what the server charges. */
+export interface CreatePaymentDTO {
+  OrderID: number;
+  env: 'sandbox' | 'production';
+  clientId: string;
+  body: {
+    intent: 'sale';
+    payer: { payment_method: 'paypal' };
+    transactions: { amount: { total: string; currency: string } }[];
+    note_to_payer?: string;
+    redirect_urls?: { return_url: string; cancel_url: string };
+  };
+}
+
+export interface CreatedPaymentRecord {
+  id: string;
+  state: 'created' | 'approved' | 'cancelled' | 'executed';
+  amount: { total: string; currency: string };
+}
+
+/** A report's signed address and when it stops opening (ISO time). */
+export interface ReportLinkRecord {
+  Url: string;
+  Expires: string;
+}
+
+/** The shortest password registration takes: shorter ones fall to guessing however slowly logins are let through. */
+export const MIN_PASSWORD_LENGTH = 8;

@@ -3,7 +3,11 @@ import { deskPaths, labPaths, pathOf, profilePaths, reportPath, uploadPaths } fr
 
 describe('request paths', () => {
   it.each<[string, string | null, string | null]>([
-    ['login keeps each value one segment', labPaths.login('amal@example.com', 'pa/ss?#1'), 'patient/Login/amal@example.com/pa%2Fss%3F%231'],
+    ['login, with the credentials in the body', labPaths.login(), 'patient/Login'],
+    ['logout', labPaths.logout(), 'patient/Logout'],
+    ['logout of every session', labPaths.logoutEverywhere(), 'patient/LogoutEverywhere'],
+    ['signed report link', labPaths.reportLink(7, 31), 'tests/GetReportLink/7/31'],
+    ['payment of an order', labPaths.createPayment(), 'payments/Create'],
     ['forgotten password', labPaths.forgotPassword('a b@example.com'), 'patient/ForgotPassword/a%20b@example.com'],
     ['the cart of a patient', labPaths.cart(7), 'patient/GetCart/7'],
     ['saving the cart refuses a climbing id', labPaths.saveCart('..'), null],
@@ -27,6 +31,8 @@ describe('request paths', () => {
     ['photo upload', uploadPaths.updatePostImage(7, 1700000000000), 'WebServiceMethods.asmx/UpdatePostImage?UserID=7&ImageName=1700000000000'],
     ['report file is one segment', reportPath('a b/c.pdf'), 'Uploads/ResultUpload/a%20b%2Fc.pdf'],
     ['desk sign-in', deskPaths.login(), 'desk-api/login'],
+    ['desk sign-out', deskPaths.logout(), 'desk-api/logout'],
+    ['a report link for staff', deskPaths.testReportLink(31), 'desk-api/order-tests/31/report-link'],
     ['desk queue', deskPaths.enquiries(), 'desk-api/enquiries'],
     ['desk conversation', deskPaths.enquiry(9), 'desk-api/enquiries/9'],
     ['desk reply', deskPaths.reply(9), 'desk-api/enquiries/9/reply'],
@@ -46,7 +52,7 @@ describe('request paths', () => {
   });
 
   it.each([
-    ['a dot password', labPaths.login('amal@example.com', '.')],
+    ['a dot e-mail', labPaths.forgotPassword('.')],
     ['a dot-dot search text', labPaths.tests(0, 10, '..')],
     ['a dot-dot user id', labPaths.userOrders('..')],
     ['a dot full name', profilePaths.updateFullName(' . ', 7)],

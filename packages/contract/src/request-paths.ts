@@ -17,7 +17,10 @@ function under(prefix: string, values: PathValue[], suffix = ''): string | null 
 }
 
 export const labPaths = {
-  login: (email: string, password: string) => under('patient/Login/', [email, password]),
+  /** POSTed with the credentials in the body, out of addresses that logs keep. */
+  login: () => 'patient/Login',
+  logout: () => 'patient/Logout',
+  logoutEverywhere: () => 'patient/LogoutEverywhere',
   forgotPassword: (email: string) => under('patient/ForgotPassword/', [email]),
   registerUser: () => 'patient/RegisterUser',
   allTests: () => 'tests/GetAllTests',
@@ -33,6 +36,10 @@ export const labPaths = {
   /** The ids go in cart order as one segment joined by ",". */
   saveOrder: (userId: PathValue, testIds: readonly PathValue[]) => under('tests/SaveOrder/', [userId, testIds.join(',')]),
   userOrders: (userId: PathValue) => under('tests/GetUserOrders/', [userId]),
+  /** A short-lived signed address of the test's report, for its owner only. */
+  reportLink: (userId: PathValue, orderDetailId: PathValue) => under('tests/GetReportLink/', [userId, orderDetailId]),
+  /** Creates the payment of one of the patient's orders, for the amount the server works out. */
+  createPayment: () => 'payments/Create',
   /** The patient's cart kept on the server: read with a GET, replaced with a POST of { TestIDs }. */
   cart: (userId: PathValue) => under('patient/GetCart/', [userId]),
   saveCart: (userId: PathValue) => under('patient/SaveCart/', [userId]),
@@ -68,6 +75,7 @@ export function reportPath(fileName: string): string {
 
 export const deskPaths = {
   login: () => 'desk-api/login',
+  logout: () => 'desk-api/logout',
   enquiries: () => 'desk-api/enquiries',
   enquiry: (enquiryId: number) => `desk-api/enquiries/${encodeSegment(enquiryId)}`,
   reply: (enquiryId: number) => `desk-api/enquiries/${encodeSegment(enquiryId)}/reply`,
@@ -89,6 +97,8 @@ export const deskPaths = {
     if (note) query.set('note', note);
     return `desk-api/order-tests/${encodeSegment(orderDetailId)}/report?${query.toString()}`;
   },
+  /** A short-lived signed address of the test's report, for the laboratory's staff. */
+  testReportLink: (orderDetailId: number) => `desk-api/order-tests/${encodeSegment(orderDetailId)}/report-link`,
   staff: () => 'desk-api/staff',
   staffMember: (staffId: number) => `desk-api/staff/${encodeSegment(staffId)}`,
   /** A test's result form (GET) and the release of its values (POST). */

@@ -15,6 +15,12 @@ function table(expiresAt: number) {
       return row && row.expiresAt > now ? row : undefined;
     },
     revoke: async (hash) => void rows.delete(hash),
+    live: async (hashes) => new Set(hashes.filter((hash) => rows.has(hash))),
+    revokeAll: async (owner) => {
+      const ended = [...rows].filter(([, row]) => row.owner.kind === owner.kind && row.owner.id === owner.id).map(([hash]) => hash);
+      for (const hash of ended) rows.delete(hash);
+      return ended;
+    },
   };
   return { tokens, rows, reads: () => reads };
 }
@@ -40,6 +46,7 @@ describe('token cache', () => {
 
   it.each([
     ['revoked here, and tells the other processes', async (cached: ReturnType<typeof cachedTokens>) => cached.revoke('hash-1')],
+    ['revoked here with every session of its patient, and tells the other processes', async (cached: ReturnType<typeof cachedTokens>) => void (await cached.revokeAll({ kind: 'user', id: 7 }))],
     ['revoked by another process', async (cached: ReturnType<typeof cachedTokens>, rows: Map<string, unknown>) => {
       rows.delete('hash-1');
       cached.forget('hash-1');

@@ -32,6 +32,14 @@ export function cachedTokens(tokens: TokensRepository, revoked: (tokenHash: stri
       entries.delete(tokenHash);
       revoked(tokenHash);
     },
+    async revokeAll(owner) {
+      const ended = await tokens.revokeAll(owner);
+      for (const tokenHash of ended) {
+        entries.delete(tokenHash);
+        revoked(tokenHash);
+      }
+      return ended;
+    },
     forget: (tokenHash) => void entries.delete(tokenHash),
   };
 }

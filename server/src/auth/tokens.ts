@@ -4,6 +4,12 @@ import type { TokenOwner } from '../db/repositories/tokens.js';
 
 export type { TokenOwner } from '../db/repositories/tokens.js';
 
+/** A live token's owner and when it ends (milliseconds since 1970). */
+export interface TokenSession {
+  owner: TokenOwner;
+  expiresAt: number;
+}
+
 export const DEFAULT_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
 export interface IssuedToken {
@@ -36,4 +42,22 @@ export async function issueToken(tokens: TokensRepository, owner: TokenOwner, tt
 export async function tokenOwner(tokens: TokensRepository, token: string, now = Date.now()): Promise<TokenOwner | null> {
   if (!token || token.length > 200) return null;
   return tokens.owner(hashToken(token), now);
+}
+
+/** The owner of a live token and when it ends, read from the database itself; null when unknown or expired. */
+export async function tokenSession(tokens: TokensRepository, token: string, now = Date.now()): Promise<TokenSession | null> {
+  if (!token || token.length > 200) return null;
+  return (await tokens.session(hashToken(token), now)) ?? null;
+}
+
+/** The tokens among these that are still live. */
+export async function liveTokens(tokens: TokensRepository, candidates: readonly string[], now = Date.now()): Promise<Set<string>> {
+  const byHash = new Map(candidates.map((token) => [hashToken(token), token]));
+  const live = await tokens.live([...byHash.keys()], now);
+  return new Set([...live].map((hash) => byHash.get(hash) as string));
+}
+
+/** Ends the session of this token. */
+export function revokeToken(tokens: TokensRepository, token: string): Promise<void> {
+  return tokens.revoke(hashToken(token));
 }

@@ -90,6 +90,10 @@ export interface OrderTable {
   id: Generated<number>;
   user_id: number;
   booked_at: string;
+  /** The caller's Idempotency-Key: one order per key and patient. */
+  idempotency_key: string | null;
+  /** Set only when a payment for this order is executed. */
+  paid_payment_id: string | null;
 }
 
 export interface OrderTestTable {
@@ -100,6 +104,8 @@ export interface OrderTestTable {
   status_id: Generated<number>;
   status_text: Generated<string>;
   report_file: string | null;
+  /** What the test cost in this order, in fils: 0 when it was the patient's free test. */
+  price_fils: Generated<number>;
   /** ISO time the test is expected ready, set when it is confirmed. */
   expected_ready_at: string | null;
 }
@@ -171,6 +177,9 @@ export interface PaymentTable {
   body: string;
   created_at: string;
   executed_at: string | null;
+  /** The order it pays and that order's patient; null only for payments from before orders were bound. */
+  order_id: number | null;
+  user_id: number | null;
 }
 
 export interface ObservationTable {

@@ -20,3 +20,11 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   if (typeof code === 'string' && (SQLITE_UNAVAILABLE.test(code) || NETWORK.has(code) || PG_CLASS.test(code))) return true;
   return PG_MESSAGES.test(error.message) || REDIS_MESSAGES.test(error.message) || error.name === 'MaxRetriesPerRequestError';
 }
+
+// A file write refused by a full, over-quota or read-only disk.
+const STORAGE_FULL = new Set(['ENOSPC', 'EDQUOT', 'EROFS']);
+
+/** True when a file could not be written for want of room or permission on the disk. */
+export function isStorageFull(error: unknown): boolean {
+  return error instanceof Error && STORAGE_FULL.has(String((error as { code?: unknown }).code));
+}

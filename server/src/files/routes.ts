@@ -1,4 +1,5 @@
-import { TEST_STATE } from '@talvix/contract';
+import { reportPath, TEST_STATE } from '@talvix/contract';
+import type { ReportLinkRecord } from '@talvix/contract';
 import { createReadStream, existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
@@ -7,8 +8,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../http/context.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
 import { requireUser } from '../http/guard.js';
+import { guardDepsOf } from '../lab/lab-deps.js';
+import { requireRole } from '../lab/staff-guard.js';
 import { parseId } from '../http/input.js';
-import { requestOrigin } from '../http/origin.js';
 import { isSafeFileName, randomFileName } from './file-names.js';
 import { writeFileDurably } from './storage.js';
 
@@ -44,10 +46,10 @@ async function readPicture(request: FastifyRequest): Promise<Buffer | null> {
   return picture;
 }
 
-function sendFile(reply: FastifyReply, folder: string, name: string, type: string): FastifyReply {
+function sendFile(reply: FastifyReply, folder: string, name: string, type: string, cacheControl = 'private, max-age=3600'): FastifyReply {
   const file = join(folder, name);
   if (!existsSync(file)) throw notFound('no such file');
-  return reply.type(type).header('Cache-Control', 'private, max-age=3600').header('X-Content-Type-Options', 'nosniff').send(createReadStream(file));
+  return reply.type(type).header('Cache-Control', cacheControl).header('X-Content-Type-Options', 'nosniff').send(createReadStream(file));
 }
 
 /** The profile photo upload and the published report and picture files. */
@@ -57,14 +59,14 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContex
 
   app.post<{ Querystring: Record<string, string | undefined> }>('/WebServiceMethods.asmx/UpdatePostImage', async (request) => {
     const userId = await uploadUser(ctx, request);
-    const origin = requestOrigin(request);
     if (!request.isMultipart()) throw badRequest('send the picture as multipart form data');
     const picture = await readPicture(request);
     if (!picture) throw badRequest('the form has no "file" part');
     if (!isJpeg(picture)) throw new HttpError(415, 'the picture must be a JPEG image');
     const name = randomFileName('.jpg');
     await writeFileDurably(join(folders.images, name), picture);
-    const address = `${origin}${IMAGES_PATH}${name}`;
+    // Never an origin of the client's choosing: the Host header is anyone's to write.
+    const address = `${ctx.publicOrigin(request)}${IMAGES_PATH}${name}`;
     const previous = await repos.users.replaceImage(userId, address);
     // Our own earlier picture is no longer shown anywhere.
     const old = previous?.includes(IMAGES_PATH) ? basename(previous) : null;
@@ -78,12 +80,38 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContex
     return reply.type('text/plain; charset=utf-8').send(UPLOAD_DONE_TEXT);
   });
 
-  app.get<{ Params: { file: string } }>('/Uploads/ResultUpload/:file', async (request, reply) => {
+  /** The signed address of a completed test's report, on this server's public origin. */
+  const signedLink = (request: FastifyRequest, file: string): ReportLinkRecord => {
+    const { expires, signature } = ctx.reportLinks.sign(file);
+    const query = new URLSearchParams({ expires: String(expires), signature }).toString();
+    return { Url: `${ctx.publicOrigin(request)}/${reportPath(file)}?${query}`, Expires: new Date(expires).toISOString() };
+  };
+
+  app.get<{ Params: { userId: string; orderDetailId: string } }>('/api/tests/GetReportLink/:userId/:orderDetailId', async (request) => {
+    const userId = parseId(request.params.userId, 'UserID');
+    await requireUser(repos, request, userId);
+    const test = await repos.orders.reportOf(parseId(request.params.orderDetailId, 'OrderDetailId'));
+    // Another patient's test is answered like a missing one, so ids cannot be probed.
+    if (!test || test.user_id !== userId || test.status_id !== TEST_STATE.completed || !test.report_file) throw notFound('no report for this test');
+    return signedLink(request, test.report_file);
+  });
+
+  // The laboratory's technicians and admins open reports the same way, from the desk.
+  app.get<{ Params: { id: string } }>('/desk-api/order-tests/:id/report-link', { onRequest: requireRole(guardDepsOf(ctx), 'technician') }, async (request) => {
+    const test = await repos.orders.reportOf(parseId(request.params.id, 'order test id'));
+    if (!test || test.status_id !== TEST_STATE.completed || !test.report_file) throw notFound('no report for this test');
+    return signedLink(request, test.report_file);
+  });
+
+  app.get<{ Params: { file: string }; Querystring: { expires?: string; signature?: string } }>('/Uploads/ResultUpload/:file', async (request, reply) => {
     const { file } = request.params;
     // Only names the server itself gave to a completed test are served.
     if (!isSafeFileName(file)) throw badRequest('not a report file name');
+    const signed = ctx.reportLinks.verify(file, request.query.expires, request.query.signature);
+    if (!signed && !ctx.config.unsignedReports) throw notFound('no such report, or its link has expired');
     if (!(await repos.orders.isPublishedReport(file, TEST_STATE.completed))) throw notFound('no such report');
-    return sendFile(reply, folders.reports, file, 'application/pdf');
+    // A signed link is the patient's alone: no shared cache keeps it.
+    return sendFile(reply, folders.reports, file, 'application/pdf', 'private, no-store');
   });
 
   app.get<{ Params: { file: string } }>(`${IMAGES_PATH}:file`, async (request, reply) => {

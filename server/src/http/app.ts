@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { registerSessionRoutes } from '../auth/session-routes.js';
 import { registerCartRoutes } from '../catalogue/cart-routes.js';
 import { registerCatalogueRoutes } from '../catalogue/routes.js';
 import { labDepsOf, registerLabRoutes } from '../lab/index.js';
@@ -13,7 +14,7 @@ import { registerDeskRoutes } from '../support/desk-routes.js';
 import { registerSupportRoutes } from '../support/routes.js';
 import { registerUserRoutes } from '../users/routes.js';
 import type { ServerContext } from './context.js';
-import { isDatabaseUnavailable } from '../db/unavailable.js';
+import { isDatabaseUnavailable, isStorageFull } from '../db/unavailable.js';
 import { HttpError } from './errors.js';
 import type { InFlight } from './in-flight.js';
 import { loggerOptions } from './log-options.js';
@@ -55,6 +56,10 @@ export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight
       request.log.warn({ err: error }, 'database unavailable');
       return reply.code(503).header('Retry-After', '5').send({ error: 'the database is not answering just now; try again shortly' });
     }
+    if (isStorageFull(error)) {
+      request.log.error({ err: error }, 'storage cannot take the write');
+      return reply.code(503).header('Retry-After', '60').send({ error: 'the server cannot store anything just now; nothing was saved, try again later' });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
     request.log.error({ err: error }, 'request failed');
@@ -63,12 +68,13 @@ export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight
 
   await registerWire(app);
   await registerSecurityHeaders(app, { behindHttps: ctx.config.behindHttps, settingsFor: (request) => servedAppSettings(ctx, request) });
-  await app.register(cors, { origin: ctx.config.appOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization', 'Accept'] });
+  await app.register(cors, { origin: ctx.config.appOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'Idempotency-Key'] });
   registerUserRoutes(app, ctx);
+  registerSessionRoutes(app, ctx);
   registerCatalogueRoutes(app, ctx);
   registerCartRoutes(app, ctx);
   registerOrderRoutes(app, ctx);
-  registerPayments(app, ctx.payments);
+  registerPayments(app, ctx);
   registerSupportRoutes(app, ctx);
   registerDeskRoutes(app, ctx);
   registerResultRoutes(app, ctx);

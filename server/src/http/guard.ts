@@ -4,7 +4,8 @@ import { tokenOwner } from '../auth/tokens.js';
 import type { TokenOwner } from '../auth/tokens.js';
 import { HttpError } from './errors.js';
 
-function bearer(request: FastifyRequest): string | null {
+/** The bearer token of the request, or null. */
+export function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   return match ? match[1] : null;

@@ -3,23 +3,28 @@ import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.js';
+import { writeFileDurably } from '../files/storage.js';
 import { notFound } from './errors.js';
-import { requestOrigin } from './origin.js';
 
-/** The deployment settings the app is given for a request: the deployment's file, or every service on this server. */
+/** Written by each health check: a file name the report routes never serve (it starts with a dot). */
+const HEALTH_FILE = '.health';
+
+/** The deployment settings the app is given: the deployment's file, or every service on this server. */
 export function servedAppSettings(ctx: ServerContext, request: FastifyRequest): Record<string, unknown> {
   if (ctx.config.appConfigFile) return JSON.parse(readFileSync(ctx.config.appConfigFile, 'utf8')) as Record<string, unknown>;
-  return appSettingsFor(requestOrigin(request), ctx.messagingPort());
+  return appSettingsFor(ctx.publicOrigin(request), ctx.messagingPort(), ctx.config.aedPerUsd);
 }
 
-/** The app's deployment settings for the origin that asked: every service on this server. */
-export function appSettingsFor(origin: string, messagingPort: number): Record<string, unknown> {
+/** The app's deployment settings at the server's public origin: every service on this server. */
+export function appSettingsFor(origin: string, messagingPort: number, aedPerUsd: number): Record<string, unknown> {
   const url = new URL(origin);
   return {
     apiBaseUrl: `${url.origin}/api/`,
     serviceBaseAddress: `${url.origin}/SmartService.svc/rest/`,
     uploadBaseUrl: `${url.origin}/`,
     messagingUrl: `${url.protocol}//${url.hostname}:${messagingPort}`,
+    // The rate the server charges at, so the amount the app shows is the amount asked.
+    paypal: { aedPerUsd },
   };
 }
 
@@ -53,15 +58,17 @@ async function serveFolder(app: FastifyInstance, root: string, prefix: string, d
 export async function registerSite(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { config } = ctx;
 
+  // Healthy means able to store: a write to the database and to the files folder, each answered 503 when refused.
   app.get('/health', async () => {
-    await ctx.repos.meta.get('seeded_at');
+    await ctx.repos.meta.set('health_checked_at', new Date().toISOString());
+    await writeFileDurably(join(ctx.folders.reports, HEALTH_FILE), Buffer.from('ok'));
     return { status: 'ok' };
   });
 
   app.get('/config.json', async (request, reply) => {
     reply.header('Cache-Control', 'no-cache');
     if (config.appConfigFile) return reply.type('application/json; charset=utf-8').send(readFileSync(config.appConfigFile, 'utf8'));
-    return appSettingsFor(requestOrigin(request), ctx.messagingPort());
+    return servedAppSettings(ctx, request);
   });
 
   const hasApp = await serveFolder(app, config.appDist, '/', true);

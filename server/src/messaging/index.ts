@@ -6,6 +6,8 @@ import { DEFAULT_MESSAGING_LIMITS, createMessageRate, guardConnections } from '.
 import type { MessagingServer, MessagingServerOptions, PeerIdentity } from './types.js';
 import type { ServerPeer } from './peers.js';
 import { addressOf, isStaffId, peerRoom, registerPeer, targetIdOf, viewOf } from './peers.js';
+import { createSessionCheck } from './session-check.js';
+import type { SessionSocket } from './session-check.js';
 
 export type { PeerIdentity, MessagingLogger, MessagingServerOptions, MessagingServer } from './types.js';
 export type { MessagingLimits } from './limits.js';
@@ -23,6 +25,9 @@ interface Registration {
   staff: boolean;
   /** The peer's address, worked out once at announce rather than for every message. */
   address: string;
+  token: string;
+  /** When the token ends; a message after that closes the socket instead of being relayed. */
+  expiresAt: number;
 }
 
 interface PeerSocketData {
@@ -50,6 +55,20 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
     adapter: options.adapter,
   });
   const connected = new Map<string, Connected>();
+  function* sessionSockets(): Iterable<SessionSocket> {
+    for (const { sockets } of connected.values()) {
+      for (const socket of sockets) {
+        const registration = socket.data.registration;
+        if (registration) yield { socket, token: registration.token, expiresAt: registration.expiresAt };
+      }
+    }
+  }
+  const sessions = createSessionCheck(
+    sessionSockets,
+    options.liveTokens ?? (async (tokens) => new Set(tokens)),
+    options.sessionCheckMs ?? 30_000,
+    (error) => options.logger?.warn(`messaging: session check failed: ${error instanceof Error ? error.message : String(error)}`),
+  );
   const rate = createMessageRate(limits);
   const allowed = (socket: PeerSocket): boolean => rate.allow(socket, socket.data.registration ? String(socket.data.registration.peer.id) : undefined);
 
@@ -143,7 +162,7 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
     let entry = connected.get(key);
     if (entry) entry.sockets.push(this);
     else connected.set(key, (entry = { peer, sockets: [this] }));
-    this.data.registration = { peer: entry.peer, staff: identity.staff, address: addressOf(entry.peer) };
+    this.data.registration = { peer: entry.peer, staff: identity.staff, address: addressOf(entry.peer), token, expiresAt: identity.expiresAt ?? Infinity };
     guard.announced(this.request.socket);
     void this.join(identity.staff ? STAFF_ROOM : PATIENT_ROOM);
     if (options.adapter) void this.join(peerRoom(key));
@@ -177,7 +196,12 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
 
   function onMessage(this: PeerSocket, payload: unknown): void {
     const registration = this.data.registration;
-    if (!registration || !isRecord(payload) || !allowed(this)) return;
+    if (!registration || !isRecord(payload)) return;
+    if (registration.expiresAt <= Date.now()) {
+      this.disconnect(true);
+      return;
+    }
+    if (!allowed(this)) return;
     // the payload was parsed for this call alone, so it is stamped in place rather than copied
     payload.type = typeof payload.type === 'string' ? payload.type : 'message';
     // the sender is always the registered peer, whatever the client wrote
@@ -205,6 +229,7 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
   let pushed = 0;
   return {
     port,
+    recheckSessions: () => sessions.run(),
     push(to, event) {
       const message = { ...event, type: 'event', id: `lab-${Date.now().toString(36)}-${(pushed += 1).toString(36)}`, from: SERVER_ADDRESS };
       if (to === 'staff') io.to(STAFF_ROOM).emit('message', message);
@@ -216,6 +241,7 @@ export async function createMessagingServer(options: MessagingServerOptions): Pr
       }
     },
     close: () => new Promise<void>((resolve) => {
+      sessions.stop();
       void io.close(() => resolve());
     }),
   };

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Repositories } from '../db/repositories/index.js';
+import type { OrderPage } from '../db/repositories/orders.js';
 import { randomFileName } from '../files/file-names.js';
 import { writeFileDurably } from '../files/storage.js';
 import { TEST_STATE, testStateText } from '@talvix/contract';
@@ -12,9 +13,9 @@ export function bookingDate(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-/** Stores a new order of the given tests in order; the ids must already be known tests. */
-export function createOrder(repos: Repositories, userId: number, testIds: readonly number[], now = new Date()): Promise<number> {
-  return repos.orders.create(userId, bookingDate(now), testIds, testStateText(TEST_STATE.pending));
+/** Stores a new order of the given tests in order, or answers the one the key already placed; the ids must be known tests. */
+export function createOrder(repos: Repositories, userId: number, testIds: readonly number[], key: string | null = null, now = new Date()): Promise<number> {
+  return repos.orders.create({ userId, bookedAt: bookingDate(now), testIds, statusText: testStateText(TEST_STATE.pending), key });
 }
 
 /** Sets a test's state; a state this system does not know needs its own text. */
@@ -39,15 +40,15 @@ async function attachObservations(repos: Repositories, bookings: readonly Bookin
   for (const test of completed) test.Observations = byTest.get(test.OrderDetailId) ?? [];
 }
 
-/** The user's orders, newest first; an order is pending while every one of its tests is still state 0. */
-export async function userOrders(repos: Repositories, userId: number): Promise<OrdersReply> {
-  const rows = await repos.orders.forUser(userId);
+/** The user's orders (one page of them when asked), newest first; an order is pending while every one of its tests is still state 0. */
+export async function userOrders(repos: Repositories, userId: number, page?: OrderPage): Promise<OrdersReply> {
+  const rows = await repos.orders.forUser(userId, page);
   const steps = await repos.bookings.patientSteps(rows.map((row) => row.detail_id));
   const bookings: BookingRecord[] = [];
   for (const row of rows) {
     let booking = bookings[bookings.length - 1];
     if (booking?.OrderID !== row.order_id) {
-      booking = { OrderID: row.order_id, BookingDate: row.booked_at, TestsOrders: { OrderdTest: [] } };
+      booking = { OrderID: row.order_id, BookingDate: row.booked_at, IsPaid: row.paid_payment_id !== null, TestsOrders: { OrderdTest: [] } };
       bookings.push(booking);
     }
     booking.TestsOrders.OrderdTest.push({

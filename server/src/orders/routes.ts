@@ -1,12 +1,32 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../http/context.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { requireUser } from '../http/guard.js';
-import { parseId } from '../http/input.js';
+import { parseCount, parseId } from '../http/input.js';
 import { sendJsonText } from '../http/replies.js';
-import { createOrder } from './orders.js';
+import type { OrderPage } from '../db/repositories/orders.js';
+import { createOrder, userOrders } from './orders.js';
 
 const MAX_TESTS_IN_ORDER = 100;
+const MAX_ORDERS_PAGE = 500;
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
+
+/** The request's Idempotency-Key, or null for callers that send none. */
+function idempotencyKey(request: FastifyRequest): string | null {
+  const value = request.headers['idempotency-key'];
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || !IDEMPOTENCY_KEY.test(value)) throw badRequest('Idempotency-Key must be 1 to 200 visible characters');
+  return value;
+}
+
+/** Paging is asked for with both of page (from 0) and pageSize; without them every order comes. */
+function orderPage(query: { page?: string; pageSize?: string }): OrderPage | undefined {
+  if (query.page === undefined && query.pageSize === undefined) return undefined;
+  if (query.page === undefined || query.pageSize === undefined) throw badRequest('give both page and pageSize, or neither');
+  const pageSize = parseCount(query.pageSize, 'pageSize', MAX_ORDERS_PAGE);
+  if (pageSize === 0) throw badRequest(`pageSize must be a whole number from 1 to ${MAX_ORDERS_PAGE}`);
+  return { page: parseCount(query.page, 'page', 1_000_000), pageSize };
+}
 
 /** Placing an order from the cart and listing the patient's orders. */
 export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -15,19 +35,23 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
   app.get<{ Params: { userId: string; ids: string } }>('/api/tests/SaveOrder/:userId/:ids', async (request) => {
     const userId = parseId(request.params.userId, 'UserID');
     await requireUser(repos, request, userId);
+    const key = idempotencyKey(request);
     const parts = request.params.ids.split(',');
     if (parts.length > MAX_TESTS_IN_ORDER) throw badRequest(`an order holds at most ${MAX_TESTS_IN_ORDER} tests`);
     const ids = parts.map((part) => parseId(part, 'TestID'));
     if (!(await catalogue.knows(ids))) throw notFound('no such test');
-    const orderId = await createOrder(repos, userId, ids);
+    const orderId = await createOrder(repos, userId, ids, key);
     request.log.info({ userId, orderId, tests: ids.length }, 'order placed');
     ctx.notifier.notifyStaff({ name: 'booking-placed', OrderID: orderId });
     return orderId;
   });
 
-  app.get<{ Params: { userId: string } }>('/api/tests/GetUserOrders/:userId', async (request, reply) => {
+  app.get<{ Params: { userId: string }; Querystring: { page?: string; pageSize?: string } }>('/api/tests/GetUserOrders/:userId', async (request, reply) => {
     const userId = parseId(request.params.userId, 'UserID');
     await requireUser(repos, request, userId);
+    const page = orderPage(request.query);
+    // Only the whole reply, which every app screen asks for, is kept in memory.
+    if (page) return userOrders(repos, userId, page);
     return sendJsonText(reply, await ctx.orderReplies.json(userId));
   });
 }

@@ -53,7 +53,7 @@ async function seedDemo(repos: Repositories, reportsDir: string, hashes: Readonl
     const userId = ids.get(order.patient);
     if (userId === undefined) continue;
     const booked = new Date(now - order.daysAgo * DAY - 2 * HOUR);
-    const orderId = await repos.orders.create(userId, bookingDate(booked), order.tests.map((t) => t.testId), testStateText(TEST_STATE.pending));
+    const orderId = await repos.orders.create({ userId, bookedAt: bookingDate(booked), testIds: order.tests.map((t) => t.testId), statusText: testStateText(TEST_STATE.pending), key: null });
     const detailIds = await repos.orders.detailIds(orderId);
     for (const [position, test] of order.tests.entries()) {
       const detailId = detailIds[position];

@@ -1,5 +1,5 @@
+import { checkPersonName, MIN_PASSWORD_LENGTH } from '@talvix/contract';
 import { parseDob } from './dates.js';
-import { checkPersonName } from '@talvix/contract';
 
 export interface RegistrationInput {
   fullName: string;
@@ -36,7 +36,7 @@ export function checkRegistration(record: Record<string, unknown>): Registration
   const dob = text(record, 'DOB');
   if (dob === null || !parseDob(dob)) return { ok: false, member: 'DOB' };
   const password = text(record, 'Password') ?? '';
-  if (password === '' || password.length > 128) return { ok: false, member: 'Password' };
+  if (password.length < MIN_PASSWORD_LENGTH || password.length > 128) return { ok: false, member: 'Password' };
   if (text(record, 'CPassword') !== password) return { ok: false, member: 'CPassword' };
   return { ok: true, value: { fullName, email, mobile, gender, dob, password } };
 }

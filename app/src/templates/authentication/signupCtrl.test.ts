@@ -17,8 +17,8 @@ const filled: Record<SignupField, string> = {
   DOB: '2001-03-05',
   Email: 'sara@example.com',
   MobileNo: '971512345678',
-  Password: 'pw-1',
-  CPassword: 'pw-1',
+  Password: 'pw-1-long',
+  CPassword: 'pw-1-long',
 };
 
 function fill(ctrl: ReturnType<typeof setup>['ctrl'], fields: Partial<Record<SignupField, string>> = filled): void {
@@ -62,7 +62,7 @@ describe('signupCtrl', () => {
     fill(ctrl);
     ctrl.setGender('F');
     await ctrl.DoSignup();
-    expect(RegisterUser).toHaveBeenCalledWith({ Gender: 'F', DOB: '05/03/2001', FullName: 'Sara Haddad', Email: 'sara@example.com', MobileNo: '971512345678', Password: 'pw-1', CPassword: 'pw-1' });
+    expect(RegisterUser).toHaveBeenCalledWith({ Gender: 'F', DOB: '05/03/2001', FullName: 'Sara Haddad', Email: 'sara@example.com', MobileNo: '971512345678', Password: 'pw-1-long', CPassword: 'pw-1-long' });
   });
 
   it('leaves out a member whose field fails its check and marks it', () => {
@@ -83,6 +83,9 @@ describe('signupCtrl', () => {
     ctrl.setField('DOB', '2019-01-01');
     expect(ctrl.message('DOB')).toBe('* Date of Birth is required.');
     expect(ctrl.state.PatientDTO.DOB).toBeUndefined();
+    ctrl.setField('Password', 'seven-7');
+    expect(ctrl.message('Password')).toBe('* Password must be at least 8 characters.');
+    expect(ctrl.state.PatientDTO.Password).toBeUndefined();
   });
 
   it('a refused form (-1) shows "Something went wrong" once and tries no sign-in', async () => {
@@ -101,7 +104,7 @@ describe('signupCtrl', () => {
     fill(ctrl);
     await ctrl.DoSignup();
     expect(services.dialogs.shown[0]).toEqual({ ...dialog, ok: 'ok' });
-    expect(services.Login).toHaveBeenCalledWith('sara@example.com', 'pw-1');
+    expect(services.Login).toHaveBeenCalledWith('sara@example.com', 'pw-1-long');
     expect(services.storage.getItem('rememberUser')).toBe('false');
     expect(services.showGiftPopup).toHaveBeenCalledTimes(1);
     expect(ctrl.state.isLoading).toBe(false);

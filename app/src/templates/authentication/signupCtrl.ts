@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Navigator } from '../../core/navigation';
 import type { DisplayOption } from '../../core/dialogs';
 import type { PatientDTO } from '@talvix/contract';
+import { MIN_PASSWORD_LENGTH } from '@talvix/contract';
 import type { LanguageTable } from '../../shared/languages';
 import { checkPersonName } from '@talvix/contract';
 import { LOGIN_CHARS, fieldMessage } from './field-checks';
@@ -9,6 +10,9 @@ import type { LoginServices } from './login-steps';
 import { LoginSteps } from './login-steps';
 import type { LabClient } from '../../shared/lab-client';
 import { failedAs } from '../../shared/lab-error';
+
+// The server refuses shorter passwords; saying so at the field spares the patient a failed sign-up.
+const LONG_ENOUGH = new RegExp(`^[\\s\\S]{${MIN_PASSWORD_LENGTH},}$`, 'u');
 
 export type SignupField = 'FullName' | 'DOB' | 'Email' | 'MobileNo' | 'Password' | 'CPassword';
 
@@ -72,7 +76,7 @@ export function signupCtrl(deps: SignupDeps): SignupCtrl {
       case 'DOB': return birthDate(value) ? '' : e.birth_required;
       case 'Email': return fieldMessage(value, e.email_required, { pattern: LOGIN_CHARS, message: e.invalid_email });
       case 'MobileNo': return fieldMessage(value, e.mobile_required);
-      case 'Password': return fieldMessage(value, e.password_required);
+      case 'Password': return fieldMessage(value, e.password_required, { pattern: LONG_ENOUGH, message: e.password_short });
       case 'CPassword': return fieldMessage(value, e.confirm_required);
     }
   }

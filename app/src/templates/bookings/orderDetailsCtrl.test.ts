@@ -21,6 +21,8 @@ function detailsDeps(param: unknown, current: string | null = 'app.bookingDetail
     nav: { go, current: current ? ({ state: current } as NavEntry) : null },
     params: { param },
     GetReportDownloadPagePath: () => FOLDER,
+    // The server signs a link for test 7 only, as an older server signs none.
+    GetReportLink: vi.fn(async (orderDetailId: number) => (orderDetailId === 7 ? 'http://lab/Uploads/ResultUpload/r7.pdf?expires=1&signature=s' : null)),
     openInSystemBrowser,
     reorder,
     callUs,
@@ -80,13 +82,15 @@ describe('booked tests of one booking', () => {
     expect(orderDetailsCtrl(detailsDeps(null)).state.SelectedItem).toEqual([]);
   });
 
-  it('opens a report in the system browser under the report folder, its name as one path segment', () => {
-    const deps = detailsDeps([]);
-    orderDetailsCtrl(deps).DownloadReport('110_TestReport.pdf');
-    reportDetailsCtrl(deps).viewReport('a b/../c?.pdf');
+  it('opens a report in the system browser at its signed link, else under the report folder with its name as one path segment', async () => {
+    const deps = detailsDeps([{ ...orderedTest(7, 6), UploadResultFile: 'r7.pdf' }, { ...orderedTest(8, 6), UploadResultFile: 'a b/../c?.pdf' }]);
+    await orderDetailsCtrl(deps).DownloadReport('r7.pdf');
+    await reportDetailsCtrl(deps).viewReport('a b/../c?.pdf');
+    await reportDetailsCtrl(deps).viewReport('110_TestReport.pdf');
     expect(deps.openInSystemBrowser.mock.calls).toEqual([
-      [`${FOLDER}110_TestReport.pdf`],
+      ['http://lab/Uploads/ResultUpload/r7.pdf?expires=1&signature=s'],
       [`${FOLDER}a%20b%2F..%2Fc%3F.pdf`],
+      [`${FOLDER}110_TestReport.pdf`],
     ]);
   });
 

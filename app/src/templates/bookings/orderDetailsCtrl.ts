@@ -24,6 +24,8 @@ export interface DetailsDeps {
   bookingTests?(id: string): Promise<OrderedTestRecord[]>;
   /** The folder address report files are published under. */
   GetReportDownloadPagePath(): string;
+  /** A short-lived signed address of the test's report, which the server gives only its owner; null when it gave none. */
+  GetReportLink(orderDetailId: number): Promise<string | null>;
   openInSystemBrowser(url: string): void;
 }
 
@@ -68,7 +70,7 @@ export function stateActions(deps: Pick<DetailsDeps, 'reorder' | 'callUs' | 'toa
 
 export interface OrderDetailsCtrl extends StateActions {
   state: DetailsState;
-  DownloadReport(fileName: string): void;
+  DownloadReport(fileName: string): Promise<void>;
   navigateTo(route: string, isAnimated: boolean): void;
 }
 
@@ -76,9 +78,14 @@ export function testsOf(param: unknown): OrderedTestRecord[] {
   return Array.isArray(param) ? (param as OrderedTestRecord[]) : [];
 }
 
-/** Opens a report in the system browser; the browser shows whatever the server answers. */
-export function openReport(deps: Pick<DetailsDeps, 'GetReportDownloadPagePath' | 'openInSystemBrowser'>, fileName: string): void {
-  deps.openInSystemBrowser(reportAddress(deps.GetReportDownloadPagePath(), fileName));
+/**
+ * Opens a report in the system browser at the signed address the server gives its owner for a few minutes; a server
+ * that gives none (an older one) gets the plain address under the report folder. The browser shows what the server answers.
+ */
+export async function openReport(deps: Pick<DetailsDeps, 'GetReportDownloadPagePath' | 'GetReportLink' | 'openInSystemBrowser'>, tests: readonly OrderedTestRecord[], fileName: string): Promise<void> {
+  const test = tests.find((t) => t.UploadResultFile === fileName);
+  const signed = test ? await deps.GetReportLink(test.OrderDetailId) : null;
+  deps.openInSystemBrowser(signed ?? reportAddress(deps.GetReportDownloadPagePath(), fileName));
 }
 
 /** Hub-style navigation: no back entry, and nothing when the route is already shown. */
@@ -115,7 +122,7 @@ export function orderDetailsCtrl(deps: DetailsDeps): OrderDetailsCtrl {
   return {
     state,
     ...stateActions(deps),
-    DownloadReport: (fileName) => openReport(deps, fileName),
+    DownloadReport: (fileName) => openReport(deps, state.SelectedItem, fileName),
     navigateTo: (route, isAnimated) => navigateAway(deps.nav, route, isAnimated),
   };
 }

@@ -2,6 +2,7 @@ import type { ScreenContext } from '../../core/screen-context';
 import type { RouteParams } from '../../core/navigation';
 import { GetReportDownloadPagePath } from '../../shared/http';
 import { failedAs } from '../../shared/lab-error';
+import { saveKeyedOrder } from '../../shared/order-keys';
 import { isPlacedOrder } from '../test-catalogue-shared/catalogue-api';
 import { openComposer } from '../share-application-content/composer';
 import { telAddress } from '../share-application-content/contact-addresses';
@@ -40,8 +41,9 @@ export function detailsDepsFrom(ctx: ScreenContext, params: RouteParams): Detail
       return booking ? bookingTests(booking) : [];
     },
     GetReportDownloadPagePath: () => GetReportDownloadPagePath(ctx.g),
+    GetReportLink: async (orderDetailId) => (await ctx.lab.GetReportLink(ctx.session.userId, orderDetailId).catch(failedAs(null)))?.Url ?? null,
     openInSystemBrowser: (url) => openInSystemBrowser(url),
-    reorder: (testId) => ctx.lab.SaveOrder(ctx.session.userId, [testId]).then(isPlacedOrder, failedAs(false)),
+    reorder: (testId) => saveKeyedOrder(ctx.lab, ctx.session.userId, [testId]).then(isPlacedOrder, failedAs(false)),
     callUs: () => openComposer(telAddress(ctx.g.settings.contact.telephone)),
     toast: (text) => ctx.dialogs.toast(text, 2000),
   };

@@ -19,14 +19,20 @@ export interface LogoutDeps {
   storage: Pick<Storage, 'getItem' | 'setItem'>;
   secure: Parameters<typeof forgetPasswordAtLogout>[0] & Pick<SecureStore, 'remove'>;
   chat: Pick<ChatSessionControl, 'disconnect'>;
+  /** Asks the server to end the session's token; called while the token is still known, and never waited for. */
+  endSession(): void;
   /** Opens the splash screen the way the menu opens a root screen. */
   toSplash(): void;
   logException(error: unknown, cause?: string): void;
 }
 
-/** Signs the user out once the stored session is gone; a failed removal leaves the user signed in. */
+/**
+ * Signs the user out once the stored session is gone; a failed removal leaves the user signed in. The server is told
+ * to end the token, but the phone signs out the same when offline: the token is forgotten here either way.
+ */
 export function Logout(deps: LogoutDeps): void {
   deps.settings.removeKey(SETTINGS_KEYS.userSession, () => {
+    deps.endSession();
     writeBoolean(deps.storage, WEB_STORAGE_KEYS.rememberUser, false);
     deps.session.rememberUser = false;
     const email = deps.session.record.EMAIL;

@@ -16,6 +16,8 @@ function setup(options: { storage?: Record<string, string> } = {}) {
     root: { isAndroid: true },
     nav: { go: vi.fn(), current: { state: 'app.dashboard', params: {} as never, key: 'd' } },
     chat: { disconnect: vi.fn() },
+    // What the session held when the server was asked to end it: the token must still be there to send.
+    endSession: vi.fn(() => ({ ...stores.session.record })),
     toggleMenu: vi.fn(),
     closeMenu: vi.fn(),
     lab: { GetUserOrders: vi.fn(async () => ordersReply([booking(1, [orderedTest(1, 6, 'r.pdf')])])) },
@@ -89,6 +91,7 @@ describe('Logout', () => {
     expect(ctrl.state.CartItemsCount).toBe('empty');
     expect(deps.secure.rows.has('amal@example.com')).toBe(false);
     expect(deps.chat.disconnect).toHaveBeenCalled();
+    expect(deps.endSession).toHaveReturnedWith(expect.objectContaining({ EMAIL: 'amal@example.com' }));
     expect(deps.nav.go).toHaveBeenCalledWith('app.splash', {}, { animate: false, historyRoot: true });
   });
 
@@ -108,6 +111,7 @@ describe('Logout', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(deps.session.userId).toBe(7);
     expect(deps.session.record.EMAIL).toBe('amal@example.com');
+    expect(deps.endSession).not.toHaveBeenCalled();
     expect(deps.nav.go).not.toHaveBeenCalled();
   });
 });

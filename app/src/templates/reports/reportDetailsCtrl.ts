@@ -6,7 +6,7 @@ import { stateTextIn } from '../../shared/lab-notices';
 
 export interface ReportDetailsCtrl extends StateActions {
   state: DetailsState;
-  viewReport(fileName: string): void;
+  viewReport(fileName: string): Promise<void>;
   navigateTo(route: string, isAnimated: boolean): void;
 }
 
@@ -38,7 +38,7 @@ export function reportDetailsCtrl(deps: DetailsDeps): ReportDetailsCtrl {
   return {
     state,
     ...stateActions(deps),
-    viewReport: (fileName) => openReport(deps, fileName),
+    viewReport: (fileName) => openReport(deps, state.SelectedItem, fileName),
     navigateTo: (route, isAnimated) => navigateAway(deps.nav, route, isAnimated),
   };
 }

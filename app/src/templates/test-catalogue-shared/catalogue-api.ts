@@ -2,7 +2,7 @@ import type { TestRecord } from '@talvix/contract';
 import type { LabClient } from '../../shared/lab-client';
 
 /** The lab service requests the catalogue and cart screens send. */
-export type CatalogueApi = Pick<LabClient, 'GetAllTests' | 'GetTests' | 'GetUserFavoriteTests' | 'GetAllPromoTests' | 'GetAllFreeTests' | 'SaveOrder'>;
+export type CatalogueApi = Pick<LabClient, 'GetAllTests' | 'GetTests' | 'GetUserFavoriteTests' | 'GetAllPromoTests' | 'GetAllFreeTests' | 'SaveOrder' | 'CreatePayment'>;
 
 /** The shared favourite operations every catalogue screen hands its records to. */
 export interface FavoriteOps {

@@ -36,7 +36,7 @@ type Calls = { [K in keyof CatalogueApi]: Pending<unknown>[] };
 
 /** A lab service whose every call waits for the test to answer it; `calls` lists them in order. */
 export function fakeApi(): { api: CatalogueApi; calls: Calls; args: Record<keyof CatalogueApi, unknown[][]> } {
-  const names = ['GetAllTests', 'GetTests', 'GetUserFavoriteTests', 'GetAllPromoTests', 'GetAllFreeTests', 'SaveOrder'] as const;
+  const names = ['GetAllTests', 'GetTests', 'GetUserFavoriteTests', 'GetAllPromoTests', 'GetAllFreeTests', 'SaveOrder', 'CreatePayment'] as const;
   const calls = {} as Calls;
   const args = {} as Record<keyof CatalogueApi, unknown[][]>;
   const api = {} as Record<string, (...a: unknown[]) => Promise<unknown>>;

@@ -10,6 +10,7 @@ import { isPlacedOrder } from '../test-catalogue-shared/catalogue-api';
 import { failedAs } from '../../shared/lab-error';
 import { readTexts } from '../test-catalogue-shared/texts';
 import { amountText } from './amount';
+import { saveKeyedOrder } from '../../shared/order-keys';
 
 const KEYS = ['title', 'total', 'nothingInCart', 'grandTotal', 'remove_item', 'to_favourites', 'test_details', 'nothing', 'add_items',
   'btn_equiry', 'btn_checkout', 'confirm', 'can_remove', 'btn_confirm', 'btn_close', 'test_removed', 'purchased', 'opps', 'unableToOrder'] as const;
@@ -87,7 +88,7 @@ export function CartCtrl(deps: CartDeps): CartCtrlApi {
     if (ordering || ids.length === 0) return;
     ordering = true;
     deps.overlay.show(texts.value.OrderProcessing);
-    const placed = await deps.api.SaveOrder(deps.session.userId, ids).then(isPlacedOrder, failedAs(false));
+    const placed = await saveKeyedOrder(deps.api, deps.session.userId, ids).then(isPlacedOrder, failedAs(false));
     ordering = false;
     if (!placed) {
       deps.overlay.hide();

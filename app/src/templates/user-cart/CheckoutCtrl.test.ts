@@ -14,26 +14,25 @@ function build(amount = '450') {
   deps.cart.amount = amount;
   deps.cart.replace([testRecord(3, 200), testRecord(12, 250)]);
   const service = fakeApi();
-  const create = vi.fn(async () => 'PAY-1');
   const log = vi.fn();
   const ctrl = CheckoutCtrl({
-    ...deps, g, api: service.api, log, rest: async () => ({ payment: { create } }),
+    ...deps, g, api: service.api, log,
     returnUrl: 'http://lab.test/app/dashboard', cancelUrl: 'http://lab.test/app/freetests',
   });
-  return { ...deps, ...service, ctrl, create, log };
+  return { ...deps, ...service, ctrl, log };
 }
 
 const executing = (result: unknown): PayPalActions => ({ payment: { execute: async () => result } });
 
 describe('checkout', () => {
   it('books a free cart without the payment sheet: the order goes in, the cart empties, the bookings open', async () => {
-    const { ctrl, calls, args, cart, create, nav, dialogs } = build('0');
+    const { ctrl, calls, args, cart, nav, dialogs } = build('0');
     expect(ctrl.state.free).toBe(true);
     const confirming = ctrl.ConfirmFree();
     calls.SaveOrder[0].answer(41);
     await confirming;
-    expect(args.SaveOrder).toEqual([[7, [3, 12]]]);
-    expect(create).not.toHaveBeenCalled();
+    expect(args.SaveOrder).toEqual([[7, [3, 12], expect.any(String)]]);
+    expect(calls.CreatePayment).toHaveLength(0);
     expect(cart.tests).toEqual([]);
     expect(nav.go).toHaveBeenCalledWith('app.bookings', {}, { historyRoot: true });
     expect(dialogs.confirm).toHaveBeenCalledWith(expect.objectContaining({ content: 'Your free tests are booked.' }));
@@ -66,41 +65,70 @@ describe('checkout', () => {
     expect(isFreeAmount(amount)).toBe(free);
   });
 
-  it('places the order and creates the USD payment at the same tap', async () => {
-    const { ctrl, create, args, calls, cart, log } = build();
-    await expect(ctrl.opts.payment()).resolves.toBe('PAY-1');
-    expect(args.SaveOrder).toEqual([[7, [3, 12]]]);
-    expect(create).toHaveBeenCalledWith('sandbox', { sandbox: 'talvix-sandbox-client', production: '' }, {
-      intent: 'sale',
-      payer: { payment_method: 'paypal' },
-      transactions: [{ amount: { total: '122.53', currency: 'USD' } }],
-      note_to_payer: 'Contact us for any questions on your order.',
-      redirect_urls: { return_url: 'http://lab.test/app/dashboard', cancel_url: 'http://lab.test/app/freetests' },
-    });
-    expect(ctrl.opts.commit).toBe(true);
+  it('places the order first, then creates the USD payment of that order', async () => {
+    const { ctrl, args, calls, cart, log } = build();
+    const paying = ctrl.opts.payment();
+    await flush();
+    // The order goes with its Idempotency-Key, so a retry after a lost answer places no second one.
+    expect(args.SaveOrder).toEqual([[7, [3, 12], expect.stringMatching(/^[0-9a-f]{32}$/)]]);
+    expect(calls.CreatePayment).toHaveLength(0);
     calls.SaveOrder[0].answer(8);
     await flush();
     expect(cart.tests).toEqual([]);
     expect(log).toHaveBeenCalledWith('Message sent');
+    expect(args.CreatePayment).toEqual([[{
+      OrderID: 8,
+      env: 'sandbox',
+      clientId: 'talvix-sandbox-client',
+      body: {
+        intent: 'sale',
+        payer: { payment_method: 'paypal' },
+        transactions: [{ amount: { total: '122.53', currency: 'USD' } }],
+        note_to_payer: 'Contact us for any questions on your order.',
+        redirect_urls: { return_url: 'http://lab.test/app/dashboard', cancel_url: 'http://lab.test/app/freetests' },
+      },
+    }]]);
+    calls.CreatePayment[0].answer({ id: 'PAY-1', state: 'created', amount: { total: '122.53', currency: 'USD' } });
+    await expect(paying).resolves.toBe('PAY-1');
+    expect(ctrl.opts.commit).toBe(true);
   });
 
-  it('keeps the cart when the order fails, and sends no empty order on a second tap', async () => {
-    const { ctrl, calls, cart, log, create } = build();
-    await ctrl.opts.payment();
-    calls.SaveOrder[0].answer(0);
+  it('pays for the same order on a second tap after a cancel, without placing another', async () => {
+    const { ctrl, calls } = build();
+    const first = ctrl.opts.payment();
     await flush();
-    expect(cart.tests).toHaveLength(2);
-    expect(log).toHaveBeenCalledWith('Message not sent');
-    cart.clear();
-    await ctrl.opts.payment();
+    calls.SaveOrder[0].answer(8);
+    await flush();
+    calls.CreatePayment[0].answer({ id: 'PAY-1', state: 'created', amount: { total: '122.53', currency: 'USD' } });
+    await first;
+    const second = ctrl.opts.payment();
+    await flush();
     expect(calls.SaveOrder).toHaveLength(1);
-    expect(create).toHaveBeenCalledTimes(2);
+    calls.CreatePayment[1].answer({ id: 'PAY-2', state: 'created', amount: { total: '122.53', currency: 'USD' } });
+    await expect(second).resolves.toBe('PAY-2');
+  });
+
+  it.each([
+    ['the order fails', 0, undefined],
+    ['the payment cannot be created', 8, null],
+  ])('creates no payment the button could use when %s, and keeps the cart unless the order was placed', async (_case, order, payment) => {
+    const { ctrl, calls, cart, log } = build();
+    const paying = ctrl.opts.payment();
+    // It may fail before the expectation below is attached to it.
+    paying.catch(() => undefined);
+    await flush();
+    calls.SaveOrder[0].answer(order);
+    await flush();
+    if (payment !== undefined) calls.CreatePayment[0].answer(payment);
+    await expect(paying).rejects.toThrow();
+    expect(cart.tests).toHaveLength(order > 0 ? 0 : 2);
+    expect(log).toHaveBeenCalledWith(order > 0 ? 'Message sent' : 'Message not sent');
   });
 
   it('creates no payment and places no order for an amount that is no number', async () => {
-    const { ctrl, create, calls } = build('abc');
+    const { ctrl, calls } = build('abc');
     await expect(ctrl.opts.payment()).rejects.toThrow();
-    expect(create).not.toHaveBeenCalled();
+    expect(calls.CreatePayment).toHaveLength(0);
     expect(calls.SaveOrder).toHaveLength(0);
   });
 

@@ -5,10 +5,11 @@ import type { CartStore } from '../../stores/cart';
 import type { LocaleStore } from '../../stores/locale';
 import type { SessionStore } from '../../stores/session';
 import type { PayPalSettings } from '../../core/config';
-import type { PayPalButtonOptions, PayPalCheckout, PayPalPaymentBody } from '../../platform/paypal';
+import type { PayPalButtonOptions, PayPalPaymentBody } from '../../platform/paypal';
 import type { CatalogueApi } from '../test-catalogue-shared/catalogue-api';
 import { isPlacedOrder } from '../test-catalogue-shared/catalogue-api';
 import { failedAs } from '../../shared/lab-error';
+import { saveKeyedOrder } from '../../shared/order-keys';
 import { readTexts } from '../test-catalogue-shared/texts';
 import { chargePreview, isFreeAmount, usdTotal } from './amount';
 import { phoneLocaleFor } from '../../shared/device-language';
@@ -24,11 +25,9 @@ export interface CheckoutDeps {
   cart: Pick<CartStore, 'tests' | 'amount' | 'clear'>;
   locale: Pick<LocaleStore, 'code'>;
   session: Pick<SessionStore, 'userId'>;
-  api: Pick<CatalogueApi, 'SaveOrder'>;
+  api: Pick<CatalogueApi, 'SaveOrder' | 'CreatePayment'>;
   dialogs: Pick<Dialogs, 'confirm'>;
   nav: Pick<Navigator, 'go'>;
-  /** The checkout script's payment creation. */
-  rest: () => Promise<PayPalCheckout['rest']>;
   /** Page addresses PayPal returns to after approval and after a cancel. */
   returnUrl: string;
   cancelUrl: string;
@@ -52,14 +51,15 @@ export interface CheckoutState {
 export interface CheckoutCtrlApi {
   state: CheckoutState;
   opts: PayPalButtonOptions;
-  SubmitOrder(): void;
+  /** Places the cart as an order once; answers its number, or null when it could not be placed. */
+  SubmitOrder(): Promise<number | null>;
   /** Books a free cart as an order, without a payment. */
   ConfirmFree(): Promise<void>;
   /** The payment body for the amount, converted to USD; null when the amount is no number. */
   paymentBody(): PayPalPaymentBody | null;
 }
 
-/** Pays the cart total through PayPal's button; starting the payment also places the order. */
+/** Pays the cart total through PayPal's button: the first tap places the order, and each payment is for that order. */
 export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
   const { g } = deps;
   const paypal = g.settings.paypal;
@@ -81,33 +81,33 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
     free: isFreeAmount(deps.cart.amount),
   });
 
-  function emptyCart(): void {
-    deps.cart.clear();
-  }
+  // The order the payment is for: placed once, then paid for by this payment or by the next after a cancel.
+  let placed: number | null = null;
 
-  function SubmitOrder(): void {
+  async function SubmitOrder(): Promise<number | null> {
+    if (placed !== null) return placed;
     const ids = deps.cart.tests.map((test) => test.TestID);
-    // Once the first tap has placed the order the cart is empty, and an empty id list is no order.
-    if (ids.length === 0) return;
-    void deps.api.SaveOrder(deps.session.userId, ids).then(isPlacedOrder, failedAs(false)).then((placed) => {
-      if (placed) {
-        deps.cart.clear();
-        log('Message sent');
-      } else {
-        log('Message not sent');
-      }
-    });
+    if (ids.length === 0) return null;
+    const orderId = await saveKeyedOrder(deps.api, deps.session.userId, ids).catch(failedAs(0));
+    if (!isPlacedOrder(orderId)) {
+      log('Message not sent');
+      return null;
+    }
+    placed = orderId;
+    deps.cart.clear();
+    log('Message sent');
+    return placed;
   }
 
   async function ConfirmFree(): Promise<void> {
     const ids = deps.cart.tests.map((test) => test.TestID);
     if (!state.free || ids.length === 0) return;
-    const placed = await deps.api.SaveOrder(deps.session.userId, ids).then(isPlacedOrder, failedAs(false));
+    const placed = await saveKeyedOrder(deps.api, deps.session.userId, ids).then(isPlacedOrder, failedAs(false));
     if (!placed) {
       void deps.dialogs.confirm({ content: state.texts.paymentError, ok: 'Ok', icon: 'fa fa-exclamation-circle', iconColor: 'red' });
       return;
     }
-    emptyCart();
+    deps.cart.clear();
     deps.nav.go('app.bookings', {}, { historyRoot: true });
     void deps.dialogs.confirm({ content: state.figureTexts.free_booked, ok: 'Ok', icon: 'fa fa-check-circle', iconColor: 'green' });
   }
@@ -129,11 +129,15 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
     client: { sandbox: paypal.sandboxClientId, production: paypal.productionClientId },
     env: paypal.environment,
     commit: true,
+    // The payment names its order and the server checks the amount against that order's tests, so the order comes first.
     async payment() {
       const body = paymentBody();
       if (!body) throw new Error(`the amount "${state.amount}" is not a number`);
-      SubmitOrder();
-      return (await deps.rest()).payment.create(opts.env, opts.client, body);
+      const orderId = await SubmitOrder();
+      if (orderId === null) throw new Error('the order could not be placed');
+      // A refused or failed creation rejects, which the button reports as its own error.
+      const created = await deps.api.CreatePayment({ OrderID: orderId, env: opts.env, clientId: opts.client[opts.env], body });
+      return created.id;
     },
     async onAuthorize(_data, actions) {
       const executed = await actions.payment.execute();

@@ -7,6 +7,7 @@ import { labConsole } from './0005-lab-console.js';
 import { catalogueArabic } from './0006-catalogue-arabic.js';
 import { patientCarts } from './0007-patient-carts.js';
 import { results } from './0008-results.js';
+import { orderPayments } from './0010-order-payments.js';
 import type { DialectName } from './dialect.js';
 
 export type { DialectName } from './dialect.js';
@@ -22,6 +23,7 @@ export function migrationsFor(dialect: DialectName): MigrationProvider {
     '0006-catalogue-arabic': catalogueArabic,
     '0007-patient-carts': patientCarts,
     '0008-results': results(dialect),
+    '0010-order-payments': orderPayments,
   };
   return { getMigrations: async () => all };
 }

@@ -10,6 +10,9 @@ export function paymentsRepository(db: Executor) {
     async insert(payment: Insertable<PaymentTable>): Promise<void> {
       await db.insertInto('payments').values(payment).execute();
     },
+    /** The order's payment still waiting for the buyer (created or approved), if there is one. */
+    openForOrder: (orderId: number): Promise<PaymentRow | undefined> =>
+      db.selectFrom('payments').selectAll().where('order_id', '=', orderId).where('state', 'in', ['created', 'approved']).orderBy('created_at').executeTakeFirst(),
     byId: (id: string): Promise<PaymentRow | undefined> => db.selectFrom('payments').selectAll().where('id', '=', id).executeTakeFirst(),
     /** Moves the payment from one state to the next in one statement, so two callers cannot both do it; undefined when it was not in `from`. */
     step: (id: string, from: PaymentState, changes: { state: PaymentState; payer_id?: string; executed_at?: string }): Promise<PaymentRow | undefined> =>

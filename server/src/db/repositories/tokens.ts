@@ -25,6 +25,17 @@ export function tokensRepository(db: Executor) {
     async revoke(tokenHash: string): Promise<void> {
       await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
     },
+    /** Which of the hashes still belong to a live token. */
+    async live(tokenHashes: readonly string[], now: number): Promise<Set<string>> {
+      if (tokenHashes.length === 0) return new Set();
+      const rows = await db.selectFrom('tokens').select('token_hash').where('token_hash', 'in', tokenHashes).where('expires_at', '>', now).execute();
+      return new Set(rows.map((row) => row.token_hash));
+    },
+    /** Ends every session of the patient or staff member; answers the hashes of the tokens it ended. */
+    async revokeAll(owner: TokenOwner): Promise<string[]> {
+      const rows = await db.deleteFrom('tokens').where(owner.kind === 'user' ? 'user_id' : 'staff_id', '=', owner.id).returning('token_hash').execute();
+      return rows.map((row) => row.token_hash);
+    },
   };
 }
 
