@@ -54,7 +54,8 @@ describe('result entry in the desk', () => {
     expect(await reply.json()).toMatchObject({ Released: true, Test: { TestStatusId: 6 }, Observations: [{ Value: 3.2, Flag: 'LL', Status: 'final' }] });
     const done = await amalsTest(903);
     expect(done).toMatchObject({ TestStatusId: 6, Observations: [{ Code: '2284-8', Flag: 'LL' }] });
-    const pdf = await lab.get(`/Uploads/ResultUpload/${done.UploadResultFile}`);
+    const link = (await (await lab.get(`/api/tests/GetReportLink/${amal.USER_ID}/${done.OrderDetailId}`, amal.TOKEN)).json()) as { Url: string };
+    const pdf = await fetch(link.Url);
     expect(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
   });
 
