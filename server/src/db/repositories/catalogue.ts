@@ -1,33 +1,21 @@
+import type { Selectable } from 'kysely';
+import type { TestTable } from '../schema.js';
 import type { Executor } from './executor.js';
 import { atomically } from './executor.js';
 
-export interface StoredTest {
-  id: number;
-  name: string;
-  category: string;
-  price_fils: number;
-  description: string;
-  turnaround: string;
-  link: string;
-  sample_report: string;
-  is_promoted: number;
-  performed_lab: string;
-  method: string;
-  sample_description: string;
-}
+type TestRow = Selectable<TestTable>;
+
+/** A test as the catalogue reads it: its own columns with its category's name in place of the category id. */
+export type StoredTest = Pick<
+  TestRow,
+  'id' | 'name' | 'price_fils' | 'description' | 'turnaround' | 'link' | 'sample_report' | 'is_promoted' | 'performed_lab' | 'method' | 'sample_description'
+> & { category: string };
 
 /** A test's Arabic texts and its preparation (JSON), kept beside the English columns. */
-export interface LocalisedTestColumns {
-  name_ar: string;
-  category_ar: string;
-  description_ar: string;
-  sample_report_ar: string;
-  turnaround_ar: string;
-  performed_lab_ar: string;
-  method_ar: string;
-  sample_description_ar: string;
-  preparation: string;
-}
+export type LocalisedTestColumns = Pick<
+  TestRow,
+  'name_ar' | 'description_ar' | 'sample_report_ar' | 'turnaround_ar' | 'performed_lab_ar' | 'method_ar' | 'sample_description_ar' | 'preparation'
+> & { category_ar: string };
 
 export type StoredLocalisedTest = StoredTest & LocalisedTestColumns;
 
