@@ -1,7 +1,9 @@
 // HL7 intake benchmark: N ORU^R01 messages over C MLLP connections, each connection sending its next message when
 // the previous one is acknowledged (as a LIS does); prints messages/s and p50/p99 time to ACK beside a bare MLLP echo
 // (the same framing, answering each frame with itself) in the same run. The listener runs in its own process.
-// Usage: npm run bench:hl7 [-- --messages=10000 --connections=4 --readers=3]
+// The store is stood in for (each control id kept once), so the figures are those of framing, reading and acknowledging.
+// Usage: npm run bench:hl7 [-- --messages=10000 --connections=4 --readers=4 --cpu-prof=<dir>]
+// --readers=0 reads on the listener's own thread; --cpu-prof writes the listener's and its readers' CPU profiles.
 import { fork } from 'node:child_process';
 import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -14,14 +16,15 @@ const args = Object.fromEntries(process.argv.slice(2).filter((a) => a.startsWith
 }));
 const MESSAGES = Number(args.messages ?? 10_000);
 const CONNECTIONS = Number(args.connections ?? 4);
-const READERS = Number(args.readers ?? 3);
+const PROFILE_DIR = args['cpu-prof'];
 const WARMUP = 500;
 
 // ---------------------------------------------------------------- listener process
 async function runListener(kind) {
   const { startMllpListener, DEFAULT_MAX_FRAME_BYTES } = await import('../server/src/results/hl7/listener.ts');
   const { applyReading, readText } = await import('../server/src/results/hl7/intake.ts');
-  const { createReadPool } = await import('../server/src/results/hl7/read-pool.ts');
+  const { createReadPool, DEFAULT_READERS } = await import('../server/src/results/hl7/read-pool.ts');
+  const READERS = Number(args.readers ?? DEFAULT_READERS);
   const { rejectUnreadable } = await import('../server/src/results/hl7/ack.ts');
   const { refuse, HL7_ERRORS } = await import('../server/src/results/hl7/refusal.ts');
   // Stands in for the store: applies each control id once.
@@ -31,12 +34,11 @@ async function runListener(kind) {
     return null;
   };
   const onError = (error) => console.error(error);
-  // --readers=0 reads on the listener's own thread.
   const pool = READERS > 0 ? createReadPool(READERS, onError) : { read: async (text) => readText(text), close: async () => undefined };
   const listener = await startMllpListener({
     port: 0, host: '127.0.0.1', idleMs: 60_000, maxFrameBytes: DEFAULT_MAX_FRAME_BYTES, onError,
     handle: kind === 'echo' ? async (text) => text : async (text) => (await applyReading(await pool.read(text), text, apply, onError)).ack,
-    refuse: (reason) => rejectUnreadable(refuse('AR', HL7_ERRORS.segmentSequence, reason)).toString(),
+    refuse: (reason) => rejectUnreadable(refuse('AR', HL7_ERRORS.segmentSequence, reason)),
   });
   process.on('message', async (message) => {
     if (message.type !== 'close') return;
@@ -101,7 +103,7 @@ function sendAll(port, numbers, expected) {
 }
 
 async function run(kind, offset) {
-  const listener = fork(SCRIPT, ['--role=listener', `--kind=${kind}`], { execArgv: ['--import', 'tsx'] });
+  const listener = fork(SCRIPT, ['--role=listener', `--kind=${kind}`, ...process.argv.slice(2).filter((a) => a.startsWith('--readers='))], { execArgv: ['--conditions=@talvix/source', '--import', 'tsx', ...(PROFILE_DIR && kind === 'oru' ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [])] });
   const { port } = await new Promise((resolve) => listener.once('message', resolve));
   const expected = kind === 'echo' ? (ack, n) => ack === oru(n) : (ack) => ack.includes('\rMSA|AA|');
   const share = (count, base) => Array.from({ length: CONNECTIONS }, (_, c) => Array.from({ length: Math.floor(count / CONNECTIONS) }, (_, k) => base + c * count + k));
@@ -122,7 +124,7 @@ else {
   const oruRun = await run('oru', 1_000_000);
   const floor = echo.rate / 2;
   const line = (r) => `${r.kind.padEnd(8)} ${String(r.count).padStart(6)} messages  ${r.rate.toFixed(0).padStart(7)} msg/s  p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms`;
-  console.log(`HL7 intake over MLLP: ${MESSAGES} messages on ${CONNECTIONS} connections, one outstanding per connection`);
+  console.log(`HL7 intake over MLLP: ${MESSAGES} messages on ${CONNECTIONS} connections, one outstanding per connection; reading on ${args.readers === '0' ? "the listener's thread" : `${args.readers ?? 'the default number of'} reader threads`}`);
   console.log(line(echo));
   console.log(`${line(oruRun)}  (applied ${oruRun.applied} control ids)`);
   console.log(`ORU^R01 rate ${oruRun.rate.toFixed(0)} msg/s beside the floor of half the echo's ${floor.toFixed(0)} msg/s: ${oruRun.rate >= floor ? 'PASS' : 'FAIL'}`);

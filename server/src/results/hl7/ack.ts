@@ -1,42 +1,62 @@
 // Builds the acknowledgement that answers each message: AA when applied, AE or AR with the reason in MSA-3 and ERR.
-import { Hl7Message, Hl7Segment, formatHl7DateTime } from '@medplum/core';
+import { formatHl7DateTime } from '@medplum/core';
+import type { Hl7Message } from '@medplum/core';
 import type { Refusal } from './refusal.js';
 
 const RESERVED = /[\\|^&~]/g;
 const ESCAPES: Readonly<Record<string, string>> = { '\\': '\\E\\', '|': '\\F\\', '^': '\\S\\', '&': '\\T\\', '~': '\\R\\' };
+
+/** What of a message's header its acknowledgement repeats, each field as the sender wrote it (escapes kept). */
+export interface AckHeader {
+  sendingApplication: string;
+  sendingFacility: string;
+  receivingApplication: string;
+  receivingFacility: string;
+  controlId: string;
+  version: string;
+  /** MSH-9.2 and MSH-9.3, such as R01 and ORU_R01; empty when not given. */
+  trigger: string;
+  structure: string;
+}
 
 /** Text placed in a field, with HL7's delimiters escaped. */
 export function escapeHl7(text: string): string {
   return text.replace(RESERVED, (c) => ESCAPES[c]).replace(/[\r\n]+/g, ' ');
 }
 
-function errSegment(refusal: Refusal, version: string): Hl7Segment {
+/** The header fields an ACK repeats, read once so that a later ACK needs no second parse. */
+export function ackHeaderOf(message: Hl7Message): AckHeader {
+  const msh = message.header;
+  const field = (n: number): string => msh.getField(n)?.toString() ?? '';
+  return {
+    sendingApplication: field(3), sendingFacility: field(4), receivingApplication: field(5), receivingFacility: field(6),
+    controlId: field(10), version: msh.getComponent(12, 1) || '2.5.1', trigger: msh.getComponent(9, 2), structure: msh.getComponent(9, 3),
+  };
+}
+
+function errSegment(refusal: Refusal, version: string): string {
   const { error, reason, where } = refusal;
   const location = where ? `${where.segment}^${where.sequence}^${where.field}` : '^^';
   // Before 2.5 the error code sits in ERR-1; from 2.5 ERR-3 holds it with the severity in ERR-4 and the text in ERR-8.
   const older = version.startsWith('2.3') || version.startsWith('2.4');
-  const text = older
+  return older
     ? `ERR|${location}^${error.code}&${error.text}&HL70357`
     : `ERR||${where ? location : ''}|${error.code}^${error.text}^HL70357|E||||${escapeHl7(reason)}`;
-  return Hl7Segment.parse(text);
 }
 
-/** The ACK of a message that was read; a refusal adds MSA-3 and an ERR segment. */
-export function buildAck(message: Hl7Message, refusal: Refusal | null): Hl7Message {
-  const ack = message.buildAck({ ackCode: refusal ? refusal.ack : 'AA' });
-  const msa = ack.getSegment('MSA') as Hl7Segment;
-  if (!refusal) {
-    msa.setField(3, '');
-    return ack;
-  }
-  msa.setField(3, escapeHl7(refusal.reason).slice(0, 80));
-  return new Hl7Message([...ack.segments, errSegment(refusal, message.header.getComponent(12, 1))], ack.context);
-}
-
-/** The AR answering bytes that are no HL7 message at all: a header of our own, the control id unknown. */
-export function rejectUnreadable(refusal: Refusal): Hl7Message {
+/** The ACK's text: sender and receiver swapped, the message's control id in MSA-2; a refusal adds MSA-3 and an ERR segment. */
+export function buildAck(header: AckHeader, refusal: Refusal | null): string {
   const now = new Date();
-  const header = Hl7Segment.parse(`MSH|^~\\&|TALVIX|LAB|||${formatHl7DateTime(now)}||ACK|${now.getTime()}|P|2.5.1`);
-  const msa = Hl7Segment.parse(`MSA|${refusal.ack}||${escapeHl7(refusal.reason).slice(0, 80)}`);
-  return new Hl7Message([header, msa, errSegment(refusal, '2.5.1')]);
+  const type = ['ACK', header.trigger, header.trigger && header.structure ? 'ACK' : ''].filter(Boolean).join('^');
+  const msh = `MSH|^~\\&|${header.receivingApplication}|${header.receivingFacility}|${header.sendingApplication}|${header.sendingFacility}|${formatHl7DateTime(now)}||${type}|${now.getTime()}|P|${header.version}`;
+  if (!refusal) return `${msh}\rMSA|AA|${header.controlId}`;
+  return `${msh}\rMSA|${refusal.ack}|${header.controlId}|${escapeHl7(refusal.reason).slice(0, 80)}\r${errSegment(refusal, header.version)}`;
+}
+
+// Bytes that are no HL7 message answer from a header of our own, the control id unknown.
+const UNREADABLE: AckHeader = { sendingApplication: '', sendingFacility: '', receivingApplication: 'TALVIX', receivingFacility: 'LAB', controlId: '', version: '2.5.1', trigger: '', structure: '' };
+
+/** The AR answering bytes that are no HL7 message at all. */
+export function rejectUnreadable(refusal: Refusal): string {
+  return buildAck(UNREADABLE, refusal);
 }

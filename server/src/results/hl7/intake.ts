@@ -1,6 +1,7 @@
 // Turns one received HL7 text into its acknowledgement: reading (pure, may run on a worker thread), then applying.
-import { Hl7Message } from '@medplum/core';
-import { buildAck, rejectUnreadable } from './ack.js';
+import type { Hl7Message } from '@medplum/core';
+import type { AckHeader } from './ack.js';
+import { ackHeaderOf, buildAck, rejectUnreadable } from './ack.js';
 import type { OruMessage } from './oru.js';
 import { parseHl7, readOru } from './oru.js';
 import type { Refusal } from './refusal.js';
@@ -21,7 +22,7 @@ export interface Receipt {
 /** A text read: refused already with its ACK, or a result to apply with the header to acknowledge it by and its AA ready. */
 export type TextReading =
   | { ok: false; receipt: Receipt }
-  | { ok: true; message: OruMessage; messageType: string; header: string; accepted: string };
+  | { ok: true; message: OruMessage; messageType: string; header: AckHeader; accepted: string };
 
 function messageType(message: Hl7Message): string {
   return [message.header.getComponent(9, 1), message.header.getComponent(9, 2)].filter(Boolean).join('^');
@@ -32,15 +33,16 @@ export function readText(text: string): TextReading {
   const message = parseHl7(text);
   if (!message) {
     const refusal = refuse('AR', HL7_ERRORS.segmentSequence, 'not an HL7 v2 message: it must start with an MSH segment');
-    return { ok: false, receipt: { controlId: '', messageType: '', code: 'AR', reason: refusal.reason, ack: rejectUnreadable(refusal).toString() } };
+    return { ok: false, receipt: { controlId: '', messageType: '', code: 'AR', reason: refusal.reason, ack: rejectUnreadable(refusal) } };
   }
   const reading = readOru(message);
   const type = messageType(message);
+  const header = ackHeaderOf(message);
   if (!reading.ok) {
     const { refusal } = reading;
-    return { ok: false, receipt: { controlId: message.header.getComponent(10, 1), messageType: type, code: refusal.ack, reason: refusal.reason, ack: buildAck(message, refusal).toString() } };
+    return { ok: false, receipt: { controlId: message.header.getComponent(10, 1), messageType: type, code: refusal.ack, reason: refusal.reason, ack: buildAck(header, refusal) } };
   }
-  return { ok: true, message: reading.message, messageType: type, header: message.header.toString(), accepted: buildAck(message, null).toString() };
+  return { ok: true, message: reading.message, messageType: type, header, accepted: buildAck(header, null) };
 }
 
 /** Applies a read result; a fault of the apply step is refused with AR so that the sender tries again. */
@@ -55,7 +57,7 @@ export async function applyReading(reading: TextReading, text: string, apply: Ap
     refusal = refuse('AR', HL7_ERRORS.internal, 'the result could not be stored; send it again later');
   }
   const receipt = { controlId: message.controlId, messageType: reading.messageType, code: refusal ? refusal.ack : 'AA', reason: refusal?.reason ?? '' } as const;
-  return { ...receipt, ack: refusal ? buildAck(Hl7Message.parse(reading.header), refusal).toString() : reading.accepted };
+  return { ...receipt, ack: refusal ? buildAck(reading.header, refusal) : reading.accepted };
 }
 
 /** Reads, applies and acknowledges one message on this thread. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CBC_HIGH_HB, oru } from '../../../test/support/oru-messages.js';
 import type { OruSpec } from '../../../test/support/oru-messages.js';
-import { buildAck } from './ack.js';
+import { ackHeaderOf, buildAck } from './ack.js';
 import { parseHl7, readOru } from './oru.js';
 
 const TSH = { code: '3016-3', value: '2.10', unit: 'm[IU]/L' };
@@ -78,8 +78,8 @@ describe('reading ORU^R01', () => {
 });
 
 describe('acknowledgement', () => {
-  const message = parseHl7(oru({ controlId: 'C-77', obx: [TSH] }))!;
-  const lines = (ack: { toString(): string }): string[] => ack.toString().split('\r');
+  const message = ackHeaderOf(parseHl7(oru({ controlId: 'C-77', obx: [TSH] }))!);
+  const lines = (ack: string): string[] => ack.split('\r');
 
   it('answers AA with the message control id', () => {
     const [msh, msa, ...rest] = lines(buildAck(message, null));
@@ -95,7 +95,7 @@ describe('acknowledgement', () => {
   });
 
   it('puts the error code in ERR-1 for versions before 2.5', () => {
-    const older = parseHl7(oru({ version: '2.3.1', obx: [TSH] }))!;
+    const older = ackHeaderOf(parseHl7(oru({ version: '2.3.1', obx: [TSH] }))!);
     const [, , err] = lines(buildAck(older, { ack: 'AR', error: { code: '200', text: 'Unsupported message type' }, reason: 'no' }));
     expect(err).toBe('ERR|^^^200&Unsupported message type&HL70357');
   });

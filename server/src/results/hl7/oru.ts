@@ -50,7 +50,8 @@ const POSITIVE_ID = /^[1-9]\d{0,14}$/;
 
 /** HL7 text with the segment separators any sender uses (CR, LF or both) turned into the standard CR. */
 export function parseHl7(text: string): Hl7Message | null {
-  const normalised = text.replace(/\r\n|\n/g, '\r').replace(/\r+$/, '');
+  // Most senders use CR only: the two passes over the text are skipped for them.
+  const normalised = text.includes('\n') || text.endsWith('\r') ? text.replace(/\r\n|\n/g, '\r').replace(/\r+$/, '') : text;
   if (!normalised.startsWith('MSH') || normalised.length < 9) return null;
   try {
     return Hl7Message.parse(normalised);
@@ -66,10 +67,19 @@ function localOffset(): string {
   return `${minutes < 0 ? '-' : '+'}${String(Math.floor(abs / 60)).padStart(2, '0')}${String(abs % 60).padStart(2, '0')}`;
 }
 
-function readTime(text: string): string | null | undefined {
-  if (text === '') return null;
-  if (!HL7_DATE.test(text)) return undefined;
-  return parseHl7DateTime(text, { tzOffset: localOffset() }) ?? undefined;
+type TimeReader = (text: string) => string | null | undefined;
+
+/** Reads HL7 times for one message: ISO 8601, null when empty, undefined when not a time; a message repeats the same few. */
+function timeReader(): TimeReader {
+  const tzOffset = localOffset();
+  const seen = new Map<string, string | null | undefined>();
+  return (text) => {
+    if (text === '') return null;
+    if (seen.has(text)) return seen.get(text);
+    const time = HL7_DATE.test(text) ? parseHl7DateTime(text, { tzOffset }) ?? undefined : undefined;
+    seen.set(text, time);
+    return time;
+  };
 }
 
 function readFlag(text: string): Flag | null {
@@ -78,7 +88,7 @@ function readFlag(text: string): Flag | null {
   return (FLAGS as readonly string[]).includes(upper) ? (upper as Flag) : null;
 }
 
-function readObservation(obx: Hl7Segment, sequence: number, orderTime: string | null): IncomingObservation | Refusal {
+function readObservation(obx: Hl7Segment, sequence: number, orderTime: string | null, readTime: TimeReader): IncomingObservation | Refusal {
   const where = (field: number): Refusal['where'] => ({ segment: 'OBX', sequence, field });
   const system = obx.getComponent(3, 3);
   const code = system === 'LN' ? obx.getComponent(3, 1) : obx.getComponent(3, 6) === 'LN' ? obx.getComponent(3, 4) : '';
@@ -134,6 +144,7 @@ export function readOru(message: Hl7Message): OruReading {
   const orders: IncomingOrder[] = [];
   let obxSequence = 0;
   let orderTime: string | null = null;
+  const readTime = timeReader();
   for (const segment of message.segments.slice(1)) {
     if (segment.name === 'PID') {
       if (patientId !== null) return { ok: false, refusal: refuse('AR', HL7_ERRORS.segmentSequence, 'one patient per message') };
@@ -153,7 +164,7 @@ export function readOru(message: Hl7Message): OruReading {
       obxSequence += 1;
       const order = orders.at(-1);
       if (!order) return { ok: false, refusal: refuse('AR', HL7_ERRORS.segmentSequence, 'OBX before OBR') };
-      const observation = readObservation(segment, obxSequence, orderTime);
+      const observation = readObservation(segment, obxSequence, orderTime, readTime);
       if (isRefusal(observation)) return { ok: false, refusal: observation };
       if (order.observations.some((o) => o.code === observation.code)) return { ok: false, refusal: refuse('AE', HL7_ERRORS.duplicateKey, `OBX ${obxSequence}: ${observation.code} appears twice for order test ${order.orderDetailId}`) };
       order.observations.push(observation);

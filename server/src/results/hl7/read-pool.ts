@@ -13,6 +13,9 @@ interface Pending {
   reject: (error: Error) => void;
 }
 
+// One thread per message a few senders may have in flight at once (MLLP: one per connection); parsing is the cost.
+export const DEFAULT_READERS = 4;
+
 const FROM_SOURCE = import.meta.url.endsWith('.ts');
 
 function startWorker(): Worker {

@@ -11,7 +11,7 @@ import { applyReading } from './intake.js';
 import type { Receipt } from './intake.js';
 import { DEFAULT_IDLE_MS, DEFAULT_MAX_FRAME_BYTES, startMllpListener } from './listener.js';
 import type { MllpListener } from './listener.js';
-import { createReadPool } from './read-pool.js';
+import { DEFAULT_READERS, createReadPool } from './read-pool.js';
 import { HL7_ERRORS, refuse } from './refusal.js';
 
 export interface Hl7Service {
@@ -37,7 +37,7 @@ export const LISTENER_ACCOUNT = { email: 'hl7-listener@system.invalid', name: 'L
 
 export function createHl7Service(options: Hl7ServiceOptions): Hl7Service {
   const { repos, onError } = options;
-  const pool = createReadPool(options.readers ?? 2, onError);
+  const pool = createReadPool(options.readers ?? DEFAULT_READERS, onError);
   const announce = (moves: Parameters<typeof announceMoves>[2]): Promise<void> => announceMoves(repos, options.notifier, moves).catch(onError);
   let listener: MllpListener | null = null;
   let listenerActor: Promise<Actor> | null = null;
@@ -81,7 +81,7 @@ export function createHl7Service(options: Hl7ServiceOptions): Hl7Service {
         handle: async (text) => (await receive(text, 'mllp')).ack,
         refuse: (reason) => {
           const refusal = refuse('AR', HL7_ERRORS.segmentSequence, reason);
-          const ack = rejectUnreadable(refusal).toString();
+          const ack = rejectUnreadable(refusal);
           void log({ controlId: '', messageType: '', code: 'AR', reason, ack }, '', 'mllp');
           return ack;
         },
