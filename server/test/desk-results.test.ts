@@ -1,4 +1,4 @@
-import type { DeskResultForm, OrdersReply } from '@talvix/contract';
+import type { DeskResultForm, HistoryEntry, OrdersReply, PatientNotification } from '@talvix/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AMAL, LAB, STAFF, startLabServer } from './support/lab-server.js';
 import type { LabServer, PatientSession } from './support/lab-server.js';
@@ -36,7 +36,7 @@ describe('result entry in the desk', () => {
 
   it.each([
     ['no analytes', [], 400, /missing: Folate/],
-    ['text for a number', [{ Code: '2284-8', Value: 'low' }], 400, /needs a number, not "low"/],
+    ['text for a number', [{ Code: '2284-8', Value: 'low' }], 400, /needs a number \(or a limit such as <0.1\), not "low"/],
     ['a flag that is no flag', [{ Code: '2284-8', Value: 3, Flag: 'X' }], 400, /Values must be/],
     ['not a list', { Code: '2284-8' }, 400, /Values must be/],
   ])('refuses %s, writing nothing', async (_what, values, status, message) => {
@@ -59,13 +59,18 @@ describe('result entry in the desk', () => {
     expect(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
   });
 
-  it('corrects a released value, the old one kept and the history saying so', async () => {
+  it('corrects a released value to a limit: the old one kept, the report made again, the history and the patient told once', async () => {
     const folate = await amalsTest(903);
-    expect((await release(folate.OrderDetailId, [{ Code: '2284-8', Value: 4.4 }])).status).toBe(200);
-    expect((await amalsTest(903)).Observations).toMatchObject([{ Value: 4.4, Flag: 'N', Status: 'corrected' }]);
-    const booking = (await (await lab.get(`/desk-api/bookings/${folate.OrderID}`, technician)).json()) as { Tests: { OrderDetailId: number; History: { From: number; To: number; Note: string | null }[] }[] };
+    const released = folate.UploadResultFile;
+    expect((await release(folate.OrderDetailId, [{ Code: '2284-8', Value: '<2.0' }])).status).toBe(200);
+    expect((await amalsTest(903)).Observations).toMatchObject([{ Value: 2, Comparator: '<', Flag: 'L', Status: 'corrected' }]);
+    const booking = (await (await lab.get(`/desk-api/bookings/${folate.OrderID}`, technician)).json()) as { Tests: { OrderDetailId: number; History: HistoryEntry[] }[] };
     const history = booking.Tests.find((t) => t.OrderDetailId === folate.OrderDetailId)!.History;
-    expect(history.at(-1)).toMatchObject({ From: 6, To: 6, Note: 'result corrected: 2284-8' });
+    expect(history.at(-1)).toMatchObject({ From: 6, To: 6, Event: 'corrected', Note: 'result corrected: 2284-8', ReplacedReport: history.at(-2)!.Report });
+    expect(history.at(-1)!.Report).toMatch(/\.pdf$/);
+    expect((await amalsTest(903)).UploadResultFile).not.toBe(released);
+    const kinds = ((await (await lab.get('/api/patient/Notifications', amal.TOKEN)).json()) as PatientNotification[]).filter((n) => n.OrderDetailId === folate.OrderDetailId).map((n) => n.Kind);
+    expect(kinds.sort()).toEqual(['report-ready', 'results-corrected']);
   });
 
   it('refuses a test whose sample is not in the laboratory, and a document-only test', async () => {

@@ -7,6 +7,7 @@ import { createOrder } from '../src/orders/orders.js';
 import { oruApplier } from '../src/results/hl7/apply-oru.js';
 import { receiveHl7 } from '../src/results/hl7/intake.js';
 import type { TestMove } from '../src/results/test-moves.js';
+import { writeFor } from '../src/lab/state-moves.js';
 import { seedTests } from '../src/seed/catalogue.js';
 import { createUser } from '../src/users/users.js';
 import { CBC_HIGH_HB, oru } from './support/oru-messages.js';
@@ -16,12 +17,13 @@ import type { TestData } from './support/test-database.js';
 
 const TSH = (value: string, status: string): ObxSpec => ({ code: '3016-3', value, unit: 'm[IU]/L', status });
 const TROPONIN: ObxSpec = { code: '89579-7', value: '61', unit: 'ng/L' };
+const CRP = (value: string): ObxSpec => ({ code: '1988-5', value, unit: 'mg/L' });
 
 let data: TestData;
 let reportsDir: string;
 let patient: number;
 let other: number;
-const tests: Record<'tsh' | 'cbc' | 'troponin' | 'pending' | 'spare', number> = { tsh: 0, cbc: 0, troponin: 0, pending: 0, spare: 0 };
+const tests: Record<'tsh' | 'cbc' | 'troponin' | 'pending' | 'spare' | 'crp' | 'vitaminD' | 'ferritin', number> = { tsh: 0, cbc: 0, troponin: 0, pending: 0, spare: 0, crp: 0, vitaminD: 0, ferritin: 0 };
 const moves: TestMove[] = [];
 let technician: { id: number; name: string };
 
@@ -34,9 +36,9 @@ beforeAll(async () => {
   other = (await createUser(data.repos, { ...person, email: 'omar@example.com', gender: 'M', dob: '02/11/1984' }))!;
   const staff = (await data.repos.staff.create({ email: 'lab@example.com', name: 'Lab Technician', passwordHash: 'x', roles: ['technician'] }))!;
   technician = { id: staff.StaffID, name: staff.Name };
-  const order = await createOrder(data.repos, patient, [701, 101, 1301, 702, 102]);
-  [tests.tsh, tests.cbc, tests.troponin, tests.pending, tests.spare] = await data.repos.orders.detailIds(order);
-  for (const id of [tests.tsh, tests.cbc, tests.troponin, tests.spare]) await data.repos.orders.setStatus(id, TEST_STATE.movedToLab, 'Moved to Lab');
+  const order = await createOrder(data.repos, patient, [701, 101, 1301, 702, 102, 1101, 901, 907]);
+  [tests.tsh, tests.cbc, tests.troponin, tests.pending, tests.spare, tests.crp, tests.vitaminD, tests.ferritin] = await data.repos.orders.detailIds(order);
+  for (const id of [tests.tsh, tests.cbc, tests.troponin, tests.spare, tests.crp, tests.vitaminD, tests.ferritin]) await data.repos.orders.setStatus(id, TEST_STATE.movedToLab, 'Moved to Lab');
 });
 
 afterAll(async () => {
@@ -57,7 +59,7 @@ async function stateOf(id: number): Promise<{ status: number; report: string | n
 
 // One laboratory day, in order: each message's ACK and what is then stored.
 describe('HL7 results applied to the data layer', () => {
-  it.each<[string, () => OruSpec | string, 'AA' | 'AE' | 'AR', RegExp | '', () => Promise<void>]>([
+  it.each<[string, () => OruSpec | string, 'AA' | 'AE' | 'AR', RegExp | '', () => Promise<void>, (() => Promise<void>)?]>([
     ['a preliminary TSH', () => ({ controlId: 'M1', orderDetailId: tests.tsh, resultStatus: 'P', obx: [TSH('4.80', 'P')] }), 'AA', '', async () => {
       expect(await data.repos.results.current([tests.tsh])).toMatchObject([{ Value: 4.8, Status: 'preliminary', Flag: 'H', ReferenceRange: { Low: 0.4, High: 4 } }]);
       expect(await stateOf(tests.tsh)).toEqual({ status: TEST_STATE.inProgress, report: null });
@@ -75,12 +77,16 @@ describe('HL7 results applied to the data layer', () => {
     ['a second final in place of a correction', () => ({ controlId: 'M3', orderDetailId: tests.tsh, obx: [TSH('3.10', 'F')] }), 'AE', /final already/, async () => {
       expect(await data.repos.results.current([tests.tsh])).toMatchObject([{ Value: 3.9 }]);
     }],
-    ['a correction of the final TSH', () => ({ controlId: 'M4', orderDetailId: tests.tsh, resultStatus: 'C', obx: [TSH('3.60', 'C')] }), 'AA', '', async () => {
+    ['a correction of the final TSH: its report made again, the patient told once', () => ({ controlId: 'M4', orderDetailId: tests.tsh, resultStatus: 'C', obx: [TSH('3.60', 'C')] }), 'AA', '', async () => {
       const history = await data.repos.results.history(tests.tsh);
       expect(history.map((h) => [h.Value, h.Status, h.SupersededAt === null])).toEqual([[4.8, 'preliminary', false], [3.9, 'final', false], [3.6, 'corrected', true]]);
-      expect((await stateOf(tests.tsh)).status).toBe(TEST_STATE.completed);
-      const steps = (await data.repos.bookings.findTest(tests.tsh))!.History.map((h) => [h.From, h.To, h.Note, h.StaffName]);
-      expect(steps.slice(-3)).toEqual([[2, 3, null, 'Lab Technician'], [3, 6, null, 'Lab Technician'], [6, 6, 'result corrected: 3016-3', 'Lab Technician']]);
+      const steps = (await data.repos.bookings.findTest(tests.tsh))!.History;
+      expect(steps.slice(-3).map((h) => [h.From, h.To, h.Event ?? null, h.Note, h.StaffName])).toEqual([[2, 3, null, null, 'Lab Technician'], [3, 6, null, null, 'Lab Technician'], [6, 6, 'corrected', 'result corrected: 3016-3', 'Lab Technician']]);
+      const { status, report } = await stateOf(tests.tsh);
+      expect(status).toBe(TEST_STATE.completed);
+      expect([steps.at(-1)!.Report, steps.at(-1)!.ReplacedReport]).toEqual([report, steps.at(-2)!.Report]);
+      expect(readFileSync(join(reportsDir, report!)).subarray(0, 5).toString()).toBe('%PDF-');
+      expect(moves.filter((m) => m.orderTestId === tests.tsh).map((m) => m.notification?.Kind ?? null)).toEqual([null, 'report-ready', 'results-corrected']);
     }],
     ['an unknown order test', () => ({ controlId: 'M5', orderDetailId: 999999, obx: [TSH('2.0', 'F')] }), 'AE', /unknown order test 999999/, async () => undefined],
     ['another patient\'s order test', () => ({ controlId: 'M6', patientId: other, orderDetailId: tests.spare, obx: [{ code: '718-7', value: '13.0', unit: 'g/dL' }] }), 'AE', /is not of patient/, async () => {
@@ -110,7 +116,28 @@ describe('HL7 results applied to the data layer', () => {
       expect(await data.repos.results.current([tests.troponin])).toMatchObject([{ Flag: 'HH', ReferenceRange: { High: 16 } }]);
       expect((await stateOf(tests.troponin)).status).toBe(TEST_STATE.awaitingDoctorReview);
     }],
-  ])('%s', async (_what, spec, code, reason, stored) => {
+    ['a correction of a blood count whose report was uploaded: that report kept', () => ({ controlId: 'M13', orderDetailId: tests.cbc, obx: [{ ...CBC_HIGH_HB[0], value: '17.2', status: 'C' }] }), 'AA', '', async () => {
+      const steps = (await data.repos.bookings.findTest(tests.cbc))!.History;
+      expect(steps.at(-1)).toMatchObject({ From: 6, To: 6, Event: 'corrected', Report: null });
+      expect((await stateOf(tests.cbc)).report).toBe('uploaded-cbc.pdf');
+    }, async () => {
+      const cbc = (await data.repos.bookings.testForMove(tests.cbc))!;
+      await data.repos.bookings.applyMoves([writeFor(cbc, TEST_STATE.completed, new Date(), { staff: technician }, { file: 'uploaded-cbc.pdf', replaced: cbc.reportFile })]);
+    }],
+    ['the same control id from another sender: a message of its own', () => ({ sender: 'POCT^WARD3|QUELLARIS', controlId: 'M1', orderDetailId: tests.crp, obx: [CRP('0.4')] }), 'AA', '', async () => {
+      expect(await data.repos.results.current([tests.crp])).toMatchObject([{ Value: 0.4 }]);
+    }],
+    ['a value below the limit of detection', () => ({ controlId: 'M14', orderDetailId: tests.crp, obx: [{ ...CRP('<0.1'), status: 'C' }] }), 'AA', '', async () => {
+      expect(await data.repos.results.current([tests.crp])).toMatchObject([{ Value: 0.1, Comparator: '<', Flag: 'N' }]);
+    }],
+    ['a structured numeric value above the measuring range', () => ({ controlId: 'M15', orderDetailId: tests.vitaminD, obx: [{ code: '62292-8', type: 'SN', value: '>^150', unit: 'ng/mL' }] }), 'AA', '', async () => {
+      expect(await data.repos.results.current([tests.vitaminD])).toMatchObject([{ Value: 150, Comparator: '>', Flag: 'H' }]);
+    }],
+    ['a structured numeric range where one number is needed', () => ({ controlId: 'M16', orderDetailId: tests.ferritin, obx: [{ code: '2276-4', type: 'SN', value: '^10^-^20', unit: 'ng/mL' }] }), 'AE', /2276-4 needs a number, not "\^10\^-\^20"/, async () => {
+      expect(await data.repos.results.history(tests.ferritin)).toEqual([]);
+    }],
+  ])('%s', async (_what, spec, code, reason, stored, before) => {
+    await before?.();
     const receipt = await send(spec());
     expect(receipt.code).toBe(code);
     const msa = receipt.ack.split('\r').find((line) => line.startsWith('MSA|'));

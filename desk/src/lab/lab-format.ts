@@ -1,5 +1,5 @@
 import { TEST_STATES } from '@talvix/contract';
-import type { TestStateId } from '@talvix/contract';
+import type { HistoryEntry, TestStateId } from '@talvix/contract';
 
 const timeFormat = new Intl.DateTimeFormat('en-GB', { day: '2-digit', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' });
 
@@ -11,3 +11,11 @@ export function deskTime(iso: string | null): string {
 }
 
 export const stateText = (id: TestStateId): string => TEST_STATES[id].text;
+
+/** What a history line did: a move between states, or a change within one (a correction, a replaced report). */
+export function historyText(step: HistoryEntry): string {
+  if (step.Event === 'corrected') return step.Report ? 'Results corrected, report remade' : 'Results corrected';
+  // Lines written before corrections were marked: a same-state line with no report was one.
+  if (step.From === step.To) return step.Report ? 'Report replaced' : 'Results corrected';
+  return `${stateText(step.From)} → ${stateText(step.To)}`;
+}

@@ -1,9 +1,9 @@
 export type * from './records.js';
 export { MAX_MESSAGE_LENGTH, MIN_PASSWORD_LENGTH } from './records.js';
 export * from './test-states.js';
-export type { DeskAnalyte, DeskResultForm, Hl7MessageRecord, ObservationRange, ObservationRecord, ObservationStatus, ResultEntry, ResultFlag } from './results.js';
-export type { FlagLimits } from './flags.js';
-export { numericFlag, textFlag } from './flags.js';
+export type { Comparator, DeskAnalyte, DeskResultForm, Hl7MessageRecord, ObservationRange, ObservationRecord, ObservationStatus, ResultEntry, ResultFlag } from './results.js';
+export type { FlagLimits, ReportedNumber } from './flags.js';
+export { numericFlag, readNumber, textFlag } from './flags.js';
 export { RESULT_FLAGS } from './results.js';
 export type * from './lab-records.js';
 export { LAB_EVENTS, STAFF_ROLES } from './lab-records.js';

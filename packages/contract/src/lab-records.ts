@@ -38,6 +38,8 @@ export interface HistoryEntry {
   /** The report file this change published, and the one it replaced, when it stored a report. */
   Report: string | null;
   ReplacedReport: string | null;
+  /** "corrected": released values were corrected (the state stays); absent for a move. */
+  Event?: 'corrected';
 }
 
 export interface DeskTestDetail extends DeskTest {
@@ -48,7 +50,7 @@ export interface DeskBookingDetail extends DeskBooking {
   Tests: DeskTestDetail[];
 }
 
-export type NotificationKind = 'confirmed' | 'sample-received' | 'recollection' | 'report-ready' | 'cancelled';
+export type NotificationKind = 'confirmed' | 'sample-received' | 'recollection' | 'report-ready' | 'results-corrected' | 'cancelled';
 
 /** A change a patient should hear of. */
 export interface PatientNotification {

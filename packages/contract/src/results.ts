@@ -6,6 +6,9 @@ export const RESULT_FLAGS: readonly ResultFlag[] = ['L', 'H', 'LL', 'HH', 'A', '
 
 export type ObservationStatus = 'preliminary' | 'final' | 'corrected';
 
+/** The true value lies beyond the number given: below or above a limit of detection or of the measuring range. */
+export type Comparator = '<' | '<=' | '>' | '>=';
+
 export interface ObservationRange {
   Low?: number;
   High?: number;
@@ -20,6 +23,8 @@ export interface ObservationRecord {
   NameAr: string;
   /** A number for a quantitative analyte, the reported text for a qualitative one. */
   Value: number | string;
+  /** Present when the number is a limit the true value lies beyond ("<0.1": Value 0.1, Comparator "<"). */
+  Comparator?: Comparator;
   /** UCUM unit; empty for a qualitative result. */
   Unit: string;
   ReferenceRange: ObservationRange;
@@ -43,7 +48,7 @@ export interface DeskAnalyte {
   CriticalHigh: number | null;
   /** The normal results of a text analyte; null for a numeric one. */
   NormalTexts: string[] | null;
-  Current: { Value: number | string; Flag: ResultFlag; Status: ObservationStatus } | null;
+  Current: { Value: number | string; Comparator?: Comparator; Flag: ResultFlag; Status: ObservationStatus } | null;
 }
 
 export interface DeskResultForm {

@@ -108,6 +108,8 @@ export interface OrderTestTable {
   price_fils: Generated<number>;
   /** ISO time the test is expected ready, set when it is confirmed. */
   expected_ready_at: string | null;
+  /** 1 when the report was made from the test's values (a correction remakes it), 0 when uploaded. */
+  report_from_values: Generated<number>;
 }
 
 /** Append-only: one row for each change of a test, written in the change's own transaction. */
@@ -124,6 +126,8 @@ export interface TestHistoryTable {
   /** The report this change published, and the one it replaced. */
   report_file: string | null;
   replaced_report: string | null;
+  /** "corrected" for a correction of released values; null for a move. */
+  event: string | null;
 }
 
 export interface NotificationTable {
@@ -191,6 +195,8 @@ export interface ObservationTable {
   /** The value as reported; a number in text when is_numeric is 1. */
   value: string;
   is_numeric: number;
+  /** "<", "<=", ">" or ">=" before a number the true value lies beyond (a limit of detection); null for an exact value. */
+  comparator: string | null;
   decimals: number | null;
   unit: string;
   /** JSON of the ObservationRange. */
@@ -217,7 +223,10 @@ export interface Hl7MessageTable {
   ack: string;
 }
 
+/** A message applied, keyed by its sender (MSH-3, MSH-4) and control id (MSH-10). */
 export interface Hl7AppliedTable {
+  sending_application: string;
+  sending_facility: string;
   control_id: string;
   applied_at: string;
 }
@@ -249,7 +258,7 @@ export interface Database {
   payments: PaymentTable;
   observations: ObservationTable;
   hl7_messages: Hl7MessageTable;
-  hl7_applied: Hl7AppliedTable;
+  hl7_applied_messages: Hl7AppliedTable;
   login_limits: LoginLimitTable;
   cart_tests: CartTestTable;
 }

@@ -18,6 +18,8 @@ export interface TestForMove {
   testName: string;
   statusId: TestStateId;
   reportFile: string | null;
+  /** The report was made from the test's values, so a correction of them remakes it. */
+  reportFromValues: boolean;
   /** The test's turnaround in milliseconds; null when its text names no duration. */
   turnaroundMs: number | null;
 }
@@ -33,8 +35,10 @@ export interface MoveWrite {
   note: string | null;
   /** Set on confirmation. */
   expectedReadyAt?: Date | null;
-  /** A report stored with this change, and the one it replaces. */
-  report?: { file: string; replaced: string | null };
+  /** A report stored with this change, and the one it replaces; `fromValues` when it was made from the test's values. */
+  report?: { file: string; replaced: string | null; fromValues?: boolean };
+  /** A correction of released values rather than a move (`from` and `to` are then the same). */
+  event?: 'corrected';
   /** The patient notification written with it, when the patient should hear of it. */
   notification: { userId: number; kind: NotificationKind; orderId: number; testName: string } | null;
 }

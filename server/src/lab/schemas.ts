@@ -37,6 +37,7 @@ const historySchema = {
       Note: nullableText,
       Report: nullableText,
       ReplacedReport: nullableText,
+      Event: { type: 'string', enum: ['corrected'] },
     },
   },
 };

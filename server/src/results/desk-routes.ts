@@ -1,7 +1,7 @@
 // The technician's result entry: the analytes of a test with the range for its patient, and their release with the state move.
 import type { FastifyInstance } from 'fastify';
-import type { DeskResultForm, ObservationRecord, ResultEntry } from '@talvix/contract';
-import { RESULT_FLAGS, TEST_STATE } from '@talvix/contract';
+import type { Comparator, DeskResultForm, ObservationRecord, ResultEntry } from '@talvix/contract';
+import { RESULT_FLAGS, TEST_STATE, readNumber } from '@talvix/contract';
 import type { ServerContext } from '../http/context.js';
 import { HttpError, badRequest, notFound } from '../http/errors.js';
 import { parseId } from '../http/input.js';
@@ -46,7 +46,7 @@ export function registerDeskResultRoutes(app: FastifyInstance, ctx: ServerContex
           Code: a.code, Name: a.name.en, NameAr: a.name.ar, Unit: a.unit, Decimals: a.decimals,
           ReferenceRange: observationRange(range), CriticalLow: range.criticalLow ?? null, CriticalHigh: range.criticalHigh ?? null,
           NormalTexts: a.normalTexts ? [...a.normalTexts] : null,
-          Current: value ? { Value: value.Value, Flag: value.Flag, Status: value.Status } : null,
+          Current: value ? { Value: value.Value, ...(value.Comparator ? { Comparator: value.Comparator } : {}), Flag: value.Flag, Status: value.Status } : null,
         };
       }),
     };
@@ -69,17 +69,19 @@ export function registerDeskResultRoutes(app: FastifyInstance, ctx: ServerContex
       const entry = given.get(a.code) as ResultEntry;
       const raw = typeof entry.Value === 'string' ? entry.Value.trim() : entry.Value;
       let value: number | string = raw;
+      let comparator: Comparator | null = null;
       if (a.decimals !== null) {
-        value = typeof raw === 'number' ? raw : Number(raw);
-        if (!Number.isFinite(value) || (typeof raw === 'string' && !/^[-+]?\d+(\.\d+)?$/.test(raw))) throw badRequest(`${a.name.en} needs a number, not "${raw}"`);
+        const reported = typeof raw === 'number' ? (Number.isFinite(raw) ? { value: raw, comparator: null } : null) : readNumber(raw);
+        if (!reported) throw badRequest(`${a.name.en} needs a number (or a limit such as <0.1), not "${raw}"`);
+        ({ value, comparator } = reported);
       }
       const status = FINAL.has(current.get(a.code)?.Status ?? '') ? 'corrected' : 'final';
-      return judge(a, { value, range: null, flag: entry.Flag ?? null, status, observedAt: at.toISOString() }, target);
+      return judge(a, { value, comparator, range: null, flag: entry.Flag ?? null, status, observedAt: at.toISOString() }, target);
     });
     // Unchanged values are not corrected: only what the technician changed is written.
     const changed = values.filter((v) => {
       const old = current.get(v.Code);
-      return !old || !FINAL.has(old.Status) || old.Value !== v.Value || old.Flag !== v.Flag;
+      return !old || !FINAL.has(old.Status) || old.Value !== v.Value || old.Comparator !== v.Comparator || old.Flag !== v.Flag;
     });
     const staff = staffOf(request);
     try {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Flag, ReferenceRange } from './analyte.js';
 import { analyteByCode, ageInYears, rangeFor, testAnalytes } from './analytes.js';
 import { TEST_ANALYTES } from './analytes.data.js';
-import { numericFlag, textFlag } from './flag.js';
+import type { Comparator } from '@talvix/contract';
+import { numericFlag, readNumber, textFlag } from './flag.js';
 
 const HB: ReferenceRange = { low: 12.0, high: 15.5, criticalLow: 7.0, criticalHigh: 20.0 };
 
@@ -23,6 +24,36 @@ describe('numeric flag', () => {
     [60, { high: 34, criticalHigh: 52 }, 'HH'],
   ])('%s against %j is %s', (value, range, flag) => {
     expect(numericFlag(value, range)).toBe(flag);
+  });
+
+  // A limit says only that the value is beyond it: flagged when the limit itself is already out on that side.
+  it.each<[string, ReferenceRange, Flag]>([
+    ['<0.1', { high: 5.0 }, 'N'],
+    ['<5', { low: 13, high: 150 }, 'L'],
+    ['<5', HB, 'LL'],
+    ['<14', HB, 'N'],
+    ['>1000', { high: 100 }, 'H'],
+    ['>= 25', HB, 'HH'],
+    ['>10', HB, 'N'],
+    ['<20', { high: 5 }, 'N'],
+  ])('%s against %j is %s', (text, range, flag) => {
+    const reported = readNumber(text)!;
+    expect(numericFlag(reported.value, range, reported.comparator)).toBe(flag);
+  });
+});
+
+describe('reported number', () => {
+  it.each<[string, { value: number; comparator: Comparator | null } | null]>([
+    ['4.2', { value: 4.2, comparator: null }],
+    [' <0.1 ', { value: 0.1, comparator: '<' }],
+    ['>= 1000', { value: 1000, comparator: '>=' }],
+    ['-3', { value: -3, comparator: null }],
+    ['<', null],
+    ['1,5', null],
+    ['=<3', null],
+    ['5 mg', null],
+  ])('%j reads as %j', (text, expected) => {
+    expect(readNumber(text)).toEqual(expected);
   });
 });
 

@@ -1,2 +1,2 @@
 // Judging a value against its range is shared with the desk's result form.
-export { numericFlag, textFlag } from '@talvix/contract';
+export { numericFlag, readNumber, textFlag } from '@talvix/contract';

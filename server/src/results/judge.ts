@@ -1,5 +1,5 @@
 // Turns a reported value into the stored record: the range that fits the patient (unless the sender gave one) and its flag.
-import type { ObservationRange, ObservationRecord, ObservationStatus } from '@talvix/contract';
+import type { Comparator, ObservationRange, ObservationRecord, ObservationStatus } from '@talvix/contract';
 import { parseDob } from '../users/dates.js';
 import type { Analyte, Flag, Sex } from './analyte.js';
 import { ageInYears, rangeFor } from './analytes.js';
@@ -8,6 +8,8 @@ import { observationRange } from './range-text.js';
 
 export interface ReportedValue {
   value: number | string;
+  /** A number given as a limit ("<0.1"); null or absent for an exact value. */
+  comparator?: Comparator | null;
   /** The sender's range; null takes the catalogue's for the patient. */
   range: ObservationRange | null;
   /** The sender's (or the technician's) flag; null works it out. */
@@ -38,7 +40,7 @@ export function judge(analyte: Analyte, reported: ReportedValue, patient: Patien
   if (flag === null) {
     // The sender's limits with the laboratory's critical ones: a critical value is telephoned whatever range the analyser printed.
     flag = typeof reported.value === 'number'
-      ? numericFlag(reported.value, { low: range.Low, high: range.High, criticalLow: catalogue.criticalLow, criticalHigh: catalogue.criticalHigh })
+      ? numericFlag(reported.value, { low: range.Low, high: range.High, criticalLow: catalogue.criticalLow, criticalHigh: catalogue.criticalHigh }, reported.comparator ?? null)
       : textFlag(reported.value, analyte.normalTexts);
   }
   return {
@@ -46,6 +48,7 @@ export function judge(analyte: Analyte, reported: ReportedValue, patient: Patien
     Name: analyte.name.en,
     NameAr: analyte.name.ar,
     Value: reported.value,
+    ...(reported.comparator ? { Comparator: reported.comparator } : {}),
     Unit: analyte.unit,
     ReferenceRange: range,
     Flag: flag,

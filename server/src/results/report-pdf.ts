@@ -24,7 +24,8 @@ const COLUMNS = { name: 50, value: 250, unit: 320, range: 390, flag: 495, end: 5
 /** The value as the report prints it, with the analyte's decimals. */
 export function formatValue(observation: Observation): string {
   const decimals = observation.Decimals;
-  return typeof observation.Value === 'number' && decimals !== null ? observation.Value.toFixed(decimals) : String(observation.Value);
+  const text = typeof observation.Value === 'number' && decimals !== null ? observation.Value.toFixed(decimals) : String(observation.Value);
+  return `${observation.Comparator ?? ''}${text}`;
 }
 
 // pdfkit shapes each word right to left but sets words left to right (and drops a space between them): give the words

@@ -6,6 +6,7 @@ import type { Repositories } from '../db/repositories/index.js';
 import { randomFileName } from '../files/file-names.js';
 import { writeFileDurably } from '../files/storage.js';
 import type { Notifier } from '../lab/live-events.js';
+import type { MoveWrite, TestForMove } from '../lab/bookings-repository.js';
 import type { Actor } from '../lab/state-moves.js';
 import { patientChange, writeFor } from '../lab/state-moves.js';
 
@@ -24,19 +25,42 @@ export interface TestMove {
 /** Thrown when the test moved on meanwhile; the transaction is undone and the sender may try again. */
 export class StaleTest extends Error {}
 
-/** Moves the test (to the same state for a correction, which only the history shows); a report made here is stored first. */
-export async function moveForResults(repos: Repositories, reportsDir: string, orderTestId: number, to: TestStateId, actor: Actor, note: string | null, report: Buffer | null): Promise<TestMove> {
+async function storeReport(reportsDir: string, report: Buffer | null): Promise<string | null> {
+  if (!report) return null;
+  const file = randomFileName('.pdf');
+  await writeFileDurably(join(reportsDir, file), report);
+  return file;
+}
+
+async function apply(repos: Repositories, test: TestForMove, write: MoveWrite): Promise<TestMove> {
+  const written = await repos.bookings.applyMoves([write]);
+  if (written === null) throw new StaleTest(`order test ${test.orderDetailId} changed meanwhile`);
+  return { orderTestId: test.orderDetailId, orderId: test.orderId, userId: test.userId, from: test.statusId, to: write.to, notification: written[0] ?? null };
+}
+
+async function testFor(repos: Repositories, orderTestId: number): Promise<TestForMove> {
   const test = await repos.bookings.testForMove(orderTestId);
   if (!test) throw new StaleTest(`order test ${orderTestId} is gone`);
-  let file: string | null = null;
-  if (report) {
-    file = randomFileName('.pdf');
-    await writeFileDurably(join(reportsDir, file), report);
-  }
-  const write = writeFor(test, to, new Date(), { staff: actor, note }, file ? { file, replaced: test.reportFile } : undefined);
-  const written = await repos.bookings.applyMoves([write]);
-  if (written === null) throw new StaleTest(`order test ${orderTestId} changed meanwhile`);
-  return { orderTestId, orderId: test.orderId, userId: test.userId, from: test.statusId, to, notification: written[0] ?? null };
+  return test;
+}
+
+/** Moves the test; a report made from its values is stored first. */
+export async function moveForResults(repos: Repositories, reportsDir: string, orderTestId: number, to: TestStateId, actor: Actor, report: Buffer | null): Promise<TestMove> {
+  const test = await testFor(repos, orderTestId);
+  const file = await storeReport(reportsDir, report);
+  return apply(repos, test, writeFor(test, to, new Date(), { staff: actor }, file ? { file, replaced: test.reportFile, fromValues: true } : undefined));
+}
+
+/**
+ * Records a correction of released values as a line of its own (the state stays): a report made from the values is
+ * made again from `remake`, an uploaded one is kept; a patient who can see the report (state 6) hears of it once.
+ */
+export async function correctionForResults(repos: Repositories, reportsDir: string, orderTestId: number, actor: Actor, note: string, remake: () => Promise<Buffer>): Promise<TestMove> {
+  const test = await testFor(repos, orderTestId);
+  const file = await storeReport(reportsDir, test.reportFromValues ? await remake() : null);
+  const base = writeFor(test, test.statusId, new Date(), { staff: actor, note }, file ? { file, replaced: test.reportFile, fromValues: true } : undefined);
+  const notification = test.statusId === TEST_STATE.completed ? { userId: test.userId, kind: 'results-corrected' as const, orderId: test.orderId, testName: test.testName } : null;
+  return apply(repos, test, { ...base, event: 'corrected', notification });
 }
 
 /** Tells each patient of their tests' moves once the transaction has committed, as every other state change does. */

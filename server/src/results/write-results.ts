@@ -9,7 +9,7 @@ import { HL7_ERRORS, refuse } from './hl7/refusal.js';
 import { renderResultsPdf } from './report-pdf.js';
 import type { Actor } from '../lab/state-moves.js';
 import type { TestMove } from './test-moves.js';
-import { TAKES_RESULTS, moveForResults } from './test-moves.js';
+import { TAKES_RESULTS, correctionForResults, moveForResults } from './test-moves.js';
 
 /** Thrown inside a transaction to undo it and answer why. */
 export class ResultRefusal extends Error {
@@ -33,6 +33,8 @@ export interface WriteOptions {
 }
 
 const FINAL = new Set(['final', 'corrected']);
+// Released values (under review or completed) are changed only by a correction, recorded as such.
+const RELEASED: readonly number[] = [TEST_STATE.awaitingDoctorReview, TEST_STATE.completed];
 
 function fail(reason: string, error: Refusal['error'] = HL7_ERRORS.tableValue): never {
   throw new ResultRefusal(refuse('AE', error, reason));
@@ -61,29 +63,27 @@ export async function writeTestResults(repos: Repositories, setup: ResultsSetup,
   for (const value of values) current.set(value.Code, value);
 
   const moves: TestMove[] = [];
+  const report = (): Promise<Buffer> => renderResultsPdf({
+    laboratory: setup.laboratory,
+    patient: { id: target.user_id, name: target.full_name, sex: target.gender, dob: target.dob },
+    orderId: target.order_id,
+    testName: target.test_name,
+    releasedAt: options.at,
+    observations: test.analytes.map((a) => current.get(a.code) as ObservationRecord),
+  });
   const corrected = values.filter((v) => v.Status === 'corrected').map((v) => v.Code);
   let state = target.status_id;
-  if (state === TEST_STATE.completed && corrected.length > 0) {
-    moves.push(await moveForResults(repos, setup.reportsDir, target.id, TEST_STATE.completed, options.actor, `result corrected: ${corrected.join(', ')}`, null));
+  if (RELEASED.includes(state) && corrected.length > 0) {
+    moves.push(await correctionForResults(repos, setup.reportsDir, target.id, options.actor, `result corrected: ${corrected.join(', ')}`, report));
   }
   if (state === TEST_STATE.movedToLab) {
-    moves.push(await moveForResults(repos, setup.reportsDir, target.id, TEST_STATE.inProgress, options.actor, null, null));
+    moves.push(await moveForResults(repos, setup.reportsDir, target.id, TEST_STATE.inProgress, options.actor, null));
     state = TEST_STATE.inProgress;
   }
   const allFinal = test.analytes.every((a) => FINAL.has(current.get(a.code)?.Status ?? ''));
   if (options.complete && allFinal && state === TEST_STATE.inProgress) {
     const to = test.needsReview ? TEST_STATE.awaitingDoctorReview : TEST_STATE.completed;
-    const pdf = target.report_file
-      ? null
-      : await renderResultsPdf({
-        laboratory: setup.laboratory,
-        patient: { id: target.user_id, name: target.full_name, sex: target.gender, dob: target.dob },
-        orderId: target.order_id,
-        testName: target.test_name,
-        releasedAt: options.at,
-        observations: test.analytes.map((a) => current.get(a.code) as ObservationRecord),
-      });
-    moves.push(await moveForResults(repos, setup.reportsDir, target.id, to, options.actor, null, pdf));
+    moves.push(await moveForResults(repos, setup.reportsDir, target.id, to, options.actor, target.report_file ? null : await report()));
   }
   return moves;
 }

@@ -14,6 +14,8 @@ export interface ObxSpec {
 }
 
 export interface OruSpec {
+  /** MSH-3 and MSH-4, "LABLIS|QUELLARIS" unless given. */
+  sender?: string;
   controlId?: string;
   version?: string;
   type?: string;
@@ -36,7 +38,7 @@ function segment(name: string, fields: Record<number, string>): string {
 export function oru(spec: OruSpec): string {
   const version = spec.version ?? '2.5.1';
   const lines = [
-    `MSH|^~\\&|LABLIS|QUELLARIS|TALVIX|QUELLARIS|20261220083000||${spec.type ?? 'ORU^R01^ORU_R01'}|${spec.controlId ?? 'MSG-1'}|P|${version}`,
+    `MSH|^~\\&|${spec.sender ?? 'LABLIS|QUELLARIS'}|TALVIX|QUELLARIS|20261220083000||${spec.type ?? 'ORU^R01^ORU_R01'}|${spec.controlId ?? 'MSG-1'}|P|${version}`,
     segment('PID', { 1: '1', 3: `${spec.patientId ?? 1}^^^TALVIX^MR`, 5: 'Patient^Demo' }),
     segment('OBR', { 1: '1', 2: String(spec.orderDetailId ?? 1), 4: 'PANEL^Panel^L', 7: '20261220080000', 25: spec.resultStatus ?? 'F' }),
     ...spec.obx.map((obx, i) => segment('OBX', {

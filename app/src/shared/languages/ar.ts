@@ -348,6 +348,7 @@ export const ar: LanguageTable = {
     'sample-received': 'تم استلام عينتك لفحص {test}',
     recollection: 'تعذّر استخدام عينتك لفحص {test}: يُرجى تقديم عينة جديدة',
     'report-ready': 'تقرير {test} جاهز',
+    'results-corrected': 'تم تصحيح نتائج فحص {test}: اطّلع على التقرير الجديد',
     cancelled: 'تم إلغاء فحص {test}',
     expected_ready: 'موعد الجاهزية المتوقع',
     timeline: 'مراحل الفحص',

@@ -364,6 +364,7 @@ export const en = {
     'sample-received': 'Your sample for {test} was received',
     recollection: 'Your sample for {test} could not be used: please give a new sample',
     'report-ready': 'Your {test} report is ready',
+    'results-corrected': 'Your {test} results were corrected: see the new report',
     cancelled: 'Your {test} test was cancelled',
     expected_ready: 'Expected ready',
     timeline: 'Progress',

@@ -22,6 +22,7 @@ describe('results list', () => {
     expect(observationRows([{ ...TC, Value: 5 }], 'en', RESULT_TEXTS.en)).toEqual([{ code: '14647-2', name: 'Total cholesterol', value: '5.0', unit: 'mmol/L', range: 'below 5.2', flag: 'High', tone: 'out', numeric: true }]);
     expect(observationRows([TC], 'ar', RESULT_TEXTS.ar)[0]).toMatchObject({ name: 'الكوليسترول الكلي', flag: 'مرتفع' });
     expect(observationRows([{ ...TC, Value: 'Trace', Flag: 'A', Decimals: null }], 'en', RESULT_TEXTS.en)[0]).toMatchObject({ value: 'Trace', flag: 'Abnormal', numeric: false });
+    expect(observationRows([{ ...TC, Value: 0.1, Comparator: '<', Flag: 'N' }], 'en', RESULT_TEXTS.en)[0]).toMatchObject({ value: '<0.1', numeric: true });
   });
 
   it('takes the trend of one analyte from every completed test, each test once, numbers only', () => {

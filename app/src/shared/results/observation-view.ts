@@ -36,7 +36,7 @@ export function observationRows(observations: readonly ObservationRecord[], lang
   return observations.map((o) => ({
     code: o.Code,
     name: language === 'ar' && o.NameAr ? o.NameAr : o.Name,
-    value: typeof o.Value === 'number' ? number(o.Value, o.Decimals, language) : o.Value,
+    value: typeof o.Value === 'number' ? (o.Comparator ?? '') + number(o.Value, o.Decimals, language) : o.Value,
     unit: o.Unit,
     range: rangeText(o.ReferenceRange, o.Decimals, language, texts),
     flag: flagWord(o.Flag, language),
@@ -53,7 +53,7 @@ export function trendPoints(code: string, tests: readonly OrderedTestRecord[]): 
     if (seen.has(test.OrderDetailId)) continue;
     seen.add(test.OrderDetailId);
     for (const o of test.Observations ?? []) {
-      if (o.Code === code && typeof o.Value === 'number') points.push({ at: o.ObservedAt, value: o.Value, flag: o.Flag });
+      if (o.Code === code && typeof o.Value === 'number') points.push({ at: o.ObservedAt, value: o.Value, ...(o.Comparator ? { comparator: o.Comparator } : {}), flag: o.Flag });
     }
   }
   return points;

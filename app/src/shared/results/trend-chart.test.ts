@@ -24,6 +24,7 @@ describe('trend view', () => {
   it('shows one point as a single value, none as nothing to draw', () => {
     expect(trendView([LATER], HB_RANGE, 1, 'en')).toEqual({ kind: 'single', row: { date: '20 Dec 2026', value: '16.2', flag: 'High' } });
     expect(trendView([], HB_RANGE, 1, 'en')).toEqual({ kind: 'none' });
+    expect(trendView([{ ...LATER, value: 20, comparator: '>' }], HB_RANGE, 1, 'en')).toMatchObject({ row: { value: '>20.0' } });
     expect(trendView([LATER, { ...EARLIER, at: 'not a date' }], HB_RANGE, 1, 'en').kind).toBe('single');
   });
 

@@ -1,6 +1,6 @@
 // What the trend of one analyte shows: the points in time order, a table of the same numbers, and the chart's options.
 import type uPlot from 'uplot';
-import type { ResultFlag } from '@talvix/contract';
+import type { Comparator, ResultFlag } from '@talvix/contract';
 import type { ResultLanguage } from './result-flags';
 import { flagWord } from './result-flags';
 
@@ -8,6 +8,8 @@ export interface TrendPoint {
   /** ISO 8601. */
   at: string;
   value: number;
+  /** The value is a limit ("<0.1"): drawn at the limit, written with its sign. */
+  comparator?: Comparator;
   flag: ResultFlag;
 }
 
@@ -42,15 +44,15 @@ function dateText(at: string, language: ResultLanguage): string {
   return new Intl.DateTimeFormat(language === 'ar' ? 'ar' : 'en-GB', { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date(at));
 }
 
-function valueText(value: number, decimals: number, language: ResultLanguage): string {
-  return new Intl.NumberFormat(language === 'ar' ? 'ar' : 'en-GB', { minimumFractionDigits: decimals, maximumFractionDigits: decimals }).format(value);
+function valueText(value: number, decimals: number, language: ResultLanguage, comparator?: Comparator): string {
+  return (comparator ?? '') + new Intl.NumberFormat(language === 'ar' ? 'ar' : 'en-GB', { minimumFractionDigits: decimals, maximumFractionDigits: decimals }).format(value);
 }
 
 /** The points oldest first (the table too), the y span holding every point and the reference range with a margin. */
 export function trendView(points: readonly TrendPoint[], range: TrendRange, decimals: number, language: ResultLanguage): TrendView {
   const valid = points.filter((p) => Number.isFinite(p.value) && !Number.isNaN(Date.parse(p.at)));
   const sorted = [...valid].sort((a, b) => Date.parse(a.at) - Date.parse(b.at));
-  const rows = sorted.map((p) => ({ date: dateText(p.at, language), value: valueText(p.value, decimals, language), flag: flagWord(p.flag, language) }));
+  const rows = sorted.map((p) => ({ date: dateText(p.at, language), value: valueText(p.value, decimals, language, p.comparator), flag: flagWord(p.flag, language) }));
   if (sorted.length === 0) return { kind: 'none' };
   if (sorted.length === 1) return { kind: 'single', row: rows[0] };
   const span = [...sorted.map((p) => p.value), ...[range.low, range.high].filter((v): v is number => v !== undefined)];

@@ -8,6 +8,7 @@ import { catalogueArabic } from './0006-catalogue-arabic.js';
 import { patientCarts } from './0007-patient-carts.js';
 import { results } from './0008-results.js';
 import { orderPayments } from './0010-order-payments.js';
+import { resultsCorrections } from './0011-results-corrections.js';
 import type { DialectName } from './dialect.js';
 
 export type { DialectName } from './dialect.js';
@@ -24,6 +25,7 @@ export function migrationsFor(dialect: DialectName): MigrationProvider {
     '0007-patient-carts': patientCarts,
     '0008-results': results(dialect),
     '0010-order-payments': orderPayments,
+    '0011-results-corrections': resultsCorrections,
   };
   return { getMigrations: async () => all };
 }

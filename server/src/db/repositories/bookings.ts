@@ -44,6 +44,7 @@ export function bookingsRepository(db: Executor, changed: () => void = () => und
         Note: row.note,
         Report: row.report_file,
         ReplacedReport: row.replaced_report,
+        ...(row.event === 'corrected' ? { Event: 'corrected' as const } : {}),
       });
     }
     return byTest;
@@ -67,14 +68,15 @@ export function bookingsRepository(db: Executor, changed: () => void = () => und
     return { ...booking, Tests: booking.Tests.map((t) => ({ ...t, History: history.get(t.OrderDetailId) ?? [] })) };
   }
 
-  const moveColumns = ['d.id', 'd.order_id', 'o.user_id', 't.name', 'd.status_id', 'd.report_file', 't.turnaround'] as const;
-  const forMove = (row: { id: number; order_id: number; user_id: number; name: string; status_id: number; report_file: string | null; turnaround: string }): TestForMove => ({
+  const moveColumns = ['d.id', 'd.order_id', 'o.user_id', 't.name', 'd.status_id', 'd.report_file', 'd.report_from_values', 't.turnaround'] as const;
+  const forMove = (row: { id: number; order_id: number; user_id: number; name: string; status_id: number; report_file: string | null; report_from_values: number; turnaround: string }): TestForMove => ({
     orderDetailId: row.id,
     orderId: row.order_id,
     userId: row.user_id,
     testName: row.name,
     statusId: row.status_id as TestStateId,
     reportFile: row.report_file,
+    reportFromValues: row.report_from_values === 1,
     turnaroundMs: turnaroundMs(row.turnaround),
   });
   const moveBase = () => db.selectFrom('order_tests as d').innerJoin('orders as o', 'o.id', 'd.order_id').innerJoin('tests as t', 't.id', 'd.test_id').select(moveColumns);
@@ -86,7 +88,7 @@ export function bookingsRepository(db: Executor, changed: () => void = () => und
       .set({
         status_id: move.to,
         status_text: move.statusText,
-        ...(move.report ? { report_file: move.report.file } : {}),
+        ...(move.report ? { report_file: move.report.file, report_from_values: move.report.fromValues ? 1 : 0 } : {}),
         ...(move.expectedReadyAt !== undefined ? { expected_ready_at: move.expectedReadyAt?.toISOString() ?? null } : {}),
       })
       .where('id', '=', move.orderDetailId)
@@ -105,6 +107,7 @@ export function bookingsRepository(db: Executor, changed: () => void = () => und
         note: move.note,
         report_file: move.report?.file ?? null,
         replaced_report: move.report?.replaced ?? null,
+        event: move.event ?? null,
       })
       .execute();
     const n = move.notification;

@@ -1,4 +1,4 @@
-import type { ObservationRecord, ObservationStatus, ResultFlag } from '@talvix/contract';
+import type { Comparator, ObservationRecord, ObservationStatus, ResultFlag } from '@talvix/contract';
 import type { Selectable } from 'kysely';
 import type { Hl7MessageTable, ObservationTable } from '../schema.js';
 import type { Executor } from './executor.js';
@@ -23,6 +23,12 @@ export interface ResultTarget {
   dob: string;
 }
 
+/** MSH-3 and MSH-4 as sent: control ids are unique only within one sender. */
+export interface MessageSender {
+  application: string;
+  facility: string;
+}
+
 export type Hl7MessageRow = Selectable<Hl7MessageTable>;
 
 function record(row: Selectable<ObservationTable>): StoredObservation {
@@ -32,6 +38,7 @@ function record(row: Selectable<ObservationTable>): StoredObservation {
     Name: row.name,
     NameAr: row.name_ar,
     Value: row.is_numeric ? Number(row.value) : row.value,
+    ...(row.comparator ? { Comparator: row.comparator as Comparator } : {}),
     Unit: row.unit,
     ReferenceRange: JSON.parse(row.reference_range) as ObservationRecord['ReferenceRange'],
     Flag: row.flag as ResultFlag,
@@ -75,6 +82,7 @@ export function resultsRepository(db: Executor) {
           name_ar: v.NameAr,
           value: String(v.Value),
           is_numeric: typeof v.Value === 'number' ? 1 : 0,
+          comparator: v.Comparator ?? null,
           decimals: v.Decimals,
           unit: v.Unit,
           reference_range: JSON.stringify(v.ReferenceRange),
@@ -98,9 +106,13 @@ export function resultsRepository(db: Executor) {
         .where('d.id', '=', orderTestId)
         .executeTakeFirst(),
 
-    /** Marks a control id applied; false when it was applied before. */
-    async claimControlId(controlId: string, at: string): Promise<boolean> {
-      const result = await db.insertInto('hl7_applied').values({ control_id: controlId, applied_at: at }).onConflict((oc) => oc.column('control_id').doNothing()).executeTakeFirst();
+    /** Marks a sender's control id applied; false when it was applied before. */
+    async claimMessage(sender: MessageSender, controlId: string, at: string): Promise<boolean> {
+      const result = await db
+        .insertInto('hl7_applied_messages')
+        .values({ sending_application: sender.application, sending_facility: sender.facility, control_id: controlId, applied_at: at })
+        .onConflict((oc) => oc.columns(['sending_application', 'sending_facility', 'control_id']).doNothing())
+        .executeTakeFirst();
       return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
     },
 

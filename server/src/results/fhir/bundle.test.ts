@@ -13,9 +13,11 @@ const validator = new Validator();
 const AMAL: FhirPatientInput = { id: 1, fullName: 'Amal Haddad', gender: 'F', dob: '14/03/1990', email: 'amal@example.com', mobile: '+971501234567' };
 const HB_HIGH: Observation = { Code: '718-7', Name: 'Haemoglobin', NameAr: 'الهيموغلوبين', Value: 16.2, Unit: 'g/dL', ReferenceRange: { Low: 12, High: 15.5 }, Flag: 'H', Status: 'final', ObservedAt: '2026-12-20T08:25:00.000Z', Decimals: 1 };
 const PROTEIN: Observation = { Code: '20454-5', Name: 'Protein (urine)', NameAr: 'البروتين في البول', Value: 'Trace', Unit: '', ReferenceRange: { Text: 'Negative' }, Flag: 'A', Status: 'corrected', ObservedAt: '2026-12-21T09:00:00.000Z', Decimals: null };
+const CRP_BELOW_LIMIT: Observation = { Code: '1988-5', Name: 'C-reactive protein (CRP)', NameAr: 'البروتين التفاعلي سي', Value: 0.1, Comparator: '<', Unit: 'mg/L', ReferenceRange: { High: 5 }, Flag: 'N', Status: 'final', ObservedAt: '2026-12-21T09:00:00.000Z', Decimals: 1 };
 const REPORTS: FhirReportInput[] = [
   { orderId: 3, orderDetailId: 11, testId: 101, testName: 'Complete Blood Count (CBC)', issued: '2026-12-20T10:00:00.000Z', pdf: Buffer.from('%PDF-1.4 demo'), observations: [HB_HIGH] },
   { orderId: 4, orderDetailId: 12, testId: 1201, testName: 'Urine Routine Analysis', issued: '2026-12-21T10:00:00.000Z', pdf: null, observations: [PROTEIN] },
+  { orderId: 4, orderDetailId: 13, testId: 1101, testName: 'C-Reactive Protein (CRP)', issued: '2026-12-21T10:00:00.000Z', pdf: null, observations: [CRP_BELOW_LIMIT] },
 ];
 const BASE = 'http://127.0.0.1:8080/api/patient/fhir';
 
@@ -34,7 +36,7 @@ describe('results bundle', () => {
 
   it('holds the patient, one report per test with its PDF and its observations', () => {
     expect(bundle).toMatchObject({ resourceType: 'Bundle', type: 'collection' });
-    expect(bundle.entry!.map((e) => e.resource!.resourceType)).toEqual(['Patient', 'DiagnosticReport', 'Observation', 'DiagnosticReport', 'Observation']);
+    expect(bundle.entry!.map((e) => e.resource!.resourceType)).toEqual(['Patient', 'DiagnosticReport', 'Observation', 'DiagnosticReport', 'Observation', 'DiagnosticReport', 'Observation']);
     expect(bundle.entry![0].resource).toMatchObject({ id: '1', gender: 'female', birthDate: '1990-03-14', name: [{ text: 'Amal Haddad' }] });
     const report = bundle.entry![1].resource as DiagnosticReport;
     expect(report).toMatchObject({ status: 'final', subject: { reference: 'Patient/1' }, result: [{ reference: 'Observation/11-718-7' }] });
@@ -56,5 +58,6 @@ describe('results bundle', () => {
     const protein = bundle.entry![4].resource as FhirObservation;
     expect(protein).toMatchObject({ valueString: 'Trace', referenceRange: [{ text: 'Negative' }], interpretation: [{ coding: [{ code: 'A' }] }] });
     expect(protein.valueQuantity).toBeUndefined();
+    expect(bundle.entry![6].resource).toMatchObject({ valueQuantity: { value: 0.1, comparator: '<', code: 'mg/L' } });
   });
 });

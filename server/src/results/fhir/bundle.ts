@@ -76,7 +76,7 @@ function observation(report: FhirReportInput, value: Observation, patientRef: st
     code,
     subject: { reference: patientRef },
     effectiveDateTime: value.ObservedAt,
-    ...(typeof value.Value === 'number' ? { valueQuantity: quantity(value.Value, value.Unit) } : { valueString: value.Value }),
+    ...(typeof value.Value === 'number' ? { valueQuantity: { ...quantity(value.Value, value.Unit), ...(value.Comparator ? { comparator: value.Comparator } : {}) } } : { valueString: value.Value }),
     interpretation: [{ coding: [{ system: INTERPRETATION, code: value.Flag, display: INTERPRETATION_NAMES[value.Flag] }], text: INTERPRETATION_NAMES[value.Flag] }],
     ...(range.length ? { referenceRange: range } : {}),
   };

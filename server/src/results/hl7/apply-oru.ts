@@ -1,4 +1,4 @@
-// Applies a read ORU^R01 in one transaction: once per control id, every order test checked before anything is kept.
+// Applies a read ORU^R01 in one transaction: once per sender and control id, every order test checked before anything is kept.
 import type { Repositories } from '../../db/repositories/index.js';
 import { analyteByCode } from '../analytes.js';
 import { judge } from '../judge.js';
@@ -17,7 +17,7 @@ export function oruApplier(repos: Repositories, setup: ResultsSetup, actorOf: ()
     const actor = await actorOf();
     try {
       const moves = await repos.transaction(async (r) => {
-        if (!(await r.results.claimControlId(message.controlId, at.toISOString()))) return [];
+        if (!(await r.results.claimMessage(message.sender, message.controlId, at.toISOString()))) return [];
         const made: TestMove[] = [];
         for (const order of message.orders) {
           const target = await r.results.target(order.orderDetailId);

@@ -17,12 +17,12 @@ describe('reading ORU^R01', () => {
     const reading = read({ version, patientId: 7, orderDetailId: 42, obx: CBC_HIGH_HB });
     expect(reading.ok).toBe(true);
     if (!reading.ok) return;
-    expect(reading.message).toMatchObject({ controlId: 'MSG-1', version, patientId: 7 });
+    expect(reading.message).toMatchObject({ sender: { application: 'LABLIS', facility: 'QUELLARIS' }, controlId: 'MSG-1', version, patientId: 7 });
     const [order] = reading.message.orders;
     expect(order).toMatchObject({ orderDetailId: 42, final: true });
     expect(order.observations).toHaveLength(8);
     expect(order.observations[0]).toEqual({
-      code: '718-7', name: '718-7', value: 17.9, unit: 'g/dL', range: null, flag: null, status: 'final', observedAt: expect.stringMatching(/^2026-12-20T/),
+      code: '718-7', name: '718-7', value: 17.9, comparator: null, unit: 'g/dL', range: null, flag: null, status: 'final', observedAt: expect.stringMatching(/^2026-12-20T/),
     });
   });
 

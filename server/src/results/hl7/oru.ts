@@ -1,6 +1,8 @@
 // Reads an ORU^R01 result message into typed observations, or says why it cannot be taken.
 import { Hl7Message, parseHl7DateTime } from '@medplum/core';
 import type { Hl7Segment } from '@medplum/core';
+import type { Comparator } from '@talvix/contract';
+import { readNumber } from '../flag.js';
 import type { Flag } from '../analyte.js';
 import { FLAGS } from '../analyte.js';
 import { analyteByCode } from '../analytes.js';
@@ -15,6 +17,8 @@ export interface IncomingObservation {
   code: string;
   name: string;
   value: number | string;
+  /** The number is a limit the value lies beyond ("<0.1"); null for an exact value or a text. */
+  comparator: Comparator | null;
   unit: string;
   /** Null: the catalogue's range for the patient applies. */
   range: ObservationRange | null;
@@ -33,7 +37,14 @@ export interface IncomingOrder {
   observations: IncomingObservation[];
 }
 
+/** MSH-3 and MSH-4 as the sender wrote them. */
+export interface MessageSender {
+  application: string;
+  facility: string;
+}
+
 export interface OruMessage {
+  sender: MessageSender;
   controlId: string;
   version: string;
   /** PID-3, the patient's id in this system. */
@@ -45,7 +56,8 @@ export type OruReading = { ok: true; message: OruMessage } | { ok: false; refusa
 
 const STATUSES: Readonly<Record<string, ObservationStatus>> = { P: 'preliminary', F: 'final', C: 'corrected' };
 const HL7_DATE = /^\d{4}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])(\d{2}(\d{2}(\d{2}(\.\d{1,4})?)?)?)?([+-]\d{4})?$/;
-const DECIMAL = /^[-+]?\d+(\.\d+)?$/;
+// An SN value of one number: its comparator (empty, <, >, <=, >=, or = which means exact) and the number.
+const SINGLE_SN = /^(<=|>=|<|>|=)?\^([^^]+)$/;
 const POSITIVE_ID = /^[1-9]\d{0,14}$/;
 
 /** HL7 text with the segment separators any sender uses (CR, LF or both) turned into the standard CR. */
@@ -95,12 +107,17 @@ function readObservation(obx: Hl7Segment, sequence: number, orderTime: string | 
   if (!code) return refuse('AE', HL7_ERRORS.tableValue, `OBX ${sequence}: OBX-3 must carry a LOINC code (coding system LN)`, where(3));
   const analyte = analyteByCode(code);
   if (!analyte) return refuse('AE', HL7_ERRORS.tableValue, `OBX ${sequence}: unknown LOINC code ${code}`, where(3));
-  const raw = obx.getComponent(5, 1).trim();
+  // SN (structured numeric) is comparator^number[^separator^number]; anything else is read as written.
+  const structured = obx.getComponent(2, 1) === 'SN';
+  const raw = structured ? obx.getField(5)?.toString().trim() ?? '' : obx.getComponent(5, 1).trim();
   if (raw === '') return refuse('AE', HL7_ERRORS.requiredField, `OBX ${sequence}: no value for ${code}`, where(5));
   let value: number | string = raw;
+  let comparator: Comparator | null = null;
   if (analyte.decimals !== null) {
-    if (!DECIMAL.test(raw)) return refuse('AE', HL7_ERRORS.dataType, `OBX ${sequence}: ${code} needs a number, not "${raw}"`, where(5));
-    value = Number(raw);
+    const sn = structured ? SINGLE_SN.exec(raw) : null;
+    const reported = readNumber(sn ? `${sn[1] === '=' ? '' : sn[1] ?? ''}${sn[2]}` : structured ? '' : raw);
+    if (!reported) return refuse('AE', HL7_ERRORS.dataType, `OBX ${sequence}: ${code} needs a number, not "${raw}"`, where(5));
+    ({ value, comparator } = reported);
   }
   const unit = obx.getComponent(6, 1).trim();
   if (unit !== analyte.unit) return refuse('AE', HL7_ERRORS.tableValue, `OBX ${sequence}: ${code} is reported in ${analyte.unit || 'no unit'}, not ${unit || 'no unit'}`, where(6));
@@ -113,6 +130,7 @@ function readObservation(obx: Hl7Segment, sequence: number, orderTime: string | 
     code,
     name: obx.getComponent(3, system === 'LN' ? 2 : 5) || analyte.name.en,
     value,
+    comparator,
     unit,
     range: rangeText.trim() ? parseRangeText(rangeText) : null,
     flag: readFlag(obx.getComponent(8, 1)),
@@ -125,7 +143,7 @@ function isRefusal(value: object): value is Refusal {
   return 'ack' in value;
 }
 
-function readHeader(message: Hl7Message): { controlId: string; version: string } | Refusal {
+function readHeader(message: Hl7Message): { sender: MessageSender; controlId: string; version: string } | Refusal {
   const header = message.header;
   const type = `${header.getComponent(9, 1)}^${header.getComponent(9, 2)}`;
   if (type !== 'ORU^R01') return refuse('AR', HL7_ERRORS.messageType, `only ORU^R01 results are taken here, not ${type}`, { segment: 'MSH', sequence: 1, field: 9 });
@@ -133,7 +151,7 @@ function readHeader(message: Hl7Message): { controlId: string; version: string }
   if (!SUPPORTED_VERSIONS.includes(version)) return refuse('AR', HL7_ERRORS.version, `HL7 version ${version || '(none)'} is not taken; use 2.3 to 2.5.1`, { segment: 'MSH', sequence: 1, field: 12 });
   const controlId = header.getComponent(10, 1);
   if (!controlId) return refuse('AR', HL7_ERRORS.requiredField, 'MSH-10 (message control id) is missing', { segment: 'MSH', sequence: 1, field: 10 });
-  return { controlId, version };
+  return { sender: { application: header.getField(3)?.toString() ?? '', facility: header.getField(4)?.toString() ?? '' }, controlId, version };
 }
 
 /** Reads the patient, the orders and their observations; any fault in any of them refuses the whole message. */
