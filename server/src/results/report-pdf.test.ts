@@ -26,6 +26,15 @@ describe('report PDF from values', () => {
     expect(pdf.toString('latin1')).toMatch(/NotoSansArabic/);
   });
 
+  // With no values the Arabic font is embedded only if the patient's name was set in it.
+  it.each([['Amal Haddad', false], ['أمل الحداد', true]] as const)('draws the patient %s in the font of its script', async (name, arabic) => {
+    const pdf = await renderResultsPdf({
+      laboratory: 'Quellaris Laboratory', patient: { id: 1, name, sex: 'F', dob: '' },
+      orderId: 9, testName: 'Folate', releasedAt: new Date('2026-12-20T10:00:00Z'), observations: [],
+    });
+    expect(/NotoSansArabic/.test(pdf.toString('latin1'))).toBe(arabic);
+  });
+
   it('has Arabic glyphs for every character of every Arabic analyte name', () => {
     const font = openSync(createRequire(import.meta.url).resolve('@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff'));
     if (!('hasGlyphForCodePoint' in font)) throw new Error('not a single font');

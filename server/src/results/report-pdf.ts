@@ -1,7 +1,6 @@
 // The report of a completed test made from its values: the laboratory, the patient, and each value with unit, range and flag.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
+import { ARABIC, lineWithArabic, registerArabicFont, visualArabic } from '../files/pdf-fonts.js';
 import type { Flag } from './analyte.js';
 import type { Observation } from './observation.js';
 import { formatRange } from './range-text.js';
@@ -17,8 +16,6 @@ export interface ReportPdfInput {
 
 export const FLAG_WORDS: Readonly<Record<Flag, string>> = { L: 'Low', H: 'High', LL: 'Critically low', HH: 'Critically high', A: 'Abnormal', N: '' };
 
-// Noto Sans Arabic's Arabic subset: the names are written with its glyphs only (no Latin letters or digits in them).
-const ARABIC_FONT = readFileSync(createRequire(import.meta.url).resolve('@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff'));
 const COLUMNS = { name: 50, value: 250, unit: 320, range: 390, flag: 495, end: 545 } as const;
 
 /** The value as the report prints it, with the analyte's decimals. */
@@ -28,20 +25,14 @@ export function formatValue(observation: Observation): string {
   return `${observation.Comparator ?? ''}${text}`;
 }
 
-// pdfkit shapes each word right to left but sets words left to right (and drops a space between them): give the words
-// in visual order, joined by no-break spaces so that they stay one run.
-function visualArabic(text: string): string {
-  return text.split(' ').reverse().join('\u00a0');
-}
-
 function when(date: Date): string {
   return date.toISOString().slice(0, 16).replace('T', ' ');
 }
 
-/** A one-test PDF report; Arabic names are drawn with an Arabic font under the English ones. */
+/** A one-test PDF report; Arabic names are drawn with an Arabic font under the English ones, and Arabic script elsewhere in it too. */
 export function renderResultsPdf(input: ReportPdfInput): Promise<Buffer> {
   const doc = new PDFDocument({ size: 'A4', margin: 50, info: { Title: `${input.testName} report`, Producer: 'Talvix' } });
-  doc.registerFont('arabic', ARABIC_FONT);
+  registerArabicFont(doc);
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));
   const done = new Promise<Buffer>((resolve, reject) => {
@@ -49,10 +40,11 @@ export function renderResultsPdf(input: ReportPdfInput): Promise<Buffer> {
     doc.on('error', reject);
   });
 
-  doc.font('Helvetica-Bold').fontSize(18).text(input.laboratory);
-  doc.font('Helvetica').fontSize(12).text(`${input.testName} report`);
-  doc.moveDown(0.5).fontSize(10);
-  doc.text(`Patient: ${input.patient.name}    Patient id: ${input.patient.id}`);
+  const corrected = input.observations.some((o) => o.Status === 'corrected');
+  lineWithArabic(doc, input.laboratory, 'Helvetica-Bold', 18);
+  lineWithArabic(doc, `${input.testName} report${corrected ? ' (corrected)' : ''}`, 'Helvetica', 12);
+  doc.moveDown(0.5);
+  lineWithArabic(doc, `Patient: ${input.patient.name}    Patient id: ${input.patient.id}`, 'Helvetica', 10);
   doc.text(`Sex: ${input.patient.sex === 'M' ? 'Male' : input.patient.sex === 'F' ? 'Female' : '-'}    Date of birth: ${input.patient.dob || '-'}`);
   doc.text(`Order: ${input.orderId}    Released: ${when(input.releasedAt)} UTC`);
   doc.moveDown();
@@ -79,7 +71,7 @@ export function renderResultsPdf(input: ReportPdfInput): Promise<Buffer> {
     doc.text(formatRange(observation.ReferenceRange, decimals), COLUMNS.range, y, { width: COLUMNS.flag - COLUMNS.range - 6 });
     const rangeBottom = doc.y;
     doc.text(FLAG_WORDS[observation.Flag], COLUMNS.flag, y, { lineBreak: false });
-    doc.font('arabic').fontSize(9).text(visualArabic(observation.NameAr), COLUMNS.name, nameBottom, { width: COLUMNS.value - COLUMNS.name - 8, align: 'right' });
+    doc.font(ARABIC).fontSize(9).text(visualArabic(observation.NameAr), COLUMNS.name, nameBottom, { width: COLUMNS.value - COLUMNS.name - 8, align: 'right' });
     y = Math.max(doc.y, rangeBottom) + 6;
   }
   doc.font('Helvetica').fontSize(8).text(
