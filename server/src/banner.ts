@@ -4,12 +4,13 @@ import { SEED_STAFF } from './seed/staff.data.js';
 import { describeRedisUrl } from './shared/redis.js';
 
 /** The start-up lines: where everything is served, what it runs on and the demo accounts. */
-export function bannerOf(config: ServerConfig, httpUrl: string, messagingUrl: string): string {
+export function bannerOf(config: ServerConfig, httpUrl: string, messagingUrl: string, hl7Port: number | null): string {
   const lines = [
     `Talvix laboratory server`,
     `  app and lab service  ${httpUrl}/`,
     `  support desk         ${httpUrl}/desk/`,
     `  messaging server     ${messagingUrl}`,
+    `  HL7 (MLLP) results   ${hl7Port === null ? 'off' : `port ${hl7Port}${config.workers > 1 ? ' (first worker)' : ''}`}`,
     `  database             ${config.databaseUrl ? describeUrl(config.databaseUrl) : config.dbFile}`,
   ];
   if (config.redisUrl) lines.push(`  shared state         ${describeRedisUrl(config.redisUrl)}`);

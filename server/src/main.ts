@@ -8,7 +8,13 @@ interface Listening {
   kind: 'listening';
   httpUrl: string;
   messagingUrl: string;
+  /** The MLLP port of the one worker that listens for HL7; null for the others and when it is off. */
+  hl7Port: number | null;
 }
+
+// Only one worker listens for HL7: a laboratory system keeps one or two connections, and one process applying them
+// keeps each connection's messages in order without several reader pools contending for the database.
+const HL7_OFF = { TALVIX_HL7_PORT: 'none' };
 
 const fail = (error: unknown): never => {
   // A setting or a database that is not there is the operator's to mend: say what, and stop.
@@ -34,29 +40,31 @@ function onStop(stop: (signal: string) => Promise<void>): void {
   process.on('SIGTERM', () => once('SIGTERM'));
 }
 
-/** The primary of several workers: starts them, prints where they serve, replaces one that dies and stops them all together. */
+/** The primary of several workers: starts them (the first alone listening for HL7), prints where they serve, replaces one that dies (in its role) and stops them all together. */
 function runPrimary(config: ServerConfig): void {
   let stopping = false;
   let shown = false;
   let failedAtStart = 0;
-  const fork = (): void => {
-    const worker = cluster.fork();
+  const fork = (ownsHl7: boolean): void => {
+    const worker = cluster.fork(ownsHl7 ? {} : HL7_OFF);
     worker.on('message', (message: Listening) => {
-      if (message.kind !== 'listening' || shown) return;
+      // The banner waits for the worker that knows the HL7 port (any worker when HL7 is off).
+      if (message.kind !== 'listening' || shown || (config.hl7Port !== null && !ownsHl7)) return;
       shown = true;
-      console.log(bannerOf(config, message.httpUrl, message.messagingUrl));
+      console.log(bannerOf(config, message.httpUrl, message.messagingUrl, message.hl7Port));
     });
     worker.on('exit', (code) => {
       if (stopping) return;
       // A worker that fails before any listened cannot start at all: the first one's message says why.
-      if (!shown && code !== 0 && (failedAtStart += 1) >= config.workers) process.exit(1);
+      // So does the HL7 worker failing: without it no results come in.
+      if (!shown && code !== 0 && (ownsHl7 || (failedAtStart += 1) >= config.workers)) process.exit(1);
       if (shown) {
         console.error(`worker ${worker.process.pid} ended (${code}); starting another`);
-        fork();
+        fork(ownsHl7);
       }
     });
   };
-  for (let i = 0; i < config.workers; i += 1) fork();
+  for (let i = 0; i < config.workers; i += 1) fork(i === 0);
   onStop(async () => {
     stopping = true;
     const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
@@ -66,8 +74,8 @@ function runPrimary(config: ServerConfig): void {
 
 async function runServer(config: ServerConfig): Promise<void> {
   const servers = await startAll(config).catch(fail);
-  if (cluster.isWorker) process.send?.({ kind: 'listening', httpUrl: servers.httpUrl, messagingUrl: servers.messagingUrl } satisfies Listening);
-  else console.log(bannerOf(config, servers.httpUrl, servers.messagingUrl));
+  if (cluster.isWorker) process.send?.({ kind: 'listening', httpUrl: servers.httpUrl, messagingUrl: servers.messagingUrl, hl7Port: servers.hl7Port } satisfies Listening);
+  else console.log(bannerOf(config, servers.httpUrl, servers.messagingUrl, servers.hl7Port));
   onStop(() => servers.close());
 }
 

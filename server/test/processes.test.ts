@@ -5,6 +5,7 @@ import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AMAL, LAB, LINA, STAFF } from './support/lab-server.js';
+import { oru, overMllp } from './support/oru-messages.js';
 import { startServerProcess } from './support/server-process.js';
 import type { ServerProcess } from './support/server-process.js';
 import { DIALECT, throwAwayDatabase } from './support/test-database.js';
@@ -98,4 +99,20 @@ describe.runIf(DIALECT === 'postgres' && REDIS_URL)('two server processes on one
     expect(atDesk.filter((m) => m.name === 'booking-placed').map((m) => m.OrderID)).toEqual([orderId]);
     expect(atPatient.find((m) => m.name === 'test-changed')).toMatchObject({ Test: { OrderID: orderId, TestStatusId: 1 }, Notification: { Kind: 'confirmed' } });
   });
+});
+
+describe.runIf(REDIS_URL)('a server of several workers', () => {
+  it('listens for HL7 in one of them, on the port its banner names', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'talvix-workers-'));
+    const server = await startServerProcess({ TALVIX_DB: join(dir, 'workers.db'), TALVIX_REDIS_URL: REDIS_URL as string, TALVIX_WORKERS: '2', TALVIX_HL7_PORT: '0' });
+    try {
+      const port = Number(/^port (\d+)/.exec(server.hl7)?.[1]);
+      expect(port).toBeGreaterThan(0);
+      const acks = await Promise.all(['W1', 'W2', 'W3', 'W4'].map((id) => overMllp(port, oru({ controlId: id, type: 'ADT^A01', obx: [] }))));
+      expect(acks.map((ack) => /\rMSA\|(\w+)\|(\w+)/.exec(ack)?.slice(1))).toEqual([['AR', 'W1'], ['AR', 'W2'], ['AR', 'W3'], ['AR', 'W4']]);
+    } finally {
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

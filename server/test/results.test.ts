@@ -1,9 +1,7 @@
-import { connect } from 'node:net';
 import { createRequire } from 'node:module';
 import type { BookingRecord, OrdersReply } from '@talvix/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MllpDecoder, frame } from '../src/results/hl7/mllp.js';
-import { oru } from './support/oru-messages.js';
+import { oru, overMllp } from './support/oru-messages.js';
 import { ADMIN, AMAL, LAB, LINA, OMAR, STAFF, startLabServer } from './support/lab-server.js';
 import type { LabServer, PatientSession } from './support/lab-server.js';
 
@@ -34,21 +32,6 @@ const tests = async (session: PatientSession) => (await bookings(session)).flatM
 
 function postHl7(text: string, token?: string): Promise<Response> {
   return fetch(`${lab.url}/desk-api/hl7`, { method: 'POST', headers: { 'Content-Type': 'application/hl7-v2', ...(token ? { Authorization: `Bearer ${token}` } : {}) }, body: text });
-}
-
-function overMllp(port: number, text: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => socket.write(frame(text)));
-    const decoder = new MllpDecoder(1 << 20);
-    socket.on('data', (chunk: Buffer) => {
-      const [event] = decoder.push(chunk);
-      if (event?.kind === 'frame') {
-        socket.end();
-        resolve(event.payload.toString());
-      }
-    });
-    socket.on('error', reject);
-  });
 }
 
 describe('values in the orders reply', () => {

@@ -1,4 +1,6 @@
 // ORU^R01 messages as a laboratory information system sends them, built from the few fields a test cares about.
+import { connect } from 'node:net';
+import { MllpDecoder, frame } from '../../src/results/hl7/mllp.js';
 
 export interface ObxSpec {
   code: string;
@@ -60,3 +62,19 @@ export const CBC_HIGH_HB: readonly ObxSpec[] = [
   { code: '786-4', value: '33.2', unit: 'g/dL' },
   { code: '777-3', value: '254', unit: '10*9/L' },
 ];
+
+/** Sends one message over a new MLLP connection and answers the first reply's text. */
+export function overMllp(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(frame(text)));
+    const decoder = new MllpDecoder(1 << 20);
+    socket.on('data', (chunk: Buffer) => {
+      const [event] = decoder.push(chunk);
+      if (event?.kind === 'frame') {
+        socket.end();
+        resolve(event.payload.toString());
+      }
+    });
+    socket.on('error', reject);
+  });
+}

@@ -8,6 +8,8 @@ export const REPO = fileURLToPath(new URL('../../../', import.meta.url));
 export interface ServerProcess {
   url: string;
   messagingUrl: string;
+  /** What the banner says of the HL7 listener: "port 2575", or "off". */
+  hl7: string;
   child: ChildProcess;
   /** Resolves with the exit code (or the signal's name) once the process has ended. */
   exited: Promise<number | string>;
@@ -51,18 +53,21 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   let url = '';
-  const messagingUrl = await new Promise<string>((resolve, reject) => {
+  let messagingUrl = '';
+  const hl7 = await new Promise<string>((resolve, reject) => {
     const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
     lines.on('line', (line) => {
       url ||= /app and lab service\s+(http:\/\/\S+?)\/?$/.exec(line)?.[1] ?? '';
-      const messaging = /messaging server\s+(http:\/\/\S+)$/.exec(line);
-      if (messaging) resolve(messaging[1]);
+      messagingUrl ||= /messaging server\s+(http:\/\/\S+)$/.exec(line)?.[1] ?? '';
+      const listener = /HL7 \(MLLP\) results\s+(.+)$/.exec(line);
+      if (listener) resolve(listener[1]);
     });
     void exited.then((code) => reject(new Error(`the server ended (${code}) before it listened: ${stderr}`)));
   });
   return {
     url,
     messagingUrl,
+    hl7,
     child,
     exited,
     stop(signal = 'SIGTERM') {

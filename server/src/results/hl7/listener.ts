@@ -18,15 +18,22 @@ export interface MllpOptions {
 
 export interface MllpListener {
   port: number;
-  close(): Promise<void>;
+  /** Takes no more connections or frames, waits (at most `graceMs`) for the messages being handled to be answered, then closes every connection. */
+  close(graceMs?: number): Promise<void>;
 }
 
 export const DEFAULT_IDLE_MS = 60_000;
 export const DEFAULT_MAX_FRAME_BYTES = 1024 * 1024;
+/** How long a shutdown waits for the messages in hand: a sender not answered by then sends again. */
+export const DEFAULT_CLOSE_GRACE_MS = 5_000;
 
-function serve(socket: Socket, options: MllpOptions): void {
+/** What the listener knows of each connection: the chain of its messages, answered in order. */
+interface Connection {
+  queue: Promise<void>;
+}
+
+function serve(socket: Socket, options: MllpOptions, connection: Connection, closing: () => boolean): void {
   const decoder = new MllpDecoder(options.maxFrameBytes);
-  let queue: Promise<void> = Promise.resolve();
   let idle: NodeJS.Timeout | undefined;
   // Only a whole frame counts as activity: a peer that trickles garbage is closed like a silent one.
   const arm = (): void => {
@@ -34,19 +41,21 @@ function serve(socket: Socket, options: MllpOptions): void {
     idle = setTimeout(() => socket.destroy(), options.idleMs);
   };
   const answer = (text: string): void => {
-    if (!socket.destroyed) socket.write(frame(text));
+    if (socket.writable) socket.write(frame(text));
   };
   arm();
   socket.on('data', (chunk: Buffer) => {
+    // Once closing, what arrives is left unanswered: unacknowledged, the sender sends it again later.
+    if (closing()) return;
     for (const event of decoder.push(chunk)) {
       if (event.kind === 'fault') {
         const reply = options.refuse(event.reason);
-        queue = queue.then(() => answer(reply));
+        connection.queue = connection.queue.then(() => answer(reply));
         continue;
       }
       arm();
       const text = event.payload.toString('utf8');
-      queue = queue.then(() => options.handle(text)).then(answer, options.onError);
+      connection.queue = connection.queue.then(() => options.handle(text)).then(answer, options.onError);
     }
   });
   socket.on('error', () => socket.destroy());
@@ -55,12 +64,14 @@ function serve(socket: Socket, options: MllpOptions): void {
 
 /** Listens for MLLP connections; port 0 takes a free one, which `port` then tells. */
 export function startMllpListener(options: MllpOptions): Promise<MllpListener> {
-  const sockets = new Set<Socket>();
+  const connections = new Map<Socket, Connection>();
+  let closing = false;
   const server = createServer((socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    const connection: Connection = { queue: Promise.resolve() };
+    connections.set(socket, connection);
+    socket.on('close', () => connections.delete(socket));
     socket.setNoDelay(true);
-    serve(socket, options);
+    serve(socket, options, connection, () => closing);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -68,10 +79,17 @@ export function startMllpListener(options: MllpOptions): Promise<MllpListener> {
       server.off('error', reject);
       resolve({
         port: (server.address() as AddressInfo).port,
-        close: () => new Promise<void>((done) => {
-          for (const socket of sockets) socket.destroy();
-          server.close(() => done());
-        }),
+        close: async (graceMs = DEFAULT_CLOSE_GRACE_MS) => {
+          closing = true;
+          const closed = new Promise<void>((done) => server.close(() => done()));
+          let timer: NodeJS.Timeout | undefined;
+          const waited = new Promise<void>((done) => { timer = setTimeout(done, graceMs); });
+          await Promise.race([Promise.all([...connections.values()].map((c) => c.queue)), waited]);
+          clearTimeout(timer);
+          // The answers written so far go out before each connection closes.
+          for (const socket of connections.keys()) socket.end(() => socket.destroy());
+          await closed;
+        },
       });
     });
   });

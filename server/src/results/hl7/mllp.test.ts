@@ -99,6 +99,37 @@ describe('MLLP listener', () => {
     await good.closed;
   });
 
+  it('on close answers the message in hand before closing its connection, and takes no new one', async () => {
+    let finish: (() => void) | null = null;
+    const { port } = await start({ handle: (text) => new Promise((done) => { finish = () => done(`ACK:${text}`); }) });
+    const c = await client(port);
+    c.socket.write(frame('in hand'));
+    await vi.waitFor(() => expect(finish).not.toBe(null));
+    let closed = false;
+    const closing = listener!.close().then(() => { closed = true; });
+    c.socket.write(frame('too late'));
+    for (let turn = 0; turn < 5; turn += 1) await new Promise((done) => setImmediate(done));
+    expect(closed).toBe(false);
+    finish!();
+    await closing;
+    await c.closed;
+    expect(c.replies).toEqual(['ACK:in hand']);
+  });
+
+  it('on close stops waiting for a message in hand after the grace time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let started = false;
+    const { port } = await start({ handle: () => { started = true; return new Promise<string>(() => undefined); } });
+    const c = await client(port);
+    c.socket.write(frame('stuck'));
+    await vi.waitFor(() => expect(started).toBe(true));
+    const closing = listener!.close(5000);
+    await vi.advanceTimersByTimeAsync(5000);
+    await closing;
+    await c.closed;
+    expect(c.replies).toEqual([]);
+  });
+
   it('closes a connection that leaves a frame unfinished', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { port } = await start();
