@@ -38,6 +38,15 @@ export function layoutFaults(page: Page, where: string): Promise<string[]> {
       return false;
     };
     const sideways = (el: Element): boolean => ['auto', 'scroll'].includes(getComputedStyle(el).overflowX);
+    // The nearest light-DOM ancestor that draws a box (a border or a background), unless a sideways scroller comes first.
+    const boxAround = (el: Element): Element | null => {
+      for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
+        const look = getComputedStyle(node);
+        if (sideways(node)) return null;
+        if (parseFloat(look.borderInlineStartWidth) > 0 || parseFloat(look.borderInlineEndWidth) > 0 || look.backgroundColor !== 'rgba(0, 0, 0, 0)') return node;
+      }
+      return null;
+    };
 
     const all: Element[] = [];
     const gather = (root: Document | ShadowRoot): void => {
@@ -54,6 +63,14 @@ export function layoutFaults(page: Page, where: string): Promise<string[]> {
       if (ownText(el) && !visuallyHidden(el)) {
         const box = el.getBoundingClientRect();
         if (box.left < -1 || box.right > width + 1) faults.push(`${label}: past the screen's edge: ${name(el)} (${Math.round(box.left)}..${Math.round(box.right)})`);
+      }
+      if ((ownText(el) || el.matches('input, select, textarea, button')) && !visuallyHidden(el) && !['absolute', 'fixed'].includes(style.position)) {
+        const frame = boxAround(el);
+        if (frame) {
+          const box = el.getBoundingClientRect();
+          const edge = frame.getBoundingClientRect();
+          if (box.left < edge.left - 1 || box.right > edge.right + 1) faults.push(`${label}: out of its box: ${name(el)} (${Math.round(box.left)}..${Math.round(box.right)} in ${Math.round(edge.left)}..${Math.round(edge.right)})`);
+        }
       }
       // A preview cut to a few lines on purpose (its whole text is one tap away) is not a fault of the text size.
       if (visuallyHidden(el) || !hasText(el) || style.webkitLineClamp !== 'none' || behindMenu(el)) continue;
