@@ -32,5 +32,6 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 800 },
+  // Maps are written for reading a stack trace here but not named in the built files (the server does not send them).
+  build: { target: 'es2022', sourcemap: 'hidden', chunkSizeWarningLimit: 800 },
 });

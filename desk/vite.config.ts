@@ -12,5 +12,6 @@ export default defineConfig({
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|css|js|mjs|json|svg|wasm|ttf|eot|webmanifest)$/, logLevel: 'silent' }),
   ],
   server: { port: 5174, proxy: { '/desk-api': 'http://localhost:8080', '/api': 'http://localhost:8080', '/config.json': 'http://localhost:8080' } },
-  build: { target: 'es2022', sourcemap: true },
+  // Maps are written for reading a stack trace here but not named in the built files (the server does not send them).
+  build: { target: 'es2022', sourcemap: 'hidden' },
 });

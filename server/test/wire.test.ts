@@ -39,6 +39,12 @@ describe('built files on the wire', () => {
     expect(reply.body.toString()).toBe(SCRIPT.slice(7, 19));
   });
 
+  it('keeps the build\'s source maps to itself', async () => {
+    const reply = await rawGet(lab.url, `/${BUILT_SCRIPT_PATH}.map`, { 'Accept-Encoding': 'br, gzip' });
+    expect(reply.status).toBe(404);
+    expect(reply.body.toString()).not.toContain('sourcesContent');
+  });
+
   it.each([
     { path: `/${BUILT_SCRIPT_PATH}`, cacheControl: 'public, max-age=31536000, immutable' },
     { path: '/', cacheControl: 'no-cache' },

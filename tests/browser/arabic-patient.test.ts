@@ -69,6 +69,9 @@ describe('a new patient on an Arabic phone', () => {
     expect(await details.locator('.preparation li').allTextContents()).toEqual(['أوقف مكملات البيوتين (فيتامين ب7) قبل الفحص بـ 48 ساعة']);
     await details.locator('.action-AddItemToCart').click();
     await expect.poll(() => details.locator('.mark-cart').textContent()).toContain('في سلتك');
+    // The header's icon buttons are named in Arabic too.
+    await expect.poll(() => details.locator('.cart-link').evaluate((link) => (link as HTMLElement).innerText.replace(/\s+/g, ' ').trim())).toBe('السلة 1');
+    for (const name of ['رجوع', 'القائمة']) expect(await details.getByRole('button', { name, exact: true }).count()).toBe(1);
     await screenshotOf(page, 'app.testDetails', 'arabic-test-details');
 
     await openFromMenu(page, 'app.testDetails', 'MyCart');

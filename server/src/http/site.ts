@@ -32,6 +32,9 @@ export function appSettingsFor(origin: string, messagingPort: number, aedPerUsd:
 export const HASHED_FOLDER = 'assets';
 const FOREVER = 'public, max-age=31536000, immutable';
 
+/** Source maps stay on the machine that built them: served, they would hand anyone the app's whole source. */
+const isServable = (pathName: string): boolean => !/\.map$/i.test(pathName);
+
 /** Hashed files are kept for a year; the page, the service worker and the manifest are checked at each start. */
 export function cacheControlFor(root: string, file: string): string {
   const [folder] = relative(root, file).split(sep);
@@ -46,6 +49,7 @@ async function serveFolder(app: FastifyInstance, root: string, prefix: string, d
     decorateReply: decorate,
     wildcard: true,
     index: ['index.html'],
+    allowedPath: isServable,
     // The build writes .br and .gz beside each file; the plain one answers other or no Accept-Encoding.
     preCompressed: true,
     cacheControl: false,

@@ -35,7 +35,8 @@ export const APPROVAL_SCRIPT = String.raw`(function () {
   function finish(outcome) {
     fetch('../payments/' + encodeURIComponent(id) + '/' + (outcome === 'approved' ? 'approve' : 'cancel'), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ id: id }) })
       .then(function (reply) { return reply.json(); })
-      .then(function (result) { parent.postMessage({ paymentID: id, outcome: outcome, payerID: result.payerID }, '*'); });
+      // Only the app's own checkout may frame this page (frame-ancestors 'self'), so the answer goes to this origin alone.
+      .then(function (result) { parent.postMessage({ paymentID: id, outcome: outcome, payerID: result.payerID }, location.origin); });
   }
   document.getElementById('approve').onclick = function () { finish('approved'); };
   document.getElementById('cancel').onclick = function () { finish('cancelled'); };

@@ -19,5 +19,6 @@ export function writeBuiltApp(): string {
   write('index.html', PAGE);
   write('sw.js', 'self.addEventListener("fetch", () => {});');
   write(BUILT_SCRIPT_PATH, BUILT_SCRIPT);
+  writeFileSync(join(root, `${BUILT_SCRIPT_PATH}.map`), JSON.stringify({ version: 3, sources: ['src/main.ts'], sourcesContent: ['secret'], mappings: '' }));
   return root;
 }

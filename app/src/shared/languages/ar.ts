@@ -429,6 +429,9 @@ export const ar: LanguageTable = {
     Awards: awards,
   },
   Shared: {
+    Back: 'رجوع',
+    Menu: 'القائمة',
+    Cart: 'السلة',
     SessionEndedTitle: 'تم تسجيل الخروج',
     SessionEnded: 'انتهت جلستك. يُرجى تسجيل الدخول مرة أخرى.',
     UpdateAvailable: 'يتوفر إصدار جديد',

@@ -445,6 +445,9 @@ export const en = {
     Awards: awards,
   },
   Shared: {
+    Back: 'Back',
+    Menu: 'Menu',
+    Cart: 'Cart',
     SessionEndedTitle: 'Signed out',
     SessionEnded: 'Your session has ended. Please sign in again.',
     UpdateAvailable: 'A new version is available',
