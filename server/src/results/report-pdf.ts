@@ -1,7 +1,6 @@
 // The report of a completed test made from its values: the laboratory, the patient, and each value with unit, range and flag.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
+import { ARABIC_FONT, visualArabic } from '../files/pdf-bidi.js';
 import type { Flag } from './analyte.js';
 import type { Observation } from './observation.js';
 import { formatRange } from './range-text.js';
@@ -17,20 +16,12 @@ export interface ReportPdfInput {
 
 export const FLAG_WORDS: Readonly<Record<Flag, string>> = { L: 'Low', H: 'High', LL: 'Critically low', HH: 'Critically high', A: 'Abnormal', N: '' };
 
-// Noto Sans Arabic's Arabic subset: the names are written with its glyphs only (no Latin letters or digits in them).
-const ARABIC_FONT = readFileSync(createRequire(import.meta.url).resolve('@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff'));
 const COLUMNS = { name: 50, value: 250, unit: 320, range: 390, flag: 495, end: 545 } as const;
 
 /** The value as the report prints it, with the analyte's decimals. */
 export function formatValue(observation: Observation): string {
   const decimals = observation.Decimals;
   return typeof observation.Value === 'number' && decimals !== null ? observation.Value.toFixed(decimals) : String(observation.Value);
-}
-
-// pdfkit shapes each word right to left but sets words left to right (and drops a space between them): give the words
-// in visual order, joined by no-break spaces so that they stay one run.
-function visualArabic(text: string): string {
-  return text.split(' ').reverse().join('\u00a0');
 }
 
 function when(date: Date): string {
