@@ -16,6 +16,7 @@ export interface TestForMove {
   orderId: number;
   userId: number;
   testName: string;
+  testNameAr: string;
   statusId: TestStateId;
   reportFile: string | null;
   /** The test's turnaround in milliseconds; null when its text names no duration. */
@@ -36,7 +37,7 @@ export interface MoveWrite {
   /** A report stored with this change, and the one it replaces. */
   report?: { file: string; replaced: string | null };
   /** The patient notification written with it, when the patient should hear of it. */
-  notification: { userId: number; kind: NotificationKind; orderId: number; testName: string } | null;
+  notification: { userId: number; kind: NotificationKind; orderId: number; testName: string; testNameAr: string } | null;
 }
 
 export interface BookingsRepository {

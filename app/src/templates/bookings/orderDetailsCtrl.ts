@@ -5,6 +5,7 @@ import { stateTextIn } from '../../shared/lab-notices';
 import { failedAs } from '../../shared/lab-error';
 import { reportAddress } from './test-status';
 import { timelineOf } from './test-timeline';
+import { phoneLocaleFor } from '../../shared/device-language';
 import type { TestTimeline } from './test-timeline';
 import type { LocaleStore } from '../../stores/locale';
 import type { ReportsStore } from '../../stores/reports';
@@ -112,7 +113,7 @@ export function orderDetailsCtrl(deps: DetailsDeps): OrderDetailsCtrl {
     get SelectedItem() {
       return tests.map((test) => ({ ...test, TestStatus: stateTextIn(deps.locale.texts, test) }));
     },
-    timeline: (test: OrderedTestRecord) => timelineOf(test, deps.locale.texts),
+    timeline: (test: OrderedTestRecord) => timelineOf(test, deps.locale.texts, phoneLocaleFor(deps.locale.code)),
     get history() {
       return deps.reports.reports;
     },
