@@ -1,9 +1,10 @@
-// Mixed Arabic and Latin text for pdfkit, which shapes an Arabic word but lays out runs left to right as given.
+// PDF documents that hold Arabic: pdfkit shapes an Arabic word but lays out runs left to right as given, so lines are set in visual order here.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import PDFDocument from 'pdfkit';
 
 /** Noto Sans Arabic's Arabic subset: it has Arabic letters only, so Latin letters, digits and punctuation take a standard font. */
-export const ARABIC_FONT = readFileSync(createRequire(import.meta.url).resolve('@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff'));
+const ARABIC_FONT = readFileSync(createRequire(import.meta.url).resolve('@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff'));
 
 const ARABIC_LETTER = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/u;
 const LATIN_STRONG = /[\p{L}\p{N}]/u;
@@ -88,4 +89,17 @@ export function drawLine(doc: PDFKit.PDFDocument, text: string, place: LinePlace
     doc.font(fontOf(run)).fontSize(size).text(run.text, x, baseline, { lineBreak: false, baseline: 'alphabetic' });
     x += doc.widthOfString(run.text);
   }
+}
+
+/** An A4 document with the Arabic font registered as "arabic", and the promise of its bytes once it is ended. */
+export function arabicReadyPdf(title: string, margin: number): { doc: PDFKit.PDFDocument; bytes: Promise<Buffer> } {
+  const doc = new PDFDocument({ size: 'A4', margin, info: { Title: title, Producer: 'Talvix' } });
+  doc.registerFont('arabic', ARABIC_FONT);
+  const chunks: Buffer[] = [];
+  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const bytes = new Promise<Buffer>((resolve, reject) => {
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+  return { doc, bytes };
 }

@@ -1,6 +1,5 @@
 // The receipt of a paid order: the laboratory, the patient, each test with its price, the amounts in AED and USD, the rate and the payment.
-import PDFDocument from 'pdfkit';
-import { ARABIC_FONT, drawLine } from '../files/pdf-bidi.js';
+import { arabicReadyPdf, drawLine } from '../files/pdf-bidi.js';
 
 export interface ReceiptInput {
   laboratory: string;
@@ -31,14 +30,7 @@ const when = (date: Date): string => `${date.toISOString().slice(0, 16).replace(
 
 /** A one-page (or longer, for many tests) PDF receipt; Arabic names are drawn in the Arabic font, right to left. */
 export function renderReceiptPdf(input: ReceiptInput): Promise<Buffer> {
-  const doc = new PDFDocument({ size: 'A4', margin: LEFT, info: { Title: `Receipt for order ${input.orderId}`, Producer: 'Talvix' } });
-  doc.registerFont('arabic', ARABIC_FONT);
-  const chunks: Buffer[] = [];
-  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-  });
+  const { doc, bytes } = arabicReadyPdf(`Receipt for order ${input.orderId}`, LEFT);
 
   drawLine(doc, input.laboratory, { x: LEFT, y: 50, width: RIGHT - LEFT, size: 18, font: 'Helvetica-Bold', align: 'left' });
   doc.font('Helvetica').fontSize(13).text('Payment receipt', LEFT, 78);
@@ -94,5 +86,5 @@ export function renderReceiptPdf(input: ReceiptInput): Promise<Buffer> {
     LEFT, y + 14, { width: RIGHT - LEFT },
   );
   doc.end();
-  return done;
+  return bytes;
 }

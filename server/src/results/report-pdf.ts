@@ -1,6 +1,5 @@
 // The report of a completed test made from its values: the laboratory, the patient, and each value with unit, range and flag.
-import PDFDocument from 'pdfkit';
-import { ARABIC_FONT, visualArabic } from '../files/pdf-bidi.js';
+import { arabicReadyPdf, visualArabic } from '../files/pdf-bidi.js';
 import type { Flag } from './analyte.js';
 import type { Observation } from './observation.js';
 import { formatRange } from './range-text.js';
@@ -30,14 +29,7 @@ function when(date: Date): string {
 
 /** A one-test PDF report; Arabic names are drawn with an Arabic font under the English ones. */
 export function renderResultsPdf(input: ReportPdfInput): Promise<Buffer> {
-  const doc = new PDFDocument({ size: 'A4', margin: 50, info: { Title: `${input.testName} report`, Producer: 'Talvix' } });
-  doc.registerFont('arabic', ARABIC_FONT);
-  const chunks: Buffer[] = [];
-  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-  });
+  const { doc, bytes } = arabicReadyPdf(`${input.testName} report`, 50);
 
   doc.font('Helvetica-Bold').fontSize(18).text(input.laboratory);
   doc.font('Helvetica').fontSize(12).text(`${input.testName} report`);
@@ -77,5 +69,5 @@ export function renderResultsPdf(input: ReportPdfInput): Promise<Buffer> {
     COLUMNS.name, Math.max(y + 10, doc.y + 10), { width: COLUMNS.end - COLUMNS.name },
   );
   doc.end();
-  return done;
+  return bytes;
 }
