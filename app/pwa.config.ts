@@ -7,8 +7,8 @@ import type { VitePWAOptions } from 'vite-plugin-pwa';
 /** The bars' blue, also the phone's status bar and splash colour. */
 export const THEME_COLOUR = '#1976d2';
 
-/** Addresses the service worker leaves to the network: services, the desk and the payment stand-in. */
-const SERVER_ADDRESSES = /^\/(api|SmartService\.svc|WebServiceMethods\.asmx|Uploads|desk|desk-api|pay|health|config\.json)(\/|$)/;
+/** Addresses the service worker leaves to the network: services, files and receipts, the desk and the payment stand-in. */
+const SERVER_ADDRESSES = /^\/(api|SmartService\.svc|WebServiceMethods\.asmx|Uploads|Receipts|desk|desk-api|pay|health|config\.json)(\/|$)/;
 
 export const manifest: VitePWAOptions['manifest'] = {
   name: 'Talvix',

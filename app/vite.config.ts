@@ -8,7 +8,7 @@ import { iconFont } from './build/icon-font';
 
 // The dev server forwards every server address to the reference server, so `npm run dev` talks to the same backend.
 const backend = process.env.TALVIX_DEV_BACKEND ?? 'http://localhost:8080';
-const proxied = ['/api', '/SmartService.svc', '/WebServiceMethods.asmx', '/Uploads', '/config.json', '/pay', '/desk', '/health'];
+const proxied = ['/api', '/SmartService.svc', '/WebServiceMethods.asmx', '/Uploads', '/Receipts', '/config.json', '/pay', '/desk', '/health'];
 
 export default defineConfig({
   base: '/',

@@ -143,8 +143,11 @@ function publicUrl(value: string | undefined): string | null {
   return url.origin;
 }
 
+/** The dirham's peg to the US dollar, the rate unless TALVIX_AED_PER_USD sets another. */
+export const DEFAULT_AED_PER_USD = 3.6725;
+
 function rate(value: string | undefined): number {
-  if (value === undefined || value === '') return 3.6725;
+  if (value === undefined || value === '') return DEFAULT_AED_PER_USD;
   const n = Number(value);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`TALVIX_AED_PER_USD must be a positive number, not "${value}"`);
   return n;

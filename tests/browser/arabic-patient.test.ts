@@ -42,6 +42,8 @@ describe('a new patient on an Arabic phone', () => {
     await signup.locator('ion-button.btn-signup').click();
     await page.locator('[role="alertdialog"] button').first().click();
     await screen(page, 'app.dashboard').waitFor({ state: 'visible' });
+    await page.locator('ion-alert.gift-popup .alert-title').waitFor();
+    await screenshotOf(page, 'app.dashboard', 'arabic-gift-popup');
     await page.locator('ion-alert.gift-popup .alert-button-role-cancel').click();
     await page.locator('[data-route]:not([hidden]) .menu-button').click();
     await expect.poll(() => page.locator('.side-menu .greeting').textContent()).toBe('مرحبًا أمل');
@@ -89,6 +91,7 @@ describe('a new patient on an Arabic phone', () => {
     await row.waitFor();
     expect(await row.locator('.order-id').textContent()).toMatch(/^رقم الطلب : \d+$/);
     expect(await row.locator('.booking-state').textContent()).toBe('بانتظار العينة');
+    expect(await row.locator('.booking-payment').textContent()).toBe('غير مدفوع');
     await screenshotOf(page, 'app.bookings', 'arabic-bookings');
     await row.locator('.booking-open').click();
     const booked = screen(page, 'app.bookingDetails');
@@ -99,6 +102,21 @@ describe('a new patient on an Arabic phone', () => {
     // Past the order number, every value (laboratory, method, sample, turnaround, state) is Arabic.
     for (const value of (await booked.locator('.test-values dd').allTextContents()).slice(1)) expect(value).toMatch(ARABIC);
     await screenshotOf(page, 'app.bookingDetails', 'arabic-booking-details');
+
+    // An order booked without paying is paid from its booking, and its receipt opens once it is paid.
+    const payment = booked.locator('.booking-payment-panel');
+    expect(await payment.locator('.payment-word').textContent()).toBe('غير مدفوع');
+    await payment.locator('.paypal-button-standin').click();
+    await page.frameLocator('.paypal-standin-approval iframe').locator('#approve').click();
+    await page.locator('[role="alertdialog"] button').first().click();
+    await expect.poll(() => payment.locator('.payment-word').textContent()).toBe('مدفوع');
+    await screenshotOf(page, 'app.bookingDetails', 'arabic-booking-paid');
+    const receipt = context.waitForEvent('response', (response) => response.url().includes('/Receipts/'));
+    await payment.locator('.open-receipt').click();
+    expect((await receipt).headers()['content-type']).toBe('application/pdf');
+    await openFromMenu(page, 'app.bookingDetails', 'MyBookings');
+    await expect.poll(() => bookings.locator('.registered-bookings .booking-row').first().locator('.booking-payment').textContent()).toBe('مدفوع');
+    await screenshotOf(page, 'app.bookings', 'arabic-bookings-paid');
     expect(problems).toEqual([]);
     await context.close();
   });

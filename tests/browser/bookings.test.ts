@@ -34,6 +34,8 @@ describe('bookings, reports and notifications of a demo patient', () => {
     const confirmed = bookings.locator('.confirmed-bookings .booking-row');
     await confirmed.first().waitFor();
     expect((await confirmed.locator('.test-count').allTextContents()).map((count) => count.trim())).toEqual(['2', '3', '2']);
+    expect(await confirmed.locator('.booking-payment').allTextContents()).toEqual(['Unpaid', 'Paid', 'Paid']);
+    expect(await confirmed.locator('.row-receipt').count()).toBe(2);
     await screenshotOf(page, 'app.bookings', 'bookings-confirmed-en');
 
     await threeTestBooking(page).locator('.booking-open').click();
@@ -63,6 +65,23 @@ describe('bookings, reports and notifications of a demo patient', () => {
     expect(report.status()).toBe(200);
     expect(report.headers()['content-type']).toContain('application/pdf');
     expect((await report.body()).subarray(0, 5).toString()).toBe('%PDF-');
+
+    // The paid booking's receipt opens the same way, through a signed link of its own.
+    expect(await finished.locator('.booking-payment-panel .payment-word').textContent()).toBe('Paid');
+    await finished.locator('.open-receipt').click();
+    await expect.poll(async () => (await openedAddresses(page)).length).toBe(2);
+    const receiptAddress = (await openedAddresses(page))[1][0];
+    expect(receiptAddress).toMatch(new RegExp(`^${baseUrl}/Receipts/\\d+\\?expires=`));
+    const receipt = await page.request.get(receiptAddress);
+    expect(receipt.headers()['content-type']).toBe('application/pdf');
+
+    await finished.locator('.nav-back').click();
+    await bookings.locator('.tab-confirmed').click();
+    await confirmed.first().locator('.booking-open').click();
+    const unpaid = screen(page, 'app.bookingDetails').locator('.booking-payment-panel');
+    await unpaid.locator('.paypal-button-standin').waitFor();
+    expect(await unpaid.locator('.payment-word').textContent()).toBe('Unpaid');
+    await screenshotOf(page, 'app.bookingDetails', 'booking-details-unpaid-en');
     expect(consoleLines.filter((line) => line.startsWith('Exception: '))).toEqual([]);
     await context.close();
   });
@@ -89,11 +108,14 @@ describe('bookings, reports and notifications of a demo patient', () => {
     await signIn(page, baseUrl, 'amal@example.com', 'amal-2026');
     const reportsCount = page.locator('ion-menu .menu-Reports .menu-count');
     await expect.poll(() => reportsCount.textContent()).toBe('(2)');
-    await expect.poll(() => screen(page, 'app.dashboard').locator('.needs-item').count()).toBe(1);
+    // The rejected sample, then the two orders Amal has not paid.
+    await expect.poll(() => screen(page, 'app.dashboard').locator('.needs-item').count()).toBe(3);
     await screenshotOf(page, 'app.dashboard', 'dashboard-needs-you-en');
     await screen(page, 'app.dashboard').locator('.tile', { hasText: 'Notifications' }).click();
     const notifications = screen(page, 'app.notifications');
-    await expect.poll(() => notifications.locator('.needs-item').allTextContents()).toEqual([expect.stringMatching(/^\s*Give a new sample\s+\u2068Lipid Profile\u2069\s*$/)]);
+    await expect.poll(() => notifications.locator('.needs-item').allTextContents()).toEqual([
+      expect.stringMatching(/^\s*Give a new sample\s+\u2068Lipid Profile\u2069\s*$/), expect.stringMatching(/^\s*Payment due\s/), expect.stringMatching(/^\s*Payment due\s/),
+    ]);
     await screenshotOf(page, 'app.notifications', 'notifications-en');
     await context.close();
   });
@@ -123,7 +145,9 @@ describe('bookings, reports and notifications of a demo patient', () => {
     await screen(page, 'app.reportDetails').locator('.download-report').first().waitFor();
     await screenshotOf(page, 'app.reportDetails', 'report-details-ar');
     await openFromMenu(page, 'app.reportDetails', 'Notifications');
-    await expect.poll(() => screen(page, 'app.notifications').locator('.needs-item').allTextContents()).toEqual([expect.stringMatching(/^\s*قدّم عينة جديدة\s+\u2068ملف الدهون\u2069\s*$/)]);
+    await expect.poll(() => screen(page, 'app.notifications').locator('.needs-item').allTextContents()).toEqual([
+      expect.stringMatching(/^\s*قدّم عينة جديدة\s+\u2068ملف الدهون\u2069\s*$/), expect.stringMatching(/^\s*بانتظار الدفع\s/), expect.stringMatching(/^\s*بانتظار الدفع\s/),
+    ]);
     await screenshotOf(page, 'app.notifications', 'notifications-ar');
     await context.close();
   });

@@ -81,7 +81,7 @@ describe('the laboratory\'s changes reach the patient live', () => {
 
     await chooseLanguage(page, 'app.notifications', 'ar');
     await openFromMenu(page, 'app.settings', 'Notifications');
-    await expect.poll(() => screen(page, 'app.notifications').locator('.notification-text').first().textContent()).toBe(`تقرير ${testName} جاهز`);
+    await expect.poll(() => screen(page, 'app.notifications').locator('.notification-text').first().textContent()).toBe('تقرير \u2068تعداد الدم الكامل (CBC)\u2069 جاهز');
     await screenshotOf(page, 'app.notifications', 'live-notifications-ar');
     await screen(page, 'app.notifications').locator('.notification-row').first().click();
     await expect.poll(() => screen(page, 'app.bookingDetails').locator('.test-status').first().textContent()).toBe('مكتمل');

@@ -128,6 +128,8 @@ describe('support enquiries, chat and the support desk', () => {
     const support = screen(patient.page, 'app.talktosupport');
     expect(await patient.page.getAttribute('html', 'dir')).toBe('rtl');
     expect(await support.locator('.tab-enquiries').textContent()).toContain('استفساراتي');
+    // Enquiry dates in the phone's Arabic, morning and evening in words (ص, م).
+    expect(await support.locator('.enquiry-date').first().textContent()).toMatch(/[صم]$/);
     await shot(patient.page, 'support-list-ar');
     await support.locator('.tab-send').click();
     await support.locator('.submit-query').click();

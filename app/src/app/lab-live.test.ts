@@ -8,7 +8,7 @@ const booking = (OrderID: number, TestStatusId: number): BookingRecord => ({
   OrderID, BookingDate: '2026-12-01 10:30',
   TestsOrders: { OrderdTest: [sampleOrderedTest(OrderID * 10, TestStatusId, { OrderID, TestID: 101, TestName: 'Complete Blood Count', TestStatus: '', TestPerformedLab: '', TestMethod: '', TestSampleDescription: '', TurnAroundTime: '' })] },
 });
-const notice = (Id: number, Kind: NotificationKind): PatientNotification => ({ Id, At: '2026-12-01T10:30:00.000Z', Kind, OrderID: 7, OrderDetailId: 70, TestName: 'Complete Blood Count', Read: false });
+const notice = (Id: number, Kind: NotificationKind): PatientNotification => ({ Id, At: '2026-12-01T10:30:00.000Z', Kind, OrderID: 7, OrderDetailId: 70, TestName: 'Complete Blood Count', TestNameAr: 'تعداد الدم الكامل', Read: false });
 const event = (TestStatusId: 2 | 6, kind: NotificationKind, id = 1): TestChangedEvent => ({
   name: 'test-changed',
   Test: { OrderID: 7, OrderDetailId: 70, TestStatusId, TestStatus: '', UploadResultFile: TestStatusId === 6 ? 'ab.pdf' : null, ExpectedReadyAt: null, Steps: [] },
@@ -33,8 +33,8 @@ describe('the lab\'s live changes in the app', () => {
     expect(stores.orders.confirmed[0].TestsOrders.OrderdTest[0].TestStatusId).toBe(6);
     expect(stores.reports.count).toBe(1);
     expect(stores.notifications.unread).toBe(1);
-    expect(toast).toHaveBeenCalledWith('تقرير Complete Blood Count جاهز', expect.any(Number));
-    expect(systemNotice).toHaveBeenCalledWith('الإشعارات', 'تقرير Complete Blood Count جاهز');
+    expect(toast).toHaveBeenCalledWith('تقرير \u2068تعداد الدم الكامل\u2069 جاهز', expect.any(Number));
+    expect(systemNotice).toHaveBeenCalledWith('الإشعارات', 'تقرير \u2068تعداد الدم الكامل\u2069 جاهز');
   });
 
   it('loads the orders again for a completed test, so its values reach the record every screen shows', async () => {

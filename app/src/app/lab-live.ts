@@ -54,7 +54,7 @@ export function labLive(deps: LabLiveDeps): LabLive {
   function tell(notification: PatientNotification): void {
     notifications.add(notification);
     if (notification.Kind === 'report-ready' && notifications.reportsEnabled === false) return;
-    const text = noticeText(locale.texts, notification.Kind, notification.TestName);
+    const text = noticeText(locale.texts, locale.code, notification);
     deps.dialogs.toast(text, NOTICE_TOAST_MS);
     deps.systemNotice(locale.texts.MenuScreen.Notifications, text);
   }

@@ -71,6 +71,11 @@ export function localeDate(date: Date, locale: string): string {
   return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' }).format(date);
 }
 
+/** A date and time in the locale's own order, month name and digits ("1 Dec 2026, 10:30", "١ ديسمبر ٢٠٢٦، ١٠:٣٠ ص"). */
+export function localeDateTime(date: Date, locale: string): string {
+  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit' }).format(date);
+}
+
 /** A number in the locale's digits and separators. */
 export function localeNumber(value: number, locale: string, fractionDigits?: number): string {
   return new Intl.NumberFormat(locale, fractionDigits === undefined ? {} : { minimumFractionDigits: fractionDigits, maximumFractionDigits: fractionDigits }).format(value);

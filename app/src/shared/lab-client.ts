@@ -48,6 +48,8 @@ export interface LabClient {
   GetUserOrders(userId: PathValue): Promise<OrdersReply>;
   /** A signed address of the test's report, open for a few minutes. */
   GetReportLink(userId: PathValue, orderDetailId: PathValue): Promise<ReportLinkRecord>;
+  /** A short-lived signed address of a paid order's receipt, which the server gives only its owner. */
+  GetReceiptLink(userId: PathValue, orderId: PathValue): Promise<ReportLinkRecord>;
   /** The payment of the patient's order, for the amount the server works out. */
   CreatePayment(payment: CreatePaymentDTO): Promise<CreatedPaymentRecord>;
   /** The patient's cart as the server keeps it. */
@@ -137,6 +139,7 @@ export function createLabClient(http: HttpClient): LabClient {
       get(labPaths.saveOrder(userId, testIds), isNumber, 'order number', idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined),
     GetUserOrders: (userId) => get(labPaths.userOrders(userId), isOrdersReply, 'orders'),
     GetReportLink: (userId, orderDetailId) => get(labPaths.reportLink(userId, orderDetailId), isReportLink, 'report link'),
+    GetReceiptLink: (userId, orderId) => get(labPaths.receiptLink(userId, orderId), isReportLink, 'receipt link'),
     CreatePayment: (payment) => post(labPaths.createPayment(), payment, isCreatedPayment, 'payment'),
     GetCart: (userId) => get(labPaths.cart(userId), isTestListReply, 'test list'),
     SaveCart: (userId, testIds) => Promise.resolve().then(() => post(at(labPaths.saveCart(userId)), { TestIDs: testIds }, isTestListReply, 'test list')),

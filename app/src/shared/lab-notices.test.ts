@@ -4,11 +4,12 @@ import { noticeText, stateTextIn } from './lab-notices';
 
 describe('lab notices', () => {
   it.each([
-    ['en', 'sample-received', 'Your sample for Complete Blood Count was received'],
-    ['en', 'report-ready', 'Your Complete Blood Count report is ready'],
-    ['ar', 'report-ready', 'تقرير Complete Blood Count جاهز'],
-  ] as const)('reads a %s %s notice', (language, kind, expected) => {
-    expect(noticeText(languages[language], kind, 'Complete Blood Count')).toBe(expected);
+    ['en', 'sample-received', 'تعداد الدم الكامل', 'Your sample for Complete Blood Count was received'],
+    ['en', 'report-ready', 'تعداد الدم الكامل', 'Your Complete Blood Count report is ready'],
+    ['ar', 'report-ready', 'تعداد الدم الكامل', 'تقرير \u2068تعداد الدم الكامل\u2069 جاهز'],
+    ['ar', 'report-ready', '', 'تقرير \u2068Complete Blood Count\u2069 جاهز'],
+  ] as const)('reads a %s %s notice (Arabic name "%s")', (language, Kind, TestNameAr, expected) => {
+    expect(noticeText(languages[language], language, { Kind, TestName: 'Complete Blood Count', TestNameAr })).toBe(expected);
   });
 
   it.each([

@@ -23,6 +23,15 @@ describe('orders store', () => {
     expect(orders.confirmed[1].TestsOrders.OrderdTest[0]).toBe(shown);
   });
 
+  it('writes a payment into the booking a screen holds', () => {
+    const orders = createOrdersStore();
+    orders.set({ PendingBookings: [{ ...booking(7, 0), IsPaid: false, Amount: 150 }], ConfirmedBookings: [] });
+    const held = orders.pending[0];
+    orders.set({ PendingBookings: [{ ...booking(7, 0), IsPaid: true, Amount: 150 }], ConfirmedBookings: [] });
+    expect(orders.pending[0]).toBe(held);
+    expect(held.IsPaid).toBe(true);
+  });
+
   it('applies a live change to the held test and forgets everything at sign-out', () => {
     const orders = createOrdersStore();
     orders.set({ PendingBookings: [booking(7, 0)], ConfirmedBookings: [] });

@@ -36,7 +36,8 @@ export function createOrdersStore(): OrdersStore {
       });
       const kept = known.bookings.get(booking.OrderID);
       if (!kept) return { ...booking, TestsOrders: { OrderdTest: tests } };
-      kept.BookingDate = booking.BookingDate;
+      // Every member but the tests, which are written into in place: a payment changes IsPaid.
+      Object.assign(kept, { ...booking, TestsOrders: kept.TestsOrders });
       kept.TestsOrders.OrderdTest.splice(0, kept.TestsOrders.OrderdTest.length, ...tests);
       return kept;
     });

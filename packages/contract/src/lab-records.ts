@@ -60,6 +60,8 @@ export interface PatientNotification {
   OrderID: number;
   OrderDetailId: number;
   TestName: string;
+  /** The test's Arabic name; "" where the laboratory has not written it. */
+  TestNameAr: string;
   Read: boolean;
 }
 

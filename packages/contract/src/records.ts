@@ -87,6 +87,8 @@ export interface BookingRecord {
   BookingDate: string;
   /** True once a payment for the order has been executed; absent from servers that take no payments. */
   IsPaid?: boolean;
+  /** What the order's tests cost in AED, a free test at 0; absent from servers that take no payments. */
+  Amount?: number;
   TestsOrders: { OrderdTest: OrderedTestRecord[] };
 }
 
@@ -204,7 +206,7 @@ export interface CreatedPaymentRecord {
   amount: { total: string; currency: string };
 }
 
-/** A report's signed address and when it stops opening (ISO time). */
+/** A report's or receipt's signed address and when it stops opening (ISO time). */
 export interface ReportLinkRecord {
   Url: string;
   Expires: string;

@@ -7,6 +7,7 @@ describe('request paths', () => {
     ['logout', labPaths.logout(), 'patient/Logout'],
     ['logout of every session', labPaths.logoutEverywhere(), 'patient/LogoutEverywhere'],
     ['signed report link', labPaths.reportLink(7, 31), 'tests/GetReportLink/7/31'],
+    ['signed receipt link', labPaths.receiptLink(7, 12), 'payments/ReceiptLink/7/12'],
     ['payment of an order', labPaths.createPayment(), 'payments/Create'],
     ['forgotten password', labPaths.forgotPassword('a b@example.com'), 'patient/ForgotPassword/a%20b@example.com'],
     ['the cart of a patient', labPaths.cart(7), 'patient/GetCart/7'],

@@ -40,6 +40,8 @@ export const labPaths = {
   reportLink: (userId: PathValue, orderDetailId: PathValue) => under('tests/GetReportLink/', [userId, orderDetailId]),
   /** Creates the payment of one of the patient's orders, for the amount the server works out. */
   createPayment: () => 'payments/Create',
+  /** A short-lived signed address of a paid order's receipt, for its owner only. */
+  receiptLink: (userId: PathValue, orderId: PathValue) => under('payments/ReceiptLink/', [userId, orderId]),
   /** The patient's cart kept on the server: read with a GET, replaced with a POST of { TestIDs }. */
   cart: (userId: PathValue) => under('patient/GetCart/', [userId]),
   saveCart: (userId: PathValue) => under('patient/SaveCart/', [userId]),

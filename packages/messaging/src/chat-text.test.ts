@@ -28,7 +28,16 @@ describe('formatEnquiryDate', () => {
     expect(formatEnquiryDate(date.toISOString())).toBe(expected);
   });
 
+  it.each([
+    ['ar-AE', '05/03/2026، 12:07:09 ص'],
+    ['ar-EG', '٠٥/٠٣/٢٠٢٦، ١٢:٠٧:٠٩ ص'],
+  ])('writes the time in %s order, words and digits', (locale, expected) => {
+    // Direction marks between the parts differ from one ICU version to the next.
+    expect(formatEnquiryDate(new Date(2026, 2, 5, 0, 7, 9).toISOString(), locale).replace(/[\u200e\u200f\u061c]/g, '')).toBe(expected);
+  });
+
   it('keeps text that names no time and shows nothing for no date', () => {
+    expect(formatEnquiryDate('soon', 'ar-AE')).toBe('soon');
     expect(formatEnquiryDate('soon')).toBe('soon');
     expect(formatEnquiryDate('')).toBe('');
     expect(formatEnquiryDate(null)).toBe('');

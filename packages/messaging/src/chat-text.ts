@@ -10,11 +10,17 @@ export function UnescapeHTML(text: unknown): string {
 
 const two = (value: number): string => String(value).padStart(2, '0');
 
-/** A service date-time as "dd/MM/yyyy h:mm:ss a" in local time; text that names no time is shown as it came. */
-export function formatEnquiryDate(value: unknown): string {
+/**
+ * A service date-time in local time: "dd/MM/yyyy h:mm:ss a" in English, and in another locale the same parts in that
+ * locale's order, words and digits (Intl); text that names no time is shown as it came.
+ */
+export function formatEnquiryDate(value: unknown, locale = 'en'): string {
   if (value === undefined || value === null || value === '') return '';
   const date = value instanceof Date ? value : new Date(value as string | number);
   if (Number.isNaN(date.getTime())) return String(value);
+  if (!locale.toLowerCase().startsWith('en')) {
+    return new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit', year: 'numeric', hour: 'numeric', minute: '2-digit', second: '2-digit', hour12: true }).format(date);
+  }
   const hours = date.getHours();
   const hour12 = hours % 12 === 0 ? 12 : hours % 12;
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${hour12}:${two(date.getMinutes())}:${two(date.getSeconds())} ${hours < 12 ? 'AM' : 'PM'}`;

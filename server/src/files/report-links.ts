@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { ReportLinkRecord } from '@talvix/contract';
 import type { MetaRepository } from '../db/repositories/meta.js';
 
 const SECRET_KEY = 'report_link_secret';
@@ -41,4 +42,11 @@ export function createReportLinks(secret: string, lifetimeMs: number): ReportLin
       return want.length === given.length && timingSafeEqual(want, given);
     },
   };
+}
+
+/** The address of `path` on `origin` with the signature of `name`, and when it stops opening. */
+export function signedAddress(links: ReportLinks, origin: string, path: string, name: string): ReportLinkRecord {
+  const { expires, signature } = links.sign(name);
+  const query = new URLSearchParams({ expires: String(expires), signature }).toString();
+  return { Url: `${origin}/${path}?${query}`, Expires: new Date(expires).toISOString() };
 }

@@ -12,6 +12,7 @@ import { guardDepsOf } from '../lab/lab-deps.js';
 import { requireRole } from '../lab/staff-guard.js';
 import { parseId } from '../http/input.js';
 import { isSafeFileName, randomFileName } from './file-names.js';
+import { signedAddress } from './report-links.js';
 import { writeFileDurably } from './storage.js';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -81,11 +82,7 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContex
   });
 
   /** The signed address of a completed test's report, on this server's public origin. */
-  const signedLink = (request: FastifyRequest, file: string): ReportLinkRecord => {
-    const { expires, signature } = ctx.reportLinks.sign(file);
-    const query = new URLSearchParams({ expires: String(expires), signature }).toString();
-    return { Url: `${ctx.publicOrigin(request)}/${reportPath(file)}?${query}`, Expires: new Date(expires).toISOString() };
-  };
+  const signedLink = (request: FastifyRequest, file: string): ReportLinkRecord => signedAddress(ctx.reportLinks, ctx.publicOrigin(request), reportPath(file), file);
 
   app.get<{ Params: { userId: string; orderDetailId: string } }>('/api/tests/GetReportLink/:userId/:orderDetailId', async (request) => {
     const userId = parseId(request.params.userId, 'UserID');

@@ -16,6 +16,7 @@ export interface TestForMove {
   orderId: number;
   userId: number;
   testName: string;
+  testNameAr: string;
   statusId: TestStateId;
   reportFile: string | null;
   /** The report was made from the test's values, so a correction of them remakes it. */
@@ -40,7 +41,7 @@ export interface MoveWrite {
   /** A correction of released values rather than a move (`from` and `to` are then the same). */
   event?: 'corrected';
   /** The patient notification written with it, when the patient should hear of it. */
-  notification: { userId: number; kind: NotificationKind; orderId: number; testName: string } | null;
+  notification: { userId: number; kind: NotificationKind; orderId: number; testName: string; testNameAr: string } | null;
 }
 
 export interface BookingsRepository {

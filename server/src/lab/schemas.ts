@@ -79,6 +79,7 @@ export const notificationSchema = {
     OrderID: { type: 'integer' },
     OrderDetailId: { type: 'integer' },
     TestName: { type: 'string' },
+    TestNameAr: { type: 'string' },
     Read: { type: 'boolean' },
   },
 };

@@ -42,7 +42,7 @@ export function writeFor(test: TestForMove, to: TestStateId, at: Date, options: 
     note: options.note?.trim() || null,
     ...(to === TEST_STATE.confirmed ? { expectedReadyAt: test.turnaroundMs === null ? null : new Date(at.getTime() + test.turnaroundMs) } : {}),
     ...(report ? { report } : {}),
-    notification: kind ? { userId: test.userId, kind, orderId: test.orderId, testName: test.testName } : null,
+    notification: kind ? { userId: test.userId, kind, orderId: test.orderId, testName: test.testName, testNameAr: test.testNameAr } : null,
   };
 }
 

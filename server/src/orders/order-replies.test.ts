@@ -5,7 +5,7 @@ import { createOrderReplies } from './order-replies.js';
 
 const row = (orderId: number): OrderedTestRow => ({
   order_id: orderId, booked_at: '2026-12-01 10:30', paid_payment_id: null, detail_id: orderId * 10, test_id: 101, name: 'Complete Blood Count (CBC)', status_id: 0,
-  status_text: 'Pending', report_file: null, performed_lab: 'Haematology Section', method: 'Automated cell counting', sample_description: 'Whole blood', turnaround: '6 hours', expected_ready_at: null,
+  status_text: 'Pending', report_file: null, performed_lab: 'Haematology Section', method: 'Automated cell counting', sample_description: 'Whole blood', turnaround: '6 hours', expected_ready_at: null, price_fils: 15000,
   name_ar: '', performed_lab_ar: '', method_ar: '', sample_description_ar: '', turnaround_ar: '',
 });
 

@@ -48,9 +48,11 @@ export async function userOrders(repos: Repositories, userId: number, page?: Ord
   for (const row of rows) {
     let booking = bookings[bookings.length - 1];
     if (booking?.OrderID !== row.order_id) {
-      booking = { OrderID: row.order_id, BookingDate: row.booked_at, IsPaid: row.paid_payment_id !== null, TestsOrders: { OrderdTest: [] } };
+      booking = { OrderID: row.order_id, BookingDate: row.booked_at, IsPaid: row.paid_payment_id !== null, Amount: 0, TestsOrders: { OrderdTest: [] } };
       bookings.push(booking);
     }
+    // Summed in fils, so the dirhams carry no floating-point remainder.
+    booking.Amount = (Math.round((booking.Amount ?? 0) * 100) + row.price_fils) / 100;
     booking.TestsOrders.OrderdTest.push({
       OrderID: row.order_id,
       OrderDetailId: row.detail_id,

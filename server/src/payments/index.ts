@@ -8,6 +8,7 @@ import { bodyObject, parseId } from '../http/input.js';
 import { APPROVAL_SCRIPT, approvalPage } from './approval-page.js';
 import { CHECKOUT_SCRIPT } from './checkout-script.js';
 import { readPaymentBody } from './payment-store.js';
+import { registerReceiptRoutes } from './receipt-routes.js';
 
 interface IdParams { id: string }
 
@@ -75,4 +76,6 @@ export function registerPayments(app: FastifyInstance, ctx: ServerContext): void
 
   // What the laboratory reads back: every payment and how far it got; the admin's, who answers for the accounts.
   app.get('/pay/payments', { onRequest: requireRole(guardDepsOf(ctx), 'admin') }, async () => store.list());
+
+  registerReceiptRoutes(app, ctx);
 }

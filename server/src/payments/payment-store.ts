@@ -72,7 +72,12 @@ export function centsForFils(fils: number, aedPerUsd: number): number {
   return Math.round(fils / aedPerUsd);
 }
 
-const centsText = (cents: number): string => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+/** Cents as PayPal's two-decimal amount text ("122.53"). */
+export const centsText = (cents: number): string => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+
+/** Unguessable ids, in PayPal's forms. */
+export const newPaymentId = (): string => `PAY-${randomBytes(16).toString('hex').toUpperCase()}`;
+export const newPayerId = (): string => `PAYER-${randomBytes(6).toString('hex').toUpperCase()}`;
 
 function toRecord(row: PaymentRow): PaymentRecord {
   return {
@@ -104,7 +109,7 @@ export function createPaymentStore(repos: Repositories, aedPerUsd: number, now: 
       if (open) return toRecord(open);
       const body: PaymentBody = { ...payment.body, transactions: [{ amount: { total: centsText(cents), currency: 'USD' }, invoice_number: String(payment.orderId) }] };
       const row = {
-        id: `PAY-${randomBytes(16).toString('hex').toUpperCase()}`, env: payment.env, client_id: payment.clientId, state: 'created' as const, payer_id: null,
+        id: newPaymentId(), env: payment.env, client_id: payment.clientId, state: 'created' as const, payer_id: null,
         amount_minor: cents, currency: 'USD', body: JSON.stringify(body), created_at: now().toISOString(), executed_at: null,
         order_id: payment.orderId, user_id: payment.userId,
       };
@@ -117,7 +122,7 @@ export function createPaymentStore(repos: Repositories, aedPerUsd: number, now: 
     },
     /** The buyer's answer on the approval page; null when the payment is unknown or no longer waiting for it. */
     async decide(id: string, to: 'approved' | 'cancelled'): Promise<PaymentRecord | null> {
-      const row = await payments.step(id, 'created', { state: to, ...(to === 'approved' ? { payer_id: `PAYER-${randomBytes(6).toString('hex').toUpperCase()}` } : {}) });
+      const row = await payments.step(id, 'created', { state: to, ...(to === 'approved' ? { payer_id: newPayerId() } : {}) });
       return row ? toRecord(row) : null;
     },
     /**

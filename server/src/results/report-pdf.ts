@@ -1,6 +1,6 @@
 // The report of a completed test made from its values: the laboratory, the patient, and each value with unit, range and flag.
-import PDFDocument from 'pdfkit';
-import { ARABIC, lineWithArabic, registerArabicFont, visualArabic } from '../files/pdf-fonts.js';
+import { arabicReadyPdf } from '../files/pdf-bidi.js';
+import { ARABIC, lineWithArabic, visualArabic } from '../files/pdf-fonts.js';
 import type { Flag } from './analyte.js';
 import type { Observation } from './observation.js';
 import { formatRange } from './range-text.js';
@@ -31,14 +31,7 @@ function when(date: Date): string {
 
 /** A one-test PDF report; Arabic names are drawn with an Arabic font under the English ones, and Arabic script elsewhere in it too. */
 export function renderResultsPdf(input: ReportPdfInput): Promise<Buffer> {
-  const doc = new PDFDocument({ size: 'A4', margin: 50, info: { Title: `${input.testName} report`, Producer: 'Talvix' } });
-  registerArabicFont(doc);
-  const chunks: Buffer[] = [];
-  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-  });
+  const { doc, bytes: done } = arabicReadyPdf(`${input.testName} report`, 50);
 
   const corrected = input.observations.some((o) => o.Status === 'corrected');
   lineWithArabic(doc, input.laboratory, 'Helvetica-Bold', 18);

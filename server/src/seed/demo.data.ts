@@ -34,28 +34,30 @@ export interface DemoOrder {
   patient: DemoKey;
   daysAgo: number;
   tests: readonly DemoOrderedTest[];
+  /** Paid through PayPal when it was booked; the newer demo orders wait for their payment. */
+  paid?: true;
 }
 
 export const DEMO_ORDERS: readonly DemoOrder[] = [
   // The earlier lipid profile that Omar's trend starts from.
-  { patient: 'omar', daysAgo: 200, tests: [{ testId: 501, status: 6, values: { '14647-2': 5.1, '14646-4': 1.2, '39469-2': 3.2, '14927-8': 1.6 } }] },
-  { patient: 'amal', daysAgo: 40, tests: [
+  { patient: 'omar', daysAgo: 200, paid: true, tests: [{ testId: 501, status: 6, values: { '14647-2': 5.1, '14646-4': 1.2, '39469-2': 3.2, '14927-8': 1.6 } }] },
+  { patient: 'amal', daysAgo: 40, paid: true, tests: [
     { testId: 101, status: 6, values: { '718-7': 13.1, '6690-2': 6.4, '789-8': 4.52, '4544-3': 39.8, '787-2': 88.1, '785-6': 29.0, '786-4': 32.9, '777-3': 254 } },
     { testId: 701, status: 6, values: { '3016-3': 2.1 } },
   ] },
-  { patient: 'amal', daysAgo: 12, tests: [
+  { patient: 'amal', daysAgo: 12, paid: true, tests: [
     { testId: 901, status: 3 },
     { testId: 903, status: 2 },
     { testId: 501, status: 4 },
   ] },
   { patient: 'amal', daysAgo: 3, tests: [{ testId: 601, status: 1 }, { testId: 1101, status: 1 }] },
   { patient: 'amal', daysAgo: 0, tests: [{ testId: 301, status: 0 }, { testId: 302, status: 0 }, { testId: 1201, status: 0 }] },
-  { patient: 'omar', daysAgo: 20, tests: [
+  { patient: 'omar', daysAgo: 20, paid: true, tests: [
     { testId: 1401, status: 6, values: { '2857-1': 0.9 } },
     { testId: 501, status: 6, values: { '14647-2': 5.6, '14646-4': 1.1, '39469-2': 3.7, '14927-8': 1.9 } },
   ] },
   { patient: 'omar', daysAgo: 1, tests: [{ testId: 1301, status: 5 }] },
-  { patient: 'lina', daysAgo: 8, tests: [{ testId: 901, status: 6, values: { '62292-8': 18 } }, { testId: 907, status: 3 }] },
+  { patient: 'lina', daysAgo: 8, paid: true, tests: [{ testId: 901, status: 6, values: { '62292-8': 18 } }, { testId: 907, status: 3 }] },
   { patient: 'lina', daysAgo: 0, tests: [{ testId: 801, status: 0 }] },
 ];
 

@@ -1,6 +1,8 @@
 import { hashPassword } from '../auth/passwords.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import type { SeedSettings } from '../config.js';
+import { DEFAULT_AED_PER_USD } from '../config.js';
+import { centsForFils, centsText, newPayerId, newPaymentId } from '../payments/payment-store.js';
 import type { Repositories } from '../db/repositories/index.js';
 import { TEST_STATE, testStateText } from '@talvix/contract';
 import { bookingDate, completeTest, setTestStatus } from '../orders/orders.js';
@@ -36,6 +38,19 @@ async function demoResults(repos: Repositories, detailId: number, orderId: numbe
   return renderResultsPdf({ laboratory: LABORATORY_NAME, patient: { id: patient.id, name: patient.fullName, sex: patient.gender, dob: patient.dob }, orderId, testName, releasedAt: observedAt, observations: values });
 }
 
+/** An executed PayPal payment of a demo order, made a few minutes after it was booked. */
+async function seedPayment(repos: Repositories, orderId: number, userId: number, at: Date): Promise<void> {
+  const bill = await repos.orders.bill(orderId);
+  const cents = centsForFils(bill?.totalFils ?? 0, DEFAULT_AED_PER_USD);
+  const id = newPaymentId();
+  await repos.payments.insert({
+    id, env: 'sandbox', client_id: 'demo', state: 'executed', payer_id: newPayerId(), amount_minor: cents, currency: 'USD',
+    body: JSON.stringify({ intent: 'sale', payer: { payment_method: 'paypal' }, transactions: [{ amount: { total: centsText(cents), currency: 'USD' }, invoice_number: String(orderId) }] }),
+    created_at: at.toISOString(), executed_at: at.toISOString(), order_id: orderId, user_id: userId,
+  });
+  await repos.orders.markPaid(orderId, id);
+}
+
 async function seedDemo(repos: Repositories, reportsDir: string, hashes: ReadonlyMap<DemoKey, string>, testNames: ReadonlyMap<number, string>, now: number): Promise<void> {
   const ids = new Map<DemoKey, number>();
   const people = new Map<DemoKey, DemoPatient & { id: number }>();
@@ -62,6 +77,7 @@ async function seedDemo(repos: Repositories, reportsDir: string, hashes: Readonl
         await completeTest(repos, reportsDir, detailId, pdf);
       } else if (test.status !== TEST_STATE.pending) await setTestStatus(repos, detailId, test.status);
     }
+    if (order.paid) await seedPayment(repos, orderId, userId, new Date(booked.getTime() + 5 * 60 * 1000));
   }
   for (const enquiry of DEMO_ENQUIRIES) {
     const userId = ids.get(enquiry.patient);

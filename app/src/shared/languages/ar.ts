@@ -515,6 +515,15 @@ export const ar: LanguageTable = {
     needs_network: 'يحتاج الدفع إلى الإنترنت. اتصل وحاول مرة أخرى.',
     free_booked: 'تم حجز فحوصك المجانية.',
   },
+  PaymentTexts: {
+    paid: 'مدفوع',
+    unpaid: 'غير مدفوع',
+    nothing_due: 'لا مبلغ مستحق',
+    pay_heading: 'ادفع قيمة هذا الحجز',
+    receipt: 'الإيصال',
+    receipt_failed: 'تعذّر فتح الإيصال. يرجى المحاولة لاحقًا.',
+    needs_payment: 'بانتظار الدفع',
+  },
   EnquiryTypes: {
     'General Enquiry': 'استفسار عام',
     'Test Results': 'نتائج الفحوصات',

@@ -531,6 +531,15 @@ export const en = {
     needs_network: 'Payment needs the internet. Connect and try again.',
     free_booked: 'Your free tests are booked.',
   },
+  PaymentTexts: {
+    paid: 'Paid',
+    unpaid: 'Unpaid',
+    nothing_due: 'Nothing to pay',
+    pay_heading: 'Pay for this booking',
+    receipt: 'Receipt',
+    receipt_failed: 'The receipt could not be opened. Please try again later.',
+    needs_payment: 'Payment due',
+  },
   EnquiryTypes: {
     'General Enquiry': 'General Enquiry',
     'Test Results': 'Test Results',

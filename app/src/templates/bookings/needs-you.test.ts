@@ -21,6 +21,18 @@ describe('what needs the patient now', () => {
     ]);
   });
 
+  it('asks for the payment of unpaid orders last, and not of paid or free ones', () => {
+    const orders = {
+      ConfirmedBookings: [{ ...sampleBooking(5, [orderedTest(51, 6)], '2026-12-20 09:00'), IsPaid: false, Amount: 150 }],
+      PendingBookings: [
+        { ...sampleBooking(6, [orderedTest(61, 0)], '2026-12-24 08:00'), IsPaid: false, Amount: 80 },
+        { ...sampleBooking(7, [orderedTest(71, 0)], '2026-12-24 08:00'), IsPaid: true, Amount: 80 },
+        { ...sampleBooking(8, [orderedTest(81, 0)], '2026-12-24 08:00'), IsPaid: false, Amount: 0 },
+      ],
+    };
+    expect(needsYouNow(orders, NOW).map((item) => [item.kind, item.orderId])).toEqual([['results', 5], ['payment', 5], ['payment', 6]]);
+  });
+
   it('asks nothing of a patient without bookings', () => {
     expect(needsYouNow({ ConfirmedBookings: [], PendingBookings: [] }, NOW)).toEqual([]);
   });

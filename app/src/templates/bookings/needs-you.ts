@@ -1,8 +1,9 @@
 import type { OrderedTestRecord, OrdersReply } from '@talvix/contract';
 import { REPORT_READY_STATE, TEST_STATE } from '@talvix/contract';
 import { bookingTests } from './orders';
+import { paymentStatusOf } from './payment-status';
 
-export type NeedsYouKind = 'results' | 'sample';
+export type NeedsYouKind = 'results' | 'sample' | 'payment';
 
 /** One thing the patient should do now, with the tests it is about, in the order the dashboard shows them. */
 export interface NeedsYouItem {
@@ -21,7 +22,7 @@ function bookedAt(text: string): number {
   return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime() : Number.NaN;
 }
 
-/** What needs the patient now: a rejected sample to give again first, then results ready from recent bookings. */
+/** What needs the patient now: a rejected sample to give again first, then results ready from recent bookings, then orders to pay. */
 export function needsYouNow(orders: Pick<OrdersReply, 'ConfirmedBookings' | 'PendingBookings'>, now = Date.now()): NeedsYouItem[] {
   const bookings = [...orders.ConfirmedBookings, ...orders.PendingBookings];
   const items: NeedsYouItem[] = [];
@@ -35,6 +36,9 @@ export function needsYouNow(orders: Pick<OrdersReply, 'ConfirmedBookings' | 'Pen
     if (!Number.isNaN(at) && now - at > RESULTS_NEWS_DAYS * DAY_MS) continue;
     const ready = bookingTests(booking).filter((t) => t.TestStatusId === REPORT_READY_STATE);
     if (ready.length > 0) items.push({ kind: 'results', orderId: booking.OrderID, tests: ready });
+  }
+  for (const booking of bookings) {
+    if (paymentStatusOf(booking) === 'unpaid') items.push({ kind: 'payment', orderId: booking.OrderID, tests: bookingTests(booking) });
   }
   return items;
 }

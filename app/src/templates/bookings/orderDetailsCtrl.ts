@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import type { Navigator } from '../../core/navigation';
-import type { OrderedTestRecord } from '@talvix/contract';
+import type { BookingRecord, OrderedTestRecord } from '@talvix/contract';
 import { stateTextIn } from '../../shared/lab-notices';
 import { failedAs } from '../../shared/lab-error';
 import { reportAddress } from './test-status';
 import { timelineOf } from './test-timeline';
+import { phoneLocaleFor } from '../../shared/device-language';
 import type { TestTimeline } from './test-timeline';
 import type { LocaleStore } from '../../stores/locale';
 import type { ReportsStore } from '../../stores/reports';
@@ -20,6 +21,8 @@ export interface DetailsDeps {
   toast(text: string): void;
   nav: Pick<Navigator, 'go' | 'current'>;
   params: { param?: unknown; id?: string };
+  /** The patient's booking of that number as the orders store holds it, for its payment. */
+  bookingOf?(orderId: number): BookingRecord | undefined;
   /** The tests of the patient's booking with this id, for a screen opened from its address. */
   bookingTests?(id: string): Promise<OrderedTestRecord[]>;
   /** The folder address report files are published under. */
@@ -49,6 +52,8 @@ export interface DetailsState {
   readonly history: readonly OrderedTestRecord[];
   /** The steps shown under a test, where the screen shows them. */
   timeline?: (test: OrderedTestRecord) => TestTimeline;
+  /** The booking the tests belong to, for its payment; null while it is not known. */
+  readonly booking?: BookingRecord | null;
 }
 
 /** What a test in a state that needs the patient offers: booking a rejected sample again, calling the laboratory. */
@@ -108,9 +113,13 @@ export function orderDetailsCtrl(deps: DetailsDeps): OrderDetailsCtrl {
     get SelectedItem() {
       return tests.map((test) => ({ ...test, TestStatus: stateTextIn(deps.locale.texts, test) }));
     },
-    timeline: (test: OrderedTestRecord) => timelineOf(test, deps.locale.texts),
+    timeline: (test: OrderedTestRecord) => timelineOf(test, deps.locale.texts, phoneLocaleFor(deps.locale.code)),
     get history() {
       return deps.reports.reports;
+    },
+    get booking() {
+      const orderId = tests[0]?.OrderID;
+      return (orderId !== undefined && deps.bookingOf?.(orderId)) || null;
     },
   });
   // a screen opened from its address loads its booking's tests by the id

@@ -12,6 +12,7 @@ import type { OrdersDeps } from './orders';
 import { bookingTests } from './orders';
 import { createOfflineOrders } from './offline-orders';
 import { accountDevice } from '../authentication/account-device';
+import type { ReceiptDeps } from './receipt';
 
 /** What the screens that load the user's orders need, taken from the screen context. */
 export function ordersDepsFrom(ctx: ScreenContext): OrdersDeps {
@@ -33,10 +34,12 @@ export function detailsDepsFrom(ctx: ScreenContext, params: RouteParams): Detail
     reports: ctx.reports,
     nav: ctx.nav,
     params,
+    bookingOf: (orderId) => [...ctx.orders.pending, ...ctx.orders.confirmed].find((booking) => booking.OrderID === orderId),
     bookingTests: async (id) => {
       const orders = await ctx.lab.GetUserOrders(ctx.session.userId);
       // Gathering gives completed tests their default report name, as the bookings screen does.
       ctx.reports.collect(orders);
+      ctx.orders.set(orders);
       const booking = [...orders.PendingBookings, ...orders.ConfirmedBookings].find((entry) => String(entry.OrderID) === id);
       return booking ? bookingTests(booking) : [];
     },
@@ -46,5 +49,14 @@ export function detailsDepsFrom(ctx: ScreenContext, params: RouteParams): Detail
     reorder: (testId) => saveKeyedOrder(ctx.lab, ctx.session.userId, [testId]).then(isPlacedOrder, failedAs(false)),
     callUs: () => openComposer(telAddress(ctx.g.settings.contact.telephone)),
     toast: (text) => ctx.dialogs.toast(text, 2000),
+  };
+}
+
+/** What opening a paid order's receipt needs, taken from the screen context. */
+export function receiptDepsFrom(ctx: ScreenContext): ReceiptDeps {
+  return {
+    GetReceiptLink: async (orderId) => (await ctx.lab.GetReceiptLink(ctx.session.userId, orderId).catch(failedAs(null)))?.Url ?? null,
+    openInSystemBrowser: (url) => openInSystemBrowser(url),
+    failed: () => ctx.dialogs.toast(ctx.locale.texts.PaymentTexts.receipt_failed, 3000),
   };
 }

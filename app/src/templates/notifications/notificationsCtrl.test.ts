@@ -3,7 +3,7 @@ import type { BookingRecord, PatientNotification } from '@talvix/contract';
 import { createStores } from '../../stores';
 import { notificationsCtrl } from './notificationsCtrl';
 
-const notice = (Id: number, OrderID: number, Read = false): PatientNotification => ({ Id, At: new Date().toISOString(), Kind: 'report-ready', OrderID, OrderDetailId: OrderID * 10, TestName: 'Vitamin D', Read });
+const notice = (Id: number, OrderID: number, Read = false): PatientNotification => ({ Id, At: new Date().toISOString(), Kind: 'report-ready', OrderID, OrderDetailId: OrderID * 10, TestName: 'Vitamin D', TestNameAr: 'فيتامين د', Read });
 const booking = (OrderID: number): BookingRecord => ({ OrderID, BookingDate: '', TestsOrders: { OrderdTest: [] } });
 
 function screenFor(list: PatientNotification[] | null, markRead = vi.fn(async () => true)) {

@@ -46,7 +46,7 @@ export function notificationsCtrl(deps: NotificationsDeps): NotificationsCtrl {
     get rows(): NotificationRow[] {
       return deps.notifications.items.map((item) => ({
         id: item.Id,
-        text: noticeText(deps.locale.texts, item.Kind, item.TestName),
+        text: noticeText(deps.locale.texts, deps.locale.code, item),
         when: time_ago(item.At, Date.now(), phoneLocaleFor(deps.locale.code)),
         unread: !item.Read,
       }));

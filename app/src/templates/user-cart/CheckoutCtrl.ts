@@ -11,14 +11,13 @@ import { isPlacedOrder } from '../test-catalogue-shared/catalogue-api';
 import { failedAs } from '../../shared/lab-error';
 import { saveKeyedOrder } from '../../shared/order-keys';
 import { readTexts } from '../test-catalogue-shared/texts';
-import { chargePreview, isFreeAmount, usdTotal } from './amount';
+import { chargePreview, isFreeAmount } from './amount';
+import { orderPaymentOptions, paymentBodyFor, paymentDialog } from './order-payment';
 import { phoneLocaleFor } from '../../shared/device-language';
 import type { ChargePreview } from './amount';
 
 const KEYS = ['title', 'paymentMethod', 'paymentSuccess', 'paymentError'] as const;
 export type CheckoutTexts = Record<(typeof KEYS)[number], string>;
-
-export const NOTE_TO_PAYER = 'Contact us for any questions on your order.';
 
 export interface CheckoutDeps {
   g: { settings: { paypal: PayPalSettings } };
@@ -104,7 +103,7 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
     if (!state.free || ids.length === 0) return;
     const placed = await saveKeyedOrder(deps.api, deps.session.userId, ids).then(isPlacedOrder, failedAs(false));
     if (!placed) {
-      void deps.dialogs.confirm({ content: state.texts.paymentError, ok: 'Ok', icon: 'fa fa-exclamation-circle', iconColor: 'red' });
+      void deps.dialogs.confirm(paymentDialog(false, state.texts));
       return;
     }
     deps.cart.clear();
@@ -112,49 +111,26 @@ export function CheckoutCtrl(deps: CheckoutDeps): CheckoutCtrlApi {
     void deps.dialogs.confirm({ content: state.figureTexts.free_booked, ok: 'Ok', icon: 'fa fa-check-circle', iconColor: 'green' });
   }
 
-  function paymentBody(): PayPalPaymentBody | null {
-    // PayPal takes no AED: the patient pays the same value in USD at the configured rate.
-    const total = usdTotal(state.amount, paypal.aedPerUsd);
-    if (total === null) return null;
-    return {
-      intent: 'sale',
-      payer: { payment_method: 'paypal' },
-      transactions: [{ amount: { total, currency: 'USD' } }],
-      note_to_payer: NOTE_TO_PAYER,
-      redirect_urls: { return_url: deps.returnUrl, cancel_url: deps.cancelUrl },
-    };
-  }
-
-  const opts: PayPalButtonOptions = {
-    client: { sandbox: paypal.sandboxClientId, production: paypal.productionClientId },
-    env: paypal.environment,
-    commit: true,
-    // The payment names its order and the server checks the amount against that order's tests, so the order comes first.
-    async payment() {
-      const body = paymentBody();
-      if (!body) throw new Error(`the amount "${state.amount}" is not a number`);
-      const orderId = await SubmitOrder();
-      if (orderId === null) throw new Error('the order could not be placed');
-      // A refused or failed creation rejects, which the button reports as its own error.
-      const created = await deps.api.CreatePayment({ OrderID: orderId, env: opts.env, clientId: opts.client[opts.env], body });
-      return created.id;
-    },
-    async onAuthorize(_data, actions) {
-      const executed = await actions.payment.execute();
+  const paymentDeps = { paypal, returnUrl: deps.returnUrl, cancelUrl: deps.cancelUrl };
+  const opts = orderPaymentOptions({
+    ...paymentDeps,
+    api: deps.api,
+    amount: () => state.amount,
+    orderId: SubmitOrder,
+    executed(executed) {
       if (executed) {
         // The bookings open first: a screen change closes any dialog, and this one belongs above the bookings.
         // They start a new history, so the back button cannot lead to the paid checkout and a second payment.
         deps.nav.go('app.bookings', {}, { historyRoot: true });
-        void deps.dialogs.confirm({ content: state.texts.paymentSuccess, ok: 'Ok', icon: 'fa fa-check-circle', iconColor: 'green' })
+        void deps.dialogs.confirm(paymentDialog(true, state.texts))
           .then((outcome) => {
             if (outcome === 'ok') deps.cart.clear();
           });
       } else {
-        void deps.dialogs.confirm({ content: state.texts.paymentError, ok: 'Ok', icon: 'fa fa-exclamation-circle', iconColor: 'red' });
+        void deps.dialogs.confirm(paymentDialog(false, state.texts));
       }
-      return executed;
     },
-  };
+  });
 
-  return { state, opts, SubmitOrder, ConfirmFree, paymentBody };
+  return { state, opts, SubmitOrder, ConfirmFree, paymentBody: () => paymentBodyFor(state.amount, paymentDeps) };
 }

@@ -68,12 +68,13 @@ export function bookingsRepository(db: Executor, changed: () => void = () => und
     return { ...booking, Tests: booking.Tests.map((t) => ({ ...t, History: history.get(t.OrderDetailId) ?? [] })) };
   }
 
-  const moveColumns = ['d.id', 'd.order_id', 'o.user_id', 't.name', 'd.status_id', 'd.report_file', 'd.report_from_values', 't.turnaround'] as const;
-  const forMove = (row: { id: number; order_id: number; user_id: number; name: string; status_id: number; report_file: string | null; report_from_values: number; turnaround: string }): TestForMove => ({
+  const moveColumns = ['d.id', 'd.order_id', 'o.user_id', 't.name', 't.name_ar', 'd.status_id', 'd.report_file', 'd.report_from_values', 't.turnaround'] as const;
+  const forMove = (row: { id: number; order_id: number; user_id: number; name: string; name_ar: string; status_id: number; report_file: string | null; report_from_values: number; turnaround: string }): TestForMove => ({
     orderDetailId: row.id,
     orderId: row.order_id,
     userId: row.user_id,
     testName: row.name,
+    testNameAr: row.name_ar,
     statusId: row.status_id as TestStateId,
     reportFile: row.report_file,
     reportFromValues: row.report_from_values === 1,
@@ -113,7 +114,7 @@ export function bookingsRepository(db: Executor, changed: () => void = () => und
     const n = move.notification;
     if (!n) return null;
     const { id } = await trx.insertInto('notifications').values({ user_id: n.userId, order_test_id: move.orderDetailId, kind: n.kind, at }).returning('id').executeTakeFirstOrThrow();
-    return { Id: id, At: at, Kind: n.kind as NotificationKind, OrderID: n.orderId, OrderDetailId: move.orderDetailId, TestName: n.testName, Read: false };
+    return { Id: id, At: at, Kind: n.kind as NotificationKind, OrderID: n.orderId, OrderDetailId: move.orderDetailId, TestName: n.testName, TestNameAr: n.testNameAr, Read: false };
   }
 
   return {

@@ -21,6 +21,20 @@ export interface OrderedTestRow {
   sample_description_ar: string;
   turnaround_ar: string;
   expected_ready_at: string | null;
+  /** What the test costs in this order, in fils. */
+  price_fils: number;
+}
+
+/** What a receipt shows of an order: its patient, its payment when it is paid, and its tests with their prices. */
+export interface OrderReceiptRow {
+  user_id: number;
+  full_name: string;
+  booked_at: string;
+  paid_payment_id: string | null;
+  amount_minor: number | null;
+  currency: string | null;
+  executed_at: string | null;
+  tests: { name: string; name_ar: string; price_fils: number }[];
 }
 
 export interface NewOrder {
@@ -94,6 +108,26 @@ export function ordersRepository(db: Executor, changed: () => void = () => undef
       changed();
     },
 
+    /** The order as its receipt shows it; undefined for an unknown order. */
+    async receiptOf(orderId: number): Promise<OrderReceiptRow | undefined> {
+      const order = await db
+        .selectFrom('orders as o')
+        .innerJoin('users as u', 'u.id', 'o.user_id')
+        .leftJoin('payments as p', 'p.id', 'o.paid_payment_id')
+        .select(['o.user_id', 'u.full_name', 'o.booked_at', 'o.paid_payment_id', 'p.amount_minor', 'p.currency', 'p.executed_at'])
+        .where('o.id', '=', orderId)
+        .executeTakeFirst();
+      if (!order) return undefined;
+      const tests = await db
+        .selectFrom('order_tests as d')
+        .innerJoin('tests as t', 't.id', 'd.test_id')
+        .select(['t.name', 't.name_ar', 'd.price_fils'])
+        .where('d.order_id', '=', orderId)
+        .orderBy('d.position')
+        .execute();
+      return { ...order, tests };
+    },
+
     /** The ids of the order's tests, by position. */
     async detailIds(orderId: number): Promise<number[]> {
       const rows = await db.selectFrom('order_tests').select('id').where('order_id', '=', orderId).orderBy('position').execute();
@@ -115,7 +149,7 @@ export function ordersRepository(db: Executor, changed: () => void = () => undef
         .selectFrom('orders as o')
         .innerJoin('order_tests as d', 'd.order_id', 'o.id')
         .innerJoin('tests as t', 't.id', 'd.test_id')
-        .select(['o.id as order_id', 'o.booked_at', 'o.paid_payment_id', 'd.id as detail_id', 'd.test_id', 't.name', 'd.status_id', 'd.status_text', 'd.report_file', 't.performed_lab', 't.method', 't.sample_description', 't.turnaround', 'd.expected_ready_at'])
+        .select(['o.id as order_id', 'o.booked_at', 'o.paid_payment_id', 'd.id as detail_id', 'd.test_id', 't.name', 'd.status_id', 'd.status_text', 'd.report_file', 't.performed_lab', 't.method', 't.sample_description', 't.turnaround', 'd.expected_ready_at', 'd.price_fils'])
         .select(['t.name_ar', 't.performed_lab_ar', 't.method_ar', 't.sample_description_ar', 't.turnaround_ar'])
         .where('o.user_id', '=', userId);
       if (page) {
