@@ -1,5 +1,5 @@
 // The report of a completed test made from its values: the laboratory, the patient, and each value with unit, range and flag.
-import { arabicReadyPdf, visualArabic } from '../files/pdf-bidi.js';
+import { arabicReadyPdf, drawLine, visualArabic } from '../files/pdf-bidi.js';
 import type { Flag } from './analyte.js';
 import type { Observation } from './observation.js';
 import { formatRange } from './range-text.js';
@@ -34,8 +34,11 @@ export function renderResultsPdf(input: ReportPdfInput): Promise<Buffer> {
   doc.font('Helvetica-Bold').fontSize(18).text(input.laboratory);
   doc.font('Helvetica').fontSize(12).text(`${input.testName} report`);
   doc.moveDown(0.5).fontSize(10);
-  doc.text(`Patient: ${input.patient.name}    Patient id: ${input.patient.id}`);
-  doc.text(`Sex: ${input.patient.sex === 'M' ? 'Male' : input.patient.sex === 'F' ? 'Female' : '-'}    Date of birth: ${input.patient.dob || '-'}`);
+  // The patient's name may be in Arabic script, which the standard font cannot draw.
+  const patientY = doc.y;
+  drawLine(doc, `Patient: ${input.patient.name}    Patient id: ${input.patient.id}`, { x: COLUMNS.name, y: patientY, width: COLUMNS.end - COLUMNS.name, size: 10, font: 'Helvetica', align: 'left' });
+  doc.font('Helvetica').fontSize(10);
+  doc.text(`Sex: ${input.patient.sex === 'M' ? 'Male' : input.patient.sex === 'F' ? 'Female' : '-'}    Date of birth: ${input.patient.dob || '-'}`, COLUMNS.name, patientY + doc.currentLineHeight(true));
   doc.text(`Order: ${input.orderId}    Released: ${when(input.releasedAt)} UTC`);
   doc.moveDown();
 
