@@ -43,6 +43,9 @@ describe('a new patient on an Arabic phone', () => {
     await page.locator('[role="alertdialog"] button').first().click();
     await screen(page, 'app.dashboard').waitFor({ state: 'visible' });
     await page.locator('ion-alert.gift-popup .alert-title').waitFor();
+    await expect.poll(() => page.locator('ion-alert.gift-popup .alert-wrapper').evaluate((wrapper) => getComputedStyle(wrapper).opacity)).toBe('1');
+    // The popup's fixed English reads left to right inside the Arabic layout: "!" at the end of "Congratulations".
+    expect(await page.locator('ion-alert.gift-popup .alert-title').evaluate((title) => getComputedStyle(title).unicodeBidi)).toBe('plaintext');
     await screenshotOf(page, 'app.dashboard', 'arabic-gift-popup');
     await page.locator('ion-alert.gift-popup .alert-button-role-cancel').click();
     await page.locator('[data-route]:not([hidden]) .menu-button').click();

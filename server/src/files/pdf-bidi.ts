@@ -82,6 +82,15 @@ export function drawLine(doc: PDFKit.PDFDocument, text: string, place: LinePlace
   }
 }
 
+/** Draws one line at the document's position across its width between the margins, then moves the position to the next line. */
+export function writeLine(doc: PDFKit.PDFDocument, text: string, font: string, size: number): void {
+  const { x, y } = doc;
+  drawLine(doc, text, { x, y, width: doc.page.width - doc.page.margins.right - x, size, font, align: 'left' });
+  doc.font(font).fontSize(size);
+  doc.x = x;
+  doc.y = y + doc.currentLineHeight(true);
+}
+
 /** An A4 document with the Arabic font registered, and the promise of its bytes once it is ended. */
 export function arabicReadyPdf(title: string, margin: number): { doc: PDFKit.PDFDocument; bytes: Promise<Buffer> } {
   const doc = new PDFDocument({ size: 'A4', margin, info: { Title: title, Producer: 'Talvix' } });

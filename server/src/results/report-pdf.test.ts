@@ -3,6 +3,7 @@ import { openSync } from 'fontkit';
 import { describe, expect, it } from 'vitest';
 import { TEST_ANALYTES } from './analytes.data.js';
 import type { Observation } from './observation.js';
+import { pdfText } from '../../test/support/pdf-text.js';
 import { formatValue, renderResultsPdf } from './report-pdf.js';
 
 const HB: Observation = { Code: '718-7', Name: 'Haemoglobin', NameAr: 'الهيموغلوبين', Value: 17.9, Unit: 'g/dL', ReferenceRange: { Low: 12, High: 15.5 }, Flag: 'H', Status: 'final', ObservedAt: '2026-12-20T08:25:00.000Z', Decimals: 1 };
@@ -26,13 +27,16 @@ describe('report PDF from values', () => {
     expect(pdf.toString('latin1')).toMatch(/NotoSansArabic/);
   });
 
-  // With no values the Arabic font is embedded only if the patient's name was set in it.
-  it.each([['Amal Haddad', false], ['أمل الحداد', true]] as const)('draws the patient %s in the font of its script', async (name, arabic) => {
+  it('draws an Arabic patient name in the Arabic font, beside the English labels', async () => {
     const pdf = await renderResultsPdf({
-      laboratory: 'Quellaris Laboratory', patient: { id: 1, name, sex: 'F', dob: '' },
-      orderId: 9, testName: 'Folate', releasedAt: new Date('2026-12-20T10:00:00Z'), observations: [],
+      laboratory: 'Quellaris Laboratory', patient: { id: 1, name: 'أمل الحداد', sex: 'F', dob: '14/03/1990' },
+      orderId: 9, testName: 'Complete Blood Count (CBC)', releasedAt: new Date('2026-12-20T10:00:00Z'), observations: [HB],
     });
-    expect(/NotoSansArabic/.test(pdf.toString('latin1'))).toBe(arabic);
+    const text = pdfText(pdf);
+    expect(text).toContain('Patient:');
+    expect(text).toContain('Date of birth: 14/03/1990');
+    // Drawn right to left: read back reversed, without the gaps between glyph runs.
+    expect([...text.replace(/\s/g, '')].reverse().join('')).toContain('أملالحداد');
   });
 
   it('has Arabic glyphs for every character of every Arabic analyte name', () => {

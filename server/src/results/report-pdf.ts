@@ -1,6 +1,6 @@
 // The report of a completed test made from its values: the laboratory, the patient, and each value with unit, range and flag.
-import { arabicReadyPdf } from '../files/pdf-bidi.js';
-import { ARABIC, lineWithArabic, visualArabic } from '../files/pdf-fonts.js';
+import { arabicReadyPdf, writeLine } from '../files/pdf-bidi.js';
+import { ARABIC, visualArabic } from '../files/pdf-fonts.js';
 import type { Flag } from './analyte.js';
 import type { Observation } from './observation.js';
 import { formatRange } from './range-text.js';
@@ -34,10 +34,10 @@ export function renderResultsPdf(input: ReportPdfInput): Promise<Buffer> {
   const { doc, bytes: done } = arabicReadyPdf(`${input.testName} report`, 50);
 
   const corrected = input.observations.some((o) => o.Status === 'corrected');
-  lineWithArabic(doc, input.laboratory, 'Helvetica-Bold', 18);
-  lineWithArabic(doc, `${input.testName} report${corrected ? ' (corrected)' : ''}`, 'Helvetica', 12);
+  writeLine(doc, input.laboratory, 'Helvetica-Bold', 18);
+  writeLine(doc, `${input.testName} report${corrected ? ' (corrected)' : ''}`, 'Helvetica', 12);
   doc.moveDown(0.5);
-  lineWithArabic(doc, `Patient: ${input.patient.name}    Patient id: ${input.patient.id}`, 'Helvetica', 10);
+  writeLine(doc, `Patient: ${input.patient.name}    Patient id: ${input.patient.id}`, 'Helvetica', 10);
   doc.text(`Sex: ${input.patient.sex === 'M' ? 'Male' : input.patient.sex === 'F' ? 'Female' : '-'}    Date of birth: ${input.patient.dob || '-'}`);
   doc.text(`Order: ${input.orderId}    Released: ${when(input.releasedAt)} UTC`);
   doc.moveDown();

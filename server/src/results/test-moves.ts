@@ -59,7 +59,7 @@ export async function correctionForResults(repos: Repositories, reportsDir: stri
   const test = await testFor(repos, orderTestId);
   const file = await storeReport(reportsDir, test.reportFromValues ? await remake() : null);
   const base = writeFor(test, test.statusId, new Date(), { staff: actor, note }, file ? { file, replaced: test.reportFile, fromValues: true } : undefined);
-  const notification = test.statusId === TEST_STATE.completed ? { userId: test.userId, kind: 'results-corrected' as const, orderId: test.orderId, testName: test.testName } : null;
+  const notification = test.statusId === TEST_STATE.completed ? { userId: test.userId, kind: 'results-corrected' as const, orderId: test.orderId, testName: test.testName, testNameAr: test.testNameAr } : null;
   return apply(repos, test, { ...base, event: 'corrected', notification });
 }
 
