@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { defaultClientConditions, defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -8,6 +10,8 @@ import { iconFont } from './build/icon-font';
 
 // The dev server forwards every server address to the reference server, so `npm run dev` talks to the same backend.
 const backend = process.env.TALVIX_DEV_BACKEND ?? 'http://localhost:8080';
+// The helpers ion-app loads as soon as it starts (keyboard, back button, focus): they belong with the first script.
+const ionAppLazy = [...readFileSync(createRequire(import.meta.url).resolve('@ionic/core/components/ion-app.js'), 'utf8').matchAll(/import\("\.\/([^"]+)"\)/g)].map(([, file]) => `/@ionic/core/components/${file}`);
 const proxied = ['/api', '/SmartService.svc', '/WebServiceMethods.asmx', '/Uploads', '/config.json', '/pay', '/desk', '/health'];
 
 export default defineConfig({
@@ -32,5 +36,21 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        // Few requests on the way to the first screen: what every start runs is one file, the login screen another.
+        codeSplitting: {
+          groups: [
+            { name: 'start', tags: ['$initial'], priority: 3 },
+            { name: 'start', test: (id) => ionAppLazy.some((file) => id.endsWith(file)), priority: 2 },
+            { name: 'login', test: /[\\/]templates[\\/]authentication[\\/]LoginPage\.vue/, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
 });
