@@ -7,6 +7,7 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { arabicManifest, pwaOptions } from './pwa.config';
 import { iconFont } from './build/icon-font';
+import { inlineBootLogo } from './build/inline-boot-logo';
 
 // The dev server forwards every server address to the reference server, so `npm run dev` talks to the same backend.
 const backend = process.env.TALVIX_DEV_BACKEND ?? 'http://localhost:8080';
@@ -20,6 +21,7 @@ export default defineConfig({
   resolve: { conditions: ['@talvix/source', ...defaultClientConditions] },
   plugins: [
     iconFont(resolve(import.meta.dirname, 'src')),
+    inlineBootLogo(resolve(import.meta.dirname, 'public/icon.svg')),
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
     // Brotli and gzip copies beside each file, which the server sends by the request's Accept-Encoding.
     VitePWA(pwaOptions),

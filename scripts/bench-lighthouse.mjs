@@ -34,8 +34,9 @@ async function audit(name, url, keepStorage) {
   }
   for (const [id, label] of METRICS) console.log(`  ${label.padEnd(16)} ${audits[id].displayValue}`);
   // What Lighthouse took as the largest paint, so a slow LCP can be traced to its element.
-  const lcpNode = audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
-  if (lcpNode) console.log(`  LCP element      ${lcpNode.snippet}`);
+  const lcpElement = audits['largest-contentful-paint-element'];
+  const lcpNode = lcpElement?.details?.items?.[0]?.items?.[0]?.node;
+  console.log(`  LCP element      ${lcpNode ? lcpNode.snippet : `not reported (${String(lcpElement?.errorMessage ?? 'none').slice(0, 120)}); bench:first-load prints it`}`);
   const failing = Object.values(audits).filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary').map((a) => a.id);
   if (failing.length) console.log(`  failing checks: ${failing.join(', ')}`);
   for (const item of audits['errors-in-console']?.details?.items ?? []) console.log(`  console error: ${String(item.description).slice(0, 200)} ${item.sourceLocation?.url ?? ''}`);

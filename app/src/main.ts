@@ -99,7 +99,8 @@ async function start(): Promise<void> {
   // Every start opens the splash screen, whatever address the page was opened at.
   nav.go(g.startPage.state, {}, { historyRoot: true, animate: false });
 
-  // Stage 4: the ready step.
+  // Stage 4: the ready step, in a task of its own, so the splash screen paints without waiting for it.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const device = createWebDevice(window);
   await device.ready();
   rating.setPreferences({
