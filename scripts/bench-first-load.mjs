@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureInstalled, ensureChromium, must, root } from './lib.mjs';
-import { countTransfer, largestPaint, SLOW_4G, SLOW_4G_CPU, watchLargestPaint } from './first-load-network.mjs';
+import { countTransfer, largestPaint, largestPaintElement, SLOW_4G, SLOW_4G_CPU, watchLargestPaint } from './first-load-network.mjs';
 
 ensureInstalled();
 const executablePath = ensureChromium();
@@ -69,7 +69,7 @@ try {
       const started = Date.now();
       await open();
       await page.waitForSelector(login, { timeout: 60000 });
-      return { ms: Date.now() - started, lcp: await largestPaint(page), bytes: state.bytes, requests: state.requests, fromWorker: state.fromWorker };
+      return { ms: Date.now() - started, lcp: await largestPaint(page), element: await largestPaintElement(page), bytes: state.bytes, requests: state.requests, fromWorker: state.fromWorker };
     };
     const cold = await run(() => page.goto(servers.httpUrl + '/'));
     await page.evaluate(async () => { await navigator.serviceWorker.ready; });
@@ -80,7 +80,7 @@ try {
   };
   const fast = await coldAndWarm(false);
   const slow = await coldAndWarm(true);
-  const line = (name, r) => console.log(`${name.padEnd(28)} ${kb(r.bytes)} KB in ${String(r.requests).padStart(3)} requests (${r.fromWorker} from the service worker)  login after ${String(r.ms).padStart(5)} ms  LCP ${r.lcp.toFixed(0).padStart(5)} ms`);
+  const line = (name, r) => console.log(`${name.padEnd(28)} ${kb(r.bytes)} KB in ${String(r.requests).padStart(3)} requests (${r.fromWorker} from the service worker)  login after ${String(r.ms).padStart(5)} ms  LCP ${r.lcp.toFixed(0).padStart(5)} ms  ${r.element}`);
   console.log('\nOn the wire until the login screen shows (compressed, as sent; includes the splash screen\'s 2 s wait)');
   line('cold, no throttling', fast.cold);
   line('warm service worker', fast.warm);

@@ -21,7 +21,7 @@ mkdirSync(join(dir, 'profile'));
 const chrome = await chromeLauncher.launch({ chromePath, chromeFlags, userDataDir: join(dir, 'profile') });
 
 const CATEGORIES = [['performance', 95], ['accessibility', 100], ['best-practices', 100], ['seo', 90]];
-const METRICS = [['largest-contentful-paint', 'LCP', 's'], ['total-blocking-time', 'TBT', 'ms'], ['cumulative-layout-shift', 'CLS', '']];
+const METRICS = [['first-contentful-paint', 'FCP'], ['largest-contentful-paint', 'LCP'], ['speed-index', 'Speed Index'], ['total-blocking-time', 'TBT'], ['cumulative-layout-shift', 'CLS']];
 
 async function audit(name, url, keepStorage) {
   const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', disableStorageReset: keepStorage, onlyCategories: CATEGORIES.map(([id]) => id) });
@@ -33,8 +33,13 @@ async function audit(name, url, keepStorage) {
     console.log(`  ${categories[id].title.padEnd(16)} ${String(score).padStart(3)}   goal ≥ ${goal}  ${score >= goal ? 'met' : 'NOT met'}`);
   }
   for (const [id, label] of METRICS) console.log(`  ${label.padEnd(16)} ${audits[id].displayValue}`);
+  // What Lighthouse took as the largest paint, so a slow LCP can be traced to its element.
+  const lcpElement = audits['largest-contentful-paint-element'];
+  const lcpNode = lcpElement?.details?.items?.[0]?.items?.[0]?.node;
+  console.log(`  LCP element      ${lcpNode ? lcpNode.snippet : `not reported (${String(lcpElement?.errorMessage ?? 'none').slice(0, 120)}); bench:first-load prints it`}`);
   const failing = Object.values(audits).filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary').map((a) => a.id);
   if (failing.length) console.log(`  failing checks: ${failing.join(', ')}`);
+  for (const item of audits['errors-in-console']?.details?.items ?? []) console.log(`  console error: ${String(item.description).slice(0, 200)} ${item.sourceLocation?.url ?? ''}`);
   const opportunities = Object.values(audits).filter((a) => a.details?.type === 'opportunity' && (a.details.overallSavingsMs ?? 0) >= 100);
   for (const a of opportunities) console.log(`  could save ${Math.round(a.details.overallSavingsMs)} ms: ${a.title}`);
   const longTasks = (audits['long-tasks']?.details?.items ?? []).slice(0, 5).map((t) => `${t.url.replace(/^.*\//, '')} ${Math.round(t.duration)} ms at ${Math.round(t.startTime)}`);

@@ -24,10 +24,17 @@ export async function watchLargestPaint(context) {
   await context.addInitScript(() => {
     const w = window;
     w.__lcp = 0;
+    w.__lcpElement = '';
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__lcp = entry.startTime;
+      for (const entry of list.getEntries()) {
+        w.__lcp = entry.startTime;
+        const element = entry.element;
+        w.__lcpElement = element ? `<${element.localName}${element.className ? ` class="${element.className}"` : ''}> ${entry.size} px²` : '(element gone)';
+      }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
 }
 
 export const largestPaint = (page) => page.evaluate(() => window.__lcp);
+/** The element of the largest paint so far, with its painted area. */
+export const largestPaintElement = (page) => page.evaluate(() => window.__lcpElement);

@@ -7,7 +7,7 @@ import '@ionic/core/css/text-alignment.css';
 import 'virtual:icon-font.css';
 import './app/theme.css';
 import { createApp, watch } from 'vue';
-import { actionSheetController, initialize } from '@ionic/core/components';
+import { initialize } from '@ionic/core/components';
 import AppRoot from './app/AppRoot.vue';
 import { loadDeploymentSettings } from './core/config';
 import { applySettings, globalVariable, rootValues } from './core/globals';
@@ -21,7 +21,6 @@ import { focusableScrollRegions } from './app/keyboard-scroll';
 import { createDeferredChat } from './app/chat-control';
 import { labLive, labLoaders } from './app/lab-live';
 import { SessionExpiryInterceptor } from './app/session-expiry';
-import { routeForAddress } from './app/route-table';
 import { installExceptionLogger, logException } from './core/exception-logger';
 import { appStores } from './stores/app-stores';
 import { http, LoadingInterceptor } from './shared/http';
@@ -37,7 +36,7 @@ import { openInSystemBrowser } from './platform/system-browser';
 import { showSystemNotice } from './platform/system-notice';
 import type { ScreenContext } from './core/screen-context';
 import { registerSW } from 'virtual:pwa-register';
-import { registerServiceWorker } from './app/service-worker';
+import { registerAfter, registerServiceWorker } from './app/service-worker';
 
 async function start(): Promise<void> {
   // Stage 1: configuration, the remember-me flag, the global object.
@@ -76,7 +75,15 @@ async function start(): Promise<void> {
     logException,
   };
   http.interceptors.push(SessionExpiryInterceptor({ ...context, stores }));
-  const update = registerServiceWorker(registerSW, logException);
+  // The first screen after the splash screen has all of the network until it shows; the precache comes a second later.
+  const firstScreen = new Promise<void>((resolve) => {
+    const off = nav.onBeforeEnter((state) => {
+      if (state === g.startPage.state) return;
+      off();
+      setTimeout(resolve, 1000);
+    });
+  });
+  const update = registerServiceWorker(registerAfter(firstScreen, registerSW), logException);
   const app = createApp(AppRoot, { context, view: nav.view, dialogState: dialogs.state, update });
   installExceptionLogger(app, window);
 
@@ -90,9 +97,10 @@ async function start(): Promise<void> {
   focusableScrollRegions(document.body, logException);
   bindBrowserBack(window, backButton);
   // Every start opens the splash screen, whatever address the page was opened at.
-  nav.go(routeForAddress('/app/splash')?.route.state ?? g.startPage.state, {}, { historyRoot: true, animate: false });
+  nav.go(g.startPage.state, {}, { historyRoot: true, animate: false });
 
-  // Stage 4: the ready step.
+  // Stage 4: the ready step, in a task of its own, so the splash screen paints without waiting for it.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const device = createWebDevice(window);
   await device.ready();
   rating.setPreferences({
@@ -130,7 +138,7 @@ async function start(): Promise<void> {
     },
     dismissOverlays: () => {
       dialogs.dismissDialog();
-      void actionSheetController.dismiss(undefined, 'cancel').catch(() => false);
+      void [...document.querySelectorAll<HTMLIonActionSheetElement>('ion-action-sheet')].at(-1)?.dismiss(undefined, 'cancel').catch(() => false);
     },
     nav,
     logException,

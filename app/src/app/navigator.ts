@@ -102,6 +102,9 @@ export function createNavigator(options: {
       startLink = null;
       return link;
     },
+    preload(state) {
+      loadPage(resolve(state)).catch((error: unknown) => options.onLoadError?.(error));
+    },
     onBeforeEnter(hook) {
       enterHooks.add(hook);
       return () => enterHooks.delete(hook);

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import { encodeSegment } from '@talvix/contract';
 import type { RouteParams } from '../core/navigation';
+import SplashPage from '../templates/splash-screen/SplashPage.vue';
 
 export type PageLoader = () => Promise<{ default: Component }>;
 
@@ -19,7 +20,9 @@ const sample: PageLoader = () => import('./SamplePage.vue');
 const onAndroid = (): boolean => /android/i.test(globalThis.navigator?.userAgent ?? '');
 
 // Every screen page under templates/, each loaded when its route first opens; the side menu is the frame, not a route.
-const pages = import.meta.glob<{ default: Component }>(['../templates/*/*Page.vue', '!../templates/menu/**']);
+// The splash screen opens every start, so it comes with the first script instead of a request of its own.
+const pages = import.meta.glob<{ default: Component }>(['../templates/*/*Page.vue', '!../templates/menu/**', '!../templates/splash-screen/**']);
+const splash: PageLoader = () => Promise.resolve({ default: SplashPage });
 
 /** The page of a screen folder; a page not written yet opens the placeholder naming its route. */
 function page(file: string): PageLoader {
@@ -62,7 +65,7 @@ const rows: Row[] = [
   ['app.recoverpassword', '/forgot', page('authentication/RecoverPasswordPage.vue'), {}, false],
   ['app.contractUs', '/contractUs', page('share-application-content/ContactUsPage.vue'), {}, true],
   ['app.talktosupport', '/talk', page('task-to-support/SupportPage.vue'), {}, false],
-  ['app.splash', '/splash', page('splash-screen/SplashPage.vue'), { isAnimated: false }, false],
+  ['app.splash', '/splash', splash, { isAnimated: false }, false],
 ];
 
 export const ROUTES: readonly RouteDef[] = rows.map(([state, own, page, params, cached]) => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registerServiceWorker } from './service-worker';
+import { registerAfter, registerServiceWorker } from './service-worker';
 import type { Registrar } from './service-worker';
 
 describe('service worker updates', () => {
@@ -20,5 +20,15 @@ describe('service worker updates', () => {
     const logException = vi.fn();
     registerServiceWorker((options) => { options.onRegisterError(new Error('no worker')); return async () => {}; }, logException);
     expect(logException).toHaveBeenCalledWith(new Error('no worker'), 'service worker');
+  });
+
+  it('registers only once the first screen has shown', async () => {
+    let shown = (): void => {};
+    const register = vi.fn<Registrar>(() => async () => {});
+    registerServiceWorker(registerAfter(new Promise((resolve) => { shown = resolve; }), register), vi.fn());
+    await Promise.resolve();
+    expect(register).not.toHaveBeenCalled();
+    shown();
+    await vi.waitFor(() => expect(register).toHaveBeenCalledOnce());
   });
 });

@@ -21,3 +21,14 @@ export function registerServiceWorker(register: Registrar, logException: (error:
   state.reload = () => update(true);
   return state;
 }
+
+/**
+ * Holds the registration back until `shown` settles, so the precache's downloads do not compete with the first screen
+ * on a slow network; a Reload pressed before then waits for it.
+ */
+export function registerAfter(shown: Promise<void>, register: Registrar): Registrar {
+  return (options) => {
+    const update = shown.then(() => register(options));
+    return (reloadPage) => update.then((reload) => reload(reloadPage));
+  };
+}

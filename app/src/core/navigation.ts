@@ -47,6 +47,8 @@ export interface Navigator {
   addressOf(state: string, params?: Partial<RouteParams>): string;
   /** The screen the page was opened at when its address names a record by id, handed out once (a reload or a shared link). */
   takeStartLink(): RouteLink | null;
+  /** Fetches a screen's code ahead of opening it, so it shows without a wait when opened. */
+  preload(state: string): void;
   /** Runs before each screen is entered, with the target's state name. Returns the disposer. */
   onBeforeEnter(hook: (state: string) => void): () => void;
 }

@@ -1,40 +1,28 @@
 import type { AppSettings } from '../app-settings';
 import { SETTINGS_KEYS } from '../app-settings';
-import type { SqlAdapter, StatementQueue } from './sql-adapter';
-import { createStatementQueue } from './sql-adapter';
-import { SCHEMA } from './schema';
+import type { SettingsEngine } from './settings-engine';
+import type { SqlAdapter } from './sql-adapter';
+import { openSqlSettingsEngine } from './sql-engine';
 
 export type FailureLogger = (error: unknown, cause?: string) => void;
 
-/** `AppSettings` over the `settings` table; every value is stored as its JSON text. */
-export function createAppSettings(queue: StatementQueue, logFailure: FailureLogger): AppSettings {
-  function readKey(key: string): Promise<unknown> {
-    return queue
-      .read((execute) => execute('SELECT value FROM settings WHERE key = ? LIMIT 1', [key]))
-      .then((rows) => (rows.length === 0 ? null : (JSON.parse(String(rows[0].value)) as unknown)));
-  }
+/** `AppSettings` over the settings rows; every value is stored as its JSON text. */
+export function createAppSettings(engine: SettingsEngine, logFailure: FailureLogger): AppSettings {
+  const readKey = (key: string): Promise<unknown> =>
+    engine.read(key).then((json) => (json === null ? null : (JSON.parse(json) as unknown)));
 
-  // A failed statement reaches no handler; the logger still hears of it.
+  // A failed operation reaches no handler; the logger still hears of it.
   const failed = (operation: string) => (error: unknown): void => logFailure(error, `settings ${operation}`);
 
   return {
     setKey(key, value) {
-      const json = JSON.stringify(value) ?? 'null';
-      void queue
-        .write(async (execute) => {
-          const rows = await execute('SELECT id FROM settings WHERE key = ?', [key]);
-          if (rows.length > 0) await execute('UPDATE settings SET value = ? WHERE key = ?', [json, key]);
-          else await execute('INSERT INTO settings (key, value) VALUES (?, ?)', [key, json]);
-        })
-        .catch(failed('setKey'));
+      engine.write(key, JSON.stringify(value) ?? 'null').catch(failed('setKey'));
     },
     getKey(key, handler) {
-      void readKey(key).then(handler, failed('getKey'));
+      readKey(key).then(handler, failed('getKey'));
     },
     removeKey(key, handler) {
-      void queue
-        .write((execute) => execute('DELETE FROM settings WHERE key = ?', [key]))
-        .then(() => handler(true), failed('removeKey'));
+      engine.remove(key).then(() => handler(true), failed('removeKey'));
     },
     getUser() {
       return readKey(SETTINGS_KEYS.userSession).catch((error: unknown) => {
@@ -46,11 +34,7 @@ export function createAppSettings(queue: StatementQueue, logFailure: FailureLogg
   };
 }
 
-/** Creates the tables, then hands out the settings service; the queue runs the schema first. */
-export function initialSQLite(adapter: SqlAdapter, logFailure: FailureLogger): Promise<AppSettings> {
-  const queue = createStatementQueue(adapter);
-  const created = queue.write(async (execute) => {
-    for (const statement of SCHEMA) await execute(statement);
-  });
-  return created.then(() => createAppSettings(queue, logFailure));
+/** Creates the tables of a SQLite database, then hands out the settings service over its `settings` table. */
+export async function initialSQLite(adapter: SqlAdapter, logFailure: FailureLogger): Promise<AppSettings> {
+  return createAppSettings(await openSqlSettingsEngine(adapter), logFailure);
 }

@@ -1,15 +1,17 @@
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { AppSettings } from '../app-settings';
 import { logException } from '../../core/exception-logger';
-import { DATABASE_FILE } from './schema';
-import { openIndexedDbFile } from './indexeddb-file';
-import { openSqlJsAdapter } from './sqljs-adapter';
-import { initialSQLite } from './app-settings-store';
+import { createAppSettings } from './app-settings-store';
+import { openIndexedDbSettingsEngine } from './indexeddb-engine';
+import { adoptEarlierStore } from './earlier-store';
+import { sqlJsFileRows } from './sqljs-file';
 
-/** Opens "talvix.db" in the browser: sql.js, its file kept in IndexedDB. Loaded on demand to keep the first screen light. */
+/**
+ * The settings store in the browser: rows in IndexedDB, with no WebAssembly on the way to the first screen.
+ * A device that used the earlier sql.js file has its rows taken over once, before the first read.
+ */
 export async function openBrowserSettingsStore(factory: IDBFactory = indexedDB): Promise<AppSettings> {
-  const { default: initSqlJs } = await import('sql.js');
-  const SQL = await initSqlJs({ locateFile: () => wasmUrl });
-  const adapter = await openSqlJsAdapter(SQL, await openIndexedDbFile(factory, DATABASE_FILE));
-  return initialSQLite(adapter, logException);
+  const engine = await openIndexedDbSettingsEngine(factory);
+  await adoptEarlierStore(engine, () => sqlJsFileRows(factory))
+    .catch((error: unknown) => logException(error, 'settings adoption'));
+  return createAppSettings(engine, logException);
 }

@@ -1,5 +1,4 @@
 import { onBeforeUnmount } from 'vue';
-import { menuController } from '@ionic/core/components';
 import type { ScreenContext } from '../../core/screen-context';
 import { exitApp } from '../../platform/app-exit';
 import { HUB_BACK_PRIORITY, hubBackHandler } from './back-button-handler';
@@ -9,6 +8,9 @@ const SLIDE_WAIT_MS = 600;
 
 /** Closes the side menu when it shows; a press during its slide-in closes it once it is in. */
 async function closeSideMenu(): Promise<boolean> {
+  // The side menu comes with the first sign-in; before it, its code stays off the first screen's path.
+  if (!document.querySelector('ion-menu')) return false;
+  const { menuController } = await import('@ionic/core/components');
   const menu = await menuController.get('start');
   if (!menu?.classList.contains('show-menu')) return false;
   if (await menuController.isAnimating()) {

@@ -8,8 +8,9 @@ function setUp(options: { language?: string; userId?: number | ''; remember?: st
   const go = vi.fn();
   const storage = { getItem: (key: string) => (key === 'rememberUser' ? options.remember ?? null : null) };
   const takeStartLink = vi.fn(() => options.link ?? null);
-  const ctrl = splashCtrl({ locale, session: { userId: options.userId ?? '' }, storage, nav: { go, takeStartLink } });
-  return { locale, go, ctrl };
+  const preload = vi.fn();
+  const ctrl = splashCtrl({ locale, session: { userId: options.userId ?? '' }, storage, nav: { go, takeStartLink, preload } });
+  return { locale, go, preload, ctrl };
 }
 
 describe('splash screen', () => {
@@ -17,13 +18,14 @@ describe('splash screen', () => {
   afterEach(() => { vi.useRealTimers(); });
 
   it.each([
-    { case: 'signed out', userId: '' as const, remember: 'true', target: 'app.login' },
-    { case: 'signed in, not remembered', userId: 7, remember: 'false', target: 'app.login' },
-    { case: 'signed in, no remember flag', userId: 7, remember: null, target: 'app.login' },
-    { case: 'signed in and remembered', userId: 7, remember: 'true', target: 'app.dashboard' },
-  ])('decides after 2 seconds: $case → $target', ({ userId, remember, target }) => {
-    const { go, ctrl } = setUp({ userId, remember });
+    { case: 'signed out', userId: '' as const, remember: 'true', target: 'app.login', early: 'app.dashboard' },
+    { case: 'signed in, not remembered', userId: 7, remember: 'false', target: 'app.login', early: 'app.login' },
+    { case: 'signed in, no remember flag', userId: 7, remember: null, target: 'app.login', early: 'app.login' },
+    { case: 'signed in and remembered', userId: 7, remember: 'true', target: 'app.dashboard', early: 'app.dashboard' },
+  ])('decides after 2 seconds: $case → $target, loading $early meanwhile', ({ userId, remember, target, early }) => {
+    const { go, preload, ctrl } = setUp({ userId, remember });
     ctrl.CheckUserLogin();
+    expect(preload).toHaveBeenCalledExactlyOnceWith(early);
     vi.advanceTimersByTime(1999);
     expect(go).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

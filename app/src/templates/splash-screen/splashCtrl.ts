@@ -8,7 +8,7 @@ export interface SplashDeps {
   locale: Pick<LocaleStore, 'code' | 'texts'>;
   session: Pick<SessionStore, 'userId'>;
   storage: Pick<Storage, 'getItem'>;
-  nav: Pick<Navigator, 'go' | 'takeStartLink'>;
+  nav: Pick<Navigator, 'go' | 'takeStartLink' | 'preload'>;
 }
 
 export interface SplashCtrl {
@@ -30,6 +30,8 @@ export function splashCtrl({ locale, session, storage, nav }: SplashDeps): Splas
   return {
     state,
     CheckUserLogin() {
+      // The screen it will most likely open loads during the wait; the decision itself still waits for it.
+      nav.preload(storage.getItem(WEB_STORAGE_KEYS.rememberUser) === 'true' ? 'app.dashboard' : 'app.login');
       decision = setTimeout(() => {
         const remembered = storage.getItem(WEB_STORAGE_KEYS.rememberUser) === 'true';
         // The first real screen starts the history, so its back button asks before leaving the app.

@@ -1,0 +1,17 @@
+import { readFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
+
+/**
+ * Writes the app's icon into the page's first look as a data address, so the splash screen's logo paints with the
+ * page's first paint instead of after a request of its own; `public/icon.svg` stays the one source of the picture.
+ */
+export function inlineBootLogo(iconFile: string): Plugin {
+  return {
+    name: 'talvix-inline-boot-logo',
+    transformIndexHtml(html) {
+      const svg = readFileSync(iconFile, 'utf8').replace(/\s*\n\s*/g, ' ').trim();
+      const address = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+      return html.replace(/(<img class="boot-logo" src=")[^"]*"/, `$1${address}"`);
+    },
+  };
+}
