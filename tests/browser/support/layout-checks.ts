@@ -89,6 +89,9 @@ export function layoutFaults(page: Page, where: string): Promise<string[]> {
       const room = field.clientWidth - parseFloat(own.paddingInlineStart) - parseFloat(own.paddingInlineEnd) - (field instanceof HTMLSelectElement ? 20 : 0);
       if (shownText && pen.measureText(shownText).width > room + 1) faults.push(`${label}: text cut: ${name(field)} "${shownText}" (${Math.round(pen.measureText(shownText).width)} in ${Math.round(room)})`);
     }
+    const header = document.querySelector('[data-route]:not([hidden]) ion-header');
+    const toast = document.querySelector('.toast');
+    if (header && toast && toast.getBoundingClientRect().top < header.getBoundingClientRect().bottom) faults.push(`${label}: a toast covers the header`);
     const page = document.scrollingElement ?? document.documentElement;
     if (page.scrollWidth > page.clientWidth + 1 && getComputedStyle(document.body).overflowX !== 'hidden') faults.push(`${label}: the page scrolls sideways (${page.scrollWidth} > ${page.clientWidth})`);
     return faults;

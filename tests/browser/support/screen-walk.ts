@@ -48,8 +48,9 @@ export async function walkPatientScreens(page: Page, baseUrl: string, lang: 'en'
   await screen(page, 'app.defaultTestList').locator('.test-row .test-main').first().click();
   await screen(page, 'app.testDetails').waitFor({ state: 'visible' });
   await page.waitForTimeout(400);
-  await look(`${lang} app.testDetails`);
   await screen(page, 'app.testDetails').locator('.action-AddItemToCart').click();
+  await page.locator('.toast').waitFor({ state: 'visible' });
+  await look(`${lang} app.testDetails with its toast`);
   await visit(page, 'app.cartTestList', `${lang} with a test`, look);
   await screen(page, 'app.cartTestList').locator('.btn-checkout').click();
   await screen(page, 'app.checkout').locator('.paypal-button-standin').waitFor();
