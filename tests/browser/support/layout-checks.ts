@@ -11,7 +11,8 @@ export async function doubleTextSize(page: Page): Promise<void> {
 
 /**
  * What the shown page gets wrong for reading: a box the patient could scroll sideways, text running past the screen's
- * edge, and text cut by a box that hides its overflow (a clipped word, a cut line). One line each.
+ * edge or out of the box drawn around it, text cut by a box that hides its overflow (a clipped word, a cut line), a
+ * field's hint or a list's choice longer than its field, a toast over the header. One line each.
  */
 export function layoutFaults(page: Page, where: string): Promise<string[]> {
   return page.evaluate((label) => {
