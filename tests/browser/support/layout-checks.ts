@@ -11,7 +11,8 @@ export async function doubleTextSize(page: Page): Promise<void> {
 
 /**
  * What the shown page gets wrong for reading: a box the patient could scroll sideways, text running past the screen's
- * edge, and text cut by a box that hides its overflow (a clipped word, a cut line). One line each.
+ * edge or out of the box drawn around it, text cut by a box that hides its overflow (a clipped word, a cut line), a
+ * field's hint or a list's choice longer than its field, a toast over the header. One line each.
  */
 export function layoutFaults(page: Page, where: string): Promise<string[]> {
   return page.evaluate((label) => {
@@ -78,6 +79,20 @@ export function layoutFaults(page: Page, where: string): Promise<string[]> {
       const cutsY = ['hidden', 'clip'].includes(style.overflowY) && el.scrollHeight > el.clientHeight + 1;
       if (cutsX || cutsY) faults.push(`${label}: text cut: ${name(el)} (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`);
     }
+    // A field's hint and a list's choice show on one line the field cannot wrap or scroll to.
+    const pen = document.createElement('canvas').getContext('2d');
+    for (const field of all.filter((el): el is HTMLInputElement | HTMLSelectElement => el.matches('input[placeholder], select'))) {
+      if (!pen || !shown(field) || behindMenu(field)) continue;
+      const shownText = field instanceof HTMLSelectElement ? field.selectedOptions[0]?.text ?? '' : field.value === '' ? field.placeholder : '';
+      const look = getComputedStyle(field, field instanceof HTMLSelectElement || field.value !== '' ? null : '::placeholder');
+      pen.font = `${look.fontWeight} ${look.fontSize} ${look.fontFamily}`;
+      const own = getComputedStyle(field);
+      const room = field.clientWidth - parseFloat(own.paddingInlineStart) - parseFloat(own.paddingInlineEnd) - (field instanceof HTMLSelectElement ? 20 : 0);
+      if (shownText && pen.measureText(shownText).width > room + 1) faults.push(`${label}: text cut: ${name(field)} "${shownText}" (${Math.round(pen.measureText(shownText).width)} in ${Math.round(room)})`);
+    }
+    const header = document.querySelector('[data-route]:not([hidden]) ion-header');
+    const toast = document.querySelector('.toast');
+    if (header && toast && toast.getBoundingClientRect().top < header.getBoundingClientRect().bottom) faults.push(`${label}: a toast covers the header`);
     const page = document.scrollingElement ?? document.documentElement;
     if (page.scrollWidth > page.clientWidth + 1 && getComputedStyle(document.body).overflowX !== 'hidden') faults.push(`${label}: the page scrolls sideways (${page.scrollWidth} > ${page.clientWidth})`);
     return faults;

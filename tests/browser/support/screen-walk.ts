@@ -9,9 +9,13 @@ const go = (page: Page, state: string): Promise<void> => page.evaluate((route) =
   (window as unknown as { talvix: { context: { nav: { go(s: string): void } } } }).talvix.context.nav.go(route);
 }, state);
 
-/** `look`, once nothing on the page is moving but endless animations (spinners). */
+/** `look`, once nothing on the page is moving but endless animations (spinners), and a tap's ripple has faded. */
 const whenSettled = (page: Page, look: LookAt): LookAt => async (where) => {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+  await page.waitForFunction(() => {
+    const rippling = (root: Document | ShadowRoot): boolean => root.querySelector('.ripple-effect') !== null || [...root.querySelectorAll('*')].some((el) => el.shadowRoot !== null && rippling(el.shadowRoot));
+    return !rippling(document);
+  });
   await look(where);
 };
 
@@ -44,15 +48,21 @@ export async function walkPatientScreens(page: Page, baseUrl: string, lang: 'en'
   await screen(page, 'app.defaultTestList').locator('.test-row .test-main').first().click();
   await screen(page, 'app.testDetails').waitFor({ state: 'visible' });
   await page.waitForTimeout(400);
-  await look(`${lang} app.testDetails`);
   await screen(page, 'app.testDetails').locator('.action-AddItemToCart').click();
+  await page.locator('.toast').waitFor({ state: 'visible' });
+  await look(`${lang} app.testDetails with its toast`);
   await visit(page, 'app.cartTestList', `${lang} with a test`, look);
   await screen(page, 'app.cartTestList').locator('.btn-checkout').click();
   await screen(page, 'app.checkout').locator('.paypal-button-standin').waitFor();
   await look(`${lang} app.checkout`);
 
   await go(page, 'app.talktosupport');
-  await screen(page, 'app.talktosupport').locator('.enquiry').first().click();
+  const support = screen(page, 'app.talktosupport');
+  await support.locator('.tab-send').click();
+  await support.locator('textarea').waitFor({ state: 'visible' });
+  await look(`${lang} app.talktosupport enquiry form`);
+  await support.locator('.tab-enquiries').click();
+  await support.locator('.enquiry').first().click();
   await screen(page, 'app.supportchat').locator('.bubble').first().waitFor();
   await look(`${lang} app.supportchat`);
 
