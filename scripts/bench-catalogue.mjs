@@ -1,10 +1,12 @@
 // Loads the test list in headless Chromium at phone size against reference servers holding 300 and 5,000 tests and
-// prints the catalogue paint time, the keystroke-to-paint time of a search, the scroll frame times and the heap used.
+// prints the catalogue paint time, the keystroke-to-paint time of a search, the scroll frame rate and the heap used,
+// unthrottled and with the CPU slowed four times, each beside its goal.
 // Options: --no-build (use the app/dist and server/dist already built), --cpu=1,4 (CPU slow-down factors to run).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
 import { ensureInstalled, ensureChromium, must, root } from './lib.mjs';
 
 const SIZES = [300, 5000];
@@ -14,6 +16,7 @@ const VARIANTS = ['Fasting', 'Random', 'Paediatric', 'Follow-up', 'Urgent', 'Hom
   'Confirmatory', 'Antenatal', 'Geriatric', 'Occupational', 'Pre-employment', 'Travel', 'Research', 'Panel A', 'Panel B'];
 const GOAL_MS = 50;
 const GOAL_RATIO = 1.5;
+const GOAL_FPS = 55;
 const PATIENT = { email: 'amal@example.com', password: process.env.TALVIX_DEMO_PASSWORD_AMAL || 'amal-2026' };
 
 ensureInstalled();
@@ -30,6 +33,9 @@ const { openDatabase } = await import(join(root, 'server/dist/db/connect.js'));
 const { createRepositories } = await import(join(root, 'server/dist/db/repositories/index.js'));
 const { createCatalogue } = await import(join(root, 'server/dist/catalogue/catalogue.js'));
 const { seedTests } = await import(join(root, 'server/dist/seed/catalogue.js'));
+// The rows a search should show are worked out by the app's own search and view code over the same catalogue.
+const { createCatalogueSearch } = await tsImport(join(root, 'app/src/shared/catalogue-search/catalogue-search.ts'), import.meta.url);
+const { catalogueView } = await tsImport(join(root, 'app/src/templates/test-catalogue-shared/catalogue-view.ts'), import.meta.url);
 
 const serverEnv = (dir) => ({ ...process.env, PORT: '0', MESSAGING_PORT: '0', TALVIX_HL7_PORT: 'none', HOST: '127.0.0.1', TALVIX_DB: join(dir, 'bench.db'), TALVIX_LOG_LEVEL: 'warn' });
 
@@ -77,17 +83,18 @@ const browser = await chromium.launch({ executablePath, headless: true, args: la
 
 const shown = (state) => `[data-route="${state}"]:not([hidden])`;
 
+// The phone is worked by touch, as a patient's is: no mouse pointer rests over the list to be hit-tested at every change.
 async function signIn(page, baseUrl) {
   await page.goto(new URL('/', baseUrl).href);
   const login = page.locator(shown('app.login'));
   await login.waitFor({ state: 'visible', timeout: 30000 });
   await login.locator('input[name="email"]').fill(PATIENT.email);
   await login.locator('input[name="password"]').fill(PATIENT.password);
-  await login.locator('ion-button.btn-login').click();
+  await login.locator('ion-button.btn-login').tap();
   await page.locator(shown('app.dashboard')).waitFor({ state: 'visible' });
   const gift = page.locator('ion-alert.gift-popup');
   await gift.waitFor({ state: 'visible' });
-  await gift.locator('button', { hasText: 'Cancel' }).click();
+  await gift.locator('button', { hasText: 'Cancel' }).tap();
   await gift.waitFor({ state: 'detached' });
 }
 
@@ -109,10 +116,14 @@ function watchForRows(expected) {
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
 }
 
-async function expectedRows(baseUrl, text) {
-  const path = text ? `api/tests/GetTests/0/300/${encodeURIComponent(text)}/` : 'api/tests/GetAllTests';
-  const reply = await (await fetch(new URL(path, baseUrl))).json();
-  return { count: `Showing ${reply.TestList.length} of ${reply.TotalRecord}`, first: reply.TestList[0]?.TestName || null };
+/** What the list shows for each search text: its "Showing n of T" line and its first name, as the app works them out. */
+async function expectationsFor(baseUrl) {
+  const { TestList } = await (await fetch(new URL('api/tests/GetAllTests', baseUrl))).json();
+  const search = createCatalogueSearch(TestList);
+  return (text) => {
+    const shown = catalogueView(TestList, { text, category: '', sort: 'relevance' }, search, 'en');
+    return { count: `Showing ${shown.length} of ${TestList.length}`, first: shown[0]?.TestName || null };
+  };
 }
 
 async function heapUsedMb(cdp) {
@@ -154,10 +165,11 @@ async function measure(baseUrl, cpuRate) {
     await signIn(page, baseUrl);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
 
-    const full = await expectedRows(baseUrl, '');
+    const expectedRows = await expectationsFor(baseUrl);
+    const full = expectedRows('');
     await page.evaluate(watchForRows, full);
-    await page.locator(`${shown('app.dashboard')} .menu-button`).click();
-    await page.locator('ion-menu .menu-Tests').click();
+    await page.locator(`${shown('app.dashboard')} .menu-button`).tap();
+    await page.locator('ion-menu .menu-Tests').tap();
     await page.waitForFunction(() => window.catalogueBench.paintedAt !== null, null, { timeout: 60000 });
     const paint = await page.evaluate(() => {
       const answer = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/tests/GetAllTests')).at(-1);
@@ -173,8 +185,7 @@ async function measure(baseUrl, cpuRate) {
       let previous = full;
       for (let length = 1; length <= query.length; length += 1) {
         const text = query.slice(0, length);
-        const expected = await expectedRows(baseUrl, text);
-        const answered = page.waitForResponse((response) => response.url().includes(`/GetTests/0/300/${encodeURIComponent(text)}/`));
+        const expected = expectedRows(text);
         // A keystroke that leaves the same rows changes nothing on screen: it is typed but not timed.
         const timed = expected.count !== previous.count || expected.first !== previous.first;
         if (timed) {
@@ -182,7 +193,6 @@ async function measure(baseUrl, cpuRate) {
           await search.evaluate((input) => input.addEventListener('keydown', (event) => { window.catalogueBench.keyAt = event.timeStamp; }, { once: true }));
         }
         await search.press(query[length - 1]);
-        await answered;
         if (timed) {
           await page.waitForFunction(() => window.catalogueBench.paintedAt !== null, null, { timeout: 30000 });
           keystrokes.push(await page.evaluate(() => window.catalogueBench.paintedAt - window.catalogueBench.keyAt));
@@ -219,23 +229,28 @@ try {
   }
 }
 
+const fps = (frames) => 1000 / median(frames);
+const verdict = (met) => (met ? 'met' : 'NOT met');
+
 console.log('\nTest list at phone size (390x844), headless Chromium, reference server on this machine');
 console.log('catalogue paint: catalogue answer received -> rows painted; keystroke: keydown -> filtered rows painted (median / p95 of n)');
-console.log('scroll: frame interval while scrolling the whole list a screenful a frame (median / max); heap: JS heap used after GC');
+console.log('scroll: frames a second while scrolling the whole list a screenful a frame (median / slowest frame); heap: JS heap used after GC');
 for (const cpuRate of cpuRates) {
-  console.log(`\nCPU ${cpuRate === 1 ? 'unthrottled' : `slowed ${cpuRate}x (a mid-range phone)`}`);
-  console.log(`${'tests'.padStart(6)}  ${'catalogue paint'.padStart(15)}  ${'keystroke median / p95 (n)'.padStart(28)}  ${'scroll median / max'.padStart(21)}  ${'heap loaded / after search'.padStart(27)}`);
+  console.log(`\nCPU ${cpuRate === 1 ? 'unthrottled' : `slowed ${cpuRate}x (Chrome's CPU throttling)`}`);
+  console.log(`${'tests'.padStart(6)}  ${'catalogue paint'.padStart(15)}  ${'keystroke median / p95 (n)'.padStart(28)}  ${'scroll fps / slowest'.padStart(22)}  ${'heap loaded / after search'.padStart(27)}`);
   const rows = results.filter((result) => result.cpuRate === cpuRate);
   for (const row of rows) {
     const keys = `${ms(median(row.keystrokes))} / ${ms(p95(row.keystrokes))} (${row.keystrokes.length})`;
-    const scroll = `${ms(median(row.frames))} / ${ms(Math.max(...row.frames))}`;
+    const scroll = `${fps(row.frames).toFixed(1)} / ${ms(Math.max(...row.frames))}`;
     const heap = `${row.heap.toFixed(1)} MB / ${row.heapAfter.toFixed(1)} MB`;
-    console.log(`${String(row.count).padStart(6)}  ${ms(row.paint).padStart(15)}  ${keys.padStart(28)}  ${scroll.padStart(21)}  ${heap.padStart(27)}`);
+    console.log(`${String(row.count).padStart(6)}  ${ms(row.paint).padStart(15)}  ${keys.padStart(28)}  ${scroll.padStart(22)}  ${heap.padStart(27)}`);
   }
   const small = rows.find((row) => row.size === 300);
   const large = rows.find((row) => row.size === 5000);
   const largeKey = median(large.keystrokes);
   const ratio = largeKey / median(small.keystrokes);
-  const met = largeKey < GOAL_MS && ratio <= GOAL_RATIO;
-  console.log(`Goal: keystroke to paint under ${GOAL_MS} ms at 5,000 tests and at most ${GOAL_RATIO}x the 300-test figure: ${ms(largeKey)}, ${ratio.toFixed(2)}x - ${met ? 'met' : 'NOT met'}`);
+  const slowestFps = Math.min(...rows.map((row) => fps(row.frames)));
+  console.log(`Goal: keystroke to paint at 5,000 tests at most ${GOAL_MS} ms median: ${ms(largeKey)} - ${verdict(largeKey <= GOAL_MS)}`);
+  console.log(`Goal: at most ${GOAL_RATIO}x the 300-test figure: ${ratio.toFixed(2)}x - ${verdict(ratio <= GOAL_RATIO)}`);
+  console.log(`Goal: scrolling at least ${GOAL_FPS} frames a second median: ${slowestFps.toFixed(1)} at the slower size - ${verdict(slowestFps >= GOAL_FPS)}`);
 }

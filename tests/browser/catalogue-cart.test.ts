@@ -116,4 +116,26 @@ describe('catalogue, cart and payment as a patient', () => {
     const paid = (await serverOrders('amal@example.com', 'amal-2026')).find((b) => b.OrderID === last.orderID);
     expect(paid?.IsPaid).toBe(true);
   });
+
+  it('keeps keyboard focus on its test while scrolling gives the row elements other tests, and on the list once it is gone', async () => {
+    await openFromMenu('Tests', 'app.defaultTestList');
+    const list = screen(page, 'app.defaultTestList');
+    await list.locator('input[name="search"]').fill('');
+    await expect.poll(() => list.locator('.count-text').textContent()).toMatch(/^Showing (\d+) of \1$/);
+    // The closing side menu gives focus back to its button: the row is focused once it has gone.
+    await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
+    const row = list.locator('.test-row').nth(3);
+    const name = await row.locator('.test-name').textContent();
+    await row.locator('.test-more').focus();
+    const focusedName = (): Promise<string | null> => page.evaluate(() => document.activeElement?.closest('.test-row')?.querySelector('.test-name')?.textContent ?? null);
+    expect(await focusedName()).toBe(name);
+
+    const scroller = list.locator('.catalogue-rows');
+    await scroller.evaluate((element) => { element.scrollTop += element.querySelector('.test-row')!.getBoundingClientRect().height * 2; });
+    await expect.poll(focusedName).toBe(name);
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe('test-more');
+
+    await scroller.evaluate((element) => { element.scrollTop += 5000; });
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('catalogue-rows'))).toBe(true);
+  });
 });

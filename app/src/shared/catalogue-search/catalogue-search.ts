@@ -50,8 +50,9 @@ export interface CatalogueSearch<T extends SearchableTest> {
   search(query: string): T[];
 }
 
-export function createCatalogueSearch<T extends SearchableTest>(tests: readonly T[]): CatalogueSearch<T> {
-  const index = new MiniSearch<T>({
+/** An empty index with the catalogue's fields, word splitting and folding; tests are added to it one by one. */
+export function newCatalogueIndex(): MiniSearch<SearchableTest> {
+  return new MiniSearch<SearchableTest>({
     idField: 'TestID',
     fields: [...FIELDS],
     storeFields: ['TestName'],
@@ -59,26 +60,35 @@ export function createCatalogueSearch<T extends SearchableTest>(tests: readonly 
     processTerm: (term) => searchTerm(term) || null,
     searchOptions: OPTIONS,
   });
+}
+
+/** The ids of the tests matching a query, best first. */
+export function searchIndex(index: MiniSearch<SearchableTest>, query: string): number[] {
+  if (query.length > MAX_QUERY_LENGTH) return [];
+  const words = queryWords(query);
+  if (words.length === 0) return [];
+  const run = (combineWith: 'AND' | 'OR'): number[] => index.search({ combineWith, queries: words.map(wordQuery) }).map((hit) => hit.id as number);
+  // Every word must match where some test has them all; otherwise the tests that match most of them.
+  const all = run('AND');
+  return all.length > 0 || words.length === 1 ? all : run('OR');
+}
+
+/** The tests once each, by id: the first of a repeated id is the one indexed. */
+export function testsById<T extends SearchableTest>(tests: readonly T[]): Map<number, T> {
   const byId = new Map<number, T>();
-  for (const test of tests) {
-    if (byId.has(test.TestID)) continue;
-    byId.set(test.TestID, test);
-    index.add(test);
-  }
+  for (const test of tests) if (!byId.has(test.TestID)) byId.set(test.TestID, test);
+  return byId;
+}
 
-  function run(words: string[], combineWith: 'AND' | 'OR'): T[] {
-    const hits = index.search({ combineWith, queries: words.map(wordQuery) });
-    return hits.map((hit) => byId.get(hit.id as number)).filter((test): test is T => test !== undefined);
-  }
+/** The tests of the list shown that a search answered, in its order. */
+export function testsOf<T extends SearchableTest>(ids: readonly number[], byId: ReadonlyMap<number, T>): T[] {
+  return ids.map((id) => byId.get(id)).filter((test): test is T => test !== undefined);
+}
 
-  return {
-    search(query) {
-      if (query.length > MAX_QUERY_LENGTH) return [];
-      const words = queryWords(query);
-      if (words.length === 0) return [];
-      // Every word must match where some test has them all; otherwise the tests that match most of them.
-      const all = run(words, 'AND');
-      return all.length > 0 || words.length === 1 ? all : run(words, 'OR');
-    },
-  };
+/** A search over tests indexed at once. */
+export function createCatalogueSearch<T extends SearchableTest>(tests: readonly T[]): CatalogueSearch<T> {
+  const byId = testsById(tests);
+  const index = newCatalogueIndex();
+  index.addAll([...byId.values()]);
+  return { search: (query) => testsOf(searchIndex(index, query), byId) };
 }

@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, markRaw, reactive, ref, shallowRef } from 'vue';
 import type { TestRecord } from '@talvix/contract';
 import { createScreenTimers } from '../../shared/screen-timers';
 import type { CatalogueApi, FavoriteOps } from './catalogue-api';
@@ -13,8 +13,8 @@ import type { FavouritesStore } from '../../stores/favourites';
 import type { LocaleStore } from '../../stores/locale';
 import type { SessionStore } from '../../stores/session';
 import { countText } from '../menu/hub-navigation';
-import { createCatalogueSearch } from '../../shared/catalogue-search/catalogue-search';
 import type { CatalogueSearch } from '../../shared/catalogue-search/catalogue-search';
+import { prepareCatalogueSearch } from '../../shared/catalogue-search/prepared-search';
 import { catalogueView, categoriesOf } from './catalogue-view';
 import type { CatalogueSort } from './catalogue-view';
 import { testNameInSentence } from './localised-test';
@@ -54,6 +54,7 @@ export interface CatalogueListState {
   readonly defaultTests: TestRecord[];
   /** Every test the screen loaded; the search, the filter and the sort work on these. */
   allTests: TestRecord[];
+  /** The text in the search box; the list follows it at `updateTestList`. */
   filterText: string;
   /** English name of the category shown, "" for all. */
   category: string;
@@ -100,25 +101,35 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
     Empty: readTexts(deps.locale.code, 'MenuScreen', ['Empty']).Empty,
   }));
   const loaded = ref(false);
-  // The search index follows the loaded list; the view follows the index, the text, the category, the order and the language.
-  const search = computed((): CatalogueSearch<TestRecord> => createCatalogueSearch<TestRecord>(state.allTests));
-  const view = computed(() => catalogueView(state.allTests, { text: state.filterText, category: state.category, sort: state.sort }, search.value, deps.locale.code));
+  // The loaded tests are kept raw: searching, filtering and sorting thousands of them through reactive proxies costs a keystroke's time.
+  const tests = shallowRef<TestRecord[]>(markRaw([]));
+  // The text the list shows, taken from the box at `updateTestList`, so the box can paint a keystroke before the list follows.
+  const shownText = ref('');
+  // The search index is prepared as soon as a list comes; the view follows it, the text shown, the category, the order and the language.
+  const search = computed((): CatalogueSearch<TestRecord> => (kind.searchable ? prepareCatalogueSearch(tests.value) : { search: () => [] }));
+  const view = computed(() => catalogueView(tests.value, { text: shownText.value, category: state.category, sort: state.sort }, search.value, deps.locale.code));
+  const categories = computed(() => categoriesOf(tests.value, deps.locale.code));
   const state: CatalogueListState = reactive({
     get defaultTests() {
       return view.value;
     },
-    allTests: [],
+    get allTests() {
+      return tests.value;
+    },
+    set allTests(list: TestRecord[]) {
+      tests.value = markRaw(list);
+    },
     filterText: '',
     category: '',
     sort: 'relevance',
     get noMatch() {
-      const asked = state.filterText.trim();
+      const asked = shownText.value.trim();
       return view.value.length === 0 && asked !== '' ? texts.value.no_match.replace('{text}', asked) : '';
     },
     currentPageNo: 0,
     PageSize: 300,
     get TotalRecord() {
-      return loaded.value ? showingText(texts.value, view.value.length, state.allTests.length) : '';
+      return loaded.value ? showingText(texts.value, view.value.length, tests.value.length) : '';
     },
     isLoading: true,
     Message: '',
@@ -136,6 +147,8 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
     state.allTests = list;
     loaded.value = true;
     state.isLoading = false;
+    // Starts indexing in idle time now, so the first keystroke finds the index built.
+    void search.value;
   }
 
   function applyLoad(data: unknown): void {
@@ -170,6 +183,7 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
   // The view is computed from the text, category and order, so a change of them shows at once; nothing is asked of the server.
   function updateTestList(): void {
     if (!kind.searchable) state.filterText = '';
+    shownText.value = state.filterText;
   }
 
   LoadTests();
@@ -180,8 +194,9 @@ export function createCatalogueList(deps: CatalogueListDeps, kind: CatalogueList
     updateTestList,
     clearSearch() {
       state.filterText = '';
+      shownText.value = '';
     },
-    categories: () => categoriesOf(state.allTests, deps.locale.code),
+    categories: () => categories.value,
     AddItemToCart(test) {
       addTestToCart(deps, test, {
         added: `${testNameInSentence(test, deps.locale.code)}${state.texts.AddedToCart}`,
