@@ -129,7 +129,7 @@ try {
 }
 
 console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s each, loopback, load from wrk; the floor is a bare Fastify route in as many workers`);
-console.log('"same size" is that bare route answering as many body bytes as the request did (shown, not part of the goal)');
+console.log('"same size" is that bare route answering as many body bytes as the request did (the search: its first text), shown, not part of the goal');
 console.log(`load average ${loadAtStart} at the start, ${loadavg().map((l) => l.toFixed(1)).join(' ')} at the end, on ${cpus().length} cores\n`);
 console.log(['setup'.padEnd(20), 'request'.padEnd(16), 'req/s'.padStart(9), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7), 'floor req/s'.padStart(12), 'of floor'.padStart(9), 'goal'.padStart(12), 'bytes'.padStart(7), 'same size'.padStart(10), 'of it'.padStart(6)].join(' '));
 for (const r of rows) {

@@ -41,7 +41,7 @@ function headersOf(options: Readonly<HelmetOptions>): SecurityHeaders {
 }
 
 /** Content-Security-Policy, nosniff, no referrer, the powers policy and, behind HTTPS, Strict-Transport-Security. */
-export function securityHeadersFor(sources: ContentSources, framed: boolean, behindHttps: boolean): SecurityHeaders {
+function securityHeadersFor(sources: ContentSources, framed: boolean, behindHttps: boolean): SecurityHeaders {
   return headersOf({
     contentSecurityPolicy: {
       useDefaults: false,
