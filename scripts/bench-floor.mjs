@@ -18,6 +18,13 @@ if (cluster.isPrimary && workers > 1) {
 } else {
   const floor = Fastify({ logger: false });
   floor.get('/floor', async () => ({ ok: true, n: 1 }));
+  // As many body bytes as a measured reply, to tell what its size alone costs.
+  const bodies = new Map();
+  floor.get('/floor/:bytes', async (request, reply) => {
+    const bytes = Math.min(Number(request.params.bytes) || 0, 1 << 20);
+    if (!bodies.has(bytes)) bodies.set(bytes, Buffer.alloc(bytes, 'a'));
+    return reply.type('application/json').send(bodies.get(bytes));
+  });
   const url = await floor.listen({ port: 0, host: '127.0.0.1' });
   if (cluster.isWorker) process.send?.(url);
   else console.log(`floor ${url}`);

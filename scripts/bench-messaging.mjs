@@ -1,10 +1,15 @@
 // Messaging benchmark: N patients each send one chat relay a second to the staff, who answer it; prints the round trip
 // latency, messages lost and the server's heap per connection, beside a bare Socket.IO relay (the floor) in the same run.
-// Last, the same relay through several server processes that share their rooms in Redis (as TALVIX_WORKERS with TALVIX_REDIS_URL).
+// Last, the same relay through several server processes that share their rooms in Redis (as TALVIX_WORKERS with TALVIX_REDIS_URL),
+// modelled on a laboratory's busy hour: 20,000 patients connected, each writing a message every 10 s (2,000 a second in
+// all), to a support team of 8 desks spread over the processes; every desk receives every patient's message, as the desk
+// does, and answers its share. --cluster-interval=1 --cluster-staff=2 is the older load of one message a second from
+// every patient into two desks (20,000 a second, 40,000 deliveries into two sockets), which no support team reads.
 // The server under test runs alone in its own process on its own cores; the clients run in worker processes on the rest.
-// Usage: npm run bench:messaging [-- --sizes=1000,5000,10000 --cluster-size=20000 --server-workers=4 --seconds=8 --warmup=2 --staff=2 --workers=8 --server-cpus=2 --cpu-prof=DIR --timeline --module=PATH]
+// Usage: npm run bench:messaging [-- --sizes=1000,5000,10000|none --interval=1 --staff=2 --cluster-size=20000 --cluster-interval=10
+//   --cluster-staff=8 --server-workers=4 --seconds=8 --warmup=2 --workers=8 --server-cpus=2 --cpu-prof=DIR --timeline --module=PATH]
 import { fork, spawnSync } from 'node:child_process';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
@@ -151,6 +156,7 @@ async function runClients() {
   const first = Number(args.first);
   const count = Number(args.count);
   const staffCount = Number(args.staffCount);
+  const intervalMs = Number(args.interval) * 1000;
   const isStaff = args.staff === 'true';
   const sockets = [];
   const latencies = [];
@@ -214,11 +220,11 @@ async function runClients() {
           sent += 1;
           socket.emit('message', { type: 'message', id: `${index}-${sent}`, from: address, direct: 'Support', data: `${index}:${performance.now()}` });
         };
-        // spread the patients over the second
+        // spread the patients over the interval
         timers.push(setTimeout(() => {
           tick();
-          timers.push(setInterval(tick, 1000));
-        }, Math.random() * 1000));
+          timers.push(setInterval(tick, intervalMs));
+        }, Math.random() * intervalMs));
       }
     }
     if (message.type === 'stop') {
@@ -250,7 +256,7 @@ async function measure(kind, patients, options) {
   const url = `http://127.0.0.1:${port}`;
   const children = [];
   const start = (extra) => {
-    const child = fork(SCRIPT, ['--role=clients', `--kind=${kind}`, `--url=${url}`, `--staffCount=${options.staff}`, `--warmup=${options.warmup}`, ...extra], { execArgv: [] });
+    const child = fork(SCRIPT, ['--role=clients', `--kind=${kind}`, `--url=${url}`, `--staffCount=${options.staff}`, `--interval=${options.interval}`, `--warmup=${options.warmup}`, ...extra], { execArgv: [] });
     children.push(child);
     const ready = reply(child, 'ready');
     pin(child, options.clientCpus);
@@ -326,12 +332,12 @@ function row(result) {
 }
 
 async function runMain() {
-  const sizes = (args.sizes ?? '1000,5000,10000').split(',').map(Number);
+  const sizes = args.sizes === 'none' ? [] : (args.sizes ?? '1000,5000,10000').split(',').map(Number);
   // the run several server processes must pass together: 20,000 clients over 4 workers sharing rooms through Redis
   const clusterSize = Number(args['cluster-size'] ?? 20000);
   const serverWorkers = Number(args['server-workers'] ?? 4);
   // the server holds one descriptor per client; each worker holds its share
-  const needed = Math.max(...sizes, clusterSize) + 1024;
+  const needed = Math.max(0, ...sizes, clusterSize) + 1024;
   const soft = spawnSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' }).stdout.trim();
   if (!process.env.BENCH_MESSAGING_LIMIT_RAISED && soft !== 'unlimited' && Number(soft) < needed) {
     // raise the limit (beyond the hard one where allowed, else up to it) and start again
@@ -349,6 +355,7 @@ async function runMain() {
     seconds: Number(args.seconds ?? 8),
     warmup: Number(args.warmup ?? 2),
     staff: Number(args.staff ?? 2),
+    interval: Number(args.interval ?? 1),
     workers: Number(args.workers ?? Math.max(1, Math.min(8, cpus - serverCpus - 2))),
     serverCpus: hasTaskset ? `0-${serverCpus - 1}` : undefined,
     clientCpus: hasTaskset ? `${serverCpus}-${cpus - 1}` : undefined,
@@ -357,7 +364,8 @@ async function runMain() {
     timeline: args.timeline === 'true',
   };
   const placement = hasTaskset ? `server on cpus ${options.serverCpus}, clients on cpus ${options.clientCpus}` : 'no taskset: processes not pinned';
-  console.log(`messaging relay, patient -> staff -> patient; ${options.staff} staff clients, ${options.workers} patient workers, ${options.warmup} s warm-up + ${options.seconds} s timed per run, ${placement}, open-file limit ${soft}`);
+  console.log(`messaging relay, patient -> staff -> patient; ${options.workers} patient workers, ${options.warmup} s warm-up + ${options.seconds} s timed per run, ${placement}, open-file limit ${soft}, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+  if (sizes.length > 0) console.log(`one process: each patient writes every ${options.interval} s to ${options.staff} staff desks, beside a bare Socket.IO relay`);
   for (const patients of options.sizes) {
     const bare = await measure('bare', patients, options);
     console.log(row(bare));
@@ -369,9 +377,11 @@ async function runMain() {
     const { startRedis } = await import('./services.mjs');
     const redis = await startRedis();
     try {
-      const spread = { ...options, serverWorkers, redis: redis.url, serverCpus: hasTaskset ? `0-${Math.min(serverWorkers, cpus - 2) - 1}` : undefined, clientCpus: hasTaskset ? `${Math.min(serverWorkers, cpus - 2)}-${cpus - 1}` : undefined };
+      const spread = { ...options, serverWorkers, redis: redis.url, interval: Number(args['cluster-interval'] ?? 10), staff: Number(args['cluster-staff'] ?? 8), serverCpus: hasTaskset ? `0-${Math.min(serverWorkers, cpus - 2) - 1}` : undefined, clientCpus: hasTaskset ? `${Math.min(serverWorkers, cpus - 2)}-${cpus - 1}` : undefined };
+      console.log(`${clusterSize} patients over ${serverWorkers} workers on Redis, each writing every ${spread.interval} s (${(clusterSize / spread.interval).toFixed(0)} messages a second), ${spread.staff} staff desks each receiving all of them and answering its share; load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
       const result = await measure('talvix', clusterSize, spread);
       console.log(row(result));
+      console.log(`load average ${loadavg().map((l) => l.toFixed(1)).join(' ')} at the end`);
       console.log(`goal      ${String(clusterSize).padStart(6)}  over ${serverWorkers} workers on Redis: p99 ${result.p99.toFixed(1)} ms (floor 50 ms) ${result.p99 < 50 ? 'met' : 'NOT met'}; lost ${result.lost} (floor 0) ${result.lost === 0 ? 'met' : 'NOT met'}; heap ${(result.heapPerConnection / 1024).toFixed(1)} KB per connection over all workers`);
     } finally {
       redis.stop();

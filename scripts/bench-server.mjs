@@ -1,19 +1,22 @@
 // Requests per second and latency of the lab service's busiest requests on SQLite and PostgreSQL, in 1 and 4 worker
 // processes, each beside a bare Fastify route in as many workers (the framework's floor), all on loopback.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// The load comes from wrk: autocannon keeps every reply body as a string, so on the catalogue's 12 KB of brotli it
+// saturated its own core while the server idled at half of one.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { createInterface } from 'node:readline';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
 import pg from 'pg';
-import { must, root } from './lib.mjs';
-import { startPostgres, startRedis } from './services.mjs';
+import { must, onPath, root } from './lib.mjs';
+import { aptInstall, startPostgres, startRedis } from './services.mjs';
 
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_SECONDS || 5);
 const GOAL = 0.5;
 
+if (!onPath('wrk')) aptInstall('wrk', 'The server benchmark');
 must('npm', ['run', 'build', '-w', 'server']);
 
 /** Starts a program and answers the first address it prints on a line matching the pattern, and how to stop it. */
@@ -28,16 +31,48 @@ function started(args, env, pattern) {
   });
 }
 
-function run(url, options = {}) {
+/** The bytes of the reply's body as sent, before any decoding. */
+function wireBytes(url, headers = {}) {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, ...options }, (error, result) => {
-      if (error) return reject(error);
-      if (result.non2xx > 0 || result.errors > 0) console.warn(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
-      resolve({ rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 });
-    });
+    get(url, { headers }, (reply) => {
+      let bytes = 0;
+      reply.on('data', (chunk) => (bytes += chunk.length)).on('end', () => resolve(bytes)).on('error', reject);
+    }).on('error', reject);
   });
 }
 
+const MS_PER = { us: 0.001, ms: 1, s: 1000 };
+const ms = (text) => {
+  const match = /^([\d.]+)(us|ms|s)$/.exec(text);
+  return match ? Number((Number(match[1]) * MS_PER[match[2]]).toFixed(2)) : NaN;
+};
+
+/** A wrk script asking each of the paths in turn, or posting the JSON body. */
+function wrkScript({ paths = [], json }) {
+  if (json !== undefined) return `wrk.method = "POST"\nwrk.body = ${JSON.stringify(JSON.stringify(json))}\nwrk.headers["Content-Type"] = "application/json"\n`;
+  return `local paths = {${paths.map((p) => JSON.stringify(p)).join(', ')}}\nlocal i = 0\nrequest = function()\n  i = i % #paths + 1\n  return wrk.format("GET", paths[i])\nend\n`;
+}
+
+/** Loads the address for the benchmark's time with wrk (each of `paths` in turn, or posting `json`); answers req/s and latency. */
+function run(url, { headers = {}, paths, json, threads = 2 } = {}) {
+  const args = ['-t', String(threads), '-c', String(CONNECTIONS), '-d', `${DURATION_S}s`, '--latency'];
+  for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}: ${value}`);
+  if (paths || json !== undefined) {
+    const script = join(dir, 'requests.lua');
+    writeFileSync(script, wrkScript({ paths, json }));
+    args.push('-s', script);
+  }
+  const result = spawnSync('wrk', [...args, url], { encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`wrk ${url}: ${result.stderr || result.stdout}`);
+  const out = result.stdout;
+  const failed = /Non-2xx or 3xx responses: (\d+)/.exec(out);
+  const errors = /Socket errors: (.*)/.exec(out);
+  if (failed || errors) console.warn(`${url}: ${failed ? `${failed[1]} non-2xx replies` : ''} ${errors ? `socket errors ${errors[1]}` : ''}`);
+  const percentile = (p) => ms(new RegExp(`^\\s+${p}%\\s+(\\S+)`, 'm').exec(out)?.[1] ?? '');
+  return { rps: Number(/Requests\/sec:\s+([\d.]+)/.exec(out)[1]), p50: percentile(50), p99: percentile(99) };
+}
+
+const loadAtStart = loadavg().map((l) => l.toFixed(1)).join(' ');
 const dir = mkdtempSync(join(tmpdir(), 'talvix-bench-'));
 const cluster = await startPostgres();
 const redis = await startRedis();
@@ -62,20 +97,25 @@ try {
       const server = await started(['server/dist/main.js'], env, /app and lab service\s+(\S+)/);
       const floor = await started(['scripts/bench-floor.mjs'], { FLOOR_WORKERS: String(workers) }, /^floor (\S+)/);
       try {
-        const login = await (await fetch(`${server.url}/api/patient/Login/amal%40example.com/amal-2026`)).json();
+        const credentials = { Email: 'amal@example.com', Password: 'amal-2026' };
+        const login = await (await fetch(`${server.url}/api/patient/Login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(credentials) })).json();
         const auth = { Authorization: `Bearer ${login.TOKEN}` };
-        const searches = ['vitamin', 'Protein%2FCreatinine', 'thyroid', 'cbc', 'ha', 'zzz'].map((text) => ({ method: 'GET', path: `/api/tests/GetTests/0/300/${text}/` }));
+        const searches = ['vitamin', 'Protein%2FCreatinine', 'thyroid', 'cbc', 'ha', 'zzz'].map((text) => `/api/tests/GetTests/0/300/${text}/`);
+        const threads = workers > 1 ? 4 : 2;
         const cases = [
           // as a browser asks for it: compressed where the server offers that
           ['GetAllTests', `${server.url}/api/tests/GetAllTests`, { headers: { 'Accept-Encoding': 'gzip, deflate, br' } }, true],
-          ['GetTests search', server.url, { requests: searches }, false],
+          ['GetTests search', server.url, { paths: searches }, false],
           ['GetUserOrders', `${server.url}/api/tests/GetUserOrders/${login.USER_ID}`, { headers: auth }, true],
-          ['Login (scrypt)', `${server.url}/api/patient/Login/amal%40example.com/amal-2026`, {}, false],
+          ['Login (scrypt)', `${server.url}/api/patient/Login`, { json: credentials }, false],
         ];
         for (const [title, url, options, goal] of cases) {
-          const floorRow = await run(`${floor.url}/floor`);
-          const row = await run(url, options);
-          rows.push({ setup: `${dialect}, ${workers} worker${workers > 1 ? 's' : ''}`, title, ...row, floor: floorRow.rps, goal });
+          const floorRow = run(`${floor.url}/floor`, { threads });
+          const row = run(url, { ...options, threads });
+          // The same bare route answering as many bytes as this request did: what the body's size alone costs.
+          const bytes = options.json === undefined ? await wireBytes(options.paths ? `${url}${options.paths[0]}` : url, options.headers) : undefined;
+          const sized = bytes === undefined ? undefined : run(`${floor.url}/floor/${bytes}`, { threads }).rps;
+          rows.push({ setup: `${dialect}, ${workers} worker${workers > 1 ? 's' : ''}`, title, ...row, floor: floorRow.rps, sized, bytes, goal });
         }
       } finally {
         await Promise.all([server.stop(), floor.stop()]);
@@ -88,12 +128,15 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 
-console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s each, loopback; the floor is a bare Fastify route in as many workers\n`);
-console.log(['setup'.padEnd(20), 'request'.padEnd(16), 'req/s'.padStart(9), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7), 'floor req/s'.padStart(12), 'of floor'.padStart(9), 'goal'.padStart(12)].join(' '));
+console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s each, loopback, load from wrk; the floor is a bare Fastify route in as many workers`);
+console.log('"same size" is that bare route answering as many body bytes as the request did (the search: its first text), shown, not part of the goal');
+console.log(`load average ${loadAtStart} at the start, ${loadavg().map((l) => l.toFixed(1)).join(' ')} at the end, on ${cpus().length} cores\n`);
+console.log(['setup'.padEnd(20), 'request'.padEnd(16), 'req/s'.padStart(9), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7), 'floor req/s'.padStart(12), 'of floor'.padStart(9), 'goal'.padStart(12), 'bytes'.padStart(7), 'same size'.padStart(10), 'of it'.padStart(6)].join(' '));
 for (const r of rows) {
   const share = r.rps / r.floor;
   const goal = r.goal ? `${share >= GOAL ? 'met' : 'NOT met'} (50%)` : '';
-  console.log([r.setup.padEnd(20), r.title.padEnd(16), r.rps.toFixed(0).padStart(9), String(r.p50).padStart(7), String(r.p99).padStart(7), r.floor.toFixed(0).padStart(12), `${(share * 100).toFixed(0)}%`.padStart(9), goal.padStart(12)].join(' '));
+  const sized = r.sized === undefined ? ['', ''] : [r.sized.toFixed(0), `${((r.rps / r.sized) * 100).toFixed(0)}%`];
+  console.log([r.setup.padEnd(20), r.title.padEnd(16), r.rps.toFixed(0).padStart(9), String(r.p50).padStart(7), String(r.p99).padStart(7), r.floor.toFixed(0).padStart(12), `${(share * 100).toFixed(0)}%`.padStart(9), goal.padStart(12), String(r.bytes ?? '').padStart(7), sized[0].padStart(10), sized[1].padStart(6)].join(' '));
 }
 const missed = rows.filter((r) => r.goal && r.rps / r.floor < GOAL);
 console.log(`\nGoal: GetAllTests and GetUserOrders at least half the floor's requests/s in every setup: ${missed.length === 0 ? 'met' : `NOT met (${missed.map((r) => `${r.setup} ${r.title}`).join('; ')})`}`);

@@ -20,7 +20,8 @@ export function freePort() {
   });
 }
 
-function aptInstall(pkg, why) {
+/** Installs a Debian package when we are root, or says how and stops. */
+export function aptInstall(pkg, why) {
   if (!isRoot || !onPath('apt-get')) {
     console.error(`${why} needs Debian's ${pkg}: sudo apt-get install -y ${pkg}`);
     process.exit(1);

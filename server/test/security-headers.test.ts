@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AMAL, startLabServer } from './support/lab-server.js';
 import type { LabServer } from './support/lab-server.js';
@@ -48,6 +51,22 @@ describe('security headers', () => {
     expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
     expect(reply.headers.get('permissions-policy')).toMatch(/(^|, )camera=\(self\)(,|$)/);
     expect(reply.headers.get('strict-transport-security')).toBeNull();
+  });
+
+  it('allows the services of the deployment settings as they are now, after the file changed', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'talvix-settings-')), 'config.json');
+    const settings = (chat: string): void => writeFileSync(file, JSON.stringify({ apiBaseUrl: 'https://lab.example/api/', messagingUrl: `https://${chat}` }));
+    settings('chat-one.example');
+    const deployed = await startLabServer({ TALVIX_APP_CONFIG: file });
+    const connectSources = async (): Promise<string[]> =>
+      directives((await fetch(`${deployed.url}/api/tests/GetAllPromoTests`)).headers.get('content-security-policy') ?? '').get('connect-src') ?? [];
+    try {
+      expect(await connectSources()).toEqual(["'self'", 'https://lab.example', 'https://chat-one.example', 'wss://chat-one.example']);
+      settings('chat-two.example');
+      expect(await connectSources()).toEqual(["'self'", 'https://lab.example', 'https://chat-two.example', 'wss://chat-two.example']);
+    } finally {
+      await deployed.close();
+    }
   });
 
   it('tells browsers to keep to HTTPS only when the server is told it runs behind HTTPS', async () => {

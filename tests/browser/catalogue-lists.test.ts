@@ -31,7 +31,8 @@ async function registerPatient(): Promise<{ email: string; password: string }> {
 
 /** What the lab service answers the patient, asked with the patient's own sign-in. */
 async function askAsPatient(email: string, password: string, path: (userId: number) => string): Promise<Response> {
-  const session = await (await fetch(new URL(`patient/Login/${email}/${password}`, api))).json() as { USER_ID: number; TOKEN?: string };
+  const signedIn = await fetch(new URL('patient/Login', api), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ Email: email, Password: password }) });
+  const session = await signedIn.json() as { USER_ID: number; TOKEN?: string };
   const headers: Record<string, string> = session.TOKEN ? { Authorization: `Bearer ${session.TOKEN}` } : {};
   return fetch(new URL(path(session.USER_ID), api), { headers });
 }

@@ -1,7 +1,7 @@
 import type { NewTest } from '../db/repositories/catalogue.js';
 import type { Repositories } from '../db/repositories/index.js';
-import { cachedBody } from './cached-body.js';
-import type { CachedBody } from './cached-body.js';
+import { cachedBody } from '../http/cached-body.js';
+import type { CachedBody } from '../http/cached-body.js';
 import { toTestRecord } from './test-record.js';
 import type { TestListReply, TestRecord } from './test-record.js';
 

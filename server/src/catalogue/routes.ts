@@ -4,8 +4,8 @@ import { HttpError, notFound } from '../http/errors.js';
 import { requireUser } from '../http/guard.js';
 import { parseCount, parseId } from '../http/input.js';
 import { pricedFor, recordsOf } from './records.js';
-import { SELF_ENCODED, sendCachedBody } from './cached-body.js';
-import type { CachedBody } from './cached-body.js';
+import { SELF_ENCODED, sendCachedBody } from '../http/cached-body.js';
+import type { CachedBody } from '../http/cached-body.js';
 import type { TestListReply, TestRecord } from './test-record.js';
 
 const MAX_PAGE_SIZE = 999999;

@@ -67,7 +67,7 @@ export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight
   });
 
   await registerWire(app);
-  await registerSecurityHeaders(app, { behindHttps: ctx.config.behindHttps, settingsFor: (request) => servedAppSettings(ctx, request) });
+  registerSecurityHeaders(app, { behindHttps: ctx.config.behindHttps, settingsFor: (request) => servedAppSettings(ctx, request) });
   await app.register(cors, { origin: ctx.config.appOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'Idempotency-Key'] });
   registerUserRoutes(app, ctx);
   registerSessionRoutes(app, ctx);

@@ -6,8 +6,3 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 export function sendNull(reply: FastifyReply): FastifyReply {
   return reply.type(JSON_TYPE).send('null');
 }
-
-/** A reply already serialised once and kept. */
-export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
-  return reply.type(JSON_TYPE).send(text);
-}

@@ -1,6 +1,7 @@
-import type { IncomingMessage } from 'node:http';
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import helmet from 'helmet';
+import type { HelmetOptions } from 'helmet';
 import { contentSources } from './content-sources.js';
 import type { ContentSources } from './content-sources.js';
 
@@ -16,54 +17,89 @@ export const THIRD_PARTY_FRAMES = ['https://www.facebook.com', 'https://*.paypal
 export interface SecurityOptions {
   /** Behind HTTPS the browser is told to come back only over HTTPS. */
   behindHttps: boolean;
-  /** The deployment settings a request's pages are given, whose services the policy must allow. */
-  settingsFor: (request: FastifyRequest) => Record<string, unknown>;
+  /**
+   * The deployment settings a request's pages are given, whose services the policy must allow: the same object for the
+   * same settings, since the headers are worked out once per settings object.
+   */
+  settingsFor: (request: FastifyRequest) => Readonly<Record<string, unknown>>;
+}
+
+export type SecurityHeaders = Readonly<Record<string, string>>;
+
+/** The headers helmet writes for these options, collected once instead of helmet parsing its directives on every reply. */
+function headersOf(options: Readonly<HelmetOptions>): SecurityHeaders {
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  let failure: unknown;
+  // Every directive is a plain string here, so helmet reads nothing of the request or response beyond these two calls.
+  helmet(options)({} as IncomingMessage, collector as unknown as ServerResponse, (error) => (failure = error));
+  if (failure) throw failure;
+  return { ...headers, 'permissions-policy': PERMISSIONS_POLICY };
 }
 
 /** Content-Security-Policy, nosniff, no referrer, the powers policy and, behind HTTPS, Strict-Transport-Security. */
-export async function registerSecurityHeaders(app: FastifyInstance, options: SecurityOptions): Promise<void> {
-  const sources = new WeakMap<IncomingMessage, ContentSources>();
-  // Worked out before helmet's own hook, which reads it through the directive functions below.
-  app.addHook('onRequest', async (request) => {
-    let found: ContentSources = { connect: [], img: [], script: [] };
-    try {
-      found = contentSources(options.settingsFor(request));
-    } catch (error) {
-      request.log.warn({ err: error }, 'the app settings could not be read for the content policy');
-    }
-    sources.set(request.raw, found);
-  });
-  const from = (kind: keyof ContentSources) => (req: IncomingMessage): string => (sources.get(req)?.[kind] ?? []).join(' ');
-
-  await app.register(helmet, {
+function securityHeadersFor(sources: ContentSources, framed: boolean, behindHttps: boolean): SecurityHeaders {
+  return headersOf({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
         // sql.js compiles its WebAssembly module, which needs this and nothing wider.
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'", from('script')],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...sources.script],
         // Ionic's components and Vue's style bindings write inline styles; scripts stay strict.
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', from('img')],
+        imgSrc: ["'self'", 'data:', 'blob:', ...sources.img],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", from('connect')],
+        connectSrc: ["'self'", ...sources.connect],
         frameSrc: ["'self'", ...THIRD_PARTY_FRAMES],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
-        frameAncestors: [(req: IncomingMessage) => (req.url?.startsWith(FRAMED_PATH) ? "'self'" : "'none'")],
-        upgradeInsecureRequests: options.behindHttps ? [] : null,
+        frameAncestors: [framed ? "'self'" : "'none'"],
+        upgradeInsecureRequests: behindHttps ? [] : null,
       },
     },
     referrerPolicy: { policy: 'no-referrer' },
-    strictTransportSecurity: options.behindHttps ? { maxAge: 31536000, includeSubDomains: true } : false,
+    strictTransportSecurity: behindHttps ? { maxAge: 31536000, includeSubDomains: true } : false,
     // The messaging server and a phone build's pages live on other origins of the same laboratory.
     crossOriginResourcePolicy: { policy: 'same-site' },
     crossOriginEmbedderPolicy: false,
   });
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+}
+
+interface PageHeaders {
+  page: SecurityHeaders;
+  framed: SecurityHeaders;
+}
+
+const UNREADABLE: Readonly<Record<string, unknown>> = Object.freeze({});
+
+/** Puts the security headers on every reply, worked out once per settings value. */
+export function registerSecurityHeaders(app: FastifyInstance, options: SecurityOptions): void {
+  const kept = new WeakMap<object, PageHeaders>();
+  const headersFor = (request: FastifyRequest): SecurityHeaders => {
+    let settings = UNREADABLE;
+    try {
+      settings = options.settingsFor(request);
+    } catch (error) {
+      request.log.warn({ err: error }, 'the app settings could not be read for the content policy');
+    }
+    let headers = kept.get(settings);
+    if (headers === undefined) {
+      const sources = contentSources(settings);
+      headers = { page: securityHeadersFor(sources, false, options.behindHttps), framed: securityHeadersFor(sources, true, options.behindHttps) };
+      kept.set(settings, headers);
+    }
+    return request.url.startsWith(FRAMED_PATH) ? headers.framed : headers.page;
+  };
+  // a callback hook, not an async one: it runs on every request and has nothing to wait for
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headersFor(request));
+    done();
   });
 }

@@ -9,10 +9,30 @@ import { notFound } from './errors.js';
 /** Written by each health check: a file name the report routes never serve (it starts with a dot). */
 const HEALTH_FILE = '.health';
 
+/** Distinct settings kept; one per address the server is reached at, or per version of the deployment's file. */
+const KEPT_SETTINGS = 64;
+const keptSettings = new Map<string, Readonly<Record<string, unknown>>>();
+
+/** The settings for this key, built once: the same object for the same settings, so what is worked out from them can be kept. */
+function kept(key: string, build: () => Record<string, unknown>): Readonly<Record<string, unknown>> {
+  let settings = keptSettings.get(key);
+  if (settings === undefined) {
+    settings = Object.freeze(build());
+    if (keptSettings.size >= KEPT_SETTINGS) keptSettings.clear();
+    keptSettings.set(key, settings);
+  }
+  return settings;
+}
+
 /** The deployment settings the app is given: the deployment's file, or every service on this server. */
-export function servedAppSettings(ctx: ServerContext, request: FastifyRequest): Record<string, unknown> {
-  if (ctx.config.appConfigFile) return JSON.parse(readFileSync(ctx.config.appConfigFile, 'utf8')) as Record<string, unknown>;
-  return appSettingsFor(ctx.publicOrigin(request), ctx.messagingPort(), ctx.config.aedPerUsd);
+export function servedAppSettings(ctx: ServerContext, request: FastifyRequest): Readonly<Record<string, unknown>> {
+  if (ctx.config.appConfigFile) {
+    const text = readFileSync(ctx.config.appConfigFile, 'utf8');
+    return kept(`file ${text}`, () => JSON.parse(text) as Record<string, unknown>);
+  }
+  const origin = ctx.publicOrigin(request);
+  const messagingPort = ctx.messagingPort();
+  return kept(`served ${origin} ${messagingPort} ${ctx.config.aedPerUsd}`, () => appSettingsFor(origin, messagingPort, ctx.config.aedPerUsd));
 }
 
 /** The app's deployment settings at the server's public origin: every service on this server. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Repositories } from '../db/repositories/index.js';
 import type { OrderedTestRow } from '../db/repositories/orders.js';
+import type { CachedBody } from '../http/cached-body.js';
 import { createOrderReplies } from './order-replies.js';
 
 const row = (orderId: number): OrderedTestRow => ({
@@ -25,17 +26,17 @@ function orders() {
   return { repos, set: (ids: number[]) => (rows = ids.map(row)), holdWith: (p: Promise<void> | null) => (hold = p) };
 }
 
-const ids = (json: string): number[] => (JSON.parse(json) as { PendingBookings: { OrderID: number }[] }).PendingBookings.map((b) => b.OrderID);
+const ids = (body: CachedBody): number[] => (JSON.parse(body.plain.toString()) as { PendingBookings: { OrderID: number }[] }).PendingBookings.map((b) => b.OrderID);
 
 describe('orders replies', () => {
   it('answer from memory until an order changes, then read again', async () => {
     const data = orders();
     const replies = createOrderReplies(data.repos, 10_000, () => 0);
-    expect(ids(await replies.json(7))).toEqual([1]);
+    expect(ids(await replies.reply(7))).toEqual([1]);
     data.set([2, 1]);
-    expect(ids(await replies.json(7))).toEqual([1]);
+    expect(ids(await replies.reply(7))).toEqual([1]);
     replies.invalidate();
-    expect(ids(await replies.json(7))).toEqual([2, 1]);
+    expect(ids(await replies.reply(7))).toEqual([2, 1]);
   });
 
   it('do not keep a reply read while an order changed', async () => {
@@ -43,12 +44,12 @@ describe('orders replies', () => {
     const replies = createOrderReplies(data.repos, 10_000, () => 0);
     let release = (): void => undefined;
     data.holdWith(new Promise<void>((resolve) => (release = resolve)));
-    const reading = replies.json(7);
+    const reading = replies.reply(7);
     data.set([2, 1]);
     replies.invalidate();
     release();
     expect(ids(await reading)).toEqual([1]);
     data.holdWith(null);
-    expect(ids(await replies.json(7))).toEqual([2, 1]);
+    expect(ids(await replies.reply(7))).toEqual([2, 1]);
   });
 });

@@ -1,31 +1,33 @@
 import type { Repositories } from '../db/repositories/index.js';
+import { cachedBody } from '../http/cached-body.js';
+import type { CachedBody } from '../http/cached-body.js';
 import { userOrders } from './orders.js';
 
 const MAX_ENTRIES = 10_000;
 
 export interface OrderReplies {
-  /** The patient's orders reply, serialised, from memory until an order changes. */
-  json(userId: number): Promise<string>;
+  /** The patient's orders reply, serialised with its ETag, from memory until an order changes. */
+  reply(userId: number): Promise<CachedBody>;
   /** Forgets every reply, after an order changed here or in another process. */
   invalidate(): void;
 }
 
 /** Serialised orders replies; one that is older than `maxAgeMs` is built again even without news of a change. */
 export function createOrderReplies(repos: Repositories, maxAgeMs = 10_000, clock: () => number = Date.now): OrderReplies {
-  const replies = new Map<number, { json: string; until: number }>();
+  const replies = new Map<number, { body: CachedBody; until: number }>();
   let version = 0;
   return {
-    async json(userId) {
+    async reply(userId) {
       const hit = replies.get(userId);
-      if (hit && hit.until > clock()) return hit.json;
+      if (hit && hit.until > clock()) return hit.body;
       const seen = version;
-      const json = JSON.stringify(await userOrders(repos, userId));
+      const body = cachedBody(JSON.stringify(await userOrders(repos, userId)), 'quick');
       // A reply built while an order changed is answered but not kept.
       if (seen === version) {
         if (replies.size >= MAX_ENTRIES) replies.clear();
-        replies.set(userId, { json, until: clock() + maxAgeMs });
+        replies.set(userId, { body, until: clock() + maxAgeMs });
       }
-      return json;
+      return body;
     },
     invalidate() {
       version += 1;

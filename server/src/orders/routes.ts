@@ -3,7 +3,7 @@ import type { ServerContext } from '../http/context.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { requireUser } from '../http/guard.js';
 import { parseCount, parseId } from '../http/input.js';
-import { sendJsonText } from '../http/replies.js';
+import { sendCachedBody } from '../http/cached-body.js';
 import type { OrderPage } from '../db/repositories/orders.js';
 import { createOrder, userOrders } from './orders.js';
 
@@ -50,8 +50,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     const userId = parseId(request.params.userId, 'UserID');
     await requireUser(repos, request, userId);
     const page = orderPage(request.query);
-    // Only the whole reply, which every app screen asks for, is kept in memory.
+    // Only the whole reply, which every app screen asks for, is kept in memory, with its ETag and compressed copies.
     if (page) return userOrders(repos, userId, page);
-    return sendJsonText(reply, await ctx.orderReplies.json(userId));
+    return sendCachedBody(request, reply, await ctx.orderReplies.reply(userId));
   });
 }

@@ -21,7 +21,8 @@ export async function newPatient(baseUrl: string, name: string): Promise<{ email
   const record = { FullName: name, Email: email, MobileNo: `05${String(Date.now()).slice(-8)}`, DOB: '01/01/1990', Password: password, CPassword: password };
   const registered = await fetch(new URL('/api/patient/RegisterUser', baseUrl), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(record) });
   if (!registered.ok) throw new Error(`registration failed: ${registered.status}`);
-  const session = (await (await fetch(new URL(`/api/patient/Login/${encodeURIComponent(email)}/${password}`, baseUrl))).json()) as { USER_ID: number; TOKEN: string };
+  const signedIn = await fetch(new URL('/api/patient/Login', baseUrl), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ Email: email, Password: password }) });
+  const session = (await signedIn.json()) as { USER_ID: number; TOKEN: string };
   return { email, password, ...session };
 }
 

@@ -1,25 +1,30 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import vary from 'vary';
-import { JSON_TYPE } from '../http/replies.js';
-import { COMPRESS_THRESHOLD_BYTES, COMPRESSED_ENCODINGS } from '../http/wire.js';
-import type { CompressedEncoding } from '../http/wire.js';
+import { JSON_TYPE } from './replies.js';
+import { COMPRESS_THRESHOLD_BYTES, COMPRESSED_ENCODINGS } from './wire.js';
+import type { CompressedEncoding } from './wire.js';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-// Built once per catalogue version, so the smaller output is worth more than the time; 10 and 11 take many times longer.
-const BROTLI_QUALITY = 9;
+/**
+ * How hard to compress: `thorough` for a body built once and sent to everyone (10 and 11 take many times longer for
+ * little gain), `quick` for one patient's reply, built again every few seconds.
+ */
+export type CompressionEffort = 'thorough' | 'quick';
+const BROTLI_QUALITY: Record<CompressionEffort, number> = { thorough: 9, quick: 4 };
+const GZIP_LEVEL: Record<CompressionEffort, number> = { thorough: constants.Z_BEST_COMPRESSION, quick: constants.Z_DEFAULT_COMPRESSION };
 
-const compressors: Record<CompressedEncoding, (plain: Buffer) => Promise<Buffer>> = {
-  br: (plain) =>
+const compressors: Record<CompressedEncoding, (plain: Buffer, effort: CompressionEffort) => Promise<Buffer>> = {
+  br: (plain, effort) =>
     brotli(plain, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length },
+      params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY[effort], [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length },
     }),
-  gzip: (plain) => gzipped(plain, { level: constants.Z_BEST_COMPRESSION }),
+  gzip: (plain, effort) => gzipped(plain, { level: GZIP_LEVEL[effort] }),
 };
 
 /** A serialised reply kept with its ETag and, once asked for, its compressed copies. */
@@ -30,17 +35,17 @@ export interface CachedBody {
   encoded(encoding: CompressedEncoding): Promise<Buffer>;
 }
 
-export function cachedBody(text: string): CachedBody {
+export function cachedBody(text: string, effort: CompressionEffort = 'thorough'): CachedBody {
   const plain = Buffer.from(text);
   const copies = new Map<CompressedEncoding, Promise<Buffer>>();
   return {
     // The weak SHA-1 tag the ETag plugin gives every other reply, so a client's stored copy stays valid.
-    etag: `W/"${createHash('sha1').update(plain).digest('base64')}"`,
+    etag: `W/"${hash('sha1', plain, 'base64')}"`,
     plain,
     encoded(encoding) {
       let copy = copies.get(encoding);
       if (!copy) {
-        copy = compressors[encoding](plain);
+        copy = compressors[encoding](plain, effort);
         copies.set(encoding, copy);
         copy.catch(() => copies.delete(encoding));
       }
