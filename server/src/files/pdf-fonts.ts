@@ -9,11 +9,14 @@ export const ARABIC = 'arabic';
 
 // Ascenders in thousandths of the font size: Helvetica's (both weights, from its metrics) and the Arabic font's.
 const LATIN_ASCENDER = 718;
-const ARABIC_ASCENDER = (() => {
+// Parsed once per process: pdfkit takes a parsed font as well as its bytes, and would otherwise read the font's tables
+// again for every document (most of a report's making time).
+const ARABIC_FACE = (() => {
   const font = fontkit.create(ARABIC_FONT);
-  if (!('ascent' in font)) throw new Error('the Arabic font is a collection');
-  return (font.ascent * 1000) / font.unitsPerEm;
+  if (!('layout' in font)) throw new Error('the Arabic font is a collection');
+  return font;
 })();
+const ARABIC_ASCENDER = (ARABIC_FACE.ascent * 1000) / ARABIC_FACE.unitsPerEm;
 
 const ARABIC_LETTERS = '\\u0600-\\u06ff\\u0750-\\u077f\\u08a0-\\u08ff\\ufb50-\\ufdff\\ufe70-\\ufeff';
 // One Arabic-script run: words of Arabic letters and the blanks between them.
@@ -45,7 +48,8 @@ export function visualArabic(text: string): string {
 
 /** Registers the Arabic font on a document under the name `ARABIC`. */
 export function registerArabicFont(doc: PDFKit.PDFDocument): void {
-  doc.registerFont(ARABIC, ARABIC_FONT);
+  // pdfkit's typings name only bytes, though it takes a fontkit font too.
+  doc.registerFont(ARABIC, ARABIC_FACE as unknown as Buffer);
 }
 
 /** Writes one line at the document's position in `font` at `size`, each Arabic-script run in the Arabic font (registered first) on the same baseline; the position then moves to the next line. */
