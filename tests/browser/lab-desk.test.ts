@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { renderPdf } from '../../server/src/files/pdf';
-import { launchChromium } from './support/chromium';
+import { launchChromium, openPhone } from './support/chromium';
 import { newPatient, openDesk } from './support/lab';
+import { chooseLanguage, openFromMenu, SHOTS_DIR, screenshotOf } from './support/app-actions';
+import { screen, signIn } from './support/patient';
 
 const baseUrl = inject('baseUrl');
 
@@ -54,6 +56,44 @@ describe('the laboratory desk', () => {
     await tab.close();
     await page.screenshot({ path: '/tmp/shots/desk-booking.png' });
     await page.context().close();
+  });
+
+  it('lets a technician enter a value, shows its flag, releases it, and the patient reads it in the booking', async () => {
+    const patient = await newPatient(baseUrl, 'Rami Values');
+    const orderId = await books(patient, 1101);
+    const page = await openDesk(browser, baseUrl, 'lab@example.com', 'lab-2026');
+    await page.locator(`.queue-row[data-order="${orderId}"]`).click();
+    const test = page.locator('.booking-test').first();
+    await page.locator('.confirm-booking').click();
+    await test.locator('.move', { hasText: 'Moved to Lab' }).click();
+    await test.locator('.state-chip', { hasText: 'Moved to Lab' }).waitFor();
+    await test.locator('.enter-results').click();
+    const crp = test.locator('.result-entry tr[data-code="1988-5"]');
+    // Above the analyser's measuring range: the limit is kept as a limit, and it is high.
+    await crp.locator('.result-input').fill('>200');
+    expect(await crp.locator('.flag-select option').first().textContent()).toBe('High (from the range)');
+    await page.screenshot({ path: `${SHOTS_DIR}/desk-result-entry.png` });
+    await test.locator('.release').click();
+    await test.locator('.state-chip', { hasText: 'Completed' }).waitFor();
+    await page.context().close();
+
+    const { context, page: phone } = await openPhone(browser);
+    await signIn(phone, baseUrl, patient.email, patient.password);
+    await openFromMenu(phone, 'app.dashboard', 'MyBookings');
+    const bookings = screen(phone, 'app.bookings');
+    await bookings.locator('.tab-confirmed button').press('Enter');
+    await bookings.locator('.confirmed-bookings .booking-row .booking-open').first().click();
+    const value = screen(phone, 'app.bookingDetails').locator('.result-row', { hasText: 'C-reactive protein' });
+    expect(await value.locator('.result-value').textContent()).toBe('>200.0 mg/L');
+    expect(await value.locator('.result-flag').textContent()).toBe('High');
+    await screenshotOf(phone, 'app.bookingDetails', 'results-limit-en');
+    await chooseLanguage(phone, 'app.bookingDetails', 'ar');
+    await openFromMenu(phone, 'app.settings', 'MyBookings');
+    await bookings.locator('.tab-confirmed button').press('Enter');
+    await bookings.locator('.confirmed-bookings .booking-row .booking-open').first().click();
+    await screen(phone, 'app.bookingDetails').locator('.result-flag', { hasText: 'مرتفع' }).waitFor();
+    await screenshotOf(phone, 'app.bookingDetails', 'results-limit-ar');
+    await context.close();
   });
 
   it('lets an admin add a staff member, set their roles and disable them', async () => {
