@@ -56,24 +56,26 @@ function sendFile(reply: FastifyReply, folder: string, name: string, type: strin
 /** The profile photo upload and the published report and picture files. */
 export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { repos, folders } = ctx;
-  await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 5, parts: 6 } });
-
-  app.post<{ Querystring: Record<string, string | undefined> }>('/WebServiceMethods.asmx/UpdatePostImage', async (request) => {
-    const userId = await uploadUser(ctx, request);
-    if (!request.isMultipart()) throw badRequest('send the picture as multipart form data');
-    const picture = await readPicture(request);
-    if (!picture) throw badRequest('the form has no "file" part');
-    if (!isJpeg(picture)) throw new HttpError(415, 'the picture must be a JPEG image');
-    const name = randomFileName('.jpg');
-    await writeFileDurably(join(folders.images, name), picture);
-    // Never an origin of the client's choosing: the Host header is anyone's to write.
-    const address = `${ctx.publicOrigin(request)}${IMAGES_PATH}${name}`;
-    const previous = await repos.users.replaceImage(userId, address);
-    // Our own earlier picture is no longer shown anywhere.
-    const old = previous?.includes(IMAGES_PATH) ? basename(previous) : null;
-    if (old && isSafeFileName(old)) await rm(join(folders.images, old), { force: true });
-    request.log.info({ userId, bytes: picture.length }, 'profile picture stored');
-    return { IMAGE: address };
+  // The form parser lives in a scope of the upload alone: registered on the app, its hooks would run on every request.
+  await app.register(async (uploads) => {
+    await uploads.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 5, parts: 6 } });
+    uploads.post<{ Querystring: Record<string, string | undefined> }>('/WebServiceMethods.asmx/UpdatePostImage', async (request) => {
+      const userId = await uploadUser(ctx, request);
+      if (!request.isMultipart()) throw badRequest('send the picture as multipart form data');
+      const picture = await readPicture(request);
+      if (!picture) throw badRequest('the form has no "file" part');
+      if (!isJpeg(picture)) throw new HttpError(415, 'the picture must be a JPEG image');
+      const name = randomFileName('.jpg');
+      await writeFileDurably(join(folders.images, name), picture);
+      // Never an origin of the client's choosing: the Host header is anyone's to write.
+      const address = `${ctx.publicOrigin(request)}${IMAGES_PATH}${name}`;
+      const previous = await repos.users.replaceImage(userId, address);
+      // Our own earlier picture is no longer shown anywhere.
+      const old = previous?.includes(IMAGES_PATH) ? basename(previous) : null;
+      if (old && isSafeFileName(old)) await rm(join(folders.images, old), { force: true });
+      request.log.info({ userId, bytes: picture.length }, 'profile picture stored');
+      return { IMAGE: address };
+    });
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/WebServiceMethods.asmx/UpdatePostImage', async (request, reply) => {
