@@ -72,7 +72,7 @@ async function standInIntake(onError) {
   const { applyReading, readText } = await import('../server/src/results/hl7/intake.ts');
   const { createReadPool } = await import('../server/src/results/hl7/read-pool.ts');
   const readers = await readerCount();
-  const pool = readers > 0 ? createReadPool(readers, onError) : { read: async (text) => readText(text), close: async () => undefined };
+  const pool = readers > 0 ? createReadPool(readers, onError) : { run: async (text) => readText(text), close: async () => undefined };
   const applied = new Set();
   const apply = (message) => {
     applied.add(message.controlId);
@@ -80,7 +80,7 @@ async function standInIntake(onError) {
   };
   return {
     targets: null,
-    handle: async (text) => (await applyReading(await pool.read(text), text, apply, onError)).ack,
+    handle: async (text) => (await applyReading(await pool.run(text), text, apply, onError)).ack,
     applied: async () => applied.size,
     close: () => pool.close(),
   };

@@ -150,8 +150,9 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
       limits: config.messagingLimits,
     });
     messagingPort = messaging.port;
-    hl7Port = config.hl7Port === null ? null : (await hl7.listen(config.hl7Port, config.host)).port;
     await app.listen({ port: config.port, host: config.host });
+    // Last: cluster workers share listening sockets by the order they listen in, and only one worker listens for HL7.
+    hl7Port = config.hl7Port === null ? null : (await hl7.listen(config.hl7Port, config.host)).port;
   } catch (error) {
     await messaging?.close();
     await hl7.close();

@@ -6,7 +6,10 @@ import type { ResultTarget } from '../db/repositories/results.js';
 import { testAnalytes } from './analytes.js';
 import type { Refusal } from './hl7/refusal.js';
 import { HL7_ERRORS, refuse } from './hl7/refusal.js';
+import type { ReportPdfInput } from './report-pdf.js';
+import { makeReportPdf } from './report-pool.js';
 import { renderResultsPdf } from './report-pdf.js';
+import type { TestAnalytes } from './analyte.js';
 import type { Actor } from '../lab/state-moves.js';
 import type { TestMove } from './test-moves.js';
 import { TAKES_RESULTS, correctionForResults, moveForResults } from './test-moves.js';
@@ -30,6 +33,14 @@ export interface WriteOptions {
   /** The sender says the test is finished: complete it once every analyte has a final value. */
   complete: boolean;
   at: Date;
+  /** The report made before the transaction from the values as they were then; used if they are still the same. */
+  prepared?: PreparedReport | null;
+}
+
+/** A report made ahead, with the key of what it holds. */
+export interface PreparedReport {
+  key: string;
+  pdf: Buffer;
 }
 
 const FINAL = new Set(['final', 'corrected']);
@@ -47,30 +58,57 @@ function checkSequence(value: ObservationRecord, current: ObservationRecord | un
   if (value.Status !== 'corrected' && isFinal) fail(`order test ${testId}: ${value.Code} is final already; send a change as a correction (status C)`);
 }
 
+function reportInput(setup: ResultsSetup, target: ResultTarget, test: TestAnalytes, merged: ReadonlyMap<string, ObservationRecord>, at: Date): ReportPdfInput {
+  return {
+    laboratory: setup.laboratory,
+    patient: { id: target.user_id, name: target.full_name, sex: target.gender, dob: target.dob },
+    orderId: target.order_id,
+    testName: target.test_name,
+    releasedAt: at,
+    observations: test.analytes.map((a) => merged.get(a.code) as ObservationRecord),
+  };
+}
+
+async function mergedValues(repos: Repositories, target: ResultTarget, values: readonly ObservationRecord[]): Promise<Map<string, ObservationRecord>> {
+  const merged = new Map<string, ObservationRecord>((await repos.results.current([target.id])).map(({ OrderDetailId: _id, ...o }) => [o.Code, o]));
+  for (const value of values) merged.set(value.Code, value);
+  return merged;
+}
+
+/**
+ * Makes, before the transaction, the report that writing these values will likely make (completing a test with no
+ * uploaded report, or correcting one made from its values), so that the transaction holds the database only to write.
+ */
+export async function prepareReport(repos: Repositories, setup: ResultsSetup, target: ResultTarget, values: readonly ObservationRecord[], options: Pick<WriteOptions, 'complete' | 'at'>): Promise<PreparedReport | null> {
+  const test = testAnalytes(target.test_id);
+  if (!test) return null;
+  const merged = await mergedValues(repos, target, values);
+  const makes = RELEASED.includes(target.status_id)
+    ? target.report_from_values === 1 && values.some((v) => v.Status === 'corrected')
+    : options.complete && target.report_file === null && test.analytes.every((a) => FINAL.has(merged.get(a.code)?.Status ?? ''));
+  if (!makes) return null;
+  const input = reportInput(setup, target, test, merged, options.at);
+  return { key: JSON.stringify(input), pdf: await makeReportPdf(input) };
+}
+
 /** Writes the values and answers the state moves made; refuses (throws ResultRefusal) before writing anything wrong. */
 export async function writeTestResults(repos: Repositories, setup: ResultsSetup, target: ResultTarget, values: readonly ObservationRecord[], options: WriteOptions): Promise<TestMove[]> {
   const test = testAnalytes(target.test_id);
   if (!test) fail(`${target.test_name} is not reported as values`);
   if (!TAKES_RESULTS.includes(target.status_id)) fail(`order test ${target.id} is "${testStateText(target.status_id)}": no sample in the laboratory to report on`, HL7_ERRORS.unknownKey);
   const codes = new Set(test.analytes.map((a) => a.code));
-  const current = new Map<string, ObservationRecord>((await repos.results.current([target.id])).map((o) => [o.Code, o]));
+  const current = await mergedValues(repos, target, []);
   for (const value of values) {
     if (!codes.has(value.Code)) fail(`${value.Code} is not an analyte of ${target.test_name}`);
     checkSequence(value, current.get(value.Code), target.id);
   }
-  const at = options.at.toISOString();
-  await repos.results.replace(target.id, values, at, options.source);
+  await repos.results.replace(target.id, values, options.at.toISOString(), options.source);
   for (const value of values) current.set(value.Code, value);
 
   const moves: TestMove[] = [];
-  const report = (): Promise<Buffer> => renderResultsPdf({
-    laboratory: setup.laboratory,
-    patient: { id: target.user_id, name: target.full_name, sex: target.gender, dob: target.dob },
-    orderId: target.order_id,
-    testName: target.test_name,
-    releasedAt: options.at,
-    observations: test.analytes.map((a) => current.get(a.code) as ObservationRecord),
-  });
+  const input = reportInput(setup, target, test, current, options.at);
+  const { prepared } = options;
+  const report = async (): Promise<Buffer> => (prepared && prepared.key === JSON.stringify(input) ? prepared.pdf : renderResultsPdf(input));
   const corrected = values.filter((v) => v.Status === 'corrected').map((v) => v.Code);
   let state = target.status_id;
   if (RELEASED.includes(state) && corrected.length > 0) {

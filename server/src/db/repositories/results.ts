@@ -17,6 +17,8 @@ export interface ResultTarget {
   test_name: string;
   status_id: number;
   report_file: string | null;
+  /** 1 when the report was made from the values. */
+  report_from_values: number;
   booked_at: string;
   full_name: string;
   gender: string;
@@ -102,7 +104,7 @@ export function resultsRepository(db: Executor) {
         .innerJoin('orders as o', 'o.id', 'd.order_id')
         .innerJoin('users as u', 'u.id', 'o.user_id')
         .innerJoin('tests as t', 't.id', 'd.test_id')
-        .select(['d.id', 'd.order_id', 'o.user_id', 'd.test_id', 't.name as test_name', 'd.status_id', 'd.report_file', 'o.booked_at', 'u.full_name', 'u.gender', 'u.dob'])
+        .select(['d.id', 'd.order_id', 'o.user_id', 'd.test_id', 't.name as test_name', 'd.status_id', 'd.report_file', 'd.report_from_values', 'o.booked_at', 'u.full_name', 'u.gender', 'u.dob'])
         .where('d.id', '=', orderTestId)
         .executeTakeFirst(),
 

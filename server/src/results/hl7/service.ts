@@ -67,7 +67,7 @@ export function createHl7Service(options: Hl7ServiceOptions): Hl7Service {
   }
 
   async function receive(text: string, via: 'mllp' | 'http', actor?: Actor): Promise<Receipt> {
-    const reading = await pool.read(text);
+    const reading = await pool.run(text);
     const receipt = reading.ok ? await applyReading(reading, text, oruApplier(repos, options.setup, () => actor ?? theListener(), announce), onError) : reading.receipt;
     await log(receipt, text, via);
     return receipt;
