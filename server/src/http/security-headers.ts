@@ -3,6 +3,7 @@ import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { contentSources } from './content-sources.js';
 import type { ContentSources } from './content-sources.js';
+import { DOCUMENT_HEADERS, getsDocumentHeaders } from './document-headers.js';
 
 /** The payment stand-in's approval page is shown in a frame of the app's own checkout. */
 export const FRAMED_PATH = '/pay/approve/';
@@ -63,7 +64,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: Sec
     crossOriginResourcePolicy: { policy: 'same-site' },
     crossOriginEmbedderPolicy: false,
   });
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+  app.addHook('onSend', async (request, reply) => {
+    if (getsDocumentHeaders(request.url)) reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    else for (const name of DOCUMENT_HEADERS) reply.raw.removeHeader(name);
   });
 }
