@@ -15,6 +15,7 @@ export default defineConfig({
           name: 'unit',
           include: ['packages/*/src/**/*.test.ts', 'app/src/**/*.test.ts', 'server/test/**/*.test.ts', 'server/src/**/*.test.ts', 'desk/src/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['app/src/shared/test-support/both-languages.ts'],
           testTimeout: 20000,
           // a test server's start (database, migrations, seed) can take a while on a busy machine, more so on PostgreSQL
           hookTimeout: 60000,

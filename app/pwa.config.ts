@@ -35,6 +35,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     preset: { ...minimal2023Preset, maskable: { ...minimal2023Preset.maskable, padding: 0, resizeOptions: { background: THEME_COLOUR } } },
     overrideManifestIcons: true,
     injectThemeColor: false,
+    // index.html names the icons itself, the page's own icon written into it as a data address.
+    includeHtmlHeadLinks: false,
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,wasm,svg,png,ico,woff2}'],

@@ -30,6 +30,8 @@ import { deferLabClient } from './shared/deferred-lab-client';
 import { failedAs } from './shared/lab-error';
 import { openBrowserSettingsStore } from './shared/settings-store/browser';
 import { WEB_STORAGE_KEYS } from './shared/app-settings';
+import { loadEveryLanguage, loadLanguage } from './shared/languages';
+import { languageOfDevice } from './shared/device-language';
 import { createWebDevice } from './platform/device';
 import { createWebAppRating } from './platform/app-rating';
 import { openInSystemBrowser } from './platform/system-browser';
@@ -45,6 +47,8 @@ async function start(): Promise<void> {
   applySettings(g, settings);
   ensureRememberUser(localStorage);
   const stores = appStores;
+  // The phone's language is the likely one: its texts are on their way while the stored choice is read.
+  loadLanguage(languageOfDevice(navigator.languages)).catch((error: unknown) => logException(error, 'language texts'));
   stores.session.rememberUser = localStorage.getItem(WEB_STORAGE_KEYS.rememberUser) === 'true';
 
   // Stage 2: module set-up.
@@ -84,6 +88,8 @@ async function start(): Promise<void> {
     });
   });
   const update = registerServiceWorker(registerAfter(firstScreen, registerSW), logException);
+  // The language switch on the login and settings screens then changes every text at once.
+  firstScreen.then(loadEveryLanguage).catch((error: unknown) => logException(error, 'language texts'));
   const app = createApp(AppRoot, { context, view: nav.view, dialogState: dialogs.state, update });
   installExceptionLogger(app, window);
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AMAL, startLabServer } from './support/lab-server.js';
 import type { LabServer } from './support/lab-server.js';
-import { BUILT_SCRIPT_PATH, writeBuiltApp } from './support/built-app.js';
+import { BUILT_PICTURE_PATH, BUILT_SCRIPT_PATH, BUILT_STYLE_PATH, BUILT_WORKER_PATH, writeBuiltApp } from './support/built-app.js';
 import { reportLink, startPayment } from './support/lab-orders.js';
 
 let lab: LabServer;
@@ -24,13 +24,20 @@ const directives = (policy: string): Map<string, string[]> =>
   new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([name, ...values]) => [name, values]));
 
 describe('security headers', () => {
+  // A hashed script, style sheet or picture is read under its page's policy: the document-only headers would be bytes for nothing.
   it.each([
     { kind: 'the app page', path: () => '/', type: /text\/html/, framedBy: "'none'" },
-    { kind: 'a hashed script', path: () => `/${BUILT_SCRIPT_PATH}`, type: /javascript/, framedBy: "'none'" },
+    { kind: 'the service worker', path: () => '/sw.js', type: /javascript/, framedBy: "'none'" },
+    { kind: 'a hashed script', path: () => `/${BUILT_SCRIPT_PATH}`, type: /javascript/, framedBy: null },
+    { kind: 'a hashed style sheet', path: () => `/${BUILT_STYLE_PATH}`, type: /css/, framedBy: null },
+    { kind: 'a hashed desk script', path: () => `/desk/${BUILT_SCRIPT_PATH}?v=1`, type: /javascript/, framedBy: null },
+    { kind: 'a hashed picture that can hold script', path: () => `/${BUILT_PICTURE_PATH}`, type: /svg/, framedBy: "'none'" },
+    { kind: 'a hashed worker script', path: () => `/${BUILT_WORKER_PATH}`, type: /javascript/, framedBy: "'none'" },
     { kind: 'the desk page', path: () => '/desk/', type: /text\/html/, framedBy: "'none'" },
     { kind: 'the app settings', path: () => '/config.json', type: /json/, framedBy: "'none'" },
     { kind: 'a lab service reply', path: () => '/api/tests/GetAllPromoTests', type: /json/, framedBy: "'none'" },
     { kind: 'an error reply', path: () => '/api/no-such-service', type: /json/, framedBy: "'none'", status: 404 },
+    { kind: 'an address that only looks like an asset', path: () => '/assets/nothing/here.js', type: /json/, framedBy: "'none'", status: 404 },
     { kind: 'a report download', path: () => reportPath, type: /application\/pdf/, framedBy: "'none'" },
     { kind: 'the checkout script', path: () => '/pay/checkout.js', type: /javascript/, framedBy: "'none'" },
     { kind: 'the payment approval page, framed by the checkout', path: () => `/pay/approve/${paymentId}`, type: /text\/html/, framedBy: "'self'" },
@@ -38,6 +45,14 @@ describe('security headers', () => {
     const reply = await fetch(`${lab.url}${path()}`);
     expect(reply.status).toBe(status ?? 200);
     expect(reply.headers.get('content-type')).toMatch(type);
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(reply.headers.get('cross-origin-resource-policy')).toBe('same-site');
+    expect(reply.headers.get('strict-transport-security')).toBeNull();
+    if (framedBy === null) {
+      for (const name of ['content-security-policy', 'permissions-policy', 'x-frame-options', 'cross-origin-opener-policy']) expect(reply.headers.get(name)).toBeNull();
+      return;
+    }
     const csp = directives(reply.headers.get('content-security-policy') ?? '');
     expect(csp.get('default-src')).toEqual(["'self'"]);
     expect(csp.get('script-src')).toContain("'self'");
@@ -47,10 +62,8 @@ describe('security headers', () => {
     expect(csp.get('frame-ancestors')).toEqual([framedBy]);
     expect(csp.get('connect-src')).toContain(lab.servers.messagingUrl.replace(/^http/, 'ws'));
     expect(csp.has('upgrade-insecure-requests')).toBe(false);
-    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
     expect(reply.headers.get('permissions-policy')).toMatch(/(^|, )camera=\(self\)(,|$)/);
-    expect(reply.headers.get('strict-transport-security')).toBeNull();
+    expect(reply.headers.get('x-frame-options')).toBe('SAMEORIGIN');
   });
 
   it('allows the services of the deployment settings as they are now, after the file changed', async () => {

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { languages } from './languages';
+import { ar } from './languages/ar';
+import { en } from './languages/en';
 import { noticeText, stateTextIn } from './lab-notices';
+
+const languages = { en, ar };
 
 describe('lab notices', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { sampleBooking, sampleOrderedTest, sampleSession, sampleTest } from '@talvix/contract/fixtures';
 import type { OrdersReply } from '@talvix/contract';
@@ -80,6 +80,21 @@ describe('locale', () => {
     expect(title.value).not.toBe(english);
     locale.set('fr');
     expect(title.value).toBe(english);
+  });
+
+  it('waits for a language still on its way, showing no other meanwhile, and the latest choice wins', async () => {
+    vi.resetModules();
+    const { createLocaleStore } = await import('./locale');
+    const { loadLanguage } = await import('../shared/languages');
+    const arabic = createLocaleStore('ar');
+    const changedMind = createLocaleStore('en');
+    changedMind.set('ar');
+    changedMind.set('en');
+    expect(arabic.code).toBe('');
+    await loadLanguage('ar');
+    expect(arabic.code).toBe('ar');
+    expect(arabic.texts.MenuScreen.MyCart).toBe('سلة التسوق');
+    expect(changedMind.code).toBe('en');
   });
 });
 

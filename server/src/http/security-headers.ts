@@ -4,6 +4,7 @@ import helmet from 'helmet';
 import type { HelmetOptions } from 'helmet';
 import { contentSources } from './content-sources.js';
 import type { ContentSources } from './content-sources.js';
+import { DOCUMENT_HEADERS, getsDocumentHeaders } from './document-headers.js';
 
 /** The payment stand-in's approval page is shown in a frame of the app's own checkout. */
 export const FRAMED_PATH = '/pay/approve/';
@@ -75,6 +76,12 @@ function securityHeadersFor(sources: ContentSources, framed: boolean, behindHttp
 interface PageHeaders {
   page: SecurityHeaders;
   framed: SecurityHeaders;
+  /** A hashed asset's: what a page loading it under its own policy still needs. */
+  asset: SecurityHeaders;
+}
+
+function withoutDocumentHeaders(headers: SecurityHeaders): SecurityHeaders {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !DOCUMENT_HEADERS.includes(name)));
 }
 
 const UNREADABLE: Readonly<Record<string, unknown>> = Object.freeze({});
@@ -92,9 +99,11 @@ export function registerSecurityHeaders(app: FastifyInstance, options: SecurityO
     let headers = kept.get(settings);
     if (headers === undefined) {
       const sources = contentSources(settings);
-      headers = { page: securityHeadersFor(sources, false, options.behindHttps), framed: securityHeadersFor(sources, true, options.behindHttps) };
+      const page = securityHeadersFor(sources, false, options.behindHttps);
+      headers = { page, framed: securityHeadersFor(sources, true, options.behindHttps), asset: withoutDocumentHeaders(page) };
       kept.set(settings, headers);
     }
+    if (!getsDocumentHeaders(request.url)) return headers.asset;
     return request.url.startsWith(FRAMED_PATH) ? headers.framed : headers.page;
   };
   // a callback hook, not an async one: it runs on every request and has nothing to wait for

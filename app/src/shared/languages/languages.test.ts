@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { getLangPath, languages, text } from './index';
+import { describe, expect, it, vi } from 'vitest';
+import { ar } from './ar';
+import { en } from './en';
+import { getLangPath, text } from './index';
+
+const languages = { en, ar };
 
 const ENGLISH_ONLY = new Set(['NotificationScreen', 'ForgotPasswordScreen.footer_title']);
 const ARABIC_LETTER = /[\u0600-\u06FF]/;
@@ -84,6 +88,16 @@ describe('language table', () => {
 });
 
 describe('getLangPath', () => {
+  it('reads English until the Arabic half has arrived, then Arabic', async () => {
+    vi.resetModules();
+    const started = await import('./index');
+    expect(started.getLangPath('ar')).toStrictEqual(languages.en);
+    expect(started.isLanguageLoaded('ar')).toBe(false);
+    await Promise.all([started.loadLanguage('ar'), started.loadLanguage('ar')]);
+    expect(started.isLanguageLoaded('ar')).toBe(true);
+    expect(started.getLangPath('ar')).toStrictEqual(languages.ar);
+  });
+
   it.each([
     ['', languages.en],
     ['en', languages.en],

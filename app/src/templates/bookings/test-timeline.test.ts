@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { languages } from '../../shared/languages';
+import { ar } from '../../shared/languages/ar';
+import { en } from '../../shared/languages/en';
 import { timelineOf } from './test-timeline';
+
+const languages = { en, ar };
 
 describe('a booked test\'s timeline', () => {
   const zone = process.env.TZ;

@@ -44,11 +44,13 @@ describe('splash screen', () => {
     ctrl.dispose();
   });
 
-  it('follows a language read after the screen was built, at once', () => {
+  it('says nothing until the language is read, then follows it at once', () => {
     const { locale, ctrl } = setUp({});
-    expect(ctrl.state.please_wait).toBe('Please wait...');
+    expect(ctrl.state.please_wait).toBe('');
     locale.set('ar');
     expect(ctrl.state.please_wait).toBe('يُرجى الانتظار');
+    locale.set('en');
+    expect(ctrl.state.please_wait).toBe('Please wait...');
     ctrl.dispose();
   });
 

@@ -21,8 +21,9 @@ export const SPLASH_DELAY_MS = 2000;
 
 export function splashCtrl({ locale, session, storage, nav }: SplashDeps): SplashCtrl {
   const state = reactive({
+    // Nothing is said until start-up knows which language to say it in.
     get please_wait() {
-      return locale.texts.SplashScreen?.please_wait ?? '';
+      return locale.code ? locale.texts.SplashScreen?.please_wait ?? '' : '';
     },
   });
   let decision: ReturnType<typeof setTimeout> | undefined;
