@@ -120,8 +120,10 @@ describe('catalogue, cart and payment as a patient', () => {
   it('keeps keyboard focus on its test while scrolling gives the row elements other tests, and on the list once it is gone', async () => {
     await openFromMenu('Tests', 'app.defaultTestList');
     const list = screen(page, 'app.defaultTestList');
+    // Whatever an earlier test left in the box, a typed and cleared search shows the whole list.
+    await list.locator('input[name="search"]').fill('x');
     await list.locator('input[name="search"]').fill('');
-    await expect.poll(() => list.locator('.count-text').textContent()).toMatch(/^Showing (\d+) of \1$/);
+    await expect.poll(() => list.locator('.count-text').textContent(), { timeout: 5000 }).toMatch(/^Showing (\d+) of \1$/);
     // The closing side menu gives focus back to its button: the row is focused once it has gone.
     await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
     const row = list.locator('.test-row').nth(3);

@@ -4,26 +4,35 @@ export interface PaintFollower {
   cancel(): void;
 }
 
+// Frames stop while the page is hidden or the browser holds them back: the step then still comes, this much later.
+const WITHOUT_FRAMES_MS = 100;
+
 // The task posted from a frame callback runs after that frame is painted: what changed before it (a typed letter) shows first.
 export function followNextPaint(step: () => void): PaintFollower {
   let frame: number | null = null;
   let task: ReturnType<typeof setTimeout> | null = null;
+  let fallback: ReturnType<typeof setTimeout> | null = null;
+  const cancel = (): void => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    if (task !== null) clearTimeout(task);
+    if (fallback !== null) clearTimeout(fallback);
+    frame = null;
+    task = null;
+    fallback = null;
+  };
+  const run = (): void => {
+    cancel();
+    step();
+  };
   return {
     request() {
-      if (frame !== null || task !== null) return;
+      if (fallback !== null) return;
       frame = requestAnimationFrame(() => {
         frame = null;
-        task = setTimeout(() => {
-          task = null;
-          step();
-        }, 0);
+        task = setTimeout(run, 0);
       });
+      fallback = setTimeout(run, WITHOUT_FRAMES_MS);
     },
-    cancel() {
-      if (frame !== null) cancelAnimationFrame(frame);
-      if (task !== null) clearTimeout(task);
-      frame = null;
-      task = null;
-    },
+    cancel,
   };
 }
