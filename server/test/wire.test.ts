@@ -45,8 +45,15 @@ describe('built files on the wire', () => {
     expect(reply.body.toString()).not.toContain('sourcesContent');
   });
 
+  it('sends a hashed asset to be kept a year, with no validators to check it by', async () => {
+    const reply = await rawGet(lab.url, `/${BUILT_SCRIPT_PATH}`, { 'Accept-Encoding': 'br' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(reply.headers.etag).toBeUndefined();
+    expect(reply.headers['last-modified']).toBeUndefined();
+  });
+
   it.each([
-    { path: `/${BUILT_SCRIPT_PATH}`, cacheControl: 'public, max-age=31536000, immutable' },
     { path: '/', cacheControl: 'no-cache' },
     { path: '/index.html', cacheControl: 'no-cache' },
     { path: '/app/dashboard', cacheControl: 'no-cache' },

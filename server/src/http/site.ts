@@ -73,7 +73,12 @@ async function serveFolder(app: FastifyInstance, root: string, prefix: string, d
     // The build writes .br and .gz beside each file; the plain one answers other or no Accept-Encoding.
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (reply, file) => reply.header('Cache-Control', cacheControlFor(root, file)),
+    setHeaders: (reply, file) => {
+      const cacheControl = cacheControlFor(root, file);
+      reply.header('Cache-Control', cacheControl);
+      // A file kept for a year under its own name is never asked about again: validators would be bytes for nothing.
+      if (cacheControl === FOREVER) reply.removeHeader('etag').removeHeader('last-modified');
+    },
   });
   return true;
 }
