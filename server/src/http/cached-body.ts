@@ -67,17 +67,36 @@ export function matchesTag(ifNoneMatch: string | undefined, etag: string): boole
   });
 }
 
-/** The encoding of the request's Accept-Encoding to send, read as the compression plugin reads it; none for identity or unknown. */
-function negotiated(acceptEncoding: string | undefined): CompressedEncoding | undefined {
-  if (!acceptEncoding) return undefined;
+/** Distinct Accept-Encoding and Vary values remembered: browsers send a handful, so parsing each once is enough. */
+const KEPT_VALUES = 64;
+
+/** The value worked out once per input, the memory cleared when it holds too many. */
+function remembering<T>(work: (input: string) => T): (input: string) => T {
+  const kept = new Map<string, T>();
+  return (input) => {
+    if (kept.has(input)) return kept.get(input) as T;
+    const value = work(input);
+    if (kept.size >= KEPT_VALUES) kept.clear();
+    kept.set(input, value);
+    return value;
+  };
+}
+
+/** The encoding of an Accept-Encoding to send, read as the compression plugin reads it; none for identity or unknown. */
+const encodingFor = remembering((acceptEncoding): CompressedEncoding | undefined => {
   const chosen = negotiate(acceptEncoding.toLowerCase().replace(/x-gzip/g, 'gzip'), [...COMPRESSED_ENCODINGS]);
   return COMPRESSED_ENCODINGS.find((encoding) => encoding === chosen);
-}
+});
+
+const negotiated = (acceptEncoding: string | undefined): CompressedEncoding | undefined => (acceptEncoding ? encodingFor(acceptEncoding) : undefined);
+
+/** The reply's Vary with Accept-Encoding added. */
+const varyingByEncoding = remembering((varies) => vary.append(varies, 'Accept-Encoding'));
 
 /** Answers from the cached body: 304 to a matching If-None-Match, else its copy in the negotiated encoding. */
 export async function sendCachedBody(request: FastifyRequest, reply: FastifyReply, body: CachedBody): Promise<FastifyReply> {
   const varies = reply.getHeader('vary');
-  reply.header('Vary', vary.append(Array.isArray(varies) ? varies.join(', ') : String(varies ?? ''), 'Accept-Encoding'));
+  reply.header('Vary', varyingByEncoding(Array.isArray(varies) ? varies.join(', ') : String(varies ?? '')));
   reply.type(JSON_TYPE).header('ETag', body.etag).header('Cache-Control', 'no-cache');
   if (matchesTag(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
   const encoding = body.plain.length < COMPRESS_THRESHOLD_BYTES ? undefined : negotiated(request.headers['accept-encoding']);

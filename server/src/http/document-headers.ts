@@ -13,6 +13,8 @@ const WORKER_SCRIPT = /worker/i;
  * which a page of this site loads under its own policy.
  */
 export function getsDocumentHeaders(url: string): boolean {
+  // Every request asks this; one outside the asset folders (the API's, the pages') is answered without the tests below.
+  if (!url.startsWith('/assets/') && !url.startsWith('/desk/assets/')) return true;
   const path = url.split(/[?#]/, 1)[0] ?? url;
   return !HASHED_ASSET.test(path) || OPENED_AS_DOCUMENT.test(path) || WORKER_SCRIPT.test(path);
 }
