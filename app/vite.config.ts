@@ -20,7 +20,7 @@ export default defineConfig({
   // Workspace packages are read from their TypeScript source.
   resolve: { conditions: ['@talvix/source', ...defaultClientConditions] },
   plugins: [
-    iconFont(resolve(import.meta.dirname, 'src')),
+    iconFont(resolve(import.meta.dirname, 'src'), ['templates/splash-screen', 'templates/authentication/LoginPage.vue'].map((path) => resolve(import.meta.dirname, 'src', path))),
     inlineBootLogo(resolve(import.meta.dirname, 'public/icon.svg')),
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
     // Brotli and gzip copies beside each file, which the server sends by the request's Accept-Encoding.

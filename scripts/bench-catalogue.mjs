@@ -90,7 +90,7 @@ async function signIn(page, baseUrl) {
   await login.waitFor({ state: 'visible', timeout: 30000 });
   await login.locator('input[name="email"]').fill(PATIENT.email);
   await login.locator('input[name="password"]').fill(PATIENT.password);
-  await login.locator('ion-button.btn-login').tap();
+  await login.locator('.btn-login').tap();
   await page.locator(shown('app.dashboard')).waitFor({ state: 'visible' });
   const gift = page.locator('ion-alert.gift-popup');
   await gift.waitFor({ state: 'visible' });

@@ -55,8 +55,8 @@ async function signInRemembered() {
   await login.waitFor({ timeout: 30000 });
   await login.locator('input[name="email"]').fill('amal@example.com');
   await login.locator('input[name="password"]').fill('amal-2026');
-  await login.locator('ion-checkbox.remember-me').click();
-  await login.locator('ion-button.btn-login').click();
+  await login.locator('.remember-me input').click();
+  await login.locator('.btn-login').click();
   await page.locator('[data-route="app.dashboard"]:not([hidden])').waitFor({ timeout: 30000 });
   await page.locator('ion-alert.gift-popup button', { hasText: 'Cancel' }).click({ timeout: 5000 }).catch(() => undefined);
   await page.waitForTimeout(1000);

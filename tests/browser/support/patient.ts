@@ -17,8 +17,8 @@ export async function submitLogin(page: Page, email: string, password: string, r
   const login = screen(page, 'app.login');
   await login.locator('input[name="email"]').fill(email);
   await login.locator('input[name="password"]').fill(password);
-  if (remember) await login.locator('ion-checkbox.remember-me').click();
-  await login.locator('ion-button.btn-login').click();
+  if (remember) await login.locator('.remember-me input').click();
+  await login.locator('.btn-login').click();
 }
 
 /** Waits for the gift popup of a first login and closes it with "Cancel". */
