@@ -48,6 +48,9 @@ function bookingIdOf(tests: unknown): string {
 export function bookingCtrl(deps: BookingDeps): BookingCtrl {
   const state: BookingState = reactive({
     ...emptyOrdersState(),
+    // What is held already shows at once (the splash loads a remembered patient's), so nothing moves when the reload comes.
+    RegisteredBookings: deps.orders.pending,
+    ConfirmedBookings: deps.orders.confirmed,
     get texts() {
       return deps.locale.texts.BookingScreen;
     },

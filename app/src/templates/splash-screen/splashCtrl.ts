@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { Navigator } from '../../core/navigation';
 import { WEB_STORAGE_KEYS } from '../../shared/app-settings';
 import type { SessionStore } from '../../stores/session';
@@ -9,6 +9,8 @@ export interface SplashDeps {
   session: Pick<SessionStore, 'userId'>;
   storage: Pick<Storage, 'getItem'>;
   nav: Pick<Navigator, 'go' | 'takeStartLink' | 'preload'>;
+  /** Loads a remembered patient's orders, which the dashboard shows above its tiles. */
+  warmOrders?: () => void;
 }
 
 export interface SplashCtrl {
@@ -19,7 +21,7 @@ export interface SplashCtrl {
 
 export const SPLASH_DELAY_MS = 2000;
 
-export function splashCtrl({ locale, session, storage, nav }: SplashDeps): SplashCtrl {
+export function splashCtrl({ locale, session, storage, nav, warmOrders }: SplashDeps): SplashCtrl {
   const state = reactive({
     // Nothing is said until start-up knows which language to say it in.
     get please_wait() {
@@ -27,12 +29,22 @@ export function splashCtrl({ locale, session, storage, nav }: SplashDeps): Splas
     },
   });
   let decision: ReturnType<typeof setTimeout> | undefined;
+  let stopWarming: (() => void) | undefined;
 
   return {
     state,
     CheckUserLogin() {
       // The screen it will most likely open loads during the wait; the decision itself still waits for it.
-      nav.preload(storage.getItem(WEB_STORAGE_KEYS.rememberUser) === 'true' ? 'app.dashboard' : 'app.login');
+      const remembered = storage.getItem(WEB_STORAGE_KEYS.rememberUser) === 'true';
+      nav.preload(remembered ? 'app.dashboard' : 'app.login');
+      // Orders loaded during the wait are on the dashboard from its first paint: what needs the patient does not push the tiles down later.
+      if (remembered && warmOrders) {
+        stopWarming = watch(() => session.userId, (userId) => {
+          if (!userId) return;
+          queueMicrotask(() => stopWarming?.());
+          warmOrders();
+        }, { immediate: true });
+      }
       decision = setTimeout(() => {
         const remembered = storage.getItem(WEB_STORAGE_KEYS.rememberUser) === 'true';
         // The first real screen starts the history, so its back button asks before leaving the app.
@@ -45,6 +57,7 @@ export function splashCtrl({ locale, session, storage, nav }: SplashDeps): Splas
     },
     dispose() {
       clearTimeout(decision);
+      stopWarming?.();
     },
   };
 }
