@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { splashCtrl } from './splashCtrl';
 import type { RouteLink } from '../../core/navigation';
@@ -51,6 +52,24 @@ describe('splash screen', () => {
     expect(ctrl.state.please_wait).toBe('يُرجى الانتظار');
     locale.set('en');
     expect(ctrl.state.please_wait).toBe('Please wait...');
+    ctrl.dispose();
+  });
+
+  it.each([
+    { case: 'remembered: once, as soon as the stored session is read', remember: 'true', loads: 1 },
+    { case: 'not remembered: never', remember: 'false', loads: 0 },
+  ])('loads the orders during the wait when $case', async ({ remember, loads }) => {
+    const session = reactive({ userId: '' as number | '' });
+    const warmOrders = vi.fn();
+    const storage = { getItem: (key: string) => (key === 'rememberUser' ? remember : null) };
+    const ctrl = splashCtrl({ locale: createLocaleStore('en'), session, storage, nav: { go: vi.fn(), takeStartLink: () => null, preload: vi.fn() }, warmOrders });
+    ctrl.CheckUserLogin();
+    expect(warmOrders).not.toHaveBeenCalled();
+    session.userId = 7;
+    await Promise.resolve();
+    session.userId = 8;
+    await Promise.resolve();
+    expect(warmOrders).toHaveBeenCalledTimes(loads);
     ctrl.dispose();
   });
 
