@@ -1,25 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AMAL, LINA, OMAR, STAFF, startLabServer } from './support/lab-server.js';
-import type { LabServer, PatientSession } from './support/lab-server.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { AMAL, STAFF, startLabServer } from './support/lab-server.js';
+import type { PatientSession } from './support/lab-server.js';
+import { useDemoLab } from './support/demo-lab.js';
 
-let lab: LabServer;
-let amal: PatientSession;
-let omar: PatientSession;
-let lina: PatientSession;
+// More registrations than an address may make in an hour come from this one file.
+const lab = useDemoLab({ TALVIX_REGISTRATIONS_PER_HOUR: '100' });
 let staffToken: string;
 
 beforeAll(async () => {
-  // More registrations than an address may make in an hour come from this one file.
-  lab = await startLabServer({ TALVIX_REGISTRATIONS_PER_HOUR: '100' });
-  [amal, omar, lina] = await lab.signInEach(AMAL, OMAR, LINA);
   staffToken = await lab.signInStaff(STAFF);
 });
-afterAll(() => lab.close());
 
 describe('login', () => {
   it('answers a session record with a bearer token and no secret', async () => {
     const session = await lab.signIn('AMAL@example.com', AMAL.password);
-    expect(session).toMatchObject({ USER_ID: amal.USER_ID, EMAIL: AMAL.email, FIRST_NAME: 'Amal', IMAGE: null, MOBILE: expect.any(String) });
+    expect(session).toMatchObject({ USER_ID: lab.amal.USER_ID, EMAIL: AMAL.email, FIRST_NAME: 'Amal', IMAGE: null, MOBILE: expect.any(String) });
     expect(session.TOKEN).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(new Date(String(session.TOKEN_EXPIRES)).getTime()).toBeGreaterThan(Date.now());
     expect(JSON.stringify(session)).not.toMatch(/scrypt|PASSWORD|amal-2026/i);
@@ -48,7 +43,7 @@ describe('login with the credentials in the body', () => {
   it('answers the same session record as the address form, and no password reaches the log', async () => {
     const reply = await lab.post('/api/patient/Login', { Email: 'AMAL@example.com', Password: AMAL.password });
     expect(reply.status).toBe(200);
-    expect(await reply.json()).toMatchObject({ USER_ID: amal.USER_ID, EMAIL: AMAL.email, TOKEN: expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/) });
+    expect(await reply.json()).toMatchObject({ USER_ID: lab.amal.USER_ID, EMAIL: AMAL.email, TOKEN: expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/) });
     expect(lab.logs()).not.toContain(AMAL.password);
   });
 
@@ -78,32 +73,32 @@ describe('bearer tokens', () => {
   ];
 
   it('refuses every user-specific request without a token (401) or with another patient\'s (403)', async () => {
-    for (const path of own(amal)) {
+    for (const path of own(lab.amal)) {
       expect((await lab.get(path)).status, path).toBe(401);
       expect((await lab.get(path, 'not-a-token')).status, path).toBe(401);
-      expect((await lab.get(path, omar.TOKEN)).status, path).toBe(403);
+      expect((await lab.get(path, lab.omar.TOKEN)).status, path).toBe(403);
       expect((await lab.get(path, staffToken)).status, path).toBe(403);
     }
   });
 
   it('refuses the conversation of an enquiry and the two posts without a token', async () => {
-    const [enquiry] = (await (await lab.get(`/api/support/GetAllUserQuiries/${amal.USER_ID}`, amal.TOKEN)).json()) as { UserEnquiryID: number }[];
+    const [enquiry] = (await (await lab.get(`/api/support/GetAllUserQuiries/${lab.amal.USER_ID}`, lab.amal.TOKEN)).json()) as { UserEnquiryID: number }[];
     expect((await lab.get(`/api/support/GetChatByEnquiryID/${enquiry.UserEnquiryID}/`)).status).toBe(401);
-    expect((await lab.post('/api/support/SubmitQuery', { EnquiryTypeID: '1', Message: 'hi', UserID: amal.USER_ID, QueryTypeName: 'General Enquiry' })).status).toBe(401);
-    expect((await lab.post('/api/support/SendMessage', { UserEnquiryID: enquiry.UserEnquiryID, Message: 'hi', UserID: amal.USER_ID, EnquiryTypeID: 1 })).status).toBe(401);
+    expect((await lab.post('/api/support/SubmitQuery', { EnquiryTypeID: '1', Message: 'hi', UserID: lab.amal.USER_ID, QueryTypeName: 'General Enquiry' })).status).toBe(401);
+    expect((await lab.post('/api/support/SendMessage', { UserEnquiryID: enquiry.UserEnquiryID, Message: 'hi', UserID: lab.amal.USER_ID, EnquiryTypeID: 1 })).status).toBe(401);
   });
 
   it('keeps one patient out of another\'s enquiry conversation and posts', async () => {
-    const [enquiry] = (await (await lab.get(`/api/support/GetAllUserQuiries/${amal.USER_ID}`, amal.TOKEN)).json()) as { UserEnquiryID: number }[];
-    expect((await lab.get(`/api/support/GetChatByEnquiryID/${enquiry.UserEnquiryID}/`, omar.TOKEN)).status).toBe(403);
-    const intoAmals = { UserEnquiryID: enquiry.UserEnquiryID, Message: 'hi', UserID: omar.USER_ID, EnquiryTypeID: 1 };
-    expect((await lab.post('/api/support/SendMessage', intoAmals, omar.TOKEN)).status).toBe(403);
-    const asAmal = { EnquiryTypeID: '1', Message: 'hi', UserID: amal.USER_ID, QueryTypeName: 'General Enquiry' };
-    expect((await lab.post('/api/support/SubmitQuery', asAmal, omar.TOKEN)).status).toBe(403);
+    const [enquiry] = (await (await lab.get(`/api/support/GetAllUserQuiries/${lab.amal.USER_ID}`, lab.amal.TOKEN)).json()) as { UserEnquiryID: number }[];
+    expect((await lab.get(`/api/support/GetChatByEnquiryID/${enquiry.UserEnquiryID}/`, lab.omar.TOKEN)).status).toBe(403);
+    const intoAmals = { UserEnquiryID: enquiry.UserEnquiryID, Message: 'hi', UserID: lab.omar.USER_ID, EnquiryTypeID: 1 };
+    expect((await lab.post('/api/support/SendMessage', intoAmals, lab.omar.TOKEN)).status).toBe(403);
+    const asAmal = { EnquiryTypeID: '1', Message: 'hi', UserID: lab.amal.USER_ID, QueryTypeName: 'General Enquiry' };
+    expect((await lab.post('/api/support/SubmitQuery', asAmal, lab.omar.TOKEN)).status).toBe(403);
   });
 
   it('lets the owner through', async () => {
-    expect((await lab.get(`/api/tests/GetUserOrders/${amal.USER_ID}`, amal.TOKEN)).status).toBe(200);
+    expect((await lab.get(`/api/tests/GetUserOrders/${lab.amal.USER_ID}`, lab.amal.TOKEN)).status).toBe(200);
   });
 });
 
@@ -134,7 +129,7 @@ describe('registration', () => {
     const taken = await lab.post('/api/patient/RegisterUser', { ...valid, Email: 'Amal@Example.com', Password: 'other-pass', CPassword: 'other-pass' });
     const fresh = await lab.post('/api/patient/RegisterUser', { ...valid, Email: 'fresh@example.com' });
     expect([taken.status, await taken.text()]).toEqual([fresh.status, await fresh.text()]);
-    expect((await lab.signIn(AMAL.email, AMAL.password)).USER_ID).toBe(amal.USER_ID);
+    expect((await lab.signIn(AMAL.email, AMAL.password)).USER_ID).toBe(lab.amal.USER_ID);
     expect((await lab.get(`/api/patient/Login/${AMAL.email}/other-pass`)).status).toBe(401);
   });
 
@@ -195,7 +190,7 @@ describe('support desk', () => {
     for (const [method, path] of [['GET', '/desk-api/enquiries'], ['GET', '/desk-api/enquiries/1'], ['POST', '/desk-api/enquiries/1/reply']]) {
       const send = (token?: string): Promise<Response> => (method === 'GET' ? lab.get(path, token) : lab.post(path, { Message: 'x' }, token));
       expect((await send()).status, path).toBe(401);
-      expect((await send(amal.TOKEN)).status, path).toBe(403);
+      expect((await send(lab.amal.TOKEN)).status, path).toBe(403);
     }
   });
 
@@ -210,8 +205,8 @@ describe('support desk', () => {
     expect(conversation.Enquiry.UserEnquiryID).toBe(open.UserEnquiryID);
     const stored = (await (await lab.post(`/desk-api/enquiries/${open.UserEnquiryID}/reply`, { Message: 'A nurse can come at 9.' }, staffToken)).json()) as Record<string, unknown>;
     expect(stored).toMatchObject({ MessageType: 'admin', UserMessage: 'A nurse can come at 9.', DateTime: expect.any(String) });
-    expect(open.UserID).toBe(lina.USER_ID);
-    const chat = (await (await lab.get(`/api/support/GetChatByEnquiryID/${open.UserEnquiryID}/`, lina.TOKEN)).json()) as Record<string, unknown>[];
+    expect(open.UserID).toBe(lab.lina.USER_ID);
+    const chat = (await (await lab.get(`/api/support/GetChatByEnquiryID/${open.UserEnquiryID}/`, lab.lina.TOKEN)).json()) as Record<string, unknown>[];
     expect(chat.at(-1)).toMatchObject({ MessageType: 'admin', UserMessage: 'A nurse can come at 9.' });
     const after = (await (await lab.get('/desk-api/enquiries', staffToken)).json()) as { UserEnquiryID: number; IsAnswered: boolean }[];
     expect(after.find((e) => e.UserEnquiryID === open.UserEnquiryID)?.IsAnswered).toBe(true);

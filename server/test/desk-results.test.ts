@@ -1,24 +1,20 @@
 import type { DeskResultForm, HistoryEntry, OrdersReply, PatientNotification } from '@talvix/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AMAL, LAB, STAFF, startLabServer } from './support/lab-server.js';
-import type { LabServer, PatientSession } from './support/lab-server.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { LAB, STAFF } from './support/lab-server.js';
+import { useDemoLab } from './support/demo-lab.js';
 
-let lab: LabServer;
-let amal: PatientSession;
+const lab = useDemoLab();
 let technician: string;
 let support: string;
 
 beforeAll(async () => {
-  lab = await startLabServer();
-  [amal] = await lab.signInEach(AMAL);
   technician = await lab.signInStaff(LAB);
   support = await lab.signInStaff(STAFF);
 }, 30_000);
-afterAll(() => lab.close());
 
 /** Amal's test of the given catalogue id, as her orders reply has it. */
 async function amalsTest(testId: number) {
-  const reply = (await (await lab.get(`/api/tests/GetUserOrders/${amal.USER_ID}`, amal.TOKEN)).json()) as OrdersReply;
+  const reply = (await (await lab.get(`/api/tests/GetUserOrders/${lab.amal.USER_ID}`, lab.amal.TOKEN)).json()) as OrdersReply;
   return [...reply.PendingBookings, ...reply.ConfirmedBookings].flatMap((b) => b.TestsOrders.OrderdTest).find((t) => t.TestID === testId)!;
 }
 
@@ -54,7 +50,7 @@ describe('result entry in the desk', () => {
     expect(await reply.json()).toMatchObject({ Released: true, Test: { TestStatusId: 6 }, Observations: [{ Value: 3.2, Flag: 'LL', Status: 'final' }] });
     const done = await amalsTest(903);
     expect(done).toMatchObject({ TestStatusId: 6, Observations: [{ Code: '2284-8', Flag: 'LL' }] });
-    const link = (await (await lab.get(`/api/tests/GetReportLink/${amal.USER_ID}/${done.OrderDetailId}`, amal.TOKEN)).json()) as { Url: string };
+    const link = (await (await lab.get(`/api/tests/GetReportLink/${lab.amal.USER_ID}/${done.OrderDetailId}`, lab.amal.TOKEN)).json()) as { Url: string };
     const pdf = await fetch(link.Url);
     expect(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
   });
@@ -69,7 +65,7 @@ describe('result entry in the desk', () => {
     expect(history.at(-1)).toMatchObject({ From: 6, To: 6, Event: 'corrected', Note: 'result corrected: 2284-8', ReplacedReport: history.at(-2)!.Report });
     expect(history.at(-1)!.Report).toMatch(/\.pdf$/);
     expect((await amalsTest(903)).UploadResultFile).not.toBe(released);
-    const kinds = ((await (await lab.get('/api/patient/Notifications', amal.TOKEN)).json()) as PatientNotification[]).filter((n) => n.OrderDetailId === folate.OrderDetailId).map((n) => n.Kind);
+    const kinds = ((await (await lab.get('/api/patient/Notifications', lab.amal.TOKEN)).json()) as PatientNotification[]).filter((n) => n.OrderDetailId === folate.OrderDetailId).map((n) => n.Kind);
     expect(kinds.sort()).toEqual(['report-ready', 'results-corrected']);
   });
 
@@ -88,7 +84,7 @@ describe('result entry in the desk', () => {
     ['support staff', 'support', 403],
   ])('keeps the form from %s', async (_what, who, status) => {
     const folate = await amalsTest(903);
-    const token = who === 'patient' ? amal.TOKEN : who === 'support' ? support : '';
+    const token = who === 'patient' ? lab.amal.TOKEN : who === 'support' ? support : '';
     expect((await form(folate.OrderDetailId, token)).status).toBe(status);
     expect((await release(folate.OrderDetailId, [], token)).status).toBe(status);
   });

@@ -4,11 +4,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AMAL, OMAR, startLabServer } from './support/lab-server.js';
 import type { LabServer, PatientSession } from './support/lab-server.js';
+import { useDemoLab } from './support/demo-lab.js';
 import { completedTest, reportLink } from './support/lab-orders.js';
 
-let lab: LabServer;
-let amal: PatientSession;
-let omar: PatientSession;
+const lab = useDemoLab();
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
@@ -46,41 +45,35 @@ function withHostOn(server: LabServer, host: string, method: string, path: strin
 }
 const FILE_HEADER = '--xx\r\nContent-Disposition: form-data; name="file"; filename="1767225600000"\r\nContent-Type: image/jpeg\r\n\r\n';
 
-beforeAll(async () => {
-  lab = await startLabServer();
-  [amal, omar] = await lab.signInEach(AMAL, OMAR);
-});
-afterAll(() => lab.close());
-
 describe('profile picture upload', () => {
   it('stores a JPEG, makes it the user\'s IMAGE and serves it', async () => {
-    const reply = await upload(amal, JPEG);
+    const reply = await upload(lab.amal, JPEG);
     expect(reply.status).toBe(200);
     const session = await lab.signIn(AMAL.email, AMAL.password);
     expect(session.IMAGE).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/Uploads\/ProfileImages\/[0-9a-f]{32}\.jpg$/);
     const picture = await fetch(String(session.IMAGE));
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await picture.arrayBuffer())).toEqual(JPEG);
-    const text = await lab.get(`/WebServiceMethods.asmx/UpdatePostImage?UserID=${amal.USER_ID}&ImageName=1767225600000`, amal.TOKEN);
+    const text = await lab.get(`/WebServiceMethods.asmx/UpdatePostImage?UserID=${lab.amal.USER_ID}&ImageName=1767225600000`, lab.amal.TOKEN);
     expect(text.status).toBe(200);
     expect((await text.text()).length).toBeGreaterThan(0);
   });
 
   it('keeps only the newest picture of a user', async () => {
-    await upload(amal, JPEG);
-    await upload(amal, JPEG);
+    await upload(lab.amal, JPEG);
+    await upload(lab.amal, JPEG);
     expect(readdirSync(join(lab.dir, 'files', 'images'))).toHaveLength(1);
   });
 
   it.each([
-    ['a PNG sent as image/jpeg', () => upload(omar, PNG), 415],
-    ['a picture over 5 MB', () => upload(omar, Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)])), 413],
-    ['a form without a "file" part', () => upload(omar, JPEG, 'picture'), 400],
-    ['no token', () => upload(omar, JPEG, 'file', ''), 401],
-    ['another patient\'s token', () => upload(omar, JPEG, 'file', amal.TOKEN), 403],
-    ['a form without a boundary', () => uploadRaw(omar, 'multipart/form-data', 'abc'), 400],
-    ['a form cut off inside the file', () => uploadRaw(omar, 'multipart/form-data; boundary=xx', `${FILE_HEADER}\xff\xd8\xff\xe0abc`), 400],
-    ['a form cut off after a field', () => uploadRaw(omar, 'multipart/form-data; boundary=xx', '--xx\r\nContent-Disposition: form-data; name="note"\r\n\r\nabc\r\n--xx'), 400],
+    ['a PNG sent as image/jpeg', () => upload(lab.omar, PNG), 415],
+    ['a picture over 5 MB', () => upload(lab.omar, Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)])), 413],
+    ['a form without a "file" part', () => upload(lab.omar, JPEG, 'picture'), 400],
+    ['no token', () => upload(lab.omar, JPEG, 'file', ''), 401],
+    ['another patient\'s token', () => upload(lab.omar, JPEG, 'file', lab.amal.TOKEN), 403],
+    ['a form without a boundary', () => uploadRaw(lab.omar, 'multipart/form-data', 'abc'), 400],
+    ['a form cut off inside the file', () => uploadRaw(lab.omar, 'multipart/form-data; boundary=xx', `${FILE_HEADER}\xff\xd8\xff\xe0abc`), 400],
+    ['a form cut off after a field', () => uploadRaw(lab.omar, 'multipart/form-data; boundary=xx', '--xx\r\nContent-Disposition: form-data; name="note"\r\n\r\nabc\r\n--xx'), 400],
   ])('refuses %s and leaves the picture alone', async (_name, send, status) => {
     expect((await send()).status).toBe(status);
     expect((await lab.signIn(OMAR.email, OMAR.password)).IMAGE).toBeNull();
@@ -89,7 +82,7 @@ describe('profile picture upload', () => {
 
 describe('report files', () => {
   it('serves a completed test\'s report as a real PDF through the owner\'s short-lived signed link, and not to others', async () => {
-    const link = await reportLink(lab, amal);
+    const link = await reportLink(lab, lab.amal);
     expect(link).toMatch(/\/Uploads\/ResultUpload\/[0-9a-f]{32}\.pdf\?expires=\d+&signature=/);
     const reply = await fetch(link);
     expect(reply.headers.get('content-type')).toBe('application/pdf');
@@ -97,9 +90,9 @@ describe('report files', () => {
     const text = Buffer.from(await reply.arrayBuffer()).toString('latin1');
     expect(text.startsWith('%PDF-')).toBe(true);
     expect(text.trimEnd().endsWith('%%EOF')).toBe(true);
-    const { OrderDetailId } = await completedTest(lab, amal);
-    expect((await lab.get(`/api/tests/GetReportLink/${amal.USER_ID}/${OrderDetailId}`, omar.TOKEN)).status).toBe(403);
-    expect((await lab.get(`/api/tests/GetReportLink/${omar.USER_ID}/${OrderDetailId}`, omar.TOKEN)).status).toBe(404);
+    const { OrderDetailId } = await completedTest(lab, lab.amal);
+    expect((await lab.get(`/api/tests/GetReportLink/${lab.amal.USER_ID}/${OrderDetailId}`, lab.omar.TOKEN)).status).toBe(403);
+    expect((await lab.get(`/api/tests/GetReportLink/${lab.omar.USER_ID}/${OrderDetailId}`, lab.omar.TOKEN)).status).toBe(404);
   });
 
   it.each([
@@ -107,7 +100,7 @@ describe('report files', () => {
     ['a made-up signature', (url: URL) => (url.searchParams.set('signature', 'A'.repeat(43)), url.href)],
     ['an expiry it was not signed with', (url: URL) => (url.searchParams.set('expires', String(Number(url.searchParams.get('expires')) - 1000)), url.href)],
   ])('answers 404 for a report asked by %s', async (_case, change) => {
-    const reply = await fetch(change(new URL(await reportLink(lab, amal))));
+    const reply = await fetch(change(new URL(await reportLink(lab, lab.amal))));
     expect(reply.status).toBe(404);
     expect(reply.headers.get('content-type')).not.toBe('application/pdf');
   });

@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, AMAL, LAB, STAFF, startLabServer } from './support/lab-server.js';
-import type { LabServer, PatientSession } from './support/lab-server.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN, LAB, STAFF } from './support/lab-server.js';
+import { useDemoLab } from './support/demo-lab.js';
 
-let lab: LabServer;
-let amal: PatientSession;
+const lab = useDemoLab();
 const tokens: Record<'support' | 'technician' | 'admin', string> = { support: '', technician: '', admin: '' };
 
 beforeAll(async () => {
-  lab = await startLabServer();
-  [amal] = await lab.signInEach(AMAL);
   [tokens.support, tokens.technician, tokens.admin] = await Promise.all([lab.signInStaff(STAFF), lab.signInStaff(LAB), lab.signInStaff(ADMIN)]);
 });
-afterAll(() => lab.close());
 
 type Role = keyof typeof tokens;
 const STAFF_ROUTES: [method: string, path: string, role: Role, body: unknown][] = [
@@ -44,7 +40,7 @@ describe('role checks on the staff routes', () => {
     const expected: [string, string | undefined, number][] = [
       ['no token', undefined, 401],
       ['a bad token', 'not-a-token', 401],
-      ['a patient', amal.TOKEN, 403],
+      ['a patient', lab.amal.TOKEN, 403],
       ...(['support', 'technician', 'admin'] as Role[]).filter((account) => !grants(account, role)).map((account): [string, string, number] => [account, tokens[account], 403]),
     ];
     for (const [who, token, status] of expected) {

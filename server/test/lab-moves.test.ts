@@ -1,14 +1,12 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { io } from 'socket.io-client';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { renderPdf } from '../src/files/pdf.js';
-import { AMAL, LAB, OMAR, startLabServer } from './support/lab-server.js';
-import type { LabServer, PatientSession } from './support/lab-server.js';
+import { LAB } from './support/lab-server.js';
+import { useDemoLab } from './support/demo-lab.js';
 
-let lab: LabServer;
-let amal: PatientSession;
-let omar: PatientSession;
+const lab = useDemoLab();
 let technician: string;
 
 interface Test {
@@ -21,11 +19,8 @@ interface Test {
 }
 
 beforeAll(async () => {
-  lab = await startLabServer();
-  [amal, omar] = await lab.signInEach(AMAL, OMAR);
   technician = await lab.signInStaff(LAB);
 });
-afterAll(() => lab.close());
 
 const asTechnician = (method: string, path: string, body?: unknown, type = 'application/json'): Promise<Response> =>
   fetch(`${lab.url}${path}`, {
@@ -36,7 +31,7 @@ const asTechnician = (method: string, path: string, body?: unknown, type = 'appl
 
 /** Amal books the tests; answers the new booking's test ids. */
 async function booking(...testIds: number[]): Promise<{ orderId: number; tests: number[] }> {
-  const orderId = (await (await lab.get(`/api/tests/SaveOrder/${amal.USER_ID}/${testIds.join(',')}`, amal.TOKEN)).json()) as number;
+  const orderId = (await (await lab.get(`/api/tests/SaveOrder/${lab.amal.USER_ID}/${testIds.join(',')}`, lab.amal.TOKEN)).json()) as number;
   const detail = (await (await asTechnician('GET', `/desk-api/bookings/${orderId}`)).json()) as { Tests: Test[] };
   return { orderId, tests: detail.Tests.map((t) => t.OrderDetailId) };
 }
@@ -48,7 +43,7 @@ const pdf = (text: string): Buffer => renderPdf(text, [{ text }]);
 
 /** The signed link Amal's app is given for the test's report. */
 async function amalsReportLink(id: number): Promise<string> {
-  return ((await (await lab.get(`/api/tests/GetReportLink/${amal.USER_ID}/${id}`, amal.TOKEN)).json()) as { Url: string }).Url;
+  return ((await (await lab.get(`/api/tests/GetReportLink/${lab.amal.USER_ID}/${id}`, lab.amal.TOKEN)).json()) as { Url: string }).Url;
 }
 
 describe('state moves', () => {
@@ -56,7 +51,7 @@ describe('state moves', () => {
     const { tests: [id] } = await booking(101);
     type Reply = Record<'PendingBookings' | 'ConfirmedBookings', { TestsOrders: { OrderdTest: { OrderDetailId: number; TestStatusId: number }[] } }[]>;
     const stateOf = async (): Promise<number | undefined> => {
-      const orders = (await (await lab.get(`/api/tests/GetUserOrders/${amal.USER_ID}`, amal.TOKEN)).json()) as Reply;
+      const orders = (await (await lab.get(`/api/tests/GetUserOrders/${lab.amal.USER_ID}`, lab.amal.TOKEN)).json()) as Reply;
       return [...orders.PendingBookings, ...orders.ConfirmedBookings].flatMap((b) => b.TestsOrders.OrderdTest).find((t) => t.OrderDetailId === id)?.TestStatusId;
     };
     expect(await stateOf()).toBe(0);
@@ -168,7 +163,7 @@ describe('reports', () => {
 
   it.each([
     ['the technician', () => technician, 200],
-    ['a patient', () => amal.TOKEN, 403],
+    ['a patient', () => lab.amal.TOKEN, 403],
     ['no token', () => '', 401],
   ])('gives %s a signed link to a completed test\'s report, or refuses it', async (_case, token, status) => {
     const id = await inProgress();
@@ -207,7 +202,7 @@ describe('the patient hears of each change', () => {
     expect((await move(id, 1, { Note: 'called the patient' })).status).toBe(200);
     expect((await move(id, 2)).status).toBe(200);
     expect((await move(id, 4, { Note: 'Haemolysed sample' })).status).toBe(200);
-    const orders = (await (await lab.get(`/api/tests/GetUserOrders/${amal.USER_ID}`, amal.TOKEN)).json()) as { ConfirmedBookings: { TestsOrders: { OrderdTest: Test[] } }[] };
+    const orders = (await (await lab.get(`/api/tests/GetUserOrders/${lab.amal.USER_ID}`, lab.amal.TOKEN)).json()) as { ConfirmedBookings: { TestsOrders: { OrderdTest: Test[] } }[] };
     const ordered = orders.ConfirmedBookings.flatMap((b) => b.TestsOrders.OrderdTest).find((t) => t.OrderDetailId === id);
     expect((ordered as (Test & { Steps?: unknown }) | undefined)?.Steps).toEqual([
       { TestStatusId: 1, At: expect.any(String) },
@@ -227,7 +222,7 @@ describe('the patient hears of each change', () => {
       socket.on('message', (m: Record<string, unknown>) => m.type === 'event' && events.push(m));
       return { events, close: () => socket.disconnect() };
     };
-    const [phone, laptop, other] = await Promise.all([socketOf(amal.TOKEN), socketOf(amal.TOKEN), socketOf(omar.TOKEN)]);
+    const [phone, laptop, other] = await Promise.all([socketOf(lab.amal.TOKEN), socketOf(lab.amal.TOKEN), socketOf(lab.omar.TOKEN)]);
     expect((await move(id, 1)).status).toBe(200);
     await expect.poll(() => phone.events.length + laptop.events.length).toBe(2);
     expect(phone.events[0]).toMatchObject({ name: 'test-changed', Test: { OrderDetailId: id, TestStatusId: 1, TestStatus: 'Confirmed', Steps: [{ TestStatusId: 1 }] }, Notification: { Kind: 'confirmed', OrderDetailId: id } });
@@ -235,16 +230,16 @@ describe('the patient hears of each change', () => {
     expect(other.events).toEqual([]);
     [phone, laptop, other].forEach((s) => s.close());
 
-    const orders = (await (await lab.get(`/api/tests/GetUserOrders/${amal.USER_ID}`, amal.TOKEN)).json()) as { ConfirmedBookings: { TestsOrders: { OrderdTest: Test[] } }[] };
+    const orders = (await (await lab.get(`/api/tests/GetUserOrders/${lab.amal.USER_ID}`, lab.amal.TOKEN)).json()) as { ConfirmedBookings: { TestsOrders: { OrderdTest: Test[] } }[] };
     const ordered = orders.ConfirmedBookings.flatMap((b) => b.TestsOrders.OrderdTest).find((t) => t.OrderDetailId === id);
     expect(ordered).toMatchObject({ TestStatusId: 1, ExpectedReadyAt: expect.any(String), Steps: [{ TestStatusId: 1, At: expect.any(String) }] });
 
-    const listed = (await (await lab.get('/api/patient/Notifications', amal.TOKEN)).json()) as { Id: number; Kind: string; OrderDetailId: number; Read: boolean }[];
+    const listed = (await (await lab.get('/api/patient/Notifications', lab.amal.TOKEN)).json()) as { Id: number; Kind: string; OrderDetailId: number; Read: boolean }[];
     expect(listed[0]).toMatchObject({ Kind: 'confirmed', OrderDetailId: id, Read: false, TestName: expect.any(String) });
     const read = (path: string, token: string): Promise<Response> => fetch(`${lab.url}${path}`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
-    expect((await read(`/api/patient/Notifications/${listed[0].Id}/read`, omar.TOKEN)).status).toBe(404);
-    expect((await read(`/api/patient/Notifications/${listed[0].Id}/read`, amal.TOKEN)).status).toBe(200);
-    expect(((await (await lab.get('/api/patient/Notifications', amal.TOKEN)).json()) as { Read: boolean }[])[0].Read).toBe(true);
+    expect((await read(`/api/patient/Notifications/${listed[0].Id}/read`, lab.omar.TOKEN)).status).toBe(404);
+    expect((await read(`/api/patient/Notifications/${listed[0].Id}/read`, lab.amal.TOKEN)).status).toBe(200);
+    expect(((await (await lab.get('/api/patient/Notifications', lab.amal.TOKEN)).json()) as { Read: boolean }[])[0].Read).toBe(true);
     expect((await lab.get('/api/patient/Notifications')).status).toBe(401);
     expect((await lab.get('/api/patient/Notifications', technician)).status).toBe(403);
   });

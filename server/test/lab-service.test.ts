@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AMAL, LINA, OMAR, startLabServer } from './support/lab-server.js';
-import type { LabServer, PatientSession } from './support/lab-server.js';
+import { describe, expect, it } from 'vitest';
+import { AMAL, LINA } from './support/lab-server.js';
+import type { PatientSession } from './support/lab-server.js';
+import { useDemoLab } from './support/demo-lab.js';
 
-let lab: LabServer;
-let amal: PatientSession;
-let omar: PatientSession;
-let lina: PatientSession;
-
-beforeAll(async () => {
-  lab = await startLabServer();
-  [amal, omar, lina] = await lab.signInEach(AMAL, OMAR, LINA);
-});
-afterAll(() => lab.close());
+const lab = useDemoLab();
 
 const isTestRecord = (t: Record<string, unknown>): boolean =>
   typeof t.TestID === 'number' && typeof t.TestName === 'string' && typeof t.CategoryName === 'string' && typeof t.TestPrice === 'number' &&
@@ -75,19 +67,19 @@ describe('catalogue replies', () => {
 
 describe('favourites', () => {
   it('adds, lists and removes a favourite of the signed-in patient', async () => {
-    const id = `/${lina.USER_ID}`;
-    expect(await (await lab.get(`/api/tests/SaveUserFavoriteTest${id}/1401`, lina.TOKEN)).json()).toBe(true);
-    expect(await (await lab.get(`/api/tests/SaveUserFavoriteTest${id}/1401`, lina.TOKEN)).json()).toBe(true);
-    let list = (await (await lab.get(`/api/tests/GetUserFavoriteTests${id}/0/999999`, lina.TOKEN)).json()) as List;
+    const id = `/${lab.lina.USER_ID}`;
+    expect(await (await lab.get(`/api/tests/SaveUserFavoriteTest${id}/1401`, lab.lina.TOKEN)).json()).toBe(true);
+    expect(await (await lab.get(`/api/tests/SaveUserFavoriteTest${id}/1401`, lab.lina.TOKEN)).json()).toBe(true);
+    let list = (await (await lab.get(`/api/tests/GetUserFavoriteTests${id}/0/999999`, lab.lina.TOKEN)).json()) as List;
     expect(list.TestList.map((t) => t.TestID)).toEqual([1401]);
     expect(list.TestList.every(isTestRecord)).toBe(true);
-    expect((await lab.get(`/api/tests/DeleteTestFromUserFavorite${id}/1401`, lina.TOKEN)).status).toBe(200);
-    list = (await (await lab.get(`/api/tests/GetUserFavoriteTests${id}/0/999999`, lina.TOKEN)).json()) as List;
+    expect((await lab.get(`/api/tests/DeleteTestFromUserFavorite${id}/1401`, lab.lina.TOKEN)).status).toBe(200);
+    list = (await (await lab.get(`/api/tests/GetUserFavoriteTests${id}/0/999999`, lab.lina.TOKEN)).json()) as List;
     expect(list.TestList).toEqual([]);
   });
 
   it.each(['SaveUserFavoriteTest', 'DeleteTestFromUserFavorite'])('%s refuses an unknown test with a JSON error', async (request) => {
-    const reply = await lab.get(`/api/tests/${request}/${lina.USER_ID}/999999`, lina.TOKEN);
+    const reply = await lab.get(`/api/tests/${request}/${lab.lina.USER_ID}/999999`, lab.lina.TOKEN);
     expect(reply.status).toBe(404);
     expect(await reply.json()).toHaveProperty('error');
   });
@@ -97,17 +89,17 @@ describe('the cart kept per patient', () => {
   const ids = (list: List): unknown[] => list.TestList.map((t) => t.TestID);
 
   it('keeps the tests in their order through a new sign-in, a free test at no cost', async () => {
-    const saved = await lab.post(`/api/patient/SaveCart/${amal.USER_ID}`, { TestIDs: [501, 317, 501] }, amal.TOKEN);
+    const saved = await lab.post(`/api/patient/SaveCart/${lab.amal.USER_ID}`, { TestIDs: [501, 317, 501] }, lab.amal.TOKEN);
     expect(ids((await saved.json()) as List)).toEqual([501, 317]);
     const again = await lab.signIn(AMAL.email, AMAL.password);
-    const cart = (await (await lab.get(`/api/patient/GetCart/${amal.USER_ID}`, again.TOKEN)).json()) as List;
+    const cart = (await (await lab.get(`/api/patient/GetCart/${lab.amal.USER_ID}`, again.TOKEN)).json()) as List;
     expect(ids(cart)).toEqual([501, 317]);
     expect(cart.TestList.map((t) => t.TestPrice)).toEqual([120, 0]);
   });
 
   it('is never shown to or changed by another patient', async () => {
-    expect((await lab.get(`/api/patient/GetCart/${amal.USER_ID}`, lina.TOKEN)).status).toBe(403);
-    expect((await lab.post(`/api/patient/SaveCart/${amal.USER_ID}`, { TestIDs: [] }, lina.TOKEN)).status).toBe(403);
+    expect((await lab.get(`/api/patient/GetCart/${lab.amal.USER_ID}`, lab.lina.TOKEN)).status).toBe(403);
+    expect((await lab.post(`/api/patient/SaveCart/${lab.amal.USER_ID}`, { TestIDs: [] }, lab.lina.TOKEN)).status).toBe(403);
   });
 
   it.each([
@@ -116,7 +108,7 @@ describe('the cart kept per patient', () => {
     ['a test the catalogue does not offer', { TestIDs: [99999] }],
     ['more than a cart holds', { TestIDs: Array.from({ length: 101 }, (_, i) => 101 + i) }],
   ])('refuses %s with a word of why and keeps the cart', async (_case, body) => {
-    const reply = await lab.post(`/api/patient/SaveCart/${lina.USER_ID}`, body, lina.TOKEN);
+    const reply = await lab.post(`/api/patient/SaveCart/${lab.lina.USER_ID}`, body, lab.lina.TOKEN);
     expect(reply.status).toBe(400);
     expect(await reply.json()).toHaveProperty('error');
   });
@@ -124,13 +116,13 @@ describe('the cart kept per patient', () => {
 
 describe('free tests', () => {
   it('lists the free tests of a patient who has some, at no cost', async () => {
-    const body = (await (await lab.get(`/api/tests/GetAllFreeTests/${amal.USER_ID}`, amal.TOKEN)).json()) as List;
+    const body = (await (await lab.get(`/api/tests/GetAllFreeTests/${lab.amal.USER_ID}`, lab.amal.TOKEN)).json()) as List;
     expect(body.TotalRecord).toBe(2);
     expect(body.TestList.every((t) => isTestRecord(t) && t.TestPrice === 0)).toBe(true);
   });
 
   it('answers a message text to a patient without free tests', async () => {
-    const reply = await lab.get(`/api/tests/GetAllFreeTests/${omar.USER_ID}`, omar.TOKEN);
+    const reply = await lab.get(`/api/tests/GetAllFreeTests/${lab.omar.USER_ID}`, lab.omar.TOKEN);
     expect(reply.headers.get('content-type')).toMatch(/^text\/plain/);
     const text = await reply.text();
     expect(text.length).toBeGreaterThan(0);
@@ -143,7 +135,7 @@ describe('orders', () => {
   const orders = async (s: PatientSession): Promise<Orders> => (await (await lab.get(`/api/tests/GetUserOrders/${s.USER_ID}`, s.TOKEN)).json()) as Orders;
 
   it('shows the demo orders in every state, completed tests with a report name', async () => {
-    const all = [...(await orders(amal)).PendingBookings, ...(await orders(amal)).ConfirmedBookings, ...(await orders(omar)).ConfirmedBookings];
+    const all = [...(await orders(lab.amal)).PendingBookings, ...(await orders(lab.amal)).ConfirmedBookings, ...(await orders(lab.omar)).ConfirmedBookings];
     const tests = all.flatMap((b) => b.TestsOrders.OrderdTest);
     for (const b of all) expect(b.TestsOrders.OrderdTest.every((t) => t.OrderID === b.OrderID)).toBe(true);
     expect(new Set(tests.map((t) => t.TestStatusId))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6]));
@@ -156,10 +148,10 @@ describe('orders', () => {
   });
 
   it('saves the cart as one order with the tests in cart order, pending until the laboratory confirms', async () => {
-    const reply = await lab.get(`/api/tests/SaveOrder/${lina.USER_ID}/1203,101,1203`, lina.TOKEN);
+    const reply = await lab.get(`/api/tests/SaveOrder/${lab.lina.USER_ID}/1203,101,1203`, lab.lina.TOKEN);
     const orderId = (await reply.json()) as number;
     expect(orderId).toBeGreaterThan(0);
-    const booking = (await orders(lina)).PendingBookings.find((b) => b.OrderID === orderId);
+    const booking = (await orders(lab.lina)).PendingBookings.find((b) => b.OrderID === orderId);
     expect(booking?.TestsOrders.OrderdTest.map((t) => t.TestID)).toEqual([1203, 101, 1203]);
     expect(booking?.BookingDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
   });
@@ -170,9 +162,9 @@ describe('orders', () => {
     ['an empty id between commas', '1203,,101', 400],
     ['more than 100 tests', Array(101).fill('101').join(','), 400],
   ])('refuses an order with %s and stores nothing', async (_name, ids, status) => {
-    const before = (await orders(lina)).PendingBookings.length;
-    expect((await lab.get(`/api/tests/SaveOrder/${lina.USER_ID}/${ids}`, lina.TOKEN)).status).toBe(status);
-    expect((await orders(lina)).PendingBookings.length).toBe(before);
+    const before = (await orders(lab.lina)).PendingBookings.length;
+    expect((await lab.get(`/api/tests/SaveOrder/${lab.lina.USER_ID}/${ids}`, lab.lina.TOKEN)).status).toBe(status);
+    expect((await orders(lab.lina)).PendingBookings.length).toBe(before);
   });
 });
 
@@ -188,26 +180,26 @@ describe('support', () => {
   });
 
   it('lists the patient\'s enquiries newest first with every member, and their conversations top to bottom', async () => {
-    const list = await enquiries(amal);
+    const list = await enquiries(lab.amal);
     expect(list.length).toBe(2);
     expect(list[0].UserEnquiryID).toBeGreaterThan(list[1].UserEnquiryID);
     for (const e of list) expect(Object.keys(e).sort()).toEqual(['CreateDate', 'EnquiryMessage', 'EnquiryTypeID', 'EnquiryTypeName', 'IsAnswered', 'IsRead', 'UserEnquiryID', 'UserFullName', 'UserID'].sort());
-    const messages = (await chat(amal, list[1].UserEnquiryID)).map((m) => m.UserMessage as string);
+    const messages = (await chat(lab.amal, list[1].UserEnquiryID)).map((m) => m.UserMessage as string);
     expect(messages[0]).toContain('%20');
     expect(messages.some((m) => m.includes('<b>'))).toBe(true);
-    expect((await chat(amal, list[0].UserEnquiryID)).some((m) => String(m.UserMessage).includes('<script>'))).toBe(true);
-    const times = (await chat(amal, list[1].UserEnquiryID)).map((m) => String(m.DateTime));
+    expect((await chat(lab.amal, list[0].UserEnquiryID)).some((m) => String(m.UserMessage).includes('<script>'))).toBe(true);
+    const times = (await chat(lab.amal, list[1].UserEnquiryID)).map((m) => String(m.DateTime));
     expect([...times].sort()).toEqual(times);
   });
 
   it('opens an enquiry from a query record and keeps the patient\'s messages in its conversation', async () => {
-    const reply = await lab.post('/api/support/SubmitQuery', { EnquiryTypeID: '2', Message: '  Where is my report?  ', UserID: lina.USER_ID, QueryTypeName: 'Test Results' }, lina.TOKEN);
+    const reply = await lab.post('/api/support/SubmitQuery', { EnquiryTypeID: '2', Message: '  Where is my report?  ', UserID: lab.lina.USER_ID, QueryTypeName: 'Test Results' }, lab.lina.TOKEN);
     const id = (await reply.json()) as number;
     expect(id).toBeGreaterThan(0);
-    expect((await enquiries(lina))[0]).toMatchObject({ UserEnquiryID: id, EnquiryTypeID: 2, EnquiryTypeName: 'Test Results', EnquiryMessage: 'Where is my report?', IsAnswered: false });
-    const sent = await lab.post('/api/support/SendMessage', { UserEnquiryID: id, Message: 'It was order 7.', UserID: lina.USER_ID, EnquiryTypeID: 2 }, lina.TOKEN);
+    expect((await enquiries(lab.lina))[0]).toMatchObject({ UserEnquiryID: id, EnquiryTypeID: 2, EnquiryTypeName: 'Test Results', EnquiryMessage: 'Where is my report?', IsAnswered: false });
+    const sent = await lab.post('/api/support/SendMessage', { UserEnquiryID: id, Message: 'It was order 7.', UserID: lab.lina.USER_ID, EnquiryTypeID: 2 }, lab.lina.TOKEN);
     expect(sent.status).toBe(200);
-    expect((await chat(lina, id)).map((m) => [m.MessageType, m.UserMessage])).toEqual([['user', 'Where is my report?'], ['user', 'It was order 7.']]);
+    expect((await chat(lab.lina, id)).map((m) => [m.MessageType, m.UserMessage])).toEqual([['user', 'Where is my report?'], ['user', 'It was order 7.']]);
   });
 
   it.each([
@@ -216,19 +208,19 @@ describe('support', () => {
     ['an unknown type', { EnquiryTypeID: '99', Message: 'Hello', QueryTypeName: 'x' }, 400],
     ['a type that is not a number', { EnquiryTypeID: 'two', Message: 'Hello', QueryTypeName: 'x' }, 400],
   ])('refuses a query with %s and opens nothing', async (_name, record, status) => {
-    const before = (await enquiries(omar)).length;
-    expect((await lab.post('/api/support/SubmitQuery', { ...record, UserID: omar.USER_ID }, omar.TOKEN)).status).toBe(status);
-    expect((await enquiries(omar)).length).toBe(before);
+    const before = (await enquiries(lab.omar)).length;
+    expect((await lab.post('/api/support/SubmitQuery', { ...record, UserID: lab.omar.USER_ID }, lab.omar.TOKEN)).status).toBe(status);
+    expect((await enquiries(lab.omar)).length).toBe(before);
   });
 
   it('refuses malformed JSON with a JSON error', async () => {
-    const reply = await lab.post('/api/support/SubmitQuery', '{"EnquiryTypeID": ', omar.TOKEN);
+    const reply = await lab.post('/api/support/SubmitQuery', '{"EnquiryTypeID": ', lab.omar.TOKEN);
     expect(reply.status).toBe(400);
     expect(await reply.json()).toHaveProperty('error');
   });
 
   it('has no history for an unknown enquiry', async () => {
-    expect((await lab.get('/api/support/GetChatByEnquiryID/999999/', amal.TOKEN)).status).toBe(404);
+    expect((await lab.get('/api/support/GetChatByEnquiryID/999999/', lab.amal.TOKEN)).status).toBe(404);
   });
 });
 
@@ -238,14 +230,14 @@ describe('profile', () => {
     ['لينا صالح', 'لينا'],
     ['Lina لينا Saleh', 'Lina'],
   ])('changes the full name to %j exactly, and the first name with it', async (fullName, firstName) => {
-    const reply = await lab.get(`/SmartService.svc/rest/UpdateFullName/${encodeURIComponent(fullName)}/${lina.USER_ID}`, lina.TOKEN);
+    const reply = await lab.get(`/SmartService.svc/rest/UpdateFullName/${encodeURIComponent(fullName)}/${lab.lina.USER_ID}`, lab.lina.TOKEN);
     expect(await reply.json()).toEqual({ UpdateFullNameResult: true });
     const again = await lab.signIn(LINA.email, LINA.password);
     expect(again).toMatchObject({ FULL_NAME: fullName, FIRST_NAME: firstName });
   });
 
   it('refuses a name a person does not have, with a word of why', async () => {
-    const reply = await lab.get(`/SmartService.svc/rest/UpdateFullName/${encodeURIComponent('Lina\u202E')}/${lina.USER_ID}`, lina.TOKEN);
+    const reply = await lab.get(`/SmartService.svc/rest/UpdateFullName/${encodeURIComponent('Lina\u202E')}/${lab.lina.USER_ID}`, lab.lina.TOKEN);
     expect(reply.status).toBe(400);
     expect(await reply.text()).toContain('full name');
   });
@@ -258,7 +250,7 @@ describe('profile', () => {
     ['markup', 'Lina <img src=x>'],
   ])('refuses %s in the name, as registration does, and keeps the old one', async (_case, name) => {
     const before = (await lab.signIn(LINA.email, LINA.password)).FULL_NAME;
-    expect((await lab.get(`/SmartService.svc/rest/UpdateFullName/${encodeURIComponent(name)}/${lina.USER_ID}`, lina.TOKEN)).status).toBe(400);
+    expect((await lab.get(`/SmartService.svc/rest/UpdateFullName/${encodeURIComponent(name)}/${lab.lina.USER_ID}`, lab.lina.TOKEN)).status).toBe(400);
     expect((await lab.signIn(LINA.email, LINA.password)).FULL_NAME).toBe(before);
   });
 });

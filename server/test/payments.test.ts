@@ -1,31 +1,26 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, LINA, OMAR, STAFF, startLabServer } from './support/lab-server.js';
-import type { LabServer, PatientSession } from './support/lab-server.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN, STAFF } from './support/lab-server.js';
+import { useDemoLab } from './support/demo-lab.js';
 import { paymentBody, placeOrder } from './support/lab-orders.js';
 
-let lab: LabServer;
-let omar: PatientSession;
-let lina: PatientSession;
+const lab = useDemoLab();
 let staffToken: string;
 let adminToken: string;
 
 beforeAll(async () => {
-  lab = await startLabServer();
-  [omar, lina] = await lab.signInEach(OMAR, LINA);
   staffToken = await lab.signInStaff(STAFF);
   adminToken = await lab.signInStaff(ADMIN);
 });
-afterAll(() => lab.close());
 
 /** An order of Omar's and the USD text the server charges for it. */
-const omarsOrder = (): Promise<{ orderId: number; usd: string }> => placeOrder(lab, omar, [101, 201]);
+const omarsOrder = (): Promise<{ orderId: number; usd: string }> => placeOrder(lab, lab.omar, [101, 201]);
 
-const create = (orderId: number, total: string, token = omar.TOKEN, currency = 'USD'): Promise<Response> =>
+const create = (orderId: number, total: string, token = lab.omar.TOKEN, currency = 'USD'): Promise<Response> =>
   lab.post('/api/payments/Create', { OrderID: orderId, env: 'sandbox', clientId: 'client-1', body: paymentBody(total, currency) }, token);
 const step = (id: string, what: 'approve' | 'cancel' | 'execute'): Promise<Response> => lab.post(`/pay/payments/${id}/${what}`, {});
 
 async function isPaid(orderId: number): Promise<boolean | undefined> {
-  const reply = (await (await lab.get(`/api/tests/GetUserOrders/${omar.USER_ID}`, omar.TOKEN)).json()) as { PendingBookings: { OrderID: number; IsPaid?: boolean }[] };
+  const reply = (await (await lab.get(`/api/tests/GetUserOrders/${lab.omar.USER_ID}`, lab.omar.TOKEN)).json()) as { PendingBookings: { OrderID: number; IsPaid?: boolean }[] };
   return reply.PendingBookings.find((b) => b.OrderID === orderId)?.IsPaid;
 }
 
@@ -63,14 +58,14 @@ describe('paying for an order', () => {
 
   it.each([
     ['0.01 USD for the cart', async () => create((await omarsOrder()).orderId, '0.01'), 400],
-    ['the amount in AED', async () => create((await omarsOrder()).orderId, (await omarsOrder()).usd, omar.TOKEN, 'AED'), 400],
-    ['another patient\'s order', async () => { const { orderId, usd } = await omarsOrder(); return create(orderId, usd, lina.TOKEN); }, 404],
+    ['the amount in AED', async () => create((await omarsOrder()).orderId, (await omarsOrder()).usd, lab.omar.TOKEN, 'AED'), 400],
+    ['another patient\'s order', async () => { const { orderId, usd } = await omarsOrder(); return create(orderId, usd, lab.lina.TOKEN); }, 404],
     ['no token', async () => { const { orderId, usd } = await omarsOrder(); return create(orderId, usd, ''); }, 401],
     ['a staff token', async () => { const { orderId, usd } = await omarsOrder(); return create(orderId, usd, staffToken); }, 403],
     ['an unknown order', () => create(999999, '1.00'), 404],
     ['a payment made at the stand-in with no order', () => lab.post('/pay/payments', { env: 'sandbox', clientId: 'c', body: paymentBody('0.01') }), 410],
     ['the payment list without a token', () => lab.get('/pay/payments'), 401],
-    ['the payment list with a patient\'s token', () => lab.get('/pay/payments', omar.TOKEN), 403],
+    ['the payment list with a patient\'s token', () => lab.get('/pay/payments', lab.omar.TOKEN), 403],
     ['the payment list with a support token', () => lab.get('/pay/payments', staffToken), 403],
     ['cancelling a payment id that was never given', () => step('PAY-0123456789ABCDEF01234567', 'cancel'), 409],
     ['a made-up payment id', () => step('PAY-1', 'cancel'), 404],

@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LINA, OMAR, STAFF, startLabServer } from './support/lab-server.js';
-import type { LabServer, PatientSession } from './support/lab-server.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { STAFF } from './support/lab-server.js';
+import type { PatientSession } from './support/lab-server.js';
+import { useDemoLab } from './support/demo-lab.js';
 import { paymentBody, placeOrder, reportLink } from './support/lab-orders.js';
 import { pdfText } from './support/pdf-text.js';
 
-let lab: LabServer;
-let omar: PatientSession;
-let lina: PatientSession;
+const lab = useDemoLab();
 let staffToken: string;
 let paidOrder: number;
 let unpaidOrder: number;
@@ -15,25 +14,22 @@ let usd: string;
 
 /** A new order of Omar's paid through the payment stand-in: its number, payment id and the USD charged. */
 async function paidOrderOfOmar(): Promise<{ orderId: number; id: string; usd: string }> {
-  const order = await placeOrder(lab, omar, [101, 701]);
-  const created = await lab.post('/api/payments/Create', { OrderID: order.orderId, env: 'sandbox', clientId: 'client-1', body: paymentBody(order.usd) }, omar.TOKEN);
+  const order = await placeOrder(lab, lab.omar, [101, 701]);
+  const created = await lab.post('/api/payments/Create', { OrderID: order.orderId, env: 'sandbox', clientId: 'client-1', body: paymentBody(order.usd) }, lab.omar.TOKEN);
   const { id } = (await created.json()) as { id: string };
   await lab.post(`/pay/payments/${id}/approve`, {});
   await lab.post(`/pay/payments/${id}/execute`, {});
   return { orderId: order.orderId, id, usd: order.usd };
 }
 
-const receiptLink = (orderId: number, session: PatientSession = omar, token = session.TOKEN): Promise<Response> =>
+const receiptLink = (orderId: number, session: PatientSession = lab.omar, token = session.TOKEN): Promise<Response> =>
   lab.get(`/api/payments/ReceiptLink/${session.USER_ID}/${orderId}`, token);
 
 beforeAll(async () => {
-  lab = await startLabServer();
-  [omar, lina] = await lab.signInEach(OMAR, LINA);
   staffToken = await lab.signInStaff(STAFF);
   ({ orderId: paidOrder, id: paymentId, usd } = await paidOrderOfOmar());
-  unpaidOrder = (await placeOrder(lab, omar, [201])).orderId;
+  unpaidOrder = (await placeOrder(lab, lab.omar, [201])).orderId;
 });
-afterAll(() => lab.close());
 
 describe('receipts of paid orders', () => {
   it('opens a paid order\'s receipt through its owner\'s signed link as a PDF naming the laboratory, patient, tests, amounts, rate and payment', async () => {
@@ -52,12 +48,12 @@ describe('receipts of paid orders', () => {
 
   it.each([
     ['an unpaid order', () => receiptLink(unpaidOrder), 409],
-    ['another patient\'s paid order, asked as that patient', () => receiptLink(paidOrder, lina), 404],
-    ['another patient\'s data', () => receiptLink(paidOrder, omar, lina.TOKEN), 403],
+    ['another patient\'s paid order, asked as that patient', () => receiptLink(paidOrder, lab.lina), 404],
+    ['another patient\'s data', () => receiptLink(paidOrder, lab.omar, lab.lina.TOKEN), 403],
     ['an unknown order', () => receiptLink(999999), 404],
-    ['no token', () => receiptLink(paidOrder, omar, ''), 401],
-    ['a staff token', () => receiptLink(paidOrder, omar, staffToken), 403],
-    ['an order number that is no number', () => lab.get(`/api/payments/ReceiptLink/${omar.USER_ID}/abc`, omar.TOKEN), 400],
+    ['no token', () => receiptLink(paidOrder, lab.omar, ''), 401],
+    ['a staff token', () => receiptLink(paidOrder, lab.omar, staffToken), 403],
+    ['an order number that is no number', () => lab.get(`/api/payments/ReceiptLink/${lab.omar.USER_ID}/abc`, lab.omar.TOKEN), 400],
   ])('refuses the receipt link of %s with a message', async (_case, send, status) => {
     const reply = await send();
     expect(reply.status).toBe(status);
@@ -76,7 +72,7 @@ describe('receipts of paid orders', () => {
   });
 
   it('does not take a report\'s signature for a receipt', async () => {
-    const report = new URL(await reportLink(lab, omar));
+    const report = new URL(await reportLink(lab, lab.omar));
     const reply = await fetch(`${lab.url}/Receipts/${paidOrder}${report.search}`);
     expect(reply.status).toBe(404);
   });
