@@ -1,28 +1,21 @@
 import { reactive } from 'vue';
 import type { GlobalVariable } from '../../core/globals';
-import type { CartStore } from '../../stores/cart';
 import type { LocaleStore } from '../../stores/locale';
-import type { NotificationsStore } from '../../stores/notifications';
-import type { ReportsStore } from '../../stores/reports';
 import type { LanguageTable } from '../../shared/languages';
 import type { HubNavigation, HubNavigationDeps } from '../menu/hub-navigation';
-import { countText, hubNavigation, unreadText } from '../menu/hub-navigation';
+import { hubNavigation } from '../menu/hub-navigation';
+import type { HubCountDeps, HubCounts } from '../menu/hub-counts';
+import { withHubCounts } from '../menu/hub-counts';
 import type { HubActionDeps } from '../menu/hub-actions';
 import { hubActions } from '../menu/hub-actions';
 
-export interface DashboardDeps extends HubNavigationDeps, Omit<HubActionDeps, 'settings'> {
+export interface DashboardDeps extends HubNavigationDeps, Omit<HubActionDeps, 'settings'>, HubCountDeps {
   g: Pick<GlobalVariable, 'settings'>;
   locale: Pick<LocaleStore, 'texts'>;
-  cart: Pick<CartStore, 'count'>;
-  reports: Pick<ReportsStore, 'count'>;
-  notifications: Pick<NotificationsStore, 'unread'>;
 }
 
-export interface DashboardState {
+export interface DashboardState extends HubCounts {
   readonly texts: LanguageTable['DashbaordScreen'];
-  readonly CartItemsCount: string;
-  readonly CountReports: string;
-  readonly CountNotifications: string;
 }
 
 export interface DashboardCtrl extends HubNavigation {
@@ -33,20 +26,11 @@ export interface DashboardCtrl extends HubNavigation {
 
 export function DashboardController(deps: DashboardDeps): DashboardCtrl {
   const { g } = deps;
-  const state: DashboardState = reactive({
+  const state: DashboardState = reactive(withHubCounts({
     get texts() {
       return deps.locale.texts.DashbaordScreen;
     },
-    get CartItemsCount() {
-      return countText(deps.cart.count, deps.locale.texts.DashbaordScreen.Empty);
-    },
-    get CountReports() {
-      return countText(deps.reports.count, deps.locale.texts.DashbaordScreen.Empty);
-    },
-    get CountNotifications() {
-      return unreadText(deps.notifications.unread);
-    },
-  });
+  }, deps, () => deps.locale.texts.DashbaordScreen.Empty));
   const actions = hubActions({ ...deps, settings: g.settings });
 
   return {

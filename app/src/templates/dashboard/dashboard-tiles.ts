@@ -1,4 +1,5 @@
 import type { LanguageTable } from '../../shared/languages';
+import type { HubCounts } from '../menu/hub-counts';
 import type { DashboardCtrl } from './DashboardController';
 
 type TileKey = keyof LanguageTable['DashbaordScreen'];
@@ -7,7 +8,7 @@ export interface DashboardTile {
   /** A key of the dashboard texts. */
   label: { key: TileKey };
   icon: string;
-  count?: 'CartItemsCount' | 'CountReports' | 'CountNotifications';
+  count?: keyof HubCounts;
   pulse?: boolean;
   run(ctrl: DashboardCtrl): unknown;
 }

@@ -1,4 +1,5 @@
 import type { LanguageTable } from '../../shared/languages';
+import type { HubCounts } from './hub-counts';
 import type { MenuCtrl } from './menuCtrl';
 
 type MenuKey = keyof LanguageTable['MenuScreen'];
@@ -7,7 +8,7 @@ export interface MenuEntry {
   key: MenuKey;
   icon: string;
   /** Which count follows the label in red. */
-  count?: 'CartItemsCount' | 'CountReports' | 'CountNotifications';
+  count?: keyof HubCounts;
   run(ctrl: MenuCtrl): unknown;
 }
 

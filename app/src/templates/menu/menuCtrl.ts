@@ -9,7 +9,9 @@ import type { LabClient } from '../../shared/lab-client';
 import { isLabError } from '../../shared/lab-error';
 import type { LanguageTable } from '../../shared/languages';
 import type { HubNavigation, HubNavigationDeps } from './hub-navigation';
-import { countText, hubNavigation, unreadText } from './hub-navigation';
+import { hubNavigation } from './hub-navigation';
+import type { HubCounts } from './hub-counts';
+import { withHubCounts } from './hub-counts';
 import type { HubActionDeps } from './hub-actions';
 import { hubActions } from './hub-actions';
 import type { LogoutDeps } from './logout';
@@ -28,15 +30,11 @@ export interface MenuDeps extends HubNavigationDeps, Omit<HubActionDeps, 'settin
   lab: Pick<LabClient, 'GetUserOrders'>;
 }
 
-export interface MenuState {
+export interface MenuState extends HubCounts {
   readonly profileImage: string;
   readonly userName: string;
   readonly texts: LanguageTable['MenuScreen'];
   readonly cartLabel: string;
-  readonly CartItemsCount: string;
-  readonly CountReports: string;
-  /** Unread notifications; empty for none. */
-  readonly CountNotifications: string;
   AppName: string;
   Appversion: string;
 }
@@ -53,7 +51,7 @@ export interface MenuCtrl extends HubNavigation {
 export function menuCtrl(deps: MenuDeps): MenuCtrl {
   const { g } = deps;
   // Everything the menu shows follows its store: a new login, picture, language, cart or report shows at once.
-  const state: MenuState = reactive({
+  const state: MenuState = reactive(withHubCounts({
     get profileImage() {
       return deps.session.record.IMAGE || DEFAULT_PROFILE_IMAGE;
     },
@@ -66,18 +64,9 @@ export function menuCtrl(deps: MenuDeps): MenuCtrl {
     get cartLabel() {
       return deps.locale.texts.DashbaordScreen.MyCart;
     },
-    get CartItemsCount() {
-      return countText(deps.cart.count, deps.locale.texts.MenuScreen.Empty);
-    },
-    get CountReports() {
-      return countText(deps.reports.count, deps.locale.texts.MenuScreen.Empty);
-    },
-    get CountNotifications() {
-      return unreadText(deps.notifications.unread);
-    },
     AppName: g.appConfig.appName,
     Appversion: g.appConfig.appVersion,
-  });
+  }, deps, () => deps.locale.texts.MenuScreen.Empty));
 
   const navigation = hubNavigation(deps, true);
   const actions = hubActions({ ...deps, settings: g.settings });
