@@ -1,14 +1,13 @@
 import { reactive } from 'vue';
 import type { LabApi } from './lab-api';
 import type { DeskBooking, DeskBookingDetail, DeskTestDetail, ResultEntry, TestStateId } from '@talvix/contract';
+import { loadInto } from './load-into';
+import type { LoadView } from './load-into';
 
 export const PAGE_SIZE = 20;
 
-export type LoadState = 'idle' | 'loading' | 'done' | 'error';
-
-export interface BookingsState {
-  status: LoadState;
-  error: string;
+/** The list's load, with the page shown. */
+export interface BookingsState extends LoadView {
   bookings: DeskBooking[];
   counts: Partial<Record<TestStateId, number>>;
   /** The tab: bookings with a test in this state, or every booking. */
@@ -18,8 +17,8 @@ export interface BookingsState {
   cursors: number[];
   hasMore: boolean;
   booking: DeskBookingDetail | null;
-  bookingStatus: LoadState;
-  bookingError: string;
+  /** The open booking's load; its error also holds a refused confirmation's message. */
+  bookingLoad: LoadView;
   /** Per test: the note typed for its next move, and the last refusal. */
   notes: Record<number, string>;
   testErrors: Record<number, string>;
@@ -60,8 +59,7 @@ const initialState = (): BookingsState => ({
   cursors: [],
   hasMore: false,
   booking: null,
-  bookingStatus: 'idle',
-  bookingError: '',
+  bookingLoad: { status: 'idle', error: '' },
   notes: {},
   testErrors: {},
   busyTest: null,
@@ -78,22 +76,15 @@ export function bookingsCtrl(api: LabApi, openTab: (url: string) => void = (url)
 
   async function load(): Promise<void> {
     const ticket = ++listTicket;
-    state.status = 'loading';
     const before = state.cursors.at(-1);
-    const [page] = await Promise.all([
-      api.bookings({ state: state.state === 'all' ? undefined : state.state, q: state.q.trim() || undefined, limit: PAGE_SIZE + 1, before }),
-      loadCounts(),
-    ]);
+    const filter = { state: state.state === 'all' ? undefined : state.state, q: state.q.trim() || undefined, limit: PAGE_SIZE + 1, before };
+    const page = async (): ReturnType<LabApi['bookings']> => (await Promise.all([api.bookings(filter), loadCounts()]))[0];
+    const take = (found: DeskBooking[]): void => {
+      state.bookings = found.slice(0, PAGE_SIZE);
+      state.hasMore = found.length > PAGE_SIZE;
+    };
     // a later filter wins over a slow answer for an earlier one
-    if (ticket !== listTicket) return;
-    if (!page.ok) {
-      state.status = 'error';
-      state.error = page.message;
-      return;
-    }
-    state.bookings = page.value.slice(0, PAGE_SIZE);
-    state.hasMore = page.value.length > PAGE_SIZE;
-    state.status = 'done';
+    await loadInto(state, page, take, () => ticket === listTicket);
   }
 
   function replaceTests(changed: readonly DeskTestDetail[]): void {
@@ -124,16 +115,7 @@ export function bookingsCtrl(api: LabApi, openTab: (url: string) => void = (url)
       state.notes = {};
       state.testErrors = {};
     }
-    state.bookingStatus = 'loading';
-    state.bookingError = '';
-    const booking = await api.booking(orderId);
-    if (!booking.ok) {
-      state.bookingStatus = 'error';
-      state.bookingError = booking.message;
-      return;
-    }
-    state.booking = booking.value;
-    state.bookingStatus = 'done';
+    await loadInto(state.bookingLoad, () => api.booking(orderId), (booking) => (state.booking = booking));
   }
 
   return {
@@ -162,16 +144,16 @@ export function bookingsCtrl(api: LabApi, openTab: (url: string) => void = (url)
     open,
     close() {
       state.booking = null;
-      state.bookingStatus = 'idle';
+      state.bookingLoad.status = 'idle';
     },
     async confirm() {
       const booking = state.booking;
       if (!booking) return;
-      state.bookingError = '';
+      state.bookingLoad.error = '';
       const result = await api.confirm(booking.OrderID, '');
       if (!result.ok) {
         await open(booking.OrderID, false);
-        state.bookingError = result.message;
+        state.bookingLoad.error = result.message;
         return;
       }
       replaceTests(result.value);

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import type { LabApi, NewStaff, StaffChange } from './lab-api';
 import type { StaffAccount } from '@talvix/contract';
-import type { LoadState } from './bookingsCtrl';
+import { loadInto } from './load-into';
+import type { LoadView } from './load-into';
 
-export interface StaffState {
-  status: LoadState;
+/** The accounts' load; its error also holds a refused change's message. */
+export interface StaffState extends LoadView {
   accounts: StaffAccount[];
-  error: string;
   /** What the last change did, for the screen reader and the eye. */
   done: string;
 }
@@ -32,13 +32,7 @@ export function staffCtrl(api: LabApi): StaffCtrl {
 
   return {
     state,
-    async load() {
-      state.status = 'loading';
-      const list = await api.staff();
-      if (list.ok) state.accounts = list.value;
-      else state.error = list.message;
-      state.status = list.ok ? 'done' : 'error';
-    },
+    load: () => loadInto(state, () => api.staff(), (accounts) => (state.accounts = accounts)),
     reset() {
       Object.assign(state, { status: 'idle', accounts: [], error: '', done: '' });
     },
