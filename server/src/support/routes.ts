@@ -9,6 +9,13 @@ import { addChatMessage, chatHistory, createEnquiry, enquiryTypes, MAX_MESSAGE_L
 /** The patient's side of support: enquiry types, enquiries and their conversations. */
 export function registerSupportRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { repos } = ctx;
+  /** A patient's request body and its UserID, refused unless the caller is that patient. */
+  const ownBody = async (request: Parameters<typeof authenticate>[1]): Promise<{ body: Record<string, unknown>; userId: number }> => {
+    const body = bodyObject(request.body);
+    const userId = parseId(body.UserID, 'UserID');
+    await requireUser(repos, request, userId);
+    return { body, userId };
+  };
   const ownEnquiry = async (request: Parameters<typeof authenticate>[1], enquiryId: number): Promise<void> => {
     const who = await authenticate(repos, request);
     const owner = await repos.enquiries.owner(enquiryId);
@@ -25,9 +32,7 @@ export function registerSupportRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   app.post('/api/support/SubmitQuery', async (request) => {
-    const body = bodyObject(request.body);
-    const userId = parseId(body.UserID, 'UserID');
-    await requireUser(repos, request, userId);
+    const { body, userId } = await ownBody(request);
     const typeId = parseId(body.EnquiryTypeID, 'EnquiryTypeID');
     if (!(await repos.enquiries.typeExists(typeId))) throw badRequest('unknown EnquiryTypeID');
     const message = parseText(typeof body.Message === 'string' ? body.Message.trim() : body.Message, 'Message', MAX_MESSAGE_LENGTH);
@@ -44,9 +49,7 @@ export function registerSupportRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   app.post('/api/support/SendMessage', async (request) => {
-    const body = bodyObject(request.body);
-    const userId = parseId(body.UserID, 'UserID');
-    await requireUser(repos, request, userId);
+    const { body } = await ownBody(request);
     const enquiryId = parseId(body.UserEnquiryID, 'UserEnquiryID');
     await ownEnquiry(request, enquiryId);
     const message = parseText(body.Message, 'Message', MAX_MESSAGE_LENGTH);
