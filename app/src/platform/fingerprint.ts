@@ -13,6 +13,7 @@ export interface FingerprintPrompt {
 export type FingerprintResult = { ok: true; key: CryptoKey | null } | { ok: false; error: string };
 
 export interface FingerprintService {
+  /** Whether this device verifies its user; false, never a rejection, where it cannot tell. */
   isAvailable(): Promise<boolean>;
   /** Makes a new credential for the patient, replacing the one enrolled before, and verifies the user with it. */
   enrol(prompt: FingerprintPrompt): Promise<FingerprintResult>;

@@ -88,11 +88,7 @@ export function loginCtrl(deps: LoginDeps): LoginCtrl {
     GoToSignup: () => deps.nav.go('app.signup'),
     GoToForgot: () => deps.nav.go('app.recoverpassword'),
     async checkFingerprint() {
-      try {
-        state.isAvailable = await deps.fingerprint.isAvailable();
-      } catch {
-        state.isAvailable = false;
-      }
+      state.isAvailable = await deps.fingerprint.isAvailable();
     },
   };
 }

@@ -146,11 +146,7 @@ export function settingsCtrl(deps: SettingsDeps): SettingsCtrl {
       }
     },
     async checkFingerprint() {
-      try {
-        state.isAvailable = await deps.fingerprint.isAvailable();
-      } catch {
-        state.isAvailable = false;
-      }
+      state.isAvailable = await deps.fingerprint.isAvailable();
     },
   };
 }
