@@ -26,12 +26,18 @@ export function registerDeskResultRoutes(app: FastifyInstance, ctx: ServerContex
   const { repos } = ctx;
   const technician = requireRole(guardDepsOf(ctx), 'technician');
 
-  app.get<{ Params: { id: string } }>('/desk-api/order-tests/:id/results', { onRequest: technician }, async (request): Promise<DeskResultForm> => {
-    const id = parseId(request.params.id, 'OrderDetailId');
+  /** The ordered test and its analytes; refused when there is no such test or it is reported as a document only. */
+  async function enteredTest(id: number) {
     const target = await repos.results.target(id);
     if (!target) throw notFound('no such ordered test');
     const test = testAnalytes(target.test_id);
     if (!test) throw new HttpError(409, `${target.test_name} is reported as a document only`);
+    return { target, test };
+  }
+
+  app.get<{ Params: { id: string } }>('/desk-api/order-tests/:id/results', { onRequest: technician }, async (request): Promise<DeskResultForm> => {
+    const id = parseId(request.params.id, 'OrderDetailId');
+    const { target, test } = await enteredTest(id);
     const current = new Map((await repos.results.current([id])).map((o) => [o.Code, o]));
     const { sex, age } = patientOn(target, new Date());
     return {
@@ -56,10 +62,7 @@ export function registerDeskResultRoutes(app: FastifyInstance, ctx: ServerContex
     const id = parseId(request.params.id, 'OrderDetailId');
     const entries = request.body?.Values;
     if (!Array.isArray(entries) || !entries.every(isEntry)) throw badRequest('Values must be a list of { Code, Value, Flag? }');
-    const target = await repos.results.target(id);
-    if (!target) throw notFound('no such ordered test');
-    const test = testAnalytes(target.test_id);
-    if (!test) throw new HttpError(409, `${target.test_name} is reported as a document only`);
+    const { target, test } = await enteredTest(id);
     const given = new Map(entries.map((e) => [e.Code, e]));
     const missing = test.analytes.filter((a) => !given.has(a.code) || String(given.get(a.code)?.Value).trim() === '');
     if (missing.length > 0) throw badRequest(`Release needs every analyte; missing: ${missing.map((a) => a.name.en).join(', ')}`);
