@@ -6,6 +6,7 @@ import { LOGIN_CHARS, allowedOrEmpty, fieldMessage } from './field-checks';
 import type { LabClient } from '../../shared/lab-client';
 import { failedAs } from '../../shared/lab-error';
 import type { LocaleStore } from '../../stores/locale';
+import { whileLoading } from './while-loading';
 
 export interface ForgotDeps {
   locale: Pick<LocaleStore, 'code' | 'texts'>;
@@ -41,15 +42,10 @@ export function forgotCtrl(deps: ForgotDeps): ForgotCtrl {
       void deps.dialogs.confirm({ title: e.input_required, content: e.empty_username, ok: 'ok' });
       return;
     }
-    state.isLoading = true;
-    try {
-      const found = await deps.ForgotPassword(email).then((data) => data !== null && data !== undefined, failedAs(false));
-      void deps.dialogs.confirm(found
-        ? { title: e.success, content: e.recoverSuccessMsg, icon: 'fa fa-check-circle', iconColor: 'green', ok: 'ok' }
-        : { title: e.opps, content: e.recoverFailedMsg, icon: 'fa fa-exclamation-circle', iconColor: 'red', ok: 'ok' });
-    } finally {
-      state.isLoading = false;
-    }
+    const found = await whileLoading(state, () => deps.ForgotPassword(email).then((data) => data !== null && data !== undefined, failedAs(false)));
+    void deps.dialogs.confirm(found
+      ? { title: e.success, content: e.recoverSuccessMsg, icon: 'fa fa-check-circle', iconColor: 'green', ok: 'ok' }
+      : { title: e.opps, content: e.recoverFailedMsg, icon: 'fa fa-exclamation-circle', iconColor: 'red', ok: 'ok' });
   }
 
   return {

@@ -7,6 +7,7 @@ import { LOGIN_CHARS, allowedOrEmpty } from './field-checks';
 import { passwordForFingerprint, readFingerprintRecord } from './fingerprint-credential';
 import type { LoginServices } from './login-steps';
 import { LoginSteps } from './login-steps';
+import { whileLoading } from './while-loading';
 
 export const FINGERPRINT_PROMPT_TITLE = 'Biometrics';
 const RED_EXCLAMATION = { icon: 'fa fa-exclamation-circle', iconColor: 'red' } as const;
@@ -51,12 +52,7 @@ export function loginCtrl(deps: LoginDeps): LoginCtrl {
   });
 
   async function LoginUser(_event: Event | null, email: string, password: string): Promise<void> {
-    state.isLoading = true;
-    try {
-      await LoginSteps(deps, allowedOrEmpty(email, LOGIN_CHARS), password, state.rememberUser);
-    } finally {
-      state.isLoading = false;
-    }
+    await whileLoading(state, () => LoginSteps(deps, allowedOrEmpty(email, LOGIN_CHARS), password, state.rememberUser));
   }
 
   async function showAuth(event: Event | null): Promise<void> {

@@ -10,6 +10,7 @@ import type { LoginServices } from './login-steps';
 import { LoginSteps } from './login-steps';
 import type { LabClient } from '../../shared/lab-client';
 import { failedAs } from '../../shared/lab-error';
+import { whileLoading } from './while-loading';
 
 // The server refuses shorter passwords; saying so at the field spares the patient a failed sign-up.
 const LONG_ENOUGH = new RegExp(`^[\\s\\S]{${MIN_PASSWORD_LENGTH},}$`, 'u');
@@ -118,12 +119,7 @@ export function signupCtrl(deps: SignupDeps): SignupCtrl {
     const placed = Number(data);
     if ((await deps.dialogs.confirm(replyDialog(placed))) !== 'ok' || (placed <= 0 && placed !== -3)) return;
     // A new account, or an existing one of the same person, signs in with what was typed; a refused form does not try.
-    state.isLoading = true;
-    try {
-      await LoginSteps(deps, record.Email ?? '', record.Password ?? '', false);
-    } finally {
-      state.isLoading = false;
-    }
+    await whileLoading(state, () => LoginSteps(deps, record.Email ?? '', record.Password ?? '', false));
   }
 
   return {
