@@ -6,8 +6,11 @@
 // does, and answers its share. --cluster-interval=1 --cluster-staff=2 is the older load of one message a second from
 // every patient into two desks (20,000 a second, 40,000 deliveries into two sockets), which no support team reads.
 // The server under test runs alone in its own process on its own cores; the clients run in worker processes on the rest.
+// Beside each figure: how late each kind of process ran its callbacks (a late client or server adds that to the latency
+// it takes part in), the patient-to-desk share of the relay, and Redis's CPU and round trip.
 // Usage: npm run bench:messaging [-- --sizes=1000,5000,10000|none --interval=1 --staff=2 --cluster-size=20000 --cluster-interval=10
-//   --cluster-staff=8 --server-workers=4 --seconds=8 --warmup=2 --workers=8 --server-cpus=2 --cpu-prof=DIR --timeline --module=PATH]
+//   --cluster-staff=8 --server-workers=4 --seconds=8 --warmup=2 --workers=8 --server-cpus=2 --cpu-prof=DIR --timeline --module=PATH
+//   --pin=false --adapter=streams]
 import { fork, spawnSync } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
 import { resolve } from 'node:path';
@@ -119,12 +122,19 @@ async function runServer() {
     if (args.redis) {
       // each worker shares rooms with the others through Redis, as the server does with TALVIX_REDIS_URL
       const { Redis } = await import('ioredis');
-      const { createShardedAdapter } = await import('@socket.io/redis-adapter');
       const pub = new Redis(args.redis);
-      const sub = pub.duplicate();
-      adapter = createShardedAdapter(pub, sub, { channelPrefix: 'bench-messaging', subscriptionMode: 'dynamic' });
+      const subs = [];
+      if (args.adapter === 'streams') {
+        // --adapter=streams: the Socket.IO project's other Redis adapter, every process reading one stream, to compare
+        const { createAdapter } = await import('@socket.io/redis-streams-adapter');
+        adapter = createAdapter(pub);
+      } else {
+        const { createShardedAdapter } = await import('@socket.io/redis-adapter');
+        subs.push(pub.duplicate());
+        adapter = createShardedAdapter(pub, subs[0], { channelPrefix: 'bench-messaging', subscriptionMode: 'dynamic' });
+      }
       closeRedis = async () => {
-        await Promise.all([pub.quit(), sub.quit()]);
+        await Promise.all([pub, ...subs].map((client) => client.quit()));
       };
     }
     const server = await createMessagingServer({
@@ -321,7 +331,7 @@ function percentile(sorted, p) {
 
 async function measure(kind, patients, options) {
   const profile = options.cpuProf ? ['--cpu-prof', `--cpu-prof-dir=${options.cpuProf}/${kind}-${patients}`] : [];
-  const clustered = options.serverWorkers > 1 ? [`--server-workers=${options.serverWorkers}`, `--redis=${options.redis}`] : [];
+  const clustered = options.serverWorkers > 1 ? [`--server-workers=${options.serverWorkers}`, `--redis=${options.redis}`, ...(args.adapter ? [`--adapter=${args.adapter}`] : [])] : [];
   const server = fork(SCRIPT, ['--role=server', `--kind=${kind}`, ...clustered, ...(options.module ? [`--module=${options.module}`] : [])], { execArgv: ['--conditions=@talvix/source', '--import', 'tsx', '--expose-gc', ...profile] });
   const serverReady = reply(server, 'ready');
   pin(server, options.serverCpus);
