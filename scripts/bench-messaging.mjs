@@ -95,7 +95,7 @@ async function runClusterPrimary(workers) {
     if (message.type === 'lag') send({ type: 'lag', delays: (await ask('lag')).flatMap((m) => m.delays) });
     if (message.type === 'cpu') {
       const usages = (await ask('cpu')).map((m) => m.usage);
-      send({ type: 'cpu', usage: { user: usages.reduce((n, u) => n + u.user, 0), system: usages.reduce((n, u) => n + u.system, 0) } });
+      send({ type: 'cpu', usage: { user: usages.reduce((n, u) => n + u.user, 0), system: usages.reduce((n, u) => n + u.system, 0) }, workers: usages });
     }
     if (message.type === 'close') {
       await ask('closed');
@@ -182,7 +182,7 @@ async function runServer() {
   process.on('message', async (message) => {
     if (message.type === 'heap') send({ type: 'heap', bytes: heap() });
     if (message.type === 'lag') send({ type: 'lag', delays: [delay()] });
-    if (message.type === 'cpu') send({ type: 'cpu', usage: process.cpuUsage() });
+    if (message.type === 'cpu') send({ type: 'cpu', usage: process.cpuUsage(), workers: [process.cpuUsage()] });
     if (message.type === 'close' || message.type === 'closed') {
       await close();
       send({ type: 'closed' });
@@ -362,7 +362,7 @@ async function measure(kind, patients, options) {
   const after = (await reply(server, 'heap')).bytes;
 
   server.send({ type: 'cpu' });
-  const cpuBefore = (await reply(server, 'cpu')).usage;
+  const { usage: cpuBefore, workers: workersBefore } = await reply(server, 'cpu');
   const redisBefore = await options.redisProbe?.cpu();
   const t0 = performance.now();
   for (const child of children) child.send({ type: 'start' });
@@ -378,9 +378,12 @@ async function measure(kind, patients, options) {
   await sleep(2000);
   const elapsed = (performance.now() - t0 - 2000) / 1000;
   server.send({ type: 'cpu' });
-  const cpuAfter = (await reply(server, 'cpu')).usage;
+  const { usage: cpuAfter, workers: workersAfter } = await reply(server, 'cpu');
   const redisAfter = await options.redisProbe?.cpu();
-  const serverCpu = (cpuAfter.user + cpuAfter.system - cpuBefore.user - cpuBefore.system) / 1e6 / (elapsed + 2);
+  const cpuShare = (after, before) => (after.user + after.system - before.user - before.system) / 1e6 / (elapsed + 2);
+  const serverCpu = cpuShare(cpuAfter, cpuBefore);
+  // a worker near 100 % queues what it is sent in its sockets while its timers still run on time: its event-loop delay stays low
+  const busiestWorkerCpu = Math.max(...workersAfter.map((after, i) => cpuShare(after, workersBefore[i])));
   const reports = await Promise.all(patientWorkers.map((i) => {
     const answer = reply(children[i], 'report');
     children[i].send({ type: 'report' });
@@ -420,6 +423,7 @@ async function measure(kind, patients, options) {
     lost: sent - received,
     heapPerConnection: (after - before) / patients,
     serverCpu,
+    busiestWorkerCpu,
     clientCpu,
     redisCpu: (redisAfter - redisBefore) / (elapsed + 2),
     redisRoundTrip,
@@ -428,7 +432,7 @@ async function measure(kind, patients, options) {
 
 function row(result) {
   const kb = (result.heapPerConnection / 1024).toFixed(1);
-  return `${result.kind.padEnd(9)} ${String(result.patients).padStart(6)}  ${result.rate.toFixed(0).padStart(8)} msg/s  p50 ${result.p50.toFixed(2).padStart(7)} ms  p99 ${result.p99.toFixed(2).padStart(7)} ms  lost ${String(result.lost).padStart(5)}  heap ${kb.padStart(6)} KB/conn  server cpu ${(result.serverCpu * 100).toFixed(0).padStart(3)}%  busiest client cpu ${(result.clientCpu * 100).toFixed(0).padStart(3)}%
+  return `${result.kind.padEnd(9)} ${String(result.patients).padStart(6)}  ${result.rate.toFixed(0).padStart(8)} msg/s  p50 ${result.p50.toFixed(2).padStart(7)} ms  p99 ${result.p99.toFixed(2).padStart(7)} ms  lost ${String(result.lost).padStart(5)}  heap ${kb.padStart(6)} KB/conn  server cpu ${(result.serverCpu * 100).toFixed(0).padStart(3)}% (busiest worker ${(result.busiestWorkerCpu * 100).toFixed(0)}%)  busiest client cpu ${(result.clientCpu * 100).toFixed(0).padStart(3)}%
           of the p99, patient -> desk ${result.inboundP99.toFixed(2)} ms; event-loop delay p99/max (the worst process of each): server ${delayText(result.serverDelay)}, patient clients ${delayText(result.patientDelay)}, desk clients ${delayText(result.staffDelay)}`;
 }
 const delayText = ({ p99, max, gcMax }) => `${p99.toFixed(1)}/${max.toFixed(1)} ms (longest GC pause ${gcMax.toFixed(1)} ms)`;
