@@ -6,13 +6,16 @@
 // does, and answers its share. --cluster-interval=1 --cluster-staff=2 is the older load of one message a second from
 // every patient into two desks (20,000 a second, 40,000 deliveries into two sockets), which no support team reads.
 // The server under test runs alone in its own process on its own cores; the clients run in worker processes on the rest.
+// Beside each figure: how late each kind of process ran its callbacks (a late client or server adds that to the latency
+// it takes part in), the patient-to-desk share of the relay, and Redis's CPU and round trip.
 // Usage: npm run bench:messaging [-- --sizes=1000,5000,10000|none --interval=1 --staff=2 --cluster-size=20000 --cluster-interval=10
-//   --cluster-staff=8 --server-workers=4 --seconds=8 --warmup=2 --workers=8 --server-cpus=2 --cpu-prof=DIR --timeline --module=PATH]
+//   --cluster-staff=8 --server-workers=4 --seconds=8 --warmup=2 --workers=8 --server-cpus=2 --cpu-prof=DIR --timeline --module=PATH
+//   --pin=false --adapter=streams]
 import { fork, spawnSync } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { performance } from 'node:perf_hooks';
+import { PerformanceObserver, monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
 const SCRIPT = fileURLToPath(import.meta.url);
 const args = Object.fromEntries(process.argv.slice(2).filter((a) => a.startsWith('--')).map((a) => {
@@ -22,15 +25,46 @@ const args = Object.fromEntries(process.argv.slice(2).filter((a) => a.startsWith
 const role = args.role ?? 'main';
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Milliseconds on a clock every process on the machine shares, so a time stamped in one can be read in another. */
+const clock = () => performance.timeOrigin + performance.now();
+const DELAY_RESOLUTION_MS = 5;
+/** How late this process's event loop ran its callbacks since the last reading: a process that is late adds that to what it measures. */
+function loopDelay() {
+  const histogram = monitorEventLoopDelay({ resolution: DELAY_RESOLUTION_MS });
+  histogram.enable();
+  // the histogram holds the time between its own ticks, so the lateness is that less the tick
+  const late = (ns) => Math.max(0, ns / 1e6 - DELAY_RESOLUTION_MS);
+  // garbage collection stops the loop too: its longest pause tells whether that is where a delay came from
+  let gcMax = 0;
+  const gc = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) gcMax = Math.max(gcMax, entry.duration);
+  });
+  gc.observe({ entryTypes: ['gc'] });
+  return () => {
+    const reading = { p99: late(histogram.percentile(99)), max: late(histogram.max), gcMax };
+    histogram.reset();
+    gcMax = 0;
+    return reading;
+  };
+}
 const send = (message) => process.send?.(message);
-/** Resolves with the next IPC message of the child that passes the test. */
-const reply = (child, type) => new Promise((resolve) => {
+/** Resolves with the child's next IPC message of the type; rejects if the child ends first, so a crash never hangs the run. */
+const reply = (child, type) => new Promise((resolve, reject) => {
   const on = (message) => {
     if (message?.type !== type) return;
-    child.off('message', on);
+    done();
     resolve(message);
   };
+  const ended = (code, signal) => {
+    done();
+    reject(new Error(`a ${child.spawnargs.find((a) => a.startsWith('--role=')) ?? 'child'} process ended (${signal ?? code}) before it sent '${type}'`));
+  };
+  const done = () => {
+    child.off('message', on);
+    child.off('exit', ended);
+  };
   child.on('message', on);
+  child.on('exit', ended);
 });
 
 /** Pins every thread of a child process to the given cores, so the load generator never runs on the server's. */
@@ -58,9 +92,10 @@ async function runClusterPrimary(workers) {
   const ports = await Promise.all(forked.map((worker) => new Promise((resolve) => worker.once('message', (message) => resolve(message.port)))));
   process.on('message', async (message) => {
     if (message.type === 'heap') send({ type: 'heap', bytes: (await ask('heap')).reduce((sum, m) => sum + m.bytes, 0) });
+    if (message.type === 'lag') send({ type: 'lag', delays: (await ask('lag')).flatMap((m) => m.delays) });
     if (message.type === 'cpu') {
       const usages = (await ask('cpu')).map((m) => m.usage);
-      send({ type: 'cpu', usage: { user: usages.reduce((n, u) => n + u.user, 0), system: usages.reduce((n, u) => n + u.system, 0) } });
+      send({ type: 'cpu', usage: { user: usages.reduce((n, u) => n + u.user, 0), system: usages.reduce((n, u) => n + u.system, 0) }, workers: usages });
     }
     if (message.type === 'close') {
       await ask('closed');
@@ -87,12 +122,19 @@ async function runServer() {
     if (args.redis) {
       // each worker shares rooms with the others through Redis, as the server does with TALVIX_REDIS_URL
       const { Redis } = await import('ioredis');
-      const { createShardedAdapter } = await import('@socket.io/redis-adapter');
       const pub = new Redis(args.redis);
-      const sub = pub.duplicate();
-      adapter = createShardedAdapter(pub, sub, { channelPrefix: 'bench-messaging', subscriptionMode: 'dynamic' });
+      const subs = [];
+      if (args.adapter === 'streams') {
+        // --adapter=streams: the Socket.IO project's other Redis adapter, every process reading one stream, to compare
+        const { createAdapter } = await import('@socket.io/redis-streams-adapter');
+        adapter = createAdapter(pub);
+      } else {
+        const { createShardedAdapter } = await import('@socket.io/redis-adapter');
+        subs.push(pub.duplicate());
+        adapter = createShardedAdapter(pub, subs[0], { channelPrefix: 'bench-messaging', subscriptionMode: 'dynamic' });
+      }
       closeRedis = async () => {
-        await Promise.all([pub.quit(), sub.quit()]);
+        await Promise.all([pub, ...subs].map((client) => client.quit()));
       };
     }
     const server = await createMessagingServer({
@@ -136,9 +178,11 @@ async function runServer() {
     gc();
     return process.memoryUsage().heapUsed;
   };
+  const delay = loopDelay();
   process.on('message', async (message) => {
     if (message.type === 'heap') send({ type: 'heap', bytes: heap() });
-    if (message.type === 'cpu') send({ type: 'cpu', usage: process.cpuUsage() });
+    if (message.type === 'lag') send({ type: 'lag', delays: [delay()] });
+    if (message.type === 'cpu') send({ type: 'cpu', usage: process.cpuUsage(), workers: [process.cpuUsage()] });
     if (message.type === 'close' || message.type === 'closed') {
       await close();
       send({ type: 'closed' });
@@ -160,6 +204,9 @@ async function runClients() {
   const isStaff = args.staff === 'true';
   const sockets = [];
   const latencies = [];
+  // of each timed relay, the part from the patient to the desk, the rest being the answer's way back
+  const inbound = [];
+  let delay = () => ({ p99: 0, max: 0 });
   // when each measured message was sent, in ms since the start signal, for the per-second timeline
   const sentAt = [];
   let startedAt = 0;
@@ -169,6 +216,7 @@ async function runClients() {
   let sent = 0;
   let received = 0;
   let sending = false;
+  let lastDelay;
   const timers = [];
 
   async function open(index) {
@@ -188,16 +236,17 @@ async function runClients() {
       socket.on('message', (message) => {
         const patient = Number(String(message.data).split(':')[0]);
         if (patient % staffCount !== share) return;
-        socket.emit('message', { type: 'message', id: message.id, to: message.from, direct: 'P', data: message.data });
+        socket.emit('message', { type: 'message', id: message.id, to: message.from, direct: 'P', data: `${message.data}:${clock()}` });
       });
     } else {
       socket.on('message', (message) => {
-        const now = performance.now();
-        const [, at] = String(message.data).split(':');
+        const now = clock();
+        const [, at, atDesk] = String(message.data).split(':').map(Number);
         received += 1;
-        const sentMs = Number(at) - startedAt;
+        const sentMs = at - startedAt;
         if (sentMs < warmup) return;
-        latencies.push(now - Number(at));
+        latencies.push(now - at);
+        inbound.push(atDesk - at);
         sentAt.push(sentMs - warmup);
       });
     }
@@ -210,15 +259,20 @@ async function runClients() {
   }
 
   process.on('message', (message) => {
-    if (message.type === 'start') cpuAtStart = process.cpuUsage();
+    if (message.type === 'start') {
+      cpuAtStart = process.cpuUsage();
+      delay = loopDelay();
+      // the delay is read over the timed part only, as the latencies are
+      setTimeout(delay, warmup);
+    }
     if (message.type === 'start' && !isStaff) {
       sending = true;
-      startedAt = performance.now();
+      startedAt = clock();
       for (const { socket, index, address } of sockets) {
         const tick = () => {
           if (!sending) return;
           sent += 1;
-          socket.emit('message', { type: 'message', id: `${index}-${sent}`, from: address, direct: 'Support', data: `${index}:${performance.now()}` });
+          socket.emit('message', { type: 'message', id: `${index}-${sent}`, from: address, direct: 'Support', data: `${index}:${clock()}` });
         };
         // spread the patients over the interval
         timers.push(setTimeout(() => {
@@ -229,9 +283,10 @@ async function runClients() {
     }
     if (message.type === 'stop') {
       sending = false;
+      lastDelay = delay();
       for (const timer of timers) clearTimeout(timer);
     }
-    if (message.type === 'report') send({ type: 'report', sent, received, latencies, sentAt, cpu: process.cpuUsage(cpuAtStart) });
+    if (message.type === 'report') send({ type: 'report', sent, received, latencies, inbound, sentAt, cpu: process.cpuUsage(cpuAtStart), delay: lastDelay ?? delay() });
     if (message.type === 'close') {
       for (const { socket } of sockets) socket.close();
       process.exit(0);
@@ -241,6 +296,34 @@ async function runClients() {
 }
 
 // ---------------------------------------------------------------- orchestration
+/** Reads the Redis server's CPU time, and times its round trip (a PING every 10 ms), which each relay through Redis waits for. */
+async function probeRedis(url) {
+  const { Redis } = await import('ioredis');
+  const client = new Redis(url);
+  let pings = [];
+  let timer;
+  return {
+    async cpu() {
+      const info = await client.info('cpu');
+      const used = (name) => Number(new RegExp(`^${name}:([\\d.]+)`, 'm').exec(info)?.[1] ?? NaN);
+      return used('used_cpu_user') + used('used_cpu_sys');
+    },
+    startPings() {
+      pings = [];
+      timer = setInterval(() => {
+        const at = performance.now();
+        void client.ping().then(() => pings.push(performance.now() - at));
+      }, 10);
+    },
+    stopPings() {
+      clearInterval(timer);
+      const sorted = pings.sort((a, b) => a - b);
+      return { p99: percentile(sorted, 99), max: sorted.at(-1) ?? NaN };
+    },
+    close: () => client.disconnect(),
+  };
+}
+
 function percentile(sorted, p) {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -248,8 +331,8 @@ function percentile(sorted, p) {
 
 async function measure(kind, patients, options) {
   const profile = options.cpuProf ? ['--cpu-prof', `--cpu-prof-dir=${options.cpuProf}/${kind}-${patients}`] : [];
-  const clustered = options.serverWorkers > 1 ? [`--server-workers=${options.serverWorkers}`, `--redis=${options.redis}`] : [];
-  const server = fork(SCRIPT, ['--role=server', `--kind=${kind}`, ...clustered, ...(options.module ? [`--module=${options.module}`] : [])], { execArgv: ['--import', 'tsx', '--expose-gc', ...profile] });
+  const clustered = options.serverWorkers > 1 ? [`--server-workers=${options.serverWorkers}`, `--redis=${options.redis}`, ...(args.adapter ? [`--adapter=${args.adapter}`] : [])] : [];
+  const server = fork(SCRIPT, ['--role=server', `--kind=${kind}`, ...clustered, ...(options.module ? [`--module=${options.module}`] : [])], { execArgv: ['--conditions=@talvix/source', '--import', 'tsx', '--expose-gc', ...profile] });
   const serverReady = reply(server, 'ready');
   pin(server, options.serverCpus);
   const { port } = await serverReady;
@@ -279,16 +362,28 @@ async function measure(kind, patients, options) {
   const after = (await reply(server, 'heap')).bytes;
 
   server.send({ type: 'cpu' });
-  const cpuBefore = (await reply(server, 'cpu')).usage;
+  const { usage: cpuBefore, workers: workersBefore } = await reply(server, 'cpu');
+  const redisBefore = await options.redisProbe?.cpu();
   const t0 = performance.now();
   for (const child of children) child.send({ type: 'start' });
-  await sleep((options.warmup + options.seconds) * 1000);
-  for (const i of patientWorkers) children[i].send({ type: 'stop' });
+  await sleep(options.warmup * 1000);
+  server.send({ type: 'lag' });
+  await reply(server, 'lag');
+  options.redisProbe?.startPings();
+  await sleep(options.seconds * 1000);
+  for (const child of children) child.send({ type: 'stop' });
+  const redisRoundTrip = options.redisProbe?.stopPings();
+  server.send({ type: 'lag' });
+  const serverDelays = (await reply(server, 'lag')).delays;
   await sleep(2000);
   const elapsed = (performance.now() - t0 - 2000) / 1000;
   server.send({ type: 'cpu' });
-  const cpuAfter = (await reply(server, 'cpu')).usage;
-  const serverCpu = (cpuAfter.user + cpuAfter.system - cpuBefore.user - cpuBefore.system) / 1e6 / (elapsed + 2);
+  const { usage: cpuAfter, workers: workersAfter } = await reply(server, 'cpu');
+  const redisAfter = await options.redisProbe?.cpu();
+  const cpuShare = (after, before) => (after.user + after.system - before.user - before.system) / 1e6 / (elapsed + 2);
+  const serverCpu = cpuShare(cpuAfter, cpuBefore);
+  // a worker near 100 % queues what it is sent in its sockets while its timers still run on time: its event-loop delay stays low
+  const busiestWorkerCpu = Math.max(...workersAfter.map((after, i) => cpuShare(after, workersBefore[i])));
   const reports = await Promise.all(patientWorkers.map((i) => {
     const answer = reply(children[i], 'report');
     children[i].send({ type: 'report' });
@@ -306,6 +401,8 @@ async function measure(kind, patients, options) {
   await reply(server, 'closed');
 
   const latencies = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const inbound = reports.flatMap((r) => r.inbound).sort((a, b) => a - b);
+  const worst = (delays) => ({ p99: Math.max(...delays.map((d) => d.p99)), max: Math.max(...delays.map((d) => d.max)), gcMax: Math.max(...delays.map((d) => d.gcMax)) });
   if (options.timeline) {
     const seconds = [];
     for (const r of reports) r.latencies.forEach((latency, i) => (seconds[Math.floor(r.sentAt[i] / 1000)] ??= []).push(latency));
@@ -319,17 +416,26 @@ async function measure(kind, patients, options) {
     rate: received / elapsed,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
+    inboundP99: percentile(inbound, 99),
+    serverDelay: worst(serverDelays),
+    patientDelay: worst(reports.map((r) => r.delay)),
+    staffDelay: worst(staffReports.map((r) => r.delay)),
     lost: sent - received,
     heapPerConnection: (after - before) / patients,
     serverCpu,
+    busiestWorkerCpu,
     clientCpu,
+    redisCpu: (redisAfter - redisBefore) / (elapsed + 2),
+    redisRoundTrip,
   };
 }
 
 function row(result) {
   const kb = (result.heapPerConnection / 1024).toFixed(1);
-  return `${result.kind.padEnd(9)} ${String(result.patients).padStart(6)}  ${result.rate.toFixed(0).padStart(8)} msg/s  p50 ${result.p50.toFixed(2).padStart(7)} ms  p99 ${result.p99.toFixed(2).padStart(7)} ms  lost ${String(result.lost).padStart(5)}  heap ${kb.padStart(6)} KB/conn  server cpu ${(result.serverCpu * 100).toFixed(0).padStart(3)}%  busiest client cpu ${(result.clientCpu * 100).toFixed(0).padStart(3)}%`;
+  return `${result.kind.padEnd(9)} ${String(result.patients).padStart(6)}  ${result.rate.toFixed(0).padStart(8)} msg/s  p50 ${result.p50.toFixed(2).padStart(7)} ms  p99 ${result.p99.toFixed(2).padStart(7)} ms  lost ${String(result.lost).padStart(5)}  heap ${kb.padStart(6)} KB/conn  server cpu ${(result.serverCpu * 100).toFixed(0).padStart(3)}% (busiest worker ${(result.busiestWorkerCpu * 100).toFixed(0)}%)  busiest client cpu ${(result.clientCpu * 100).toFixed(0).padStart(3)}%
+          of the p99, patient -> desk ${result.inboundP99.toFixed(2)} ms; event-loop delay p99/max (the worst process of each): server ${delayText(result.serverDelay)}, patient clients ${delayText(result.patientDelay)}, desk clients ${delayText(result.staffDelay)}`;
 }
+const delayText = ({ p99, max, gcMax }) => `${p99.toFixed(1)}/${max.toFixed(1)} ms (longest GC pause ${gcMax.toFixed(1)} ms)`;
 
 async function runMain() {
   const sizes = args.sizes === 'none' ? [] : (args.sizes ?? '1000,5000,10000').split(',').map(Number);
@@ -349,7 +455,8 @@ async function runMain() {
   }
   const cpus = availableParallelism();
   const serverCpus = Math.min(Number(args['server-cpus'] ?? 2), cpus - 1);
-  const hasTaskset = spawnSync('taskset', ['--version']).status === 0;
+  // --pin=false leaves the placement to the system, to compare with the pinned run on a busy machine
+  const hasTaskset = args.pin !== 'false' && spawnSync('taskset', ['--version']).status === 0;
   const options = {
     sizes,
     seconds: Number(args.seconds ?? 8),
@@ -363,8 +470,8 @@ async function runMain() {
     module: args.module,
     timeline: args.timeline === 'true',
   };
-  const placement = hasTaskset ? `server on cpus ${options.serverCpus}, clients on cpus ${options.clientCpus}` : 'no taskset: processes not pinned';
-  console.log(`messaging relay, patient -> staff -> patient; ${options.workers} patient workers, ${options.warmup} s warm-up + ${options.seconds} s timed per run, ${placement}, open-file limit ${soft}, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+  const placement = (o) => (hasTaskset ? `server on cpus ${o.serverCpus}, clients on cpus ${o.clientCpus}` : 'processes not pinned');
+  console.log(`messaging relay, patient -> staff -> patient; ${options.workers} patient workers, ${options.warmup} s warm-up + ${options.seconds} s timed per run, ${placement(options)}, open-file limit ${soft}, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
   if (sizes.length > 0) console.log(`one process: each patient writes every ${options.interval} s to ${options.staff} staff desks, beside a bare Socket.IO relay`);
   for (const patients of options.sizes) {
     const bare = await measure('bare', patients, options);
@@ -378,9 +485,12 @@ async function runMain() {
     const redis = await startRedis();
     try {
       const spread = { ...options, serverWorkers, redis: redis.url, interval: Number(args['cluster-interval'] ?? 10), staff: Number(args['cluster-staff'] ?? 8), serverCpus: hasTaskset ? `0-${Math.min(serverWorkers, cpus - 2) - 1}` : undefined, clientCpus: hasTaskset ? `${Math.min(serverWorkers, cpus - 2)}-${cpus - 1}` : undefined };
-      console.log(`${clusterSize} patients over ${serverWorkers} workers on Redis, each writing every ${spread.interval} s (${(clusterSize / spread.interval).toFixed(0)} messages a second), ${spread.staff} staff desks each receiving all of them and answering its share; load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
-      const result = await measure('talvix', clusterSize, spread);
+      console.log(`${clusterSize} patients over ${serverWorkers} workers on Redis, each writing every ${spread.interval} s (${(clusterSize / spread.interval).toFixed(0)} messages a second), ${spread.staff} staff desks each receiving all of them and answering its share; ${placement(spread)}; load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+      const probe = await probeRedis(redis.url);
+      const result = await measure('talvix', clusterSize, { ...spread, redisProbe: probe });
+      probe.close();
       console.log(row(result));
+      console.log(`          redis cpu ${(result.redisCpu * 100).toFixed(0)}% of one core, round trip p99/max ${result.redisRoundTrip.p99.toFixed(1)}/${result.redisRoundTrip.max.toFixed(1)} ms`);
       console.log(`load average ${loadavg().map((l) => l.toFixed(1)).join(' ')} at the end`);
       console.log(`goal      ${String(clusterSize).padStart(6)}  over ${serverWorkers} workers on Redis: p99 ${result.p99.toFixed(1)} ms (floor 50 ms) ${result.p99 < 50 ? 'met' : 'NOT met'}; lost ${result.lost} (floor 0) ${result.lost === 0 ? 'met' : 'NOT met'}; heap ${(result.heapPerConnection / 1024).toFixed(1)} KB per connection over all workers`);
     } finally {
@@ -390,6 +500,8 @@ async function runMain() {
 }
 
 const roles = { main: runMain, server: runServer, clients: runClients };
+// a child whose parent went away (a failed run) ends with it rather than holding its sockets and cores
+if (role !== 'main') process.on('disconnect', () => process.exit(0));
 roles[role]().catch((error) => {
   console.error(error);
   process.exit(1);
