@@ -7,6 +7,7 @@
 // Usage: npm run bench:hl7 [-- --messages=10000 --connections=4 --readers=4 --stored=1000 --cpu-prof=<dir>]
 // --readers=0 reads on the listener's own thread; --stored=0 skips the database run; --cpu-prof writes the listener's
 // and its readers' CPU profiles (of the stored run when there is one, else of the stand-in's).
+// The stand-in's time is also split: from a frame to its reading back, the same texts read alone on one thread, applying.
 import { fork } from 'node:child_process';
 import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +23,8 @@ const CONNECTIONS = Number(args.connections ?? 4);
 const PROFILE_DIR = args['cpu-prof'];
 const STORED = Number(args.stored ?? 1_000);
 const WARMUP = 500;
+// How many of the texts handled are read again alone for the stage split.
+const STAGE_SAMPLE = 2_000;
 
 // ---------------------------------------------------------------- listener process
 /** A throw-away database with one blood count, its sample in the laboratory, for each of `count` messages; 50 patients. */
@@ -67,7 +70,7 @@ async function readerCount() {
   return Number(args.readers ?? DEFAULT_READERS);
 }
 
-/** The intake with the store stood in for: each control id applied once, in memory. */
+/** The intake with the store stood in for: each control id applied once, in memory; timed by stage. */
 async function standInIntake(onError) {
   const { applyReading, readText } = await import('../server/src/results/hl7/intake.ts');
   const { createReadPool } = await import('../server/src/results/hl7/read-pool.ts');
@@ -78,10 +81,30 @@ async function standInIntake(onError) {
     applied.add(message.controlId);
     return null;
   };
+  const spent = { reading: 0, applying: 0, count: 0 };
+  const recent = [];
   return {
     targets: null,
-    handle: async (text) => (await applyReading(await pool.run(text), text, apply, onError)).ack,
+    handle: async (text) => {
+      const start = performance.now();
+      const reading = await pool.run(text);
+      const read = performance.now();
+      const { ack } = await applyReading(reading, text, apply, onError);
+      spent.reading += read - start;
+      spent.applying += performance.now() - read;
+      spent.count += 1;
+      if (recent.length < STAGE_SAMPLE) recent.push(text);
+      return ack;
+    },
     applied: async () => applied.size,
+    // After the clients are done: the same texts read again one at a time on this thread (a first pass warms it up).
+    stages: () => {
+      for (const text of recent) readText(text);
+      const start = performance.now();
+      for (const text of recent) readText(text);
+      const alone = (performance.now() - start) / recent.length;
+      return { handedMs: spent.reading / spent.count, applyMs: spent.applying / spent.count, aloneMs: alone };
+    },
     close: () => pool.close(),
   };
 }
@@ -103,8 +126,9 @@ async function runListener(kind, count) {
     if (message.type !== 'close') return;
     await listener.close();
     const applied = await intake.applied();
+    const stages = intake.stages?.() ?? null;
     await intake.close();
-    process.send({ type: 'closed', applied });
+    process.send({ type: 'closed', applied, stages });
     process.exit(0);
   });
   process.send({ type: 'ready', port: listener.port, targets: intake.targets });
@@ -178,10 +202,11 @@ async function run(kind, count, warmup) {
   const times = (await Promise.all(share(count, warmup).map((numbers) => sendAll(port, numbers, message, expected)))).flat();
   const seconds = (performance.now() - started) / 1000;
   listener.send({ type: 'close' });
-  const { applied } = await new Promise((resolve) => listener.once('message', resolve));
+  const { applied, stages } = await new Promise((resolve) => listener.once('message', resolve));
   times.sort((a, b) => a - b);
   const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-  return { kind, count: times.length, rate: times.length / seconds, p50: at(0.5), p99: at(0.99), applied };
+  const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
+  return { kind, count: times.length, rate: times.length / seconds, p50: at(0.5), p99: at(0.99), mean, applied, stages };
 }
 
 if (args.role === 'listener') await runListener(args.kind, Number(args.count));
@@ -194,6 +219,9 @@ else {
   console.log(`HL7 intake over MLLP: ${MESSAGES} messages on ${CONNECTIONS} connections, one outstanding per connection; reading on ${args.readers === '0' ? "the listener's thread" : `${args.readers ?? 'the default number of'} reader threads`}`);
   console.log(line(echo));
   console.log(`${line(oruRun)}  (applied ${oruRun.applied} control ids)`);
+  const us = (ms) => `${(ms * 1000).toFixed(0)} µs`;
+  const { stages } = oruRun;
+  console.log(`Where an ORU^R01's time goes (means): the sender waits ${us(oruRun.mean)} for its ACK, the echo's ${us(echo.mean)}; on the listener ${us(stages.handedMs)} from the frame to its reading back (reading alone on one thread ${us(stages.aloneMs)}, the rest handing over and back), ${us(stages.applyMs)} applying and acknowledging`);
   if (stored) console.log(`${line(stored)}  (applied ${stored.applied}; into SQLite with the report PDFs: no floor)`);
   console.log(`ORU^R01 rate ${oruRun.rate.toFixed(0)} msg/s beside the floor of half the echo's ${floor.toFixed(0)} msg/s: ${oruRun.rate >= floor ? 'PASS' : 'FAIL'}`);
   process.exit(oruRun.rate >= floor ? 0 : 1);
