@@ -1,5 +1,5 @@
-/** Runs a step once after the next frame has painted, however often it is asked for before then. */
-export interface PaintFollower {
+/** Runs a step once at the start of the next frame, before it is drawn, however often it is asked for before then. */
+export interface FrameStep {
   request(): void;
   cancel(): void;
 }
@@ -7,17 +7,15 @@ export interface PaintFollower {
 // Frames stop while the page is hidden or the browser holds them back: the step then still comes, this much later.
 const WITHOUT_FRAMES_MS = 100;
 
-// The task posted from a frame callback runs after that frame is painted: what changed before it (a typed letter) shows first.
-export function followNextPaint(step: () => void): PaintFollower {
+// A frame callback runs before the frame's layout and paint: what the step changes (the list) is drawn in the same frame as
+// what asked for it (the typed letter), and the keys typed between two frames make one step.
+export function inNextFrame(step: () => void): FrameStep {
   let frame: number | null = null;
-  let task: ReturnType<typeof setTimeout> | null = null;
   let fallback: ReturnType<typeof setTimeout> | null = null;
   const cancel = (): void => {
     if (frame !== null) cancelAnimationFrame(frame);
-    if (task !== null) clearTimeout(task);
     if (fallback !== null) clearTimeout(fallback);
     frame = null;
-    task = null;
     fallback = null;
   };
   const run = (): void => {
@@ -26,11 +24,8 @@ export function followNextPaint(step: () => void): PaintFollower {
   };
   return {
     request() {
-      if (fallback !== null) return;
-      frame = requestAnimationFrame(() => {
-        frame = null;
-        task = setTimeout(run, 0);
-      });
+      if (frame !== null) return;
+      frame = requestAnimationFrame(run);
       fallback = setTimeout(run, WITHOUT_FRAMES_MS);
     },
     cancel,

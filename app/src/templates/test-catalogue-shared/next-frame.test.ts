@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { followNextPaint } from './after-next-paint';
+import { inNextFrame } from './next-frame';
 
 // Frames come only when the test draws one.
 let frames: FrameRequestCallback[] = [];
@@ -9,7 +9,7 @@ const drawFrame = (): void => {
   for (const callback of due) callback(performance.now());
 };
 
-describe('a step after the next paint', () => {
+describe('a step in the next frame', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     frames = [];
@@ -21,30 +21,30 @@ describe('a step after the next paint', () => {
     vi.useRealTimers();
   });
 
-  it('runs once after the frame, however many keys asked for it, and again when asked after', () => {
+  it('runs once in the frame, however many keys asked for it, and again when asked after', () => {
     const step = vi.fn();
-    const follower = followNextPaint(step);
+    const follower = inNextFrame(step);
     follower.request();
     follower.request();
-    drawFrame();
     expect(step).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(0);
+    drawFrame();
     expect(step).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(500);
     expect(step).toHaveBeenCalledTimes(1);
     follower.request();
     drawFrame();
-    vi.advanceTimersByTime(0);
     expect(step).toHaveBeenCalledTimes(2);
   });
 
   it('still runs when no frame comes, and not at all once called off', () => {
     const step = vi.fn();
-    const follower = followNextPaint(step);
+    const follower = inNextFrame(step);
     follower.request();
     vi.advanceTimersByTime(99);
     expect(step).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
+    expect(step).toHaveBeenCalledTimes(1);
+    drawFrame();
     expect(step).toHaveBeenCalledTimes(1);
     follower.request();
     follower.cancel();
