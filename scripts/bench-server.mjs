@@ -102,11 +102,13 @@ try {
         const auth = { Authorization: `Bearer ${login.TOKEN}` };
         const searches = ['vitamin', 'Protein%2FCreatinine', 'thyroid', 'cbc', 'ha', 'zzz'].map((text) => `/api/tests/GetTests/0/300/${text}/`);
         const threads = workers > 1 ? 4 : 2;
+        // What a browser's fetch sends with every request, the app's included.
+        const browserEncodings = { 'Accept-Encoding': 'gzip, deflate, br' };
         const cases = [
           // as a browser asks for it: compressed where the server offers that
-          ['GetAllTests', `${server.url}/api/tests/GetAllTests`, { headers: { 'Accept-Encoding': 'gzip, deflate, br' } }, true],
+          ['GetAllTests', `${server.url}/api/tests/GetAllTests`, { headers: browserEncodings }, true],
           ['GetTests search', server.url, { paths: searches }, false],
-          ['GetUserOrders', `${server.url}/api/tests/GetUserOrders/${login.USER_ID}`, { headers: auth }, true],
+          ['GetUserOrders', `${server.url}/api/tests/GetUserOrders/${login.USER_ID}`, { headers: { ...auth, ...browserEncodings } }, true],
           ['Login (scrypt)', `${server.url}/api/patient/Login`, { json: credentials }, false],
         ];
         for (const [title, url, options, goal] of cases) {
