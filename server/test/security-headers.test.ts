@@ -24,7 +24,8 @@ const directives = (policy: string): Map<string, string[]> =>
   new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([name, ...values]) => [name, values]));
 
 describe('security headers', () => {
-  // A hashed script, style sheet or picture is read under its page's policy: the document-only headers would be bytes for nothing.
+  // A hashed script, style sheet or picture is read under its page's policy, and a service reply is data that allows
+  // nothing if opened: the page's document-only headers would be bytes for nothing on either.
   it.each([
     { kind: 'the app page', path: () => '/', type: /text\/html/, framedBy: "'none'" },
     { kind: 'the service worker', path: () => '/sw.js', type: /javascript/, framedBy: "'none'" },
@@ -35,8 +36,9 @@ describe('security headers', () => {
     { kind: 'a hashed worker script', path: () => `/${BUILT_WORKER_PATH}`, type: /javascript/, framedBy: "'none'" },
     { kind: 'the desk page', path: () => '/desk/', type: /text\/html/, framedBy: "'none'" },
     { kind: 'the app settings', path: () => '/config.json', type: /json/, framedBy: "'none'" },
-    { kind: 'a lab service reply', path: () => '/api/tests/GetAllPromoTests', type: /json/, framedBy: "'none'" },
-    { kind: 'an error reply', path: () => '/api/no-such-service', type: /json/, framedBy: "'none'", status: 404 },
+    { kind: 'a lab service reply', path: () => '/api/tests/GetAllPromoTests', type: /json/, framedBy: 'service' },
+    { kind: 'an error reply', path: () => '/api/no-such-service', type: /json/, framedBy: 'service', status: 404 },
+    { kind: 'a staff API refusal', path: () => '/desk-api/hl7/messages', type: /json/, framedBy: 'service', status: 401 },
     { kind: 'an address that only looks like an asset', path: () => '/assets/nothing/here.js', type: /json/, framedBy: "'none'", status: 404 },
     { kind: 'a report download', path: () => reportPath, type: /application\/pdf/, framedBy: "'none'" },
     { kind: 'the checkout script', path: () => '/pay/checkout.js', type: /javascript/, framedBy: "'none'" },
@@ -51,6 +53,12 @@ describe('security headers', () => {
     expect(reply.headers.get('strict-transport-security')).toBeNull();
     if (framedBy === null) {
       for (const name of ['content-security-policy', 'permissions-policy', 'x-frame-options', 'cross-origin-opener-policy']) expect(reply.headers.get(name)).toBeNull();
+      return;
+    }
+    if (framedBy === 'service') {
+      expect(reply.headers.get('content-security-policy')).toBe("default-src 'none';frame-ancestors 'none'");
+      expect(reply.headers.get('x-frame-options')).toBe('DENY');
+      for (const name of ['permissions-policy', 'cross-origin-opener-policy']) expect(reply.headers.get(name)).toBeNull();
       return;
     }
     const csp = directives(reply.headers.get('content-security-policy') ?? '');
@@ -72,7 +80,7 @@ describe('security headers', () => {
     settings('chat-one.example');
     const deployed = await startLabServer({ TALVIX_APP_CONFIG: file });
     const connectSources = async (): Promise<string[]> =>
-      directives((await fetch(`${deployed.url}/api/tests/GetAllPromoTests`)).headers.get('content-security-policy') ?? '').get('connect-src') ?? [];
+      directives((await fetch(`${deployed.url}/config.json`)).headers.get('content-security-policy') ?? '').get('connect-src') ?? [];
     try {
       expect(await connectSources()).toEqual(["'self'", 'https://lab.example', 'https://chat-one.example', 'wss://chat-one.example']);
       settings('chat-two.example');
@@ -88,6 +96,8 @@ describe('security headers', () => {
       const reply = await fetch(`${secure.url}/health`);
       expect(reply.headers.get('strict-transport-security')).toBe('max-age=31536000; includeSubDomains');
       expect(directives(reply.headers.get('content-security-policy') ?? '').has('upgrade-insecure-requests')).toBe(true);
+      const service = await fetch(`${secure.url}/api/tests/GetAllPromoTests`);
+      expect(service.headers.get('strict-transport-security')).toBe('max-age=31536000; includeSubDomains');
     } finally {
       await secure.close();
     }

@@ -28,7 +28,7 @@ export interface SecurityOptions {
 export type SecurityHeaders = Readonly<Record<string, string>>;
 
 /** The headers helmet writes for these options, collected once instead of helmet parsing its directives on every reply. */
-function headersOf(options: Readonly<HelmetOptions>): SecurityHeaders {
+function headersOf(options: Readonly<HelmetOptions>, extra: SecurityHeaders = {}): SecurityHeaders {
   const headers: Record<string, string> = {};
   const collector = {
     setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
@@ -38,7 +38,7 @@ function headersOf(options: Readonly<HelmetOptions>): SecurityHeaders {
   // Every directive is a plain string here, so helmet reads nothing of the request or response beyond these two calls.
   helmet(options)({} as IncomingMessage, collector as unknown as ServerResponse, (error) => (failure = error));
   if (failure) throw failure;
-  return { ...headers, 'permissions-policy': PERMISSIONS_POLICY };
+  return { ...headers, ...extra };
 }
 
 /** Content-Security-Policy, nosniff, no referrer, the powers policy and, behind HTTPS, Strict-Transport-Security. */
@@ -70,6 +70,27 @@ function securityHeadersFor(sources: ContentSources, framed: boolean, behindHttp
     // The messaging server and a phone build's pages live on other origins of the same laboratory.
     crossOriginResourcePolicy: { policy: 'same-site' },
     crossOriginEmbedderPolicy: false,
+  }, { 'permissions-policy': PERMISSIONS_POLICY });
+}
+
+/** Replies of the lab service and the staff API: data, never a page, so a policy that allows nothing if one is opened. */
+export const SERVICE_PATHS = ['/api/', '/desk-api/'];
+
+/** A service reply's short set: the page policy's kilobyte of text on every JSON reply is work for nothing. */
+function serviceHeadersFor(behindHttps: boolean): SecurityHeaders {
+  return headersOf({
+    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+    referrerPolicy: { policy: 'no-referrer' },
+    strictTransportSecurity: behindHttps ? { maxAge: 31536000, includeSubDomains: true } : false,
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xFrameOptions: { action: 'deny' },
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
   });
 }
 
@@ -86,10 +107,12 @@ function withoutDocumentHeaders(headers: SecurityHeaders): SecurityHeaders {
 
 const UNREADABLE: Readonly<Record<string, unknown>> = Object.freeze({});
 
-/** Puts the security headers on every reply, worked out once per settings value. */
+/** Puts the security headers on every reply, worked out once per settings value (a service reply's once). */
 export function registerSecurityHeaders(app: FastifyInstance, options: SecurityOptions): void {
   const kept = new WeakMap<object, PageHeaders>();
+  const service = serviceHeadersFor(options.behindHttps);
   const headersFor = (request: FastifyRequest): SecurityHeaders => {
+    if (SERVICE_PATHS.some((prefix) => request.url.startsWith(prefix))) return service;
     let settings = UNREADABLE;
     try {
       settings = options.settingsFor(request);
