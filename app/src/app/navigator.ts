@@ -1,5 +1,6 @@
 import { reactive, markRaw, type Component } from 'vue';
 import type { MountedScreen, NavEntry, Navigator, NavigatorView, RouteLink, RouteParams } from '../core/navigation';
+import { nextTask } from '../shared/next-task';
 import { addressFor, carriesId, DEFAULT_PARAMS, findRoute, routeForAddress, type RouteDef } from './route-table';
 
 export interface AddressBar {
@@ -103,7 +104,13 @@ export function createNavigator(options: {
       return link;
     },
     preload(state) {
-      loadPage(resolve(state)).catch((error: unknown) => options.onLoadError?.(error));
+      const route = resolve(state);
+      // Never urgent: its module and style links are added in a task of their own, after the screen that asked has drawn;
+      // then, in tasks of their own again, the page draws ahead what it can (its Ionic parts), so it opens in a short task.
+      nextTask().then(() => route.page()).then(async (module) => {
+        await nextTask();
+        await module.warmUp?.(document);
+      }).catch((error: unknown) => options.onLoadError?.(error));
     },
     onBeforeEnter(hook) {
       enterHooks.add(hook);
