@@ -104,13 +104,8 @@ export function createNavigator(options: {
       return link;
     },
     preload(state) {
-      const route = resolve(state);
-      // Never urgent: its module and style links are added in a task of their own, after the screen that asked has drawn;
-      // then, in tasks of their own again, the page draws ahead what it can (its Ionic parts), so it opens in a short task.
-      nextTask().then(() => route.page()).then(async (module) => {
-        await nextTask();
-        await module.warmUp?.(document);
-      }).catch((error: unknown) => options.onLoadError?.(error));
+      // Never urgent: its module and style links are added in a task of their own, after the screen that asked has drawn.
+      nextTask().then(() => loadPage(resolve(state))).catch((error: unknown) => options.onLoadError?.(error));
     },
     onBeforeEnter(hook) {
       enterHooks.add(hook);

@@ -3,13 +3,7 @@ import { encodeSegment } from '@talvix/contract';
 import type { RouteParams } from '../core/navigation';
 import SplashPage from '../templates/splash-screen/SplashPage.vue';
 
-/** A screen's module: its page, and what the page can draw ahead out of sight while an earlier screen waits. */
-export interface PageModule {
-  default: Component;
-  warmUp?: (document: Document) => Promise<void>;
-}
-
-export type PageLoader = () => Promise<PageModule>;
+export type PageLoader = () => Promise<{ default: Component }>;
 
 export interface RouteDef {
   state: string;
@@ -27,7 +21,7 @@ const onAndroid = (): boolean => /android/i.test(globalThis.navigator?.userAgent
 
 // Every screen page under templates/, each loaded when its route first opens; the side menu is the frame, not a route.
 // The splash screen opens every start, so it comes with the first script instead of a request of its own.
-const pages = import.meta.glob<PageModule>(['../templates/*/*Page.vue', '!../templates/menu/**', '!../templates/splash-screen/**']);
+const pages = import.meta.glob<{ default: Component }>(['../templates/*/*Page.vue', '!../templates/menu/**', '!../templates/splash-screen/**']);
 const splash: PageLoader = () => Promise.resolve({ default: SplashPage });
 
 /** The page of a screen folder; a page not written yet opens the placeholder naming its route. */
