@@ -1,7 +1,7 @@
 // Lighthouse (mobile, its default simulated throttling) on the login screen and the signed-in dashboard:
 // the four category scores and LCP, TBT and CLS, each beside its goal.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -11,6 +11,10 @@ import { ensureInstalled, ensureChromium, must, root } from './lib.mjs';
 ensureInstalled();
 const chromePath = ensureChromium();
 if (!process.argv.includes('--no-build')) must('npm', ['run', 'build']);
+// --save <dir> keeps each report's JSON (main-thread breakdown, boot-up time, the trace's long tasks) for a closer look.
+const saveAt = process.argv.indexOf('--save');
+const saveDir = saveAt > 0 ? process.argv[saveAt + 1] : undefined;
+if (saveDir) mkdirSync(saveDir, { recursive: true });
 
 const { loadConfig, startAll } = await import(join(root, 'server/dist/start.js'));
 const dir = mkdtempSync(join(tmpdir(), 'talvix-lighthouse-'));
@@ -26,7 +30,7 @@ const METRICS = [['first-contentful-paint', 'FCP'], ['largest-contentful-paint',
 async function audit(name, url, keepStorage) {
   const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', disableStorageReset: keepStorage, onlyCategories: CATEGORIES.map(([id]) => id) });
   const { categories, audits, runtimeError } = result.lhr;
-  console.log(`\n${name} (${url})`);
+  console.log(`\n${name} (${url}), load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
   if (runtimeError) console.log(`  Lighthouse could not measure: ${runtimeError.code} ${runtimeError.message}`);
   for (const [id, goal] of CATEGORIES) {
     const score = Math.round((categories[id].score ?? 0) * 100);
@@ -44,6 +48,7 @@ async function audit(name, url, keepStorage) {
   for (const a of opportunities) console.log(`  could save ${Math.round(a.details.overallSavingsMs)} ms: ${a.title}`);
   const longTasks = (audits['long-tasks']?.details?.items ?? []).slice(0, 5).map((t) => `${t.url.replace(/^.*\//, '')} ${Math.round(t.duration)} ms at ${Math.round(t.startTime)}`);
   if (longTasks.length) console.log(`  longest tasks: ${longTasks.join('; ')}`);
+  if (saveDir) writeFileSync(join(saveDir, `${name.replace(/\W+/g, '-').toLowerCase()}.json`), result.report);
 }
 
 /** Signs the demo patient in with "Remember Me?", in the browser Lighthouse drives, so the next start opens the dashboard. */
@@ -64,10 +69,14 @@ async function signInRemembered() {
   await browser.close();
 }
 
+// --runs <n> measures each screen n times, as one run's score moves a few points with the machine's load.
+const runsAt = process.argv.indexOf('--runs');
+const runs = runsAt > 0 ? Math.max(1, Number(process.argv[runsAt + 1]) || 1) : 1;
+
 try {
-  await audit('Login screen', `${servers.httpUrl}/`, false);
+  for (let run = 1; run <= runs; run += 1) await audit(runs > 1 ? `Login screen, run ${run}` : 'Login screen', `${servers.httpUrl}/`, false);
   await signInRemembered();
-  await audit('Signed-in dashboard', `${servers.httpUrl}/`, true);
+  for (let run = 1; run <= runs; run += 1) await audit(runs > 1 ? `Signed-in dashboard, run ${run}` : 'Signed-in dashboard', `${servers.httpUrl}/`, true);
 } finally {
   await chrome.kill();
   await servers.close();

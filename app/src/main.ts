@@ -39,6 +39,7 @@ import { showSystemNotice } from './platform/system-notice';
 import type { ScreenContext } from './core/screen-context';
 import { registerSW } from 'virtual:pwa-register';
 import { registerAfter, registerServiceWorker } from './app/service-worker';
+import { nextTask } from './shared/next-task';
 
 async function start(): Promise<void> {
   // Stage 1: configuration, the remember-me flag, the global object.
@@ -93,20 +94,23 @@ async function start(): Promise<void> {
   const app = createApp(AppRoot, { context, view: nav.view, dialogState: dialogs.state, update });
   installExceptionLogger(app, window);
 
+  // The page's first look stays above the app until the splash screen has drawn, so the start can run as a few short tasks.
   // Stage 3: the run step.
   runStep({ root: rootValues, g, nav, document });
   watch(() => stores.locale.code, (language) => {
     applyLanguageToDocument(document.documentElement, language);
     applyLanguageToManifest(document, import.meta.env.BASE_URL, language);
   }, { immediate: true });
+  await nextTask();
   app.mount('#app');
   focusableScrollRegions(document.body, logException);
   bindBrowserBack(window, backButton);
+  await nextTask();
   // Every start opens the splash screen, whatever address the page was opened at.
   nav.go(g.startPage.state, {}, { historyRoot: true, animate: false });
 
   // Stage 4: the ready step, in a task of its own, so the splash screen paints without waiting for it.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
   const device = createWebDevice(window);
   await device.ready();
   rating.setPreferences({

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createNavigator } from './navigator';
 import { routeForAddress } from './route-table';
@@ -17,6 +17,26 @@ function navigator(startAddress?: string) {
 }
 
 describe('navigator', () => {
+  it('fetches a preloaded screen\'s code in a later task, so the screen that asked draws first', async () => {
+    vi.useFakeTimers();
+    try {
+      const loadPage = vi.fn(async () => page);
+      const errors: unknown[] = [];
+      const nav = createNavigator({ fallbackState: 'app.splash', loadPage, onLoadError: (error) => errors.push(error) });
+      nav.preload('app.dashboard');
+      await Promise.resolve();
+      expect(loadPage).not.toHaveBeenCalled();
+      await vi.runAllTimersAsync();
+      expect(loadPage).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ state: 'app.dashboard' }));
+      loadPage.mockRejectedValueOnce(new Error('offline'));
+      nav.preload('app.login');
+      await vi.runAllTimersAsync();
+      expect(errors).toEqual([new Error('offline')]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('opens the start page for a name that matches no route', () => {
     const { nav, shown } = navigator();
     nav.go('app.nowhere');

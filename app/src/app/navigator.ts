@@ -1,5 +1,6 @@
 import { reactive, markRaw, type Component } from 'vue';
 import type { MountedScreen, NavEntry, Navigator, NavigatorView, RouteLink, RouteParams } from '../core/navigation';
+import { nextTask } from '../shared/next-task';
 import { addressFor, carriesId, DEFAULT_PARAMS, findRoute, routeForAddress, type RouteDef } from './route-table';
 
 export interface AddressBar {
@@ -103,7 +104,8 @@ export function createNavigator(options: {
       return link;
     },
     preload(state) {
-      loadPage(resolve(state)).catch((error: unknown) => options.onLoadError?.(error));
+      // Never urgent: its module and style links are added in a task of their own, after the screen that asked has drawn.
+      nextTask().then(() => loadPage(resolve(state))).catch((error: unknown) => options.onLoadError?.(error));
     },
     onBeforeEnter(hook) {
       enterHooks.add(hook);
