@@ -15,6 +15,9 @@ import { aptInstall, startPostgres, startRedis } from './services.mjs';
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_SECONDS || 5);
 const GOAL = 0.5;
+// Each figure is the best of its rounds, taken in turn with the floor's: on a shared machine a burst elsewhere only
+// ever slows a run, so the best of a few is the steadiest reading of each side.
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 2);
 
 if (!onPath('wrk')) aptInstall('wrk', 'The server benchmark');
 must('npm', ['run', 'build', '-w', 'server']);
@@ -72,6 +75,9 @@ function run(url, { headers = {}, paths, json, threads = 2 } = {}) {
   return { rps: Number(/Requests\/sec:\s+([\d.]+)/.exec(out)[1]), p50: percentile(50), p99: percentile(99) };
 }
 
+/** The run with the most requests a second of those given. */
+const best = (runs) => runs.reduce((a, b) => (b.rps > a.rps ? b : a));
+
 const loadAtStart = loadavg().map((l) => l.toFixed(1)).join(' ');
 const dir = mkdtempSync(join(tmpdir(), 'talvix-bench-'));
 const cluster = await startPostgres();
@@ -112,11 +118,16 @@ try {
           ['Login (scrypt)', `${server.url}/api/patient/Login`, { json: credentials }, false],
         ];
         for (const [title, url, options, goal] of cases) {
-          const floorRow = run(`${floor.url}/floor`, { threads });
-          const row = run(url, { ...options, threads });
           // The same bare route answering as many bytes as this request did: what the body's size alone costs.
           const bytes = options.json === undefined ? await wireBytes(options.paths ? `${url}${options.paths[0]}` : url, options.headers) : undefined;
-          const sized = bytes === undefined ? undefined : run(`${floor.url}/floor/${bytes}`, { threads }).rps;
+          const rounds = Array.from({ length: ROUNDS }, () => ({
+            floor: run(`${floor.url}/floor`, { threads }),
+            row: run(url, { ...options, threads }),
+            sized: bytes === undefined ? undefined : run(`${floor.url}/floor/${bytes}`, { threads }).rps,
+          }));
+          const floorRow = best(rounds.map((r) => r.floor));
+          const row = best(rounds.map((r) => r.row));
+          const sized = bytes === undefined ? undefined : Math.max(...rounds.map((r) => r.sized));
           rows.push({ setup: `${dialect}, ${workers} worker${workers > 1 ? 's' : ''}`, title, ...row, floor: floorRow.rps, sized, bytes, goal });
         }
       } finally {
@@ -130,7 +141,7 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 
-console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s each, loopback, load from wrk; the floor is a bare Fastify route in as many workers`);
+console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s each, the best of ${ROUNDS} rounds taken in turn with the floor's, loopback, load from wrk; the floor is a bare Fastify route in as many workers`);
 console.log('"same size" is that bare route answering as many body bytes as the request did (the search: its first text), shown, not part of the goal');
 console.log(`load average ${loadAtStart} at the start, ${loadavg().map((l) => l.toFixed(1)).join(' ')} at the end, on ${cpus().length} cores\n`);
 console.log(['setup'.padEnd(20), 'request'.padEnd(16), 'req/s'.padStart(9), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7), 'floor req/s'.padStart(12), 'of floor'.padStart(9), 'goal'.padStart(12), 'bytes'.padStart(7), 'same size'.padStart(10), 'of it'.padStart(6)].join(' '));
