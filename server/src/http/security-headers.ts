@@ -74,7 +74,7 @@ function securityHeadersFor(sources: ContentSources, framed: boolean, behindHttp
 }
 
 /** Replies of the lab service and the staff API: data, never a page, so a policy that allows nothing if one is opened. */
-export const SERVICE_PATHS = ['/api/', '/desk-api/'];
+const SERVICE_PATHS = ['/api/', '/desk-api/'];
 
 /** A service reply's short set: the page policy's kilobyte of text on every JSON reply is work for nothing. */
 function serviceHeadersFor(behindHttps: boolean): SecurityHeaders {

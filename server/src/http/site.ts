@@ -24,8 +24,6 @@ function kept(key: string, build: () => Record<string, unknown>): Readonly<Recor
   return settings;
 }
 
-let lastServed: { origin: string; messagingPort: number; aedPerUsd: number; settings: Readonly<Record<string, unknown>> } | undefined;
-
 /** The deployment settings the app is given: the deployment's file, or every service on this server. */
 export function servedAppSettings(ctx: ServerContext, request: FastifyRequest): Readonly<Record<string, unknown>> {
   if (ctx.config.appConfigFile) {
@@ -34,11 +32,7 @@ export function servedAppSettings(ctx: ServerContext, request: FastifyRequest): 
   }
   const origin = ctx.publicOrigin(request);
   const messagingPort = ctx.messagingPort();
-  // Every request asks (for its content policy), nearly always for the origin asked before: that answer is kept at hand.
-  if (lastServed?.origin === origin && lastServed.messagingPort === messagingPort && lastServed.aedPerUsd === ctx.config.aedPerUsd) return lastServed.settings;
-  const settings = kept(`served ${origin} ${messagingPort} ${ctx.config.aedPerUsd}`, () => appSettingsFor(origin, messagingPort, ctx.config.aedPerUsd));
-  lastServed = { origin, messagingPort, aedPerUsd: ctx.config.aedPerUsd, settings };
-  return settings;
+  return kept(`served ${origin} ${messagingPort} ${ctx.config.aedPerUsd}`, () => appSettingsFor(origin, messagingPort, ctx.config.aedPerUsd));
 }
 
 /** The app's deployment settings at the server's public origin: every service on this server. */
