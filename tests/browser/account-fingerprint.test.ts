@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, openPhone } from './support/chromium';
 import { screen, signIn } from './support/patient';
+import { SHOTS_DIR } from './support/app-actions';
 
 // WebAuthn takes a domain name, not an IP address, as the relying party.
 const baseUrl = inject('baseUrl').replace('//127.0.0.1', '//localhost');
@@ -58,7 +59,7 @@ describe.each([[true], [false]])('fingerprint login (PRF %s)', (prf) => {
     await openFromMenu(page, 'Settings', 'app.settings');
     const settings = screen(page, 'app.settings');
     await expect.poll(() => settings.locator('ion-toggle.toggle-fingerprint').textContent()).toContain('Enable Fingerprint Authentication');
-    if (prf) await page.screenshot({ path: '/tmp/shots/settings-en.png', fullPage: true });
+    if (prf) await page.screenshot({ path: `${SHOTS_DIR}/settings-en.png`, fullPage: true });
     await saveFingerprint(page);
     await expect.poll(() => page.locator('.toast').allTextContents()).toContain('Fingerprint Authentication is active');
     const record = await page.evaluate(() => localStorage.getItem('fingerprint'));

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, openPhone } from './support/chromium';
 import { dismissGiftPopup, screen, signIn, submitLogin } from './support/patient';
+import { SHOTS_DIR } from './support/app-actions';
 
 const baseUrl = inject('baseUrl');
 
@@ -14,7 +15,7 @@ describe('signing in as a patient', () => {
     const { context, page, consoleLines } = await openPhone(browser);
     await page.goto(`${baseUrl}/`);
     await screen(page, 'app.login').waitFor();
-    await page.screenshot({ path: '/tmp/shots/login-en.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/login-en.png` });
     await submitLogin(page, 'amal@example.com', 'not-her-password');
     const dialog = page.locator('[role="alertdialog"]');
     await expect.poll(() => dialog.textContent()).toContain('Login Failed !!');
@@ -25,12 +26,12 @@ describe('signing in as a patient', () => {
     await screen(page, 'app.dashboard').waitFor();
     const popup = page.locator('ion-alert.gift-popup');
     await expect.poll(() => popup.textContent()).toContain('You got one free test as a gift from Quellaris');
-    await page.screenshot({ path: '/tmp/shots/gift-popup-en.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/gift-popup-en.png` });
     await dismissGiftPopup(page);
-    await page.screenshot({ path: '/tmp/shots/dashboard-en.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/dashboard-en.png` });
     await screen(page, 'app.dashboard').locator('.menu-button').click();
     await expect.poll(() => page.locator('.side-menu .greeting').textContent()).toBe('Hello Amal');
-    await page.screenshot({ path: '/tmp/shots/side-menu-en.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/side-menu-en.png` });
 
     expect(await page.evaluate(() => localStorage.getItem('firstTimeLoad'))).toBe('TRUE');
 
@@ -56,7 +57,7 @@ describe('signing in as a patient', () => {
     await expect.poll(() => dialog.textContent()).toContain('Input Required !!');
     await dialog.locator('button').click();
     await recover.locator('input[name="email"]').fill('amal@example.com');
-    await page.screenshot({ path: '/tmp/shots/recover-en.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/recover-en.png` });
     await recover.locator('ion-button.btn-recover').click();
     await expect.poll(() => dialog.textContent()).toContain('please check your email');
     await context.close();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, openPhone } from './support/chromium';
 import { screen, signIn, submitLogin } from './support/patient';
-import { chooseLanguage } from './support/app-actions';
+import { chooseLanguage, SHOTS_DIR } from './support/app-actions';
 
 const baseUrl = inject('baseUrl');
 
@@ -54,7 +54,7 @@ describe('a new patient and the profile', () => {
 
     const email = `nadia${Date.now()}@example.com`;
     await fillSignup(page, email);
-    await page.screenshot({ path: '/tmp/shots/signup-en.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/signup-en.png` });
     await signup.locator('ion-button.btn-signup').click();
     await expect.poll(() => page.locator('[role="alertdialog"]').textContent()).toContain('Registered Successfully.');
     await page.locator('[role="alertdialog"] button', { hasText: 'ok' }).click();
@@ -82,7 +82,7 @@ describe('a new patient and the profile', () => {
     await signIn(page, baseUrl, 'lina@example.com', 'lina-2026');
     await openFromMenu(page, 'MyProfile', 'app.profile');
     const profile = screen(page, 'app.profile');
-    await page.screenshot({ path: '/tmp/shots/profile-en.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/profile-en.png` });
     await profile.locator('input[name="fullName"]').fill('  ');
     await expect.poll(() => profile.locator('ion-button.btn-update').getAttribute('disabled')).not.toBeNull();
     await profile.locator('input[name="fullName"]').fill(' Leena Haddad ');
@@ -92,7 +92,7 @@ describe('a new patient and the profile', () => {
     const picture = await jpegBytes(page);
     await profile.locator('.profile-picture-button').click();
     await page.locator('ion-alert.picture-source-popup').waitFor();
-    await page.screenshot({ path: '/tmp/shots/profile-source-en.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/profile-source-en.png` });
     const chooser = page.waitForEvent('filechooser');
     await page.locator('ion-alert.picture-source-popup button', { hasText: 'Gallery' }).click();
     await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture });
@@ -101,7 +101,7 @@ describe('a new patient and the profile', () => {
     expect(await profile.locator('img.profile-picture').getAttribute('src')).toMatch(/^blob:/);
     await page.locator('[data-route]:not([hidden]) .menu-button').click();
     await expect.poll(() => page.locator('.side-menu img.profile-picture').getAttribute('src')).toMatch(/^blob:/);
-    await page.screenshot({ path: '/tmp/shots/side-menu-picture-en.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/side-menu-picture-en.png` });
 
     // The next sign-in shows the new name and the uploaded picture from the server.
     await page.locator('.side-menu .menu-logout').click();
@@ -127,13 +127,13 @@ describe('a new patient and the profile', () => {
     const profile = screen(here.page, 'app.profile');
     await expect.poll(() => profile.locator('ion-button.btn-sign-out-everywhere').textContent()).toBe('تسجيل الخروج من كل الأجهزة');
     await here.page.waitForTimeout(400);
-    await here.page.screenshot({ path: '/tmp/shots/profile-sign-out-everywhere-ar.png' });
+    await here.page.screenshot({ path: `${SHOTS_DIR}/profile-sign-out-everywhere-ar.png` });
     await chooseLanguage(here.page, 'app.profile', 'en');
     await openFromMenu(here.page, 'MyProfile', 'app.profile');
     await profile.locator('ion-button.btn-sign-out-everywhere').click();
     await expect.poll(() => here.page.locator('[role="alertdialog"]').textContent()).toContain('This signs you out on every phone and browser');
     await here.page.waitForTimeout(400);
-    await here.page.screenshot({ path: '/tmp/shots/profile-sign-out-everywhere-en.png' });
+    await here.page.screenshot({ path: `${SHOTS_DIR}/profile-sign-out-everywhere-en.png` });
     await here.page.locator('[role="alertdialog"] button', { hasText: 'Sign out everywhere' }).click();
     await screen(here.page, 'app.login').waitFor();
 

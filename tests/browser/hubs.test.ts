@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, openPhone } from './support/chromium';
 import { screen, signIn, submitLogin } from './support/patient';
+import { SHOTS_DIR } from './support/app-actions';
 
 const baseUrl = inject('baseUrl');
 const shownRoute = (page: Page): Promise<string | null> => page.locator('[data-route]:not([hidden])').getAttribute('data-route');
@@ -110,7 +111,7 @@ describe('the side menu, the dashboard and the back button', () => {
     await page.keyboard.press('Escape');
     const dialog = page.locator('[role="alertdialog"]');
     await expect.poll(() => dialog.textContent()).toContain('Do you want to close the application?');
-    await page.screenshot({ path: '/tmp/shots/exit-confirm-en.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/exit-confirm-en.png` });
     await dialog.locator('button', { hasText: 'Cancel' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await shownRoute(page)).toBe('app.dashboard');
@@ -128,19 +129,19 @@ describe('the side menu, the dashboard and the back button', () => {
     expect(await readSetting(page, 'language')).toBe('ar');
     await expect.poll(() => page.locator('.side-menu .menu-Settings').textContent()).not.toContain('Settings');
     expect(await page.locator('.side-menu .greeting').textContent()).toBe('مرحبًا Amal');
-    await page.screenshot({ path: '/tmp/shots/settings-ar.png', fullPage: true });
+    await page.screenshot({ path: `${SHOTS_DIR}/settings-ar.png`, fullPage: true });
     await openMenu(page);
-    await page.screenshot({ path: '/tmp/shots/side-menu-ar.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/side-menu-ar.png` });
     await page.locator('.side-menu .menu-MyProfile').click();
     await screen(page, 'app.profile').waitFor();
     await settled(page);
-    await page.screenshot({ path: '/tmp/shots/profile-ar.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/profile-ar.png` });
     await openMenu(page);
     await page.locator('.side-menu .menu-Dashbaord').click();
     await screen(page, 'app.dashboard').waitFor();
     expect(await screen(page, 'app.dashboard').locator('.tile', { hasText: 'الفحوصات المجانية' }).count()).toBe(1);
     await settled(page);
-    await page.screenshot({ path: '/tmp/shots/dashboard-ar.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/dashboard-ar.png` });
 
     // A test in the cart, then logout: the next patient finds the cart empty.
     await page.evaluate(() => {
@@ -153,16 +154,16 @@ describe('the side menu, the dashboard and the back button', () => {
     await screen(page, 'app.splash').waitFor();
     await screen(page, 'app.login').waitFor();
     await settled(page);
-    await page.screenshot({ path: '/tmp/shots/login-ar.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/login-ar.png` });
     await screen(page, 'app.login').locator('.btn-forgot').click();
     await screen(page, 'app.recoverpassword').waitFor();
     await settled(page);
-    await page.screenshot({ path: '/tmp/shots/recover-ar.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/recover-ar.png` });
     await screen(page, 'app.recoverpassword').locator('.auth-footer').click();
     await screen(page, 'app.signup').waitFor();
     await screen(page, 'app.signup').locator('input[name="Email"]').fill('a b');
     await settled(page);
-    await page.screenshot({ path: '/tmp/shots/signup-ar.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/signup-ar.png` });
     await screen(page, 'app.signup').locator('ion-button.btn-cancel').click();
 
     await submitLogin(page, 'lina@example.com', 'lina-2026');

@@ -27,7 +27,7 @@ describe('the laboratory desk', () => {
     const orderId = await books(await newPatient(baseUrl, 'Hana Desk'), 1401);
     const row = page.locator(`.queue-row[data-order="${orderId}"]`);
     await row.waitFor();
-    await page.screenshot({ path: '/tmp/shots/desk-queue.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/desk-queue.png` });
 
     await row.click();
     const test = page.locator('.booking-test').first();
@@ -54,7 +54,7 @@ describe('the laboratory desk', () => {
     const served = await page.request.get(tab.url());
     expect(Buffer.from(await served.body()).equals(pdf)).toBe(true);
     await tab.close();
-    await page.screenshot({ path: '/tmp/shots/desk-booking.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/desk-booking.png` });
     await page.context().close();
   });
 
@@ -110,7 +110,7 @@ describe('the laboratory desk', () => {
     await page.locator('.form-done', { hasText: 'Nadia Farouk: saved.' }).waitFor();
     await nadia.locator('button', { hasText: 'Disable' }).click();
     await nadia.locator('button', { hasText: 'Enable' }).waitFor();
-    await page.screenshot({ path: '/tmp/shots/desk-staff.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/desk-staff.png` });
 
     const login = await fetch(new URL('/desk-api/login', baseUrl), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'nadia@example.com', password: 'nadia-2026-lab' }) });
     expect(login.status).toBe(401);

@@ -4,6 +4,7 @@ import { launchChromium, openPhone } from './support/chromium';
 import { screen, signIn } from './support/patient';
 import { Client } from '@talvix/messaging';
 import type { WireMessage } from '@talvix/messaging';
+import { SHOTS_DIR } from './support/app-actions';
 
 const baseUrl = inject('baseUrl');
 const messagingUrl = inject('messagingUrl');
@@ -122,7 +123,7 @@ describe('the messaging connection of the patient app', () => {
       await chat.locator('.chat-send').click();
       await chat.locator('.entry-own', { hasText: text }).waitFor();
       expect((await posted).status()).toBe(200);
-      await patient.page.screenshot({ path: '/tmp/shots/support-chat-offline-en.png' });
+      await patient.page.screenshot({ path: `${SHOTS_DIR}/support-chat-offline-en.png` });
       await expect.poll(() => patient.consoleLines.some((line) => line.includes('Cannot send messages when offline'))).toBe(true);
 
       // the conversation loaded again from the lab service holds it

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium, openPhone } from './support/chromium';
-import { openFromMenu } from './support/app-actions';
+import { openFromMenu, SHOTS_DIR } from './support/app-actions';
 import { screen, signIn } from './support/patient';
 
 const baseUrl = inject('baseUrl');
@@ -26,7 +26,7 @@ describe('a start without a network', () => {
     await screen(page, 'app.login').locator('.auth-footer').click();
     await screen(page, 'app.signup').waitFor({ state: 'visible' });
     await expect.poll(() => screen(page, 'app.signup').locator('input').count()).toBeGreaterThan(2);
-    await page.screenshot({ path: '/tmp/shots/offline-signup-en.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/offline-signup-en.png` });
 
     // An address inside the app, typed with no network, gets the shell rather than the browser's error page.
     await page.goto(`${baseUrl}/app/dashboard`);
@@ -52,7 +52,7 @@ describe('a start without a network', () => {
     const bookings = screen(page, 'app.bookings');
     await bookings.locator('.offline-copy').waitFor();
     expect(await bookings.locator('.booking-open').count()).toBe(online);
-    await page.screenshot({ path: '/tmp/shots/offline-bookings-en.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/offline-bookings-en.png` });
     await context.setOffline(false);
     await context.close();
   });

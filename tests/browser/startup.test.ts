@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, openPhone } from './support/chromium';
+import { SHOTS_DIR } from './support/app-actions';
 
 const baseUrl = inject('baseUrl');
 const shown = (route: string): string => `[data-route="${route}"]:not([hidden])`;
@@ -23,7 +24,7 @@ describe('start-up in the browser', () => {
     await page.goto(`${baseUrl}/`);
     await page.waitForSelector(shown('app.splash'));
     await expect.poll(() => page.textContent(shown('app.splash'))).toContain('Please wait...');
-    await page.screenshot({ path: '/tmp/shots/splash-en.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/splash-en.png` });
     const started = Date.now();
     await page.waitForSelector(shown('app.login'), { timeout: 10000 });
     expect(Date.now() - started).toBeGreaterThan(1000);
@@ -47,7 +48,7 @@ describe('start-up in the browser', () => {
     await page.waitForSelector(shown('app.splash'));
     await expect.poll(() => page.textContent(shown('app.splash'))).toContain('يُرجى الانتظار');
     expect(await page.getAttribute('html', 'dir')).toBe('rtl');
-    await page.screenshot({ path: '/tmp/shots/splash-ar.png' });
+    await page.screenshot({ path: `${SHOTS_DIR}/splash-ar.png` });
     await context.close();
   });
 

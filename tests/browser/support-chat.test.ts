@@ -10,7 +10,7 @@ const baseUrl = inject('baseUrl');
 async function openDesk(page: Page): Promise<void> {
   await page.goto(new URL('/desk/', baseUrl).href);
   await page.locator('#desk-email').waitFor();
-  await page.screenshot({ path: '/tmp/shots/desk-sign-in.png' });
+  await page.screenshot({ path: `${SHOTS_DIR}/desk-sign-in.png` });
   await page.locator('#desk-email').fill('support@example.com');
   await page.locator('#desk-password').fill('support-2026');
   await page.locator('button[type="submit"]', { hasText: 'Sign in' }).click();
