@@ -69,8 +69,13 @@ describe('the laboratory desk', () => {
     await test.locator('.state-chip', { hasText: 'Moved to Lab' }).waitFor();
     await test.locator('.enter-results').click();
     const crp = test.locator('.result-entry tr[data-code="1988-5"]');
-    // Above the analyser's measuring range: the limit is kept as a limit, and it is high.
-    await crp.locator('.result-input').fill('>200');
+    // A sign typed on a keyboard shows in the limit choice.
+    await crp.locator('.result-input').fill('<= 0.3');
+    expect(await crp.locator('.limit-select').inputValue()).toBe('<=');
+    // Above the analyser's measuring range, entered on a tablet whose decimal keypad has no ">": the sign is chosen beside the number, kept as a limit, and it is high.
+    await crp.locator('.result-input').fill('200');
+    await crp.locator('.limit-select').selectOption('>');
+    expect(await crp.locator('.result-input').inputValue()).toBe('>200');
     expect(await crp.locator('.flag-select option').first().textContent()).toBe('High (from the range)');
     await page.screenshot({ path: `${SHOTS_DIR}/desk-result-entry.png` });
     await test.locator('.release').click();
