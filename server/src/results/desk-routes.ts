@@ -87,11 +87,10 @@ export function registerDeskResultRoutes(app: FastifyInstance, ctx: ServerContex
       return !old || !FINAL.has(old.Status) || old.Value !== v.Value || old.Comparator !== v.Comparator || old.Flag !== v.Flag;
     });
     const staff = staffOf(request);
-    const setup = { reportsDir: ctx.folders.reports, laboratory: ctx.config.laboratoryName };
     // Made first, so that the transaction holds the database only for its writes.
-    const prepared = await prepareReport(repos, setup, target, changed, { complete: true, at });
+    const prepared = await prepareReport(repos, ctx.results, target, changed, { complete: true, at });
     try {
-      const moves = await repos.transaction((r) => writeTestResults(r, setup, target, changed, { source: 'desk', actor: { id: staff.StaffID, name: staff.Name }, complete: true, at, prepared }));
+      const moves = await repos.transaction((r) => writeTestResults(r, ctx.results, target, changed, { source: 'desk', actor: { id: staff.StaffID, name: staff.Name }, complete: true, at, prepared }));
       await announceMoves(repos, ctx.notifier, moves);
     } catch (error) {
       if (error instanceof ResultRefusal) throw new HttpError(409, error.refusal.reason);
