@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../http/context.js';
 import { HttpError, notFound } from '../http/errors.js';
-import { requireUser } from '../http/guard.js';
+import { ownerOnly, patientOf } from '../http/guard.js';
 import { parseCount, parseId } from '../http/input.js';
 import { pricedFor, recordsOf } from './records.js';
 import { SELF_ENCODED, sendCachedBody } from '../http/cached-body.js';
@@ -20,6 +20,7 @@ function page(list: TestRecord[], pageNo: number, size: number): TestListReply {
 /** The catalogue, the promoted and free tests and the patient's favourites. */
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { repos, catalogue } = ctx;
+  const owner = { preHandler: ownerOnly(repos) };
   const knownTest = async (value: string): Promise<number> => {
     const id = parseId(value, 'TestID');
     if (!(await catalogue.find(id))) throw notFound('no such test');
@@ -42,32 +43,28 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
     sendCachedBody(request, reply, await search(request.params.page, request.params.size, request.params.text)),
   );
 
-  app.get<{ Params: { userId: string; page: string; size: string } }>('/api/tests/GetUserFavoriteTests/:userId/:page/:size', async (request) => {
-    const userId = parseId(request.params.userId, 'UserID');
-    await requireUser(repos, request, userId);
+  app.get<{ Params: { userId: string; page: string; size: string } }>('/api/tests/GetUserFavoriteTests/:userId/:page/:size', owner, async (request) => {
+    const userId = patientOf(request);
     const size = parseCount(request.params.size, 'page size', MAX_PAGE_SIZE);
     return page(await recordsOf(await repos.favourites.list(userId), catalogue), parseCount(request.params.page, 'page', MAX_PAGE_SIZE), size);
   });
 
-  app.get<{ Params: { userId: string; testId: string } }>('/api/tests/SaveUserFavoriteTest/:userId/:testId', async (request) => {
-    const userId = parseId(request.params.userId, 'UserID');
-    await requireUser(repos, request, userId);
+  app.get<{ Params: { userId: string; testId: string } }>('/api/tests/SaveUserFavoriteTest/:userId/:testId', owner, async (request) => {
+    const userId = patientOf(request);
     const testId = await knownTest(request.params.testId);
     await repos.favourites.add(userId, testId, new Date().toISOString());
     return true;
   });
 
-  app.get<{ Params: { userId: string; testId: string } }>('/api/tests/DeleteTestFromUserFavorite/:userId/:testId', async (request) => {
-    const userId = parseId(request.params.userId, 'UserID');
-    await requireUser(repos, request, userId);
+  app.get<{ Params: { userId: string; testId: string } }>('/api/tests/DeleteTestFromUserFavorite/:userId/:testId', owner, async (request) => {
+    const userId = patientOf(request);
     const testId = await knownTest(request.params.testId);
     await repos.favourites.remove(userId, testId);
     return true;
   });
 
-  app.get<{ Params: { userId: string } }>('/api/tests/GetAllFreeTests/:userId', async (request, reply) => {
-    const userId = parseId(request.params.userId, 'UserID');
-    await requireUser(repos, request, userId);
+  app.get<{ Params: { userId: string } }>('/api/tests/GetAllFreeTests/:userId', owner, async (request, reply) => {
+    const userId = patientOf(request);
     const free = await repos.freeTests.list(userId);
     const list = pricedFor(await recordsOf(free, catalogue), new Set(free));
     if (list.length === 0) return reply.type('text/plain; charset=utf-8').send(NO_FREE_TESTS_MESSAGE);

@@ -3,8 +3,8 @@ import { admitLogin } from '../auth/admit-login.js';
 import { hashPassword, issueToken, verifyPassword } from '../auth/index.js';
 import { badRequest, HttpError } from '../http/errors.js';
 import type { ServerContext } from '../http/context.js';
-import { bodyObject, parseId, parseText } from '../http/input.js';
-import { requireUser } from '../http/guard.js';
+import { bodyObject, parseText } from '../http/input.js';
+import { ownerOnly, patientOf } from '../http/guard.js';
 import { checkPersonName } from '@talvix/contract';
 import { checkRegistration } from './registration.js';
 import { createUser, findUserByEmail, normaliseEmail, sessionRecord, updateFullName } from './users.js';
@@ -15,6 +15,8 @@ export const REGISTERED = 1;
 /** Login, password recovery, registration and the profile's name change. */
 export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { repos, limiter } = ctx;
+  // This older service names the id USER_ID in its refusals.
+  const ownName = { preHandler: ownerOnly(repos, { params: 'userId' }, 'USER_ID') };
 
   async function signIn(request: FastifyRequest, reply: FastifyReply, email: string, password: string): Promise<FastifyReply> {
     const account = normaliseEmail(email);
@@ -71,9 +73,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return reply.send(REGISTERED);
   });
 
-  app.get<{ Params: { name: string; userId: string } }>('/SmartService.svc/rest/UpdateFullName/:name/:userId', async (request, reply) => {
-    const userId = parseId(request.params.userId, 'USER_ID');
-    await requireUser(repos, request, userId);
+  app.get<{ Params: { name: string; userId: string } }>('/SmartService.svc/rest/UpdateFullName/:name/:userId', ownName, async (request, reply) => {
+    const userId = patientOf(request);
     const name = checkPersonName(request.params.name);
     if (!name.ok) throw badRequest(`full name refused: ${name.fault}`);
     if (!(await repos.users.byId(userId))) throw new HttpError(404, 'no such user');
