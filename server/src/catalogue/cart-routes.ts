@@ -5,6 +5,8 @@ import { ownerOnly, patientOf } from '../http/guard.js';
 import { bodyObject } from '../http/input.js';
 import { pricedFor, recordsOf } from './records.js';
 import type { TestListReply } from './test-record.js';
+import { labPaths } from '@talvix/contract';
+import { labRoute } from '../http/route-paths.js';
 
 export const MAX_CART_TESTS = 100;
 
@@ -18,12 +20,12 @@ export function registerCartRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return { TestList: list, TotalRecord: list.length };
   };
 
-  app.get<{ Params: { userId: string } }>('/api/patient/GetCart/:userId', owner, async (request) => {
+  app.get<{ Params: { userId: string } }>(labRoute(labPaths.cart(':userId')), owner, async (request) => {
     const userId = patientOf(request);
     return cartOf(userId);
   });
 
-  app.post<{ Params: { userId: string } }>('/api/patient/SaveCart/:userId', owner, async (request) => {
+  app.post<{ Params: { userId: string } }>(labRoute(labPaths.saveCart(':userId')), owner, async (request) => {
     const userId = patientOf(request);
     const ids = bodyObject(request.body).TestIDs;
     if (!Array.isArray(ids) || !ids.every((id) => Number.isSafeInteger(id) && id > 0)) throw badRequest('TestIDs must be a list of test ids');

@@ -7,6 +7,8 @@ import { pricedFor, recordsOf } from './records.js';
 import { SELF_ENCODED, sendCachedBody } from '../http/cached-body.js';
 import type { CachedBody } from '../http/cached-body.js';
 import type { TestListReply, TestRecord } from './test-record.js';
+import { labPaths } from '@talvix/contract';
+import { labRoute } from '../http/route-paths.js';
 
 const MAX_PAGE_SIZE = 999999;
 const MAX_SEARCH_LENGTH = 200;
@@ -27,8 +29,8 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
     return id;
   };
 
-  app.get('/api/tests/GetAllTests', SELF_ENCODED, async (request, reply) => sendCachedBody(request, reply, await catalogue.allReply()));
-  app.get('/api/tests/GetAllPromoTests', SELF_ENCODED, async (request, reply) => sendCachedBody(request, reply, await catalogue.promotedReply()));
+  app.get(labRoute(labPaths.allTests()), SELF_ENCODED, async (request, reply) => sendCachedBody(request, reply, await catalogue.allReply()));
+  app.get(labRoute(labPaths.allPromoTests()), SELF_ENCODED, async (request, reply) => sendCachedBody(request, reply, await catalogue.promotedReply()));
 
   const search = (pageText: string, sizeText: string, text: string): Promise<CachedBody> => {
     const size = parseCount(sizeText, 'page size', MAX_PAGE_SIZE);
@@ -36,10 +38,10 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
     if (text.length > MAX_SEARCH_LENGTH) throw new HttpError(400, `the search text must be at most ${MAX_SEARCH_LENGTH} characters`);
     return catalogue.searchReply(parseCount(pageText, 'page', MAX_PAGE_SIZE), size, text.trim());
   };
-  app.get<{ Params: { page: string; size: string } }>('/api/tests/GetTests/:page/:size/', SELF_ENCODED, async (request, reply) =>
+  app.get<{ Params: { page: string; size: string } }>(labRoute(labPaths.tests(':page', ':size', '')), SELF_ENCODED, async (request, reply) =>
     sendCachedBody(request, reply, await search(request.params.page, request.params.size, '')),
   );
-  app.get<{ Params: { page: string; size: string; text: string } }>('/api/tests/GetTests/:page/:size/:text/', SELF_ENCODED, async (request, reply) =>
+  app.get<{ Params: { page: string; size: string; text: string } }>(labRoute(labPaths.tests(':page', ':size', ':text')), SELF_ENCODED, async (request, reply) =>
     sendCachedBody(request, reply, await search(request.params.page, request.params.size, request.params.text)),
   );
 
@@ -49,21 +51,21 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
     return page(await recordsOf(await repos.favourites.list(userId), catalogue), parseCount(request.params.page, 'page', MAX_PAGE_SIZE), size);
   });
 
-  app.get<{ Params: { userId: string; testId: string } }>('/api/tests/SaveUserFavoriteTest/:userId/:testId', owner, async (request) => {
+  app.get<{ Params: { userId: string; testId: string } }>(labRoute(labPaths.saveUserFavoriteTest(':userId', ':testId')), owner, async (request) => {
     const userId = patientOf(request);
     const testId = await knownTest(request.params.testId);
     await repos.favourites.add(userId, testId, new Date().toISOString());
     return true;
   });
 
-  app.get<{ Params: { userId: string; testId: string } }>('/api/tests/DeleteTestFromUserFavorite/:userId/:testId', owner, async (request) => {
+  app.get<{ Params: { userId: string; testId: string } }>(labRoute(labPaths.deleteTestFromUserFavorite(':userId', ':testId')), owner, async (request) => {
     const userId = patientOf(request);
     const testId = await knownTest(request.params.testId);
     await repos.favourites.remove(userId, testId);
     return true;
   });
 
-  app.get<{ Params: { userId: string } }>('/api/tests/GetAllFreeTests/:userId', owner, async (request, reply) => {
+  app.get<{ Params: { userId: string } }>(labRoute(labPaths.allFreeTests(':userId')), owner, async (request, reply) => {
     const userId = patientOf(request);
     const free = await repos.freeTests.list(userId);
     const list = pricedFor(await recordsOf(free, catalogue), new Set(free));

@@ -1,4 +1,4 @@
-import { reportPath, TEST_STATE } from '@talvix/contract';
+import { TEST_STATE, deskPaths, labPaths, reportPath } from '@talvix/contract';
 import type { ReportLinkRecord } from '@talvix/contract';
 import { createReadStream, existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
@@ -14,6 +14,7 @@ import { parseId } from '../http/input.js';
 import { isSafeFileName, randomFileName } from './file-names.js';
 import { signedAddress } from './report-links.js';
 import { writeFileDurably } from './storage.js';
+import { labRoute, rootRoute } from '../http/route-paths.js';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 export const IMAGES_PATH = '/Uploads/ProfileImages/';
@@ -81,7 +82,7 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContex
   /** The signed address of a completed test's report, on this server's public origin. */
   const signedLink = (request: FastifyRequest, file: string): ReportLinkRecord => signedAddress(ctx.reportLinks, ctx.publicOrigin(request), reportPath(file), file);
 
-  app.get<{ Params: { userId: string; orderDetailId: string } }>('/api/tests/GetReportLink/:userId/:orderDetailId', owner, async (request) => {
+  app.get<{ Params: { userId: string; orderDetailId: string } }>(labRoute(labPaths.reportLink(':userId', ':orderDetailId')), owner, async (request) => {
     const userId = patientOf(request);
     const test = await repos.orders.reportOf(parseId(request.params.orderDetailId, 'OrderDetailId'));
     // Another patient's test is answered like a missing one, so ids cannot be probed.
@@ -90,13 +91,13 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContex
   });
 
   // The laboratory's technicians and admins open reports the same way, from the desk.
-  app.get<{ Params: { id: string } }>('/desk-api/order-tests/:id/report-link', { onRequest: requireRole(guardDepsOf(ctx), 'technician') }, async (request) => {
+  app.get<{ Params: { id: string } }>(rootRoute(deskPaths.testReportLink(':id')), { onRequest: requireRole(guardDepsOf(ctx), 'technician') }, async (request) => {
     const test = await repos.orders.reportOf(parseId(request.params.id, 'order test id'));
     if (!test || test.status_id !== TEST_STATE.completed || !test.report_file) throw notFound('no report for this test');
     return signedLink(request, test.report_file);
   });
 
-  app.get<{ Params: { file: string }; Querystring: { expires?: string; signature?: string } }>('/Uploads/ResultUpload/:file', async (request, reply) => {
+  app.get<{ Params: { file: string }; Querystring: { expires?: string; signature?: string } }>(rootRoute(reportPath(':file')), async (request, reply) => {
     const { file } = request.params;
     // Only names the server itself gave to a completed test are served.
     if (!isSafeFileName(file)) throw badRequest('not a report file name');

@@ -6,6 +6,8 @@ import { parseCount, parseId } from '../http/input.js';
 import { sendCachedBody } from '../http/cached-body.js';
 import type { OrderPage } from '../db/repositories/orders.js';
 import { createOrder, userOrders } from './orders.js';
+import { labPaths } from '@talvix/contract';
+import { labRoute } from '../http/route-paths.js';
 
 const MAX_TESTS_IN_ORDER = 100;
 const MAX_ORDERS_PAGE = 500;
@@ -33,7 +35,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
   const { repos, catalogue } = ctx;
   const owner = { preHandler: ownerOnly(repos) };
 
-  app.get<{ Params: { userId: string; ids: string } }>('/api/tests/SaveOrder/:userId/:ids', owner, async (request) => {
+  app.get<{ Params: { userId: string; ids: string } }>(labRoute(labPaths.saveOrder(':userId', [':ids'])), owner, async (request) => {
     const userId = patientOf(request);
     const key = idempotencyKey(request);
     const parts = request.params.ids.split(',');
@@ -46,7 +48,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     return orderId;
   });
 
-  app.get<{ Params: { userId: string }; Querystring: { page?: string; pageSize?: string } }>('/api/tests/GetUserOrders/:userId', owner, async (request, reply) => {
+  app.get<{ Params: { userId: string }; Querystring: { page?: string; pageSize?: string } }>(labRoute(labPaths.userOrders(':userId')), owner, async (request, reply) => {
     const userId = patientOf(request);
     const page = orderPage(request.query);
     // Only the whole reply, which every app screen asks for, is kept in memory, with its ETag and compressed copies.

@@ -7,6 +7,8 @@ import { ownerOnly, patientOf } from '../http/guard.js';
 import { parseId } from '../http/input.js';
 import { centsForFils } from './payment-store.js';
 import { renderReceiptPdf } from './receipt-pdf.js';
+import { labPaths } from '@talvix/contract';
+import { labRoute } from '../http/route-paths.js';
 
 /** Where a receipt opens, under the server's root; the order's number follows. */
 export const RECEIPTS_PATH = 'Receipts/';
@@ -30,7 +32,7 @@ export function registerReceiptRoutes(app: FastifyInstance, ctx: ServerContext):
   const { repos } = ctx;
   const owner = { preHandler: ownerOnly(repos) };
 
-  app.get<{ Params: { userId: string; orderId: string } }>('/api/payments/ReceiptLink/:userId/:orderId', owner, async (request) => {
+  app.get<{ Params: { userId: string; orderId: string } }>(labRoute(labPaths.receiptLink(':userId', ':orderId')), owner, async (request) => {
     const userId = patientOf(request);
     const orderId = parseId(request.params.orderId, 'OrderID');
     const order = await repos.orders.receiptOf(orderId);

@@ -5,6 +5,8 @@ import { authenticate, ownerOnly, patientOf } from '../http/guard.js';
 import { bodyObject, parseId, parseText } from '../http/input.js';
 import { HttpError } from '../http/errors.js';
 import { addChatMessage, chatHistory, createEnquiry, enquiryTypes, MAX_MESSAGE_LENGTH, userEnquiries } from './enquiries.js';
+import { labPaths } from '@talvix/contract';
+import { labRoute } from '../http/route-paths.js';
 
 /** The patient's side of support: enquiry types, enquiries and their conversations. */
 export function registerSupportRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -19,14 +21,14 @@ export function registerSupportRoutes(app: FastifyInstance, ctx: ServerContext):
     if (who.kind !== 'user' || who.id !== owner) throw new HttpError(403, 'not your data');
   };
 
-  app.get('/api/support/GetEnquiryTypes', async () => enquiryTypes(repos));
+  app.get(labRoute(labPaths.enquiryTypes()), async () => enquiryTypes(repos));
 
-  app.get<{ Params: { userId: string } }>('/api/support/GetAllUserQuiries/:userId', owner, async (request) => {
+  app.get<{ Params: { userId: string } }>(labRoute(labPaths.userEnquiries(':userId')), owner, async (request) => {
     const userId = patientOf(request);
     return userEnquiries(repos, userId);
   });
 
-  app.post('/api/support/SubmitQuery', ownBody, async (request) => {
+  app.post(labRoute(labPaths.submitQuery()), ownBody, async (request) => {
     const body = bodyObject(request.body);
     const userId = patientOf(request);
     const typeId = parseId(body.EnquiryTypeID, 'EnquiryTypeID');
@@ -37,14 +39,14 @@ export function registerSupportRoutes(app: FastifyInstance, ctx: ServerContext):
     return id;
   });
 
-  app.get<{ Params: { enquiryId: string } }>('/api/support/GetChatByEnquiryID/:enquiryId/', async (request) => {
+  app.get<{ Params: { enquiryId: string } }>(labRoute(labPaths.chatByEnquiryId(':enquiryId')), async (request) => {
     const enquiryId = parseId(request.params.enquiryId, 'UserEnquiryID');
     await ownEnquiry(request, enquiryId);
     await repos.enquiries.markRead(enquiryId);
     return chatHistory(repos, enquiryId);
   });
 
-  app.post('/api/support/SendMessage', ownBody, async (request) => {
+  app.post(labRoute(labPaths.sendMessage()), ownBody, async (request) => {
     const body = bodyObject(request.body);
     const enquiryId = parseId(body.UserEnquiryID, 'UserEnquiryID');
     await ownEnquiry(request, enquiryId);
