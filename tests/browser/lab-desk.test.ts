@@ -101,6 +101,25 @@ describe('the laboratory desk', () => {
     await context.close();
   });
 
+  it('lines an Arabic name up with the booking card\'s other details', async () => {
+    const orderId = await books(await newPatient(baseUrl, 'سارة الحداد'), 1401);
+    for (const locale of ['en-US', 'ar-AE']) {
+      const page = await openDesk(browser, baseUrl, 'lab@example.com', 'lab-2026', locale);
+      await page.locator(`.queue-row[data-order="${orderId}"]`).click();
+      const details = page.locator('.booking-page .patient dd');
+      await details.filter({ hasText: 'سارة الحداد' }).waitFor();
+      // Where each value's text starts: an Arabic name set right to left as a whole block would start far from the rest.
+      const starts = await details.evaluateAll((values) => values.map((value) => {
+        const text = document.createRange();
+        text.selectNodeContents(value);
+        return Math.round(text.getBoundingClientRect().left);
+      }));
+      expect(starts.every((start) => Math.abs(start - starts[1]) <= 1), starts.join(' ')).toBe(true);
+      await page.screenshot({ path: `${SHOTS_DIR}/desk-booking-arabic-name-${locale}.png` });
+      await page.context().close();
+    }
+  });
+
   it('lets an admin add a staff member, set their roles and disable them', async () => {
     const page = await openDesk(browser, baseUrl, 'admin@example.com', 'admin-2026');
     expect(await page.locator('.desk-nav .nav-item').allTextContents()).toEqual(['Bookings', 'HL7 messages', 'Enquiries', 'Staff']);
