@@ -24,6 +24,8 @@ import { seedDatabase } from './seed/index.js';
 import { createRegistrationLimit } from './users/registration-limit.js';
 import { openSharedState } from './shared/shared-state.js';
 import type { SeedOutcome } from './seed/index.js';
+import { createReportPool } from './results/report-pool.js';
+import type { ResultsSetup } from './results/write-results.js';
 
 export { loadConfig } from './config.js';
 export type { ServerConfig } from './config.js';
@@ -107,16 +109,19 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     throw error;
   }
   let messagingPort = config.messagingPort;
-  let logError = (error: unknown): void => console.error(error);
+  // Until the app's logger exists, errors go to the console.
+  let logError = (error: unknown, what: string): void => console.error(what, error);
   let listenOrigin = '';
   let hosts: ReadonlySet<string> = new Set();
   let messaging: Awaited<ReturnType<typeof createMessagingServer>> | undefined;
   const notifier = messagingNotifier(() => messaging);
+  const reports = createReportPool((error) => logError(error, 'report thread failed'));
+  const results: ResultsSetup = { reportsDir: folders.reports, laboratory: config.laboratoryName, makePdf: reports.make };
   const hl7 = createHl7Service({
     repos,
-    setup: { reportsDir: folders.reports, laboratory: config.laboratoryName },
+    setup: results,
     notifier,
-    onError: (error) => logError(error),
+    onError: (error) => logError(error, 'HL7 intake failed'),
   });
   const ctx: ServerContext = {
     repos,
@@ -129,6 +134,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     payments: createPaymentStore(repos, config.aedPerUsd),
     messagingPort: () => messagingPort,
     notifier,
+    results,
     hl7,
     publicOrigin: (request) => publicOriginOf(config.publicUrl, hosts, listenOrigin, request),
     reportLinks: createReportLinks(linkSecret, config.reportLinkMs),
@@ -137,7 +143,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
   const inFlight = createInFlight();
   const app = await buildHttpApp(ctx, { level: config.logLevel, stream: options.logStream }, inFlight);
   logIdleError = (error) => app.log.warn({ err: error }, 'connection to the database or Redis lost');
-  logError = (error) => app.log.error({ err: error }, 'HL7 intake failed');
+  logError = (error, what) => app.log.error({ err: error }, what);
   let hl7Port: number | null;
   try {
     messaging = await createMessagingServer({
@@ -176,6 +182,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
       closing ??= (async () => {
         await Promise.allSettled([app.close(), messaging?.close(), hl7.close()]);
         await inFlight.drained();
+        await reports.close();
         await shared.close();
         await store.close();
       })();

@@ -70,6 +70,9 @@ describe('bearer tokens', () => {
     `/api/support/GetAllUserQuiries/${s.USER_ID}`,
     `/SmartService.svc/rest/UpdateFullName/Someone/${s.USER_ID}`,
     `/WebServiceMethods.asmx/UpdatePostImage?UserID=${s.USER_ID}&ImageName=1`,
+    `/api/patient/GetCart/${s.USER_ID}`,
+    `/api/tests/GetReportLink/${s.USER_ID}/1`,
+    `/api/payments/ReceiptLink/${s.USER_ID}/1`,
   ];
 
   it('refuses every user-specific request without a token (401) or with another patient\'s (403)', async () => {
@@ -95,6 +98,28 @@ describe('bearer tokens', () => {
     expect((await lab.post('/api/support/SendMessage', intoAmals, lab.omar.TOKEN)).status).toBe(403);
     const asAmal = { EnquiryTypeID: '1', Message: 'hi', UserID: lab.amal.USER_ID, QueryTypeName: 'General Enquiry' };
     expect((await lab.post('/api/support/SubmitQuery', asAmal, lab.omar.TOKEN)).status).toBe(403);
+  });
+
+  it('refuses the posts naming another patient in the path or the body, as a post without a token', async () => {
+    const posts: [string, unknown][] = [
+      [`/api/patient/SaveCart/${lab.amal.USER_ID}`, { TestIDs: [101] }],
+      ['/api/support/SubmitQuery', { EnquiryTypeID: '1', Message: 'hi', UserID: lab.amal.USER_ID }],
+    ];
+    for (const [path, body] of posts) {
+      expect((await lab.post(path, body)).status, path).toBe(401);
+      expect((await lab.post(path, body, lab.omar.TOKEN)).status, path).toBe(403);
+    }
+  });
+
+  it.each([
+    ['/api/tests/GetUserOrders/0', 'UserID must be a positive whole number'],
+    ['/api/patient/GetCart/abc', 'UserID must be a positive whole number'],
+    ['/WebServiceMethods.asmx/UpdatePostImage?ImageName=1', 'UserID must be a positive whole number'],
+    ['/SmartService.svc/rest/UpdateFullName/Someone/x1', 'USER_ID must be a positive whole number'],
+  ])('answers %s, whose patient id is not one, with 400 before asking who calls', async (path, message) => {
+    const reply = await lab.get(path);
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toEqual({ error: message });
   });
 
   it('lets the owner through', async () => {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOrder } from '../src/orders/orders.js';
 import { oruApplier } from '../src/results/hl7/apply-oru.js';
 import { receiveHl7 } from '../src/results/hl7/intake.js';
+import { renderResultsPdf } from '../src/results/report-pdf.js';
 import type { TestMove } from '../src/results/test-moves.js';
 import { writeFor } from '../src/lab/state-moves.js';
 import { seedTests } from '../src/seed/catalogue.js';
@@ -47,7 +48,7 @@ afterAll(async () => {
 });
 
 async function send(spec: OruSpec | string) {
-  const apply = oruApplier(data.repos, { reportsDir, laboratory: 'Quellaris Laboratory' }, () => technician, (made) => void moves.push(...made));
+  const apply = oruApplier(data.repos, { reportsDir, laboratory: 'Quellaris Laboratory', makePdf: renderResultsPdf }, () => technician, (made) => void moves.push(...made));
   const text = typeof spec === 'string' ? spec : oru({ patientId: patient, ...spec });
   return receiveHl7(text, apply, (error) => { throw error; });
 }

@@ -69,8 +69,13 @@ describe('the laboratory desk', () => {
     await test.locator('.state-chip', { hasText: 'Moved to Lab' }).waitFor();
     await test.locator('.enter-results').click();
     const crp = test.locator('.result-entry tr[data-code="1988-5"]');
-    // Above the analyser's measuring range: the limit is kept as a limit, and it is high.
-    await crp.locator('.result-input').fill('>200');
+    // A sign typed on a keyboard shows in the limit choice.
+    await crp.locator('.result-input').fill('<= 0.3');
+    expect(await crp.locator('.limit-select').inputValue()).toBe('<=');
+    // Above the analyser's measuring range, entered on a tablet whose decimal keypad has no ">": the sign is chosen beside the number, kept as a limit, and it is high.
+    await crp.locator('.result-input').fill('200');
+    await crp.locator('.limit-select').selectOption('>');
+    expect(await crp.locator('.result-input').inputValue()).toBe('>200');
     expect(await crp.locator('.flag-select option').first().textContent()).toBe('High (from the range)');
     await page.screenshot({ path: `${SHOTS_DIR}/desk-result-entry.png` });
     await test.locator('.release').click();
@@ -94,6 +99,25 @@ describe('the laboratory desk', () => {
     await screen(phone, 'app.bookingDetails').locator('.result-flag', { hasText: 'مرتفع' }).waitFor();
     await screenshotOf(phone, 'app.bookingDetails', 'results-limit-ar');
     await context.close();
+  });
+
+  it('lines an Arabic name up with the booking card\'s other details', async () => {
+    const orderId = await books(await newPatient(baseUrl, 'سارة الحداد'), 1401);
+    for (const locale of ['en-US', 'ar-AE']) {
+      const page = await openDesk(browser, baseUrl, 'lab@example.com', 'lab-2026', locale);
+      await page.locator(`.queue-row[data-order="${orderId}"]`).click();
+      const details = page.locator('.booking-page .patient dd');
+      await details.filter({ hasText: 'سارة الحداد' }).waitFor();
+      // Where each value's text starts: an Arabic name set right to left as a whole block would start far from the rest.
+      const starts = await details.evaluateAll((values) => values.map((value) => {
+        const text = document.createRange();
+        text.selectNodeContents(value);
+        return Math.round(text.getBoundingClientRect().left);
+      }));
+      expect(starts.every((start) => Math.abs(start - starts[1]) <= 1), starts.join(' ')).toBe(true);
+      await page.screenshot({ path: `${SHOTS_DIR}/desk-booking-arabic-name-${locale}.png` });
+      await page.context().close();
+    }
   });
 
   it('lets an admin add a staff member, set their roles and disable them', async () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, openPhone } from './support/chromium';
 import { SHOTS_DIR } from './support/app-actions';
+import { openDesk as openDeskAs } from './support/lab';
 import { screen, signIn } from './support/patient';
 
 const baseUrl = inject('baseUrl');
@@ -113,6 +114,19 @@ describe('support enquiries, chat and the support desk', () => {
 
     await patient.context.close();
     await staff.context.close();
+  });
+
+  it.each([
+    ['en-US', /(AM|PM)$/],
+    ['ar-AE', /[صم]$/],
+  ])('shows the desk\'s enquiry and message dates in the browser\'s language (%s)', async (locale, dayHalf) => {
+    const desk = await openDeskAs(browser, baseUrl, 'support@example.com', 'support-2026', locale);
+    const line = desk.locator('.enquiry-line').first();
+    expect(await line.locator('.line-type bdi').textContent()).toMatch(dayHalf);
+    await line.click();
+    expect(await desk.locator('.message-meta bdi').last().textContent()).toMatch(dayHalf);
+    await desk.screenshot({ path: `${SHOTS_DIR}/desk-enquiry-dates-${locale}.png` });
+    await desk.context().close();
   });
 
   it('shows the support screens right to left in Arabic', async () => {

@@ -4,7 +4,7 @@ export * from './test-states.js';
 export type { Comparator, DeskAnalyte, DeskResultForm, Hl7MessageRecord, ObservationRange, ObservationRecord, ObservationStatus, ResultEntry, ResultFlag } from './results.js';
 export type { FlagLimits, ReportedNumber } from './flags.js';
 export { numericFlag, readNumber, textFlag } from './flags.js';
-export { RESULT_FLAGS } from './results.js';
+export { COMPARATORS, RESULT_FLAGS } from './results.js';
 export type * from './lab-records.js';
 export { LAB_EVENTS, STAFF_ROLES } from './lab-records.js';
 export * from './messaging-events.js';

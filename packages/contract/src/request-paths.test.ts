@@ -64,4 +64,15 @@ describe('request paths', () => {
   it('keeps three dots as a segment of its own', () => {
     expect(pathOf('...', 'a.b')).toBe('.../a.b');
   });
+
+  // The server's routes are these paths built with ":name" values, so a value's colon must stay as it is.
+  it.each<[string, string | null, string]>([
+    ['an order', labPaths.saveOrder(':userId', [':ids']), 'tests/SaveOrder/:userId/:ids'],
+    ['a search page', labPaths.tests(':page', ':size', ':text'), 'tests/GetTests/:page/:size/:text/'],
+    ['a conversation', labPaths.chatByEnquiryId(':enquiryId'), 'support/GetChatByEnquiryID/:enquiryId/'],
+    ['a full name', profilePaths.updateFullName(':name', ':userId'), 'UpdateFullName/:name/:userId'],
+    ['a report file', reportPath(':file'), 'Uploads/ResultUpload/:file'],
+  ])('%s built with parameter names is a route pattern', (_name, path, route) => {
+    expect(path).toBe(route);
+  });
 });

@@ -25,7 +25,7 @@ export const labPaths = {
   registerUser: () => 'patient/RegisterUser',
   allTests: () => 'tests/GetAllTests',
   /** An empty search text leaves its segment out. */
-  tests: (page: number, pageSize: number, searchText: string) =>
+  tests: (page: PathValue, pageSize: PathValue, searchText: string) =>
     under('tests/GetTests/', searchText === '' ? [page, pageSize] : [page, pageSize, searchText], '/'),
   /** All of the user's favourites: page 0 of size 999999. */
   userFavoriteTests: (userId: PathValue) => under('tests/GetUserFavoriteTests/', [userId], '/0/999999'),
@@ -51,7 +51,7 @@ export const labPaths = {
   chatByEnquiryId: (userEnquiryId: PathValue) => under('support/GetChatByEnquiryID/', [userEnquiryId], '/'),
   sendMessage: () => 'support/SendMessage',
   notifications: () => 'patient/Notifications',
-  notificationRead: (id: number) => under('patient/Notifications/', [id], '/read'),
+  notificationRead: (id: PathValue) => under('patient/Notifications/', [id], '/read'),
   /** The signed-in patient's results as a FHIR R4 Bundle. */
   fhirBundle: () => 'patient/fhir/Bundle',
 } satisfies Record<string, (...values: never[]) => string | null>;
@@ -79,8 +79,8 @@ export const deskPaths = {
   login: () => 'desk-api/login',
   logout: () => 'desk-api/logout',
   enquiries: () => 'desk-api/enquiries',
-  enquiry: (enquiryId: number) => `desk-api/enquiries/${encodeSegment(enquiryId)}`,
-  reply: (enquiryId: number) => `desk-api/enquiries/${encodeSegment(enquiryId)}/reply`,
+  enquiry: (enquiryId: PathValue) => `desk-api/enquiries/${encodeSegment(enquiryId)}`,
+  reply: (enquiryId: PathValue) => `desk-api/enquiries/${encodeSegment(enquiryId)}/reply`,
   /** The queue: bookings with a test in `state`, matching `q`, older than order `before`, at most `limit`. */
   bookings(filter: { state?: number; q?: string; limit: number; before?: number }): string {
     const query = new URLSearchParams({ limit: String(filter.limit) });
@@ -90,9 +90,9 @@ export const deskPaths = {
     return `desk-api/bookings?${query.toString()}`;
   },
   bookingCounts: () => 'desk-api/bookings/counts',
-  booking: (orderId: number) => `desk-api/bookings/${encodeSegment(orderId)}`,
-  confirmBooking: (orderId: number) => `desk-api/bookings/${encodeSegment(orderId)}/confirm`,
-  testState: (orderDetailId: number) => `desk-api/order-tests/${encodeSegment(orderDetailId)}/state`,
+  booking: (orderId: PathValue) => `desk-api/bookings/${encodeSegment(orderId)}`,
+  confirmBooking: (orderId: PathValue) => `desk-api/bookings/${encodeSegment(orderId)}/confirm`,
+  testState: (orderDetailId: PathValue) => `desk-api/order-tests/${encodeSegment(orderDetailId)}/state`,
   /** The report upload, naming the state the desk saw and the note for the history. */
   testReport(orderDetailId: number, seen: number, note: string): string {
     const query = new URLSearchParams({ seen: String(seen) });
@@ -100,12 +100,12 @@ export const deskPaths = {
     return `desk-api/order-tests/${encodeSegment(orderDetailId)}/report?${query.toString()}`;
   },
   /** A short-lived signed address of the test's report, for the laboratory's staff. */
-  testReportLink: (orderDetailId: number) => `desk-api/order-tests/${encodeSegment(orderDetailId)}/report-link`,
+  testReportLink: (orderDetailId: PathValue) => `desk-api/order-tests/${encodeSegment(orderDetailId)}/report-link`,
   staff: () => 'desk-api/staff',
-  staffMember: (staffId: number) => `desk-api/staff/${encodeSegment(staffId)}`,
+  staffMember: (staffId: PathValue) => `desk-api/staff/${encodeSegment(staffId)}`,
   /** A test's result form (GET) and the release of its values (POST). */
-  testResults: (orderDetailId: number) => `desk-api/order-tests/${encodeSegment(orderDetailId)}/results`,
+  testResults: (orderDetailId: PathValue) => `desk-api/order-tests/${encodeSegment(orderDetailId)}/results`,
   hl7Messages: () => 'desk-api/hl7/messages',
   /** A long-lived token an admin makes for a technician account that a laboratory information system uses. */
-  integrationToken: (staffId: number) => `desk-api/staff/${encodeSegment(staffId)}/integration-token`,
+  integrationToken: (staffId: PathValue) => `desk-api/staff/${encodeSegment(staffId)}/integration-token`,
 };

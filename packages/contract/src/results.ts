@@ -7,7 +7,8 @@ export const RESULT_FLAGS: readonly ResultFlag[] = ['L', 'H', 'LL', 'HH', 'A', '
 export type ObservationStatus = 'preliminary' | 'final' | 'corrected';
 
 /** The true value lies beyond the number given: below or above a limit of detection or of the measuring range. */
-export type Comparator = '<' | '<=' | '>' | '>=';
+export const COMPARATORS = ['<', '<=', '>', '>='] as const;
+export type Comparator = (typeof COMPARATORS)[number];
 
 export interface ObservationRange {
   Low?: number;

@@ -3,6 +3,8 @@ import type { ServerContext } from '../http/context.js';
 import { HttpError } from '../http/errors.js';
 import { authenticate, bearer } from '../http/guard.js';
 import { revokeToken } from './tokens.js';
+import { deskPaths, labPaths } from '@talvix/contract';
+import { labRoute, rootRoute } from '../http/route-paths.js';
 
 /** Signing out: the token presented, or every session of its patient, stops being honoured at once. */
 export function registerSessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -17,10 +19,10 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: ServerContext):
     request.log.info('signed out');
     return { SignedOut: true };
   };
-  app.post('/api/patient/Logout', logout);
-  app.post('/desk-api/logout', logout);
+  app.post(labRoute(labPaths.logout()), logout);
+  app.post(rootRoute(deskPaths.logout()), logout);
 
-  app.post('/api/patient/LogoutEverywhere', async (request) => {
+  app.post(labRoute(labPaths.logoutEverywhere()), async (request) => {
     const owner = await authenticate(repos, request);
     if (owner.kind !== 'user') throw new HttpError(403, 'patients only');
     const ended = (await repos.tokens.revokeAll(owner)).length;

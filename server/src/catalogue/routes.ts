@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../http/context.js';
 import { HttpError, notFound } from '../http/errors.js';
-import { requireUser } from '../http/guard.js';
+import { ownerOnly, patientOf } from '../http/guard.js';
 import { parseCount, parseId } from '../http/input.js';
 import { pricedFor, recordsOf } from './records.js';
 import { SELF_ENCODED, sendCachedBody } from '../http/cached-body.js';
 import type { CachedBody } from '../http/cached-body.js';
 import type { TestListReply, TestRecord } from './test-record.js';
+import { labPaths } from '@talvix/contract';
+import { labRoute } from '../http/route-paths.js';
 
 const MAX_PAGE_SIZE = 999999;
 const MAX_SEARCH_LENGTH = 200;
@@ -20,14 +22,15 @@ function page(list: TestRecord[], pageNo: number, size: number): TestListReply {
 /** The catalogue, the promoted and free tests and the patient's favourites. */
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { repos, catalogue } = ctx;
+  const owner = { preHandler: ownerOnly(repos) };
   const knownTest = async (value: string): Promise<number> => {
     const id = parseId(value, 'TestID');
     if (!(await catalogue.find(id))) throw notFound('no such test');
     return id;
   };
 
-  app.get('/api/tests/GetAllTests', SELF_ENCODED, async (request, reply) => sendCachedBody(request, reply, await catalogue.allReply()));
-  app.get('/api/tests/GetAllPromoTests', SELF_ENCODED, async (request, reply) => sendCachedBody(request, reply, await catalogue.promotedReply()));
+  app.get(labRoute(labPaths.allTests()), SELF_ENCODED, async (request, reply) => sendCachedBody(request, reply, await catalogue.allReply()));
+  app.get(labRoute(labPaths.allPromoTests()), SELF_ENCODED, async (request, reply) => sendCachedBody(request, reply, await catalogue.promotedReply()));
 
   const search = (pageText: string, sizeText: string, text: string): Promise<CachedBody> => {
     const size = parseCount(sizeText, 'page size', MAX_PAGE_SIZE);
@@ -35,39 +38,35 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
     if (text.length > MAX_SEARCH_LENGTH) throw new HttpError(400, `the search text must be at most ${MAX_SEARCH_LENGTH} characters`);
     return catalogue.searchReply(parseCount(pageText, 'page', MAX_PAGE_SIZE), size, text.trim());
   };
-  app.get<{ Params: { page: string; size: string } }>('/api/tests/GetTests/:page/:size/', SELF_ENCODED, async (request, reply) =>
+  app.get<{ Params: { page: string; size: string } }>(labRoute(labPaths.tests(':page', ':size', '')), SELF_ENCODED, async (request, reply) =>
     sendCachedBody(request, reply, await search(request.params.page, request.params.size, '')),
   );
-  app.get<{ Params: { page: string; size: string; text: string } }>('/api/tests/GetTests/:page/:size/:text/', SELF_ENCODED, async (request, reply) =>
+  app.get<{ Params: { page: string; size: string; text: string } }>(labRoute(labPaths.tests(':page', ':size', ':text')), SELF_ENCODED, async (request, reply) =>
     sendCachedBody(request, reply, await search(request.params.page, request.params.size, request.params.text)),
   );
 
-  app.get<{ Params: { userId: string; page: string; size: string } }>('/api/tests/GetUserFavoriteTests/:userId/:page/:size', async (request) => {
-    const userId = parseId(request.params.userId, 'UserID');
-    await requireUser(repos, request, userId);
+  app.get<{ Params: { userId: string; page: string; size: string } }>('/api/tests/GetUserFavoriteTests/:userId/:page/:size', owner, async (request) => {
+    const userId = patientOf(request);
     const size = parseCount(request.params.size, 'page size', MAX_PAGE_SIZE);
     return page(await recordsOf(await repos.favourites.list(userId), catalogue), parseCount(request.params.page, 'page', MAX_PAGE_SIZE), size);
   });
 
-  app.get<{ Params: { userId: string; testId: string } }>('/api/tests/SaveUserFavoriteTest/:userId/:testId', async (request) => {
-    const userId = parseId(request.params.userId, 'UserID');
-    await requireUser(repos, request, userId);
+  app.get<{ Params: { userId: string; testId: string } }>(labRoute(labPaths.saveUserFavoriteTest(':userId', ':testId')), owner, async (request) => {
+    const userId = patientOf(request);
     const testId = await knownTest(request.params.testId);
     await repos.favourites.add(userId, testId, new Date().toISOString());
     return true;
   });
 
-  app.get<{ Params: { userId: string; testId: string } }>('/api/tests/DeleteTestFromUserFavorite/:userId/:testId', async (request) => {
-    const userId = parseId(request.params.userId, 'UserID');
-    await requireUser(repos, request, userId);
+  app.get<{ Params: { userId: string; testId: string } }>(labRoute(labPaths.deleteTestFromUserFavorite(':userId', ':testId')), owner, async (request) => {
+    const userId = patientOf(request);
     const testId = await knownTest(request.params.testId);
     await repos.favourites.remove(userId, testId);
     return true;
   });
 
-  app.get<{ Params: { userId: string } }>('/api/tests/GetAllFreeTests/:userId', async (request, reply) => {
-    const userId = parseId(request.params.userId, 'UserID');
-    await requireUser(repos, request, userId);
+  app.get<{ Params: { userId: string } }>(labRoute(labPaths.allFreeTests(':userId')), owner, async (request, reply) => {
+    const userId = patientOf(request);
     const free = await repos.freeTests.list(userId);
     const list = pricedFor(await recordsOf(free, catalogue), new Set(free));
     if (list.length === 0) return reply.type('text/plain; charset=utf-8').send(NO_FREE_TESTS_MESSAGE);

@@ -1,4 +1,4 @@
-import { reportPath, TEST_STATE } from '@talvix/contract';
+import { TEST_STATE, deskPaths, labPaths, reportPath } from '@talvix/contract';
 import type { ReportLinkRecord } from '@talvix/contract';
 import { createReadStream, existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
@@ -7,25 +7,20 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../http/context.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
-import { requireUser } from '../http/guard.js';
+import { ownerOnly, patientOf } from '../http/guard.js';
 import { guardDepsOf } from '../lab/lab-deps.js';
 import { requireRole } from '../lab/staff-guard.js';
 import { parseId } from '../http/input.js';
 import { isSafeFileName, randomFileName } from './file-names.js';
 import { signedAddress } from './report-links.js';
 import { writeFileDurably } from './storage.js';
+import { labRoute, rootRoute } from '../http/route-paths.js';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 export const IMAGES_PATH = '/Uploads/ProfileImages/';
 export const UPLOAD_DONE_TEXT = 'Your profile picture has been updated.';
 
 const isJpeg = (bytes: Buffer): boolean => bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-
-async function uploadUser(ctx: ServerContext, request: FastifyRequest<{ Querystring: Record<string, string | undefined> }>): Promise<number> {
-  const userId = parseId(request.query.UserID, 'UserID');
-  await requireUser(ctx.repos, request, userId);
-  return userId;
-}
 
 const hasStatus = (error: unknown): boolean => error instanceof HttpError || (error instanceof Error && typeof (error as { statusCode?: unknown }).statusCode === 'number');
 
@@ -56,11 +51,13 @@ function sendFile(reply: FastifyReply, folder: string, name: string, type: strin
 /** The profile photo upload and the published report and picture files. */
 export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { repos, folders } = ctx;
+  const owner = { preHandler: ownerOnly(repos) };
+  const uploader = { preHandler: ownerOnly(repos, { query: 'UserID' }) };
   // The form parser lives in a scope of the upload alone: registered on the app, its hooks would run on every request.
   await app.register(async (uploads) => {
     await uploads.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 5, parts: 6 } });
-    uploads.post<{ Querystring: Record<string, string | undefined> }>('/WebServiceMethods.asmx/UpdatePostImage', async (request) => {
-      const userId = await uploadUser(ctx, request);
+    uploads.post<{ Querystring: Record<string, string | undefined> }>('/WebServiceMethods.asmx/UpdatePostImage', uploader, async (request) => {
+      const userId = patientOf(request);
       if (!request.isMultipart()) throw badRequest('send the picture as multipart form data');
       const picture = await readPicture(request);
       if (!picture) throw badRequest('the form has no "file" part');
@@ -78,17 +75,15 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContex
     });
   });
 
-  app.get<{ Querystring: Record<string, string | undefined> }>('/WebServiceMethods.asmx/UpdatePostImage', async (request, reply) => {
-    await uploadUser(ctx, request);
+  app.get<{ Querystring: Record<string, string | undefined> }>('/WebServiceMethods.asmx/UpdatePostImage', uploader, async (_request, reply) => {
     return reply.type('text/plain; charset=utf-8').send(UPLOAD_DONE_TEXT);
   });
 
   /** The signed address of a completed test's report, on this server's public origin. */
   const signedLink = (request: FastifyRequest, file: string): ReportLinkRecord => signedAddress(ctx.reportLinks, ctx.publicOrigin(request), reportPath(file), file);
 
-  app.get<{ Params: { userId: string; orderDetailId: string } }>('/api/tests/GetReportLink/:userId/:orderDetailId', async (request) => {
-    const userId = parseId(request.params.userId, 'UserID');
-    await requireUser(repos, request, userId);
+  app.get<{ Params: { userId: string; orderDetailId: string } }>(labRoute(labPaths.reportLink(':userId', ':orderDetailId')), owner, async (request) => {
+    const userId = patientOf(request);
     const test = await repos.orders.reportOf(parseId(request.params.orderDetailId, 'OrderDetailId'));
     // Another patient's test is answered like a missing one, so ids cannot be probed.
     if (!test || test.user_id !== userId || test.status_id !== TEST_STATE.completed || !test.report_file) throw notFound('no report for this test');
@@ -96,13 +91,13 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContex
   });
 
   // The laboratory's technicians and admins open reports the same way, from the desk.
-  app.get<{ Params: { id: string } }>('/desk-api/order-tests/:id/report-link', { onRequest: requireRole(guardDepsOf(ctx), 'technician') }, async (request) => {
+  app.get<{ Params: { id: string } }>(rootRoute(deskPaths.testReportLink(':id')), { onRequest: requireRole(guardDepsOf(ctx), 'technician') }, async (request) => {
     const test = await repos.orders.reportOf(parseId(request.params.id, 'order test id'));
     if (!test || test.status_id !== TEST_STATE.completed || !test.report_file) throw notFound('no report for this test');
     return signedLink(request, test.report_file);
   });
 
-  app.get<{ Params: { file: string }; Querystring: { expires?: string; signature?: string } }>('/Uploads/ResultUpload/:file', async (request, reply) => {
+  app.get<{ Params: { file: string }; Querystring: { expires?: string; signature?: string } }>(rootRoute(reportPath(':file')), async (request, reply) => {
     const { file } = request.params;
     // Only names the server itself gave to a completed test are served.
     if (!isSafeFileName(file)) throw badRequest('not a report file name');

@@ -9,6 +9,7 @@ import type { Notifier } from '../lab/live-events.js';
 import type { OrderReplies } from '../orders/order-replies.js';
 import type { PaymentStore } from '../payments/payment-store.js';
 import type { Hl7Service } from '../results/hl7/service.js';
+import type { ResultsSetup } from '../results/write-results.js';
 import type { RegistrationLimit } from '../users/registration-limit.js';
 
 /** What every group of routes needs: the repositories, the settings and the shared services. */
@@ -22,6 +23,8 @@ export interface ServerContext {
   limiter: LoginLimiter;
   registrations: RegistrationLimit;
   payments: PaymentStore;
+  /** Where results' reports are kept and how their PDFs are made. */
+  results: ResultsSetup;
   /** Results from the laboratory's information system, over MLLP and HTTP. */
   hl7: Hl7Service;
   /** Port the messaging server really listens on. */

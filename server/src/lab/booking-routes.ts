@@ -7,6 +7,8 @@ import { requireRole, staffOf } from './staff-guard.js';
 import type { MoveOptions } from './state-moves.js';
 import { completeWithReport, confirmBooking, moveTest, testTakingReport } from './state-moves.js';
 import type { TestStateId } from '@talvix/contract';
+import { deskPaths } from '@talvix/contract';
+import { rootRoute } from '../http/route-paths.js';
 
 const DEFAULT_PAGE = 25;
 const MAX_PAGE = 100;
@@ -50,12 +52,12 @@ export async function registerBookingRoutes(app: FastifyInstance, deps: LabDeps)
     return deps.bookings.list({ state, q: q?.trim() || undefined, limit: limit ?? DEFAULT_PAGE, before });
   });
 
-  app.get('/desk-api/bookings/counts', {
+  app.get(rootRoute(deskPaths.bookingCounts()), {
     onRequest: technician,
     schema: { response: { 200: { type: 'object', additionalProperties: { type: 'integer' } } } },
   }, async () => deps.bookings.countsByState());
 
-  app.get<{ Params: { orderId: number } }>('/desk-api/bookings/:orderId', {
+  app.get<{ Params: { orderId: number } }>(rootRoute(deskPaths.booking(':orderId')), {
     onRequest: technician,
     schema: { params: idParam('orderId'), response: { 200: bookingDetailSchema } },
   }, async (request) => {
@@ -64,7 +66,7 @@ export async function registerBookingRoutes(app: FastifyInstance, deps: LabDeps)
     return booking;
   });
 
-  app.post<{ Params: { orderId: number }; Body: { Note?: string } | undefined }>('/desk-api/bookings/:orderId/confirm', {
+  app.post<{ Params: { orderId: number }; Body: { Note?: string } | undefined }>(rootRoute(deskPaths.confirmBooking(':orderId')), {
     onRequest: technician,
     schema: {
       params: idParam('orderId'),
@@ -73,7 +75,7 @@ export async function registerBookingRoutes(app: FastifyInstance, deps: LabDeps)
     },
   }, async (request) => confirmBooking(moves, request.params.orderId, mover(request, request.body?.Note ?? undefined)));
 
-  app.post<{ Params: { orderDetailId: number }; Body: MoveBody }>('/desk-api/order-tests/:orderDetailId/state', {
+  app.post<{ Params: { orderDetailId: number }; Body: MoveBody }>(rootRoute(deskPaths.testState(':orderDetailId')), {
     onRequest: technician,
     schema: {
       params: idParam('orderDetailId'),

@@ -3,6 +3,8 @@ import { HttpError } from '../http/errors.js';
 import type { LabDeps } from './lab-deps.js';
 import { idParam, notificationSchema } from './schemas.js';
 import { ownerOf } from './staff-guard.js';
+import { labPaths } from '@talvix/contract';
+import { labRoute } from '../http/route-paths.js';
 
 /** The patient's notifications of changes to their tests. */
 export function registerNotificationRoutes(app: FastifyInstance, deps: LabDeps): void {
@@ -12,11 +14,11 @@ export function registerNotificationRoutes(app: FastifyInstance, deps: LabDeps):
     return owner.id;
   };
 
-  app.get('/api/patient/Notifications', {
+  app.get(labRoute(labPaths.notifications()), {
     schema: { response: { 200: { type: 'array', items: notificationSchema } } },
   }, async (request) => deps.notifications.list(await patientId(request)));
 
-  app.post<{ Params: { id: number } }>('/api/patient/Notifications/:id/read', {
+  app.post<{ Params: { id: number } }>(labRoute(labPaths.notificationRead(':id')), {
     schema: { params: idParam('id'), response: { 200: { type: 'object', properties: { Read: { type: 'boolean' } } } } },
   }, async (request) => {
     const userId = await patientId(request);

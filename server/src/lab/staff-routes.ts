@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/errors.js';
 import { normaliseEmail } from '../users/users.js';
 import type { LabDeps } from './lab-deps.js';
-import { STAFF_ROLES } from '@talvix/contract';
+import { STAFF_ROLES, deskPaths } from '@talvix/contract';
 import type { StaffRole } from '@talvix/contract';
 import type { StaffChange } from './staff-repository.js';
 import { idParam, staffAccountSchema } from './schemas.js';
 import { requireRole, staffOf } from './staff-guard.js';
+import { rootRoute } from '../http/route-paths.js';
 
 const rolesSchema = { type: 'array', minItems: 1, uniqueItems: true, items: { type: 'string', enum: STAFF_ROLES } };
 const passwordSchema = { type: 'string', minLength: 8, maxLength: 128 };
@@ -29,12 +30,12 @@ interface StaffChangeBody {
 export function registerStaffRoutes(app: FastifyInstance, deps: LabDeps): void {
   const admin = requireRole(deps, 'admin');
 
-  app.get('/desk-api/staff', {
+  app.get(rootRoute(deskPaths.staff()), {
     onRequest: admin,
     schema: { response: { 200: { type: 'array', items: staffAccountSchema } } },
   }, async () => deps.staff.list());
 
-  app.post<{ Body: NewStaffBody }>('/desk-api/staff', {
+  app.post<{ Body: NewStaffBody }>(rootRoute(deskPaths.staff()), {
     onRequest: admin,
     schema: {
       body: {
@@ -54,7 +55,7 @@ export function registerStaffRoutes(app: FastifyInstance, deps: LabDeps): void {
     return reply.code(201).send(created);
   });
 
-  app.patch<{ Params: { staffId: number }; Body: StaffChangeBody }>('/desk-api/staff/:staffId', {
+  app.patch<{ Params: { staffId: number }; Body: StaffChangeBody }>(rootRoute(deskPaths.staffMember(':staffId')), {
     onRequest: admin,
     schema: {
       params: idParam('staffId'),

@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../http/context.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { requireUser } from '../http/guard.js';
+import { ownerOnly, patientOf } from '../http/guard.js';
 import { parseCount, parseId } from '../http/input.js';
 import { sendCachedBody } from '../http/cached-body.js';
 import type { OrderPage } from '../db/repositories/orders.js';
 import { createOrder, userOrders } from './orders.js';
+import { labPaths } from '@talvix/contract';
+import { labRoute } from '../http/route-paths.js';
 
 const MAX_TESTS_IN_ORDER = 100;
 const MAX_ORDERS_PAGE = 500;
@@ -31,10 +33,10 @@ function orderPage(query: { page?: string; pageSize?: string }): OrderPage | und
 /** Placing an order from the cart and listing the patient's orders. */
 export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { repos, catalogue } = ctx;
+  const owner = { preHandler: ownerOnly(repos) };
 
-  app.get<{ Params: { userId: string; ids: string } }>('/api/tests/SaveOrder/:userId/:ids', async (request) => {
-    const userId = parseId(request.params.userId, 'UserID');
-    await requireUser(repos, request, userId);
+  app.get<{ Params: { userId: string; ids: string } }>(labRoute(labPaths.saveOrder(':userId', [':ids'])), owner, async (request) => {
+    const userId = patientOf(request);
     const key = idempotencyKey(request);
     const parts = request.params.ids.split(',');
     if (parts.length > MAX_TESTS_IN_ORDER) throw badRequest(`an order holds at most ${MAX_TESTS_IN_ORDER} tests`);
@@ -46,9 +48,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     return orderId;
   });
 
-  app.get<{ Params: { userId: string }; Querystring: { page?: string; pageSize?: string } }>('/api/tests/GetUserOrders/:userId', async (request, reply) => {
-    const userId = parseId(request.params.userId, 'UserID');
-    await requireUser(repos, request, userId);
+  app.get<{ Params: { userId: string }; Querystring: { page?: string; pageSize?: string } }>(labRoute(labPaths.userOrders(':userId')), owner, async (request, reply) => {
+    const userId = patientOf(request);
     const page = orderPage(request.query);
     // Only the whole reply, which every app screen asks for, is kept in memory, with its ETag and compressed copies.
     if (page) return userOrders(repos, userId, page);

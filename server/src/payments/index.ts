@@ -9,6 +9,8 @@ import { APPROVAL_SCRIPT, approvalPage } from './approval-page.js';
 import { CHECKOUT_SCRIPT } from './checkout-script.js';
 import { readPaymentBody } from './payment-store.js';
 import { registerReceiptRoutes } from './receipt-routes.js';
+import { labPaths } from '@talvix/contract';
+import { labRoute } from '../http/route-paths.js';
 
 interface IdParams { id: string }
 
@@ -26,7 +28,7 @@ function paymentId(value: string): string {
 export function registerPayments(app: FastifyInstance, ctx: ServerContext): void {
   const store = ctx.payments;
 
-  app.post('/api/payments/Create', async (request, reply) => {
+  app.post(labRoute(labPaths.createPayment()), async (request, reply) => {
     const owner = await authenticate(ctx.repos, request);
     if (owner.kind !== 'user') throw new HttpError(403, 'only a patient pays for an order');
     const input = bodyObject(request.body);

@@ -3,10 +3,12 @@ import type { OrderReceiptRow } from '../db/repositories/orders.js';
 import { signedAddress } from '../files/report-links.js';
 import type { ServerContext } from '../http/context.js';
 import { HttpError, notFound } from '../http/errors.js';
-import { requireUser } from '../http/guard.js';
+import { ownerOnly, patientOf } from '../http/guard.js';
 import { parseId } from '../http/input.js';
 import { centsForFils } from './payment-store.js';
 import { renderReceiptPdf } from './receipt-pdf.js';
+import { labPaths } from '@talvix/contract';
+import { labRoute } from '../http/route-paths.js';
 
 /** Where a receipt opens, under the server's root; the order's number follows. */
 export const RECEIPTS_PATH = 'Receipts/';
@@ -28,10 +30,10 @@ export function chargedRate(totalFils: number, chargedCents: number, configured:
 /** The receipt of a paid order: a signed link for its patient, and the PDF made when the link is opened. */
 export function registerReceiptRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { repos } = ctx;
+  const owner = { preHandler: ownerOnly(repos) };
 
-  app.get<{ Params: { userId: string; orderId: string } }>('/api/payments/ReceiptLink/:userId/:orderId', async (request) => {
-    const userId = parseId(request.params.userId, 'UserID');
-    await requireUser(repos, request, userId);
+  app.get<{ Params: { userId: string; orderId: string } }>(labRoute(labPaths.receiptLink(':userId', ':orderId')), owner, async (request) => {
+    const userId = patientOf(request);
     const orderId = parseId(request.params.orderId, 'OrderID');
     const order = await repos.orders.receiptOf(orderId);
     // Another patient's order is answered like a missing one, so order numbers cannot be probed.

@@ -1,7 +1,7 @@
 // The technician's result entry: the analytes of a test with the range for its patient, and their release with the state move.
 import type { FastifyInstance } from 'fastify';
 import type { Comparator, DeskResultForm, ObservationRecord, ResultEntry } from '@talvix/contract';
-import { RESULT_FLAGS, TEST_STATE, readNumber } from '@talvix/contract';
+import { RESULT_FLAGS, TEST_STATE, deskPaths, readNumber } from '@talvix/contract';
 import type { ServerContext } from '../http/context.js';
 import { HttpError, badRequest, notFound } from '../http/errors.js';
 import { parseId } from '../http/input.js';
@@ -12,6 +12,7 @@ import { judge, patientOn } from './judge.js';
 import { observationRange } from './range-text.js';
 import { announceMoves, StaleTest } from './test-moves.js';
 import { ResultRefusal, prepareReport, writeTestResults } from './write-results.js';
+import { rootRoute } from '../http/route-paths.js';
 
 const FINAL = new Set(['final', 'corrected']);
 
@@ -35,7 +36,7 @@ export function registerDeskResultRoutes(app: FastifyInstance, ctx: ServerContex
     return { target, test };
   }
 
-  app.get<{ Params: { id: string } }>('/desk-api/order-tests/:id/results', { onRequest: technician }, async (request): Promise<DeskResultForm> => {
+  app.get<{ Params: { id: string } }>(rootRoute(deskPaths.testResults(':id')), { onRequest: technician }, async (request): Promise<DeskResultForm> => {
     const id = parseId(request.params.id, 'OrderDetailId');
     const { target, test } = await enteredTest(id);
     const current = new Map((await repos.results.current([id])).map((o) => [o.Code, o]));
@@ -58,7 +59,7 @@ export function registerDeskResultRoutes(app: FastifyInstance, ctx: ServerContex
     };
   });
 
-  app.post<{ Params: { id: string }; Body: { Values?: unknown } }>('/desk-api/order-tests/:id/results', { onRequest: technician }, async (request) => {
+  app.post<{ Params: { id: string }; Body: { Values?: unknown } }>(rootRoute(deskPaths.testResults(':id')), { onRequest: technician }, async (request) => {
     const id = parseId(request.params.id, 'OrderDetailId');
     const entries = request.body?.Values;
     if (!Array.isArray(entries) || !entries.every(isEntry)) throw badRequest('Values must be a list of { Code, Value, Flag? }');
@@ -87,11 +88,10 @@ export function registerDeskResultRoutes(app: FastifyInstance, ctx: ServerContex
       return !old || !FINAL.has(old.Status) || old.Value !== v.Value || old.Comparator !== v.Comparator || old.Flag !== v.Flag;
     });
     const staff = staffOf(request);
-    const setup = { reportsDir: ctx.folders.reports, laboratory: ctx.config.laboratoryName };
     // Made first, so that the transaction holds the database only for its writes.
-    const prepared = await prepareReport(repos, setup, target, changed, { complete: true, at });
+    const prepared = await prepareReport(repos, ctx.results, target, changed, { complete: true, at });
     try {
-      const moves = await repos.transaction((r) => writeTestResults(r, setup, target, changed, { source: 'desk', actor: { id: staff.StaffID, name: staff.Name }, complete: true, at, prepared }));
+      const moves = await repos.transaction((r) => writeTestResults(r, ctx.results, target, changed, { source: 'desk', actor: { id: staff.StaffID, name: staff.Name }, complete: true, at, prepared }));
       await announceMoves(repos, ctx.notifier, moves);
     } catch (error) {
       if (error instanceof ResultRefusal) throw new HttpError(409, error.refusal.reason);

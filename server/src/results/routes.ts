@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { TEST_STATE } from '@talvix/contract';
+import { TEST_STATE, deskPaths, labPaths } from '@talvix/contract';
 import type { Hl7MessageRecord, ObservationRecord } from '@talvix/contract';
 import type { ServerContext } from '../http/context.js';
 import { HttpError, notFound } from '../http/errors.js';
@@ -13,6 +13,7 @@ import { guardDepsOf } from '../lab/lab-deps.js';
 import { requireRole, staffOf } from '../lab/staff-guard.js';
 import { resultsBundle } from './fhir/bundle.js';
 import type { FhirReportInput } from './fhir/bundle.js';
+import { labRoute, rootRoute } from '../http/route-paths.js';
 
 const HL7_TYPES = ['application/hl7-v2', 'x-application/hl7-v2+er7', 'text/plain'];
 const HL7_BODY_LIMIT = 1024 * 1024;
@@ -36,7 +37,7 @@ export function registerResultRoutes(app: FastifyInstance, ctx: ServerContext): 
   const technician = requireRole(guardDepsOf(ctx), 'technician');
   const admin = requireRole(guardDepsOf(ctx), 'admin');
 
-  app.get('/api/patient/fhir/Bundle', async (request, reply) => {
+  app.get(labRoute(labPaths.fhirBundle()), async (request, reply) => {
     const owner = await authenticate(repos, request);
     if (owner.kind !== 'user') throw new HttpError(403, 'a patient\'s own results only');
     const user = await repos.users.byId(owner.id);
@@ -64,7 +65,7 @@ export function registerResultRoutes(app: FastifyInstance, ctx: ServerContext): 
     });
   });
 
-  app.post<{ Params: { staffId: string } }>('/desk-api/staff/:staffId/integration-token', { onRequest: admin }, async (request, reply) => {
+  app.post<{ Params: { staffId: string } }>(rootRoute(deskPaths.integrationToken(':staffId')), { onRequest: admin }, async (request, reply) => {
     const account = await repos.staff.byId(parseId(request.params.staffId, 'StaffID'));
     if (!account) throw notFound('no such staff account');
     if (account.Disabled) throw new HttpError(409, 'the account is disabled; enable it first');
@@ -74,7 +75,7 @@ export function registerResultRoutes(app: FastifyInstance, ctx: ServerContext): 
     return reply.code(201).send({ TOKEN: issued.token, TOKEN_EXPIRES: issued.expiresAt.toISOString() });
   });
 
-  app.get('/desk-api/hl7/messages', { onRequest: technician }, async () => {
+  app.get(rootRoute(deskPaths.hl7Messages()), { onRequest: technician }, async () => {
     const rows = await repos.results.lastMessages(LAST_MESSAGES);
     return rows.map((row): Hl7MessageRecord => ({ Id: row.id, ReceivedAt: row.received_at, Via: row.via, ControlId: row.control_id, MessageType: row.message_type, AckCode: row.ack_code, Reason: row.reason, Ack: row.ack, Body: row.body }));
   });

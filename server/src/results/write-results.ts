@@ -7,7 +7,6 @@ import { testAnalytes } from './analytes.js';
 import type { Refusal } from './hl7/refusal.js';
 import { HL7_ERRORS, refuse } from './hl7/refusal.js';
 import type { ReportPdfInput } from './report-pdf.js';
-import { makeReportPdf } from './report-pool.js';
 import { renderResultsPdf } from './report-pdf.js';
 import type { TestAnalytes } from './analyte.js';
 import type { Actor } from '../lab/state-moves.js';
@@ -24,6 +23,8 @@ export class ResultRefusal extends Error {
 export interface ResultsSetup {
   reportsDir: string;
   laboratory: string;
+  /** Makes a report's PDF ahead of the transaction (the server's report threads). */
+  makePdf: (input: ReportPdfInput) => Promise<Buffer>;
 }
 
 export interface WriteOptions {
@@ -88,7 +89,7 @@ export async function prepareReport(repos: Repositories, setup: ResultsSetup, ta
     : options.complete && target.report_file === null && test.analytes.every((a) => FINAL.has(merged.get(a.code)?.Status ?? ''));
   if (!makes) return null;
   const input = reportInput(setup, target, test, merged, options.at);
-  return { key: JSON.stringify(input), pdf: await makeReportPdf(input) };
+  return { key: JSON.stringify(input), pdf: await setup.makePdf(input) };
 }
 
 /** Writes the values and answers the state moves made; refuses (throws ResultRefusal) before writing anything wrong. */

@@ -8,13 +8,15 @@ import { guardDepsOf } from '../lab/lab-deps.js';
 import { requireRole, staffOf } from '../lab/staff-guard.js';
 import { normaliseEmail } from '../users/users.js';
 import { addChatMessage, chatHistory, deskEnquiries, deskEnquiry, MAX_MESSAGE_LENGTH } from './enquiries.js';
+import { deskPaths } from '@talvix/contract';
+import { rootRoute } from '../http/route-paths.js';
 
 /** The support desk's API: staff sign-in, the enquiry queue, a conversation and a reply. */
 export function registerDeskRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { repos, limiter } = ctx;
   const support = { onRequest: requireRole(guardDepsOf(ctx), 'support') };
 
-  app.post('/desk-api/login', async (request, reply) => {
+  app.post(rootRoute(deskPaths.login()), async (request, reply) => {
     const body = bodyObject(request.body);
     const email = normaliseEmail(parseText(body.email, 'email', 254));
     const password = parseText(body.password, 'password', 128);
@@ -33,18 +35,18 @@ export function registerDeskRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return { TOKEN: issued.token, TOKEN_EXPIRES: issued.expiresAt.toISOString(), STAFF: true, STAFF_ID: staff.StaffID, NAME: staff.Name, EMAIL: staff.Email, ROLES: staff.Roles };
   });
 
-  app.get('/desk-api/enquiries', support, async () => {
+  app.get(rootRoute(deskPaths.enquiries()), support, async () => {
     return deskEnquiries(repos);
   });
 
-  app.get<{ Params: { id: string } }>('/desk-api/enquiries/:id', support, async (request) => {
+  app.get<{ Params: { id: string } }>(rootRoute(deskPaths.enquiry(':id')), support, async (request) => {
     const id = parseId(request.params.id, 'enquiry id');
     const enquiry = await deskEnquiry(repos, id);
     if (!enquiry) throw notFound('no such enquiry');
     return { Enquiry: enquiry, Chat: await chatHistory(repos, id) };
   });
 
-  app.post<{ Params: { id: string } }>('/desk-api/enquiries/:id/reply', support, async (request) => {
+  app.post<{ Params: { id: string } }>(rootRoute(deskPaths.reply(':id')), support, async (request) => {
     const staffId = staffOf(request).StaffID;
     const id = parseId(request.params.id, 'enquiry id');
     if ((await repos.enquiries.owner(id)) === undefined) throw notFound('no such enquiry');

@@ -3,11 +3,12 @@ import { admitLogin } from '../auth/admit-login.js';
 import { hashPassword, issueToken, verifyPassword } from '../auth/index.js';
 import { badRequest, HttpError } from '../http/errors.js';
 import type { ServerContext } from '../http/context.js';
-import { bodyObject, parseId, parseText } from '../http/input.js';
-import { requireUser } from '../http/guard.js';
-import { checkPersonName } from '@talvix/contract';
+import { bodyObject, parseText } from '../http/input.js';
+import { ownerOnly, patientOf } from '../http/guard.js';
+import { checkPersonName, labPaths, profilePaths } from '@talvix/contract';
 import { checkRegistration } from './registration.js';
 import { createUser, findUserByEmail, normaliseEmail, sessionRecord, updateFullName } from './users.js';
+import { labRoute, profileRoute } from '../http/route-paths.js';
 
 /** What every accepted registration answers, new e-mail or known: the reply tells no one which e-mails have accounts. */
 export const REGISTERED = 1;
@@ -15,6 +16,8 @@ export const REGISTERED = 1;
 /** Login, password recovery, registration and the profile's name change. */
 export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { repos, limiter } = ctx;
+  // This older service names the id USER_ID in its refusals.
+  const ownName = { preHandler: ownerOnly(repos, { params: 'userId' }, 'USER_ID') };
 
   async function signIn(request: FastifyRequest, reply: FastifyReply, email: string, password: string): Promise<FastifyReply> {
     const account = normaliseEmail(email);
@@ -33,7 +36,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
   }
 
   // The credentials travel in the body, out of addresses that proxies and logs keep.
-  app.post('/api/patient/Login', async (request, reply) => {
+  app.post(labRoute(labPaths.login()), async (request, reply) => {
     const body = bodyObject(request.body);
     return signIn(request, reply, parseText(body.Email, 'Email', 254), parseText(body.Password, 'Password', 128));
   });
@@ -42,7 +45,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.get<{ Params: { email: string; password: string } }>('/api/patient/Login/:email/:password', async (request, reply) =>
     signIn(request, reply, request.params.email, request.params.password));
 
-  app.get<{ Params: { email: string } }>('/api/patient/ForgotPassword/:email', async (request, reply) => {
+  app.get<{ Params: { email: string } }>(labRoute(labPaths.forgotPassword(':email')), async (request, reply) => {
     const user = await findUserByEmail(repos, request.params.email);
     // No mail service is wired in: the request is recorded for the laboratory to follow up.
     if (user) request.log.info({ userId: user.id }, 'password recovery asked');
@@ -50,7 +53,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return reply.send(true);
   });
 
-  app.post('/api/patient/RegisterUser', async (request, reply) => {
+  app.post(labRoute(labPaths.registerUser()), async (request, reply) => {
     await ctx.registrations.admit(request.ip, reply);
     const check = checkRegistration(bodyObject(request.body));
     if (!check.ok) {
@@ -71,9 +74,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return reply.send(REGISTERED);
   });
 
-  app.get<{ Params: { name: string; userId: string } }>('/SmartService.svc/rest/UpdateFullName/:name/:userId', async (request, reply) => {
-    const userId = parseId(request.params.userId, 'USER_ID');
-    await requireUser(repos, request, userId);
+  app.get<{ Params: { name: string; userId: string } }>(profileRoute(profilePaths.updateFullName(':name', ':userId')), ownName, async (request, reply) => {
+    const userId = patientOf(request);
     const name = checkPersonName(request.params.name);
     if (!name.ok) throw badRequest(`full name refused: ${name.fault}`);
     if (!(await repos.users.byId(userId))) throw new HttpError(404, 'no such user');

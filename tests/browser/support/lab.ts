@@ -3,8 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 export const DESK = { width: 1366, height: 800 };
 
 /** Opens the desk at desktop size and signs the staff member in. */
-export async function openDesk(browser: Browser, baseUrl: string, email: string, password: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: DESK, locale: 'en-US' });
+export async function openDesk(browser: Browser, baseUrl: string, email: string, password: string, locale = 'en-US'): Promise<Page> {
+  const context = await browser.newContext({ viewport: DESK, locale });
   const page = await context.newPage();
   await page.goto(new URL('/desk/', baseUrl).href);
   await page.locator('#desk-email').fill(email);
@@ -16,7 +16,8 @@ export async function openDesk(browser: Browser, baseUrl: string, email: string,
 
 /** A patient of this test alone, so no other test's bookings change. */
 export async function newPatient(baseUrl: string, name: string): Promise<{ email: string; password: string; USER_ID: number; TOKEN: string }> {
-  const email = `${name.toLowerCase().replace(/\W+/g, '.')}.${Date.now()}@example.com`;
+  // A name in another script than Latin leaves no letters for the address.
+  const email = `${name.toLowerCase().replace(/\W+/g, '.').replace(/^\.+|\.+$/g, '') || 'patient'}.${Date.now()}@example.com`;
   const password = 'lab-test-2026';
   const record = { FullName: name, Email: email, MobileNo: `05${String(Date.now()).slice(-8)}`, DOB: '01/01/1990', Password: password, CPassword: password };
   const registered = await fetch(new URL('/api/patient/RegisterUser', baseUrl), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(record) });

@@ -4,7 +4,8 @@ import type { Dialogs } from '../../core/dialogs';
 import type { Navigator } from '../../core/navigation';
 import type { FavoriteOps } from './catalogue-api';
 import type { CartDeps } from './cart';
-import { addTestToCart } from './cart';
+import type { RemovalTexts } from './cart';
+import { REMOVAL_KEYS, addTestToCart, removeTestFromCart } from './cart';
 import type { CartStore } from '../../stores/cart';
 import type { LocaleStore } from '../../stores/locale';
 import type { DetailsAction, DetailsLabels, DetailsScreen } from './details-family';
@@ -32,12 +33,10 @@ export interface TestDetailsDeps extends CartDeps {
   testById?(id: string): Promise<TestRecord | null>;
 }
 
-const REMOVAL_KEYS = ['confirm', 'can_remove', 'test_removed', 'btn_confirm', 'btn_close'] as const;
-
 export interface DetailsTexts extends DetailsLabels {
   added: string;
   already: string;
-  removal: Record<(typeof REMOVAL_KEYS)[number], string>;
+  removal: RemovalTexts;
   empty: string;
   /** Button words, the same as the row actions of the lists. */
   actions: Record<DetailsAction, string>;
@@ -137,21 +136,8 @@ export function createTestDetails(screen: DetailsScreen, deps: TestDetailsDeps):
       void deps.favorites.DeleteFromMyFavorites(event, test);
     },
     async RemoveFromCart(event) {
-      const words = state.texts.removal;
-      const outcome = await deps.dialogs.confirm({
-        title: words.confirm,
-        content: words.can_remove,
-        ok: words.btn_confirm,
-        cancel: words.btn_close,
-        icon: 'fa fa-question-circle',
-        iconColor: 'blue',
-      }, event);
-      const shown = state.SelectedItem;
-      if (outcome !== 'ok' || deps.cart.count === 0 || !shown) return;
       // The shown record is the one removed, whatever row the page passed.
-      deps.cart.remove(shown.TestID);
-      deps.dialogs.toast(words.test_removed, 1000);
-      navigateBackStyle(deps.nav, 'app.cartTestList', false);
+      if (await removeTestFromCart(deps, () => state.SelectedItem, state.texts.removal, event)) navigateBackStyle(deps.nav, 'app.cartTestList', false);
     },
     navigateTo(target, isAnimated) {
       navigateBackStyle(deps.nav, target, isAnimated);

@@ -9,11 +9,12 @@ import type { CatalogueApi, FavoriteOps } from '../test-catalogue-shared/catalog
 import { isPlacedOrder } from '../test-catalogue-shared/catalogue-api';
 import { failedAs } from '../../shared/lab-error';
 import { readTexts } from '../test-catalogue-shared/texts';
+import { REMOVAL_KEYS, removeTestFromCart } from '../test-catalogue-shared/cart';
 import { amountText } from './amount';
 import { saveKeyedOrder } from '../../shared/order-keys';
 
 const KEYS = ['title', 'total', 'nothingInCart', 'grandTotal', 'remove_item', 'to_favourites', 'test_details', 'nothing', 'add_items',
-  'btn_equiry', 'btn_checkout', 'confirm', 'can_remove', 'btn_confirm', 'btn_close', 'test_removed', 'purchased', 'opps', 'unableToOrder'] as const;
+  'btn_equiry', 'btn_checkout', ...REMOVAL_KEYS, 'purchased', 'opps', 'unableToOrder'] as const;
 export type CartTexts = Record<(typeof KEYS)[number] | 'OrderProcessing', string>;
 
 /** A blocking busy overlay with a text above a spinner. */
@@ -107,18 +108,7 @@ export function CartCtrl(deps: CartDeps): CartCtrlApi {
   return {
     state,
     async RemoveFromCart(event, test) {
-      const words = texts.value;
-      const outcome = await deps.dialogs.confirm({
-        title: words.confirm,
-        content: words.can_remove,
-        ok: words.btn_confirm,
-        cancel: words.btn_close,
-        icon: 'fa fa-question-circle',
-        iconColor: 'blue',
-      }, event);
-      if (outcome !== 'ok' || cart.count === 0) return;
-      cart.remove(test.TestID);
-      deps.dialogs.toast(words.test_removed, 1000);
+      await removeTestFromCart(deps, () => test, texts.value, event);
     },
     AddToFavorite(test) {
       void deps.favorites.SaveMyFavorite(test);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { COMPARATORS } from '@talvix/contract';
 import { CBC_HIGH_HB, oru } from '../../../test/support/oru-messages.js';
 import type { OruSpec } from '../../../test/support/oru-messages.js';
 import { ackHeaderOf, buildAck } from './ack.js';
@@ -32,6 +33,12 @@ describe('reading ORU^R01', () => {
     expect(ok.ok && ok.message.orders[0].observations[0]).toMatchObject({ code: '3016-3', name: 'TSH' });
     const ranged = read({ resultStatus: 'P', obx: [{ ...TSH, range: '<4.0', flag: 'n', status: 'P' }] });
     expect(ranged.ok && ranged.message.orders[0]).toMatchObject({ final: false, observations: [{ range: { High: 4 }, flag: 'N', status: 'preliminary' }] });
+  });
+
+  // The desk offers these signs for a limit; the intake reads each the same way, as structured numeric and as written.
+  it.each(COMPARATORS.flatMap((sign) => [[sign, 'SN', `${sign}^0.5`], [sign, 'NM', `${sign}0.5`]]))('reads a limit %j given as %s %j', (sign, type, value) => {
+    const reading = read({ obx: [{ ...TSH, type, value }] });
+    expect(reading.ok && reading.message.orders[0].observations[0]).toMatchObject({ value: 0.5, comparator: sign });
   });
 
   it('reads a qualitative urine result as text', () => {
