@@ -151,7 +151,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     });
     messagingPort = messaging.port;
     await app.listen({ port: config.port, host: config.host });
-    // Last: cluster workers share listening sockets by the order they listen in, and only one worker listens for HL7.
+    // Cluster workers share a port-0 listener by the order they listen in: every worker listens for the same three, in this order.
     hl7Port = config.hl7Port === null ? null : (await hl7.listen(config.hl7Port, config.host)).port;
   } catch (error) {
     await messaging?.close();
