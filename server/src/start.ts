@@ -17,6 +17,7 @@ import { ownHosts, publicOriginOf } from './http/public-origin.js';
 import { messagingNotifier } from './lab/notifier.js';
 import { createMessagingServer } from './messaging/index.js';
 import { createPaymentStore } from './payments/payment-store.js';
+import { readersPerWorker } from './results/hl7/read-pool.js';
 import { createHl7Service } from './results/hl7/service.js';
 import { createOrderReplies } from './orders/order-replies.js';
 import { cachedTokens } from './auth/token-cache.js';
@@ -117,6 +118,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     setup: { reportsDir: folders.reports, laboratory: config.laboratoryName },
     notifier,
     onError: (error) => logError(error),
+    readers: readersPerWorker(config.workers),
   });
   const ctx: ServerContext = {
     repos,
