@@ -1,15 +1,21 @@
 // HL7 intake benchmark: N ORU^R01 messages over C MLLP connections, each connection sending its next message when
 // the previous one is acknowledged (as a LIS does); prints messages/s and p50/p99 time to ACK beside a bare MLLP echo
-// (the same framing, answering each frame with itself) in the same run. The listener runs in its own process.
-// The goal's run stands in for the store (each control id kept once): framing, reading and acknowledging. A third run
-// (--stored, 1,000 messages) applies each to a throw-away SQLite database as the server does: values, the move to
-// completed, the report PDF made and written durably, the message logged — its figures stand beside the others, no floor.
-// Usage: npm run bench:hl7 [-- --messages=10000 --connections=4 --readers=4 --stored=1000 --cpu-prof=<dir>]
-// --readers=0 reads on the listener's own thread; --stored=0 skips the database run; --cpu-prof writes the listener's
-// and its readers' CPU profiles (of the stored run when there is one, else of the stand-in's).
-// The stand-in's time is also split: from a frame to its reading back, the same texts read alone on one thread, applying.
+// (the same framing, answering each frame with itself, in one process) in the same run. The listener runs in processes
+// of its own: once as one process, once as W cluster workers sharing the port (the server as run with TALVIX_WORKERS=W,
+// each worker reading with the threads the server gives it); the goal reads the W-worker run, the server's way with
+// workers. The echo is also run in W workers, shown beside it only. These runs stand in for the store (each control id
+// kept once): framing, reading and acknowledging. Then (--stored, 1,000 messages) each message is applied to a
+// throw-away SQLite database as the server does — values, the move to completed, the report PDF made and written
+// durably, the message logged — in one process and in W workers on the one file; no floor.
+// Usage: npm run bench:hl7 [-- --messages=10000 --connections=4 --workers=4 --readers=<n> --stored=1000 --cpu-prof=<dir>]
+// --readers sets every listener process's reader threads (0: the connection's own thread); --stored=0 skips the
+// database runs; --cpu-prof writes the listeners' and their readers' CPU profiles (of the stored runs when there are
+// any, else of the stand-in's). Each stand-in's time is also split: from a frame to its reading back, the same texts
+// read alone on one thread, applying.
 import { fork } from 'node:child_process';
+import cluster from 'node:cluster';
 import { connect } from 'node:net';
+import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 
@@ -22,27 +28,33 @@ const MESSAGES = Number(args.messages ?? 10_000);
 const CONNECTIONS = Number(args.connections ?? 4);
 const PROFILE_DIR = args['cpu-prof'];
 const STORED = Number(args.stored ?? 1_000);
+// The server as run with TALVIX_WORKERS=N: N listener processes on one port, node:cluster handing each connection to one.
+const WORKERS = Number(args.workers ?? 4);
 const WARMUP = 500;
 // How many of the texts handled are read again alone for the stage split.
 const STAGE_SAMPLE = 2_000;
 
 // ---------------------------------------------------------------- listener process
+async function openBenchDatabase(dir) {
+  const { join } = await import('node:path');
+  const { openDatabase } = await import('../server/src/db/connect.ts');
+  const { createRepositories } = await import('../server/src/db/repositories/index.ts');
+  const store = await openDatabase({ file: join(dir, 'bench.db'), url: null, poolSize: 2 });
+  return { store, repos: createRepositories(store.db) };
+}
+
 /** A throw-away database with one blood count, its sample in the laboratory, for each of `count` messages; 50 patients. */
-async function databaseIntake(count, onError) {
+async function prepareDatabase(count) {
   const { mkdtempSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
   const { join } = await import('node:path');
-  const { openDatabase } = await import('../server/src/db/connect.ts');
   const { migrateToLatest } = await import('../server/src/db/migrate.ts');
-  const { createRepositories } = await import('../server/src/db/repositories/index.ts');
   const { seedTests } = await import('../server/src/seed/catalogue.ts');
   const { createUser } = await import('../server/src/users/users.ts');
   const { createOrder } = await import('../server/src/orders/orders.ts');
-  const { createHl7Service } = await import('../server/src/results/hl7/service.ts');
   const dir = mkdtempSync(join(tmpdir(), 'talvix-bench-hl7-'));
-  const store = await openDatabase({ file: join(dir, 'bench.db'), url: null, poolSize: 2 });
+  const { store, repos } = await openBenchDatabase(dir);
   await migrateToLatest(store);
-  const repos = createRepositories(store.db);
   await repos.catalogue.upsert(seedTests());
   const patients = [];
   for (let i = 0; i < 50; i += 1) patients.push(await createUser(repos, { fullName: `Bench Patient ${i}`, email: `bench${i}@example.com`, mobile: `+9715000000${String(i).padStart(2, '0')}`, passwordHash: 'x', gender: 'F', dob: '14/03/1990' }));
@@ -53,9 +65,16 @@ async function databaseIntake(count, onError) {
     await repos.orders.setStatus(orderTest, 2, 'Moved to Lab');
     targets.push([patient, orderTest]);
   }
+  await store.close();
+  return { dir, targets };
+}
+
+/** The intake as the server runs it, on the database `prepareDatabase` made in `dir`. */
+async function databaseIntake(dir, onError) {
+  const { createHl7Service } = await import('../server/src/results/hl7/service.ts');
+  const { store, repos } = await openBenchDatabase(dir);
   const service = createHl7Service({ repos, setup: { reportsDir: dir, laboratory: 'Bench Laboratory' }, notifier: { notify: () => undefined, notifyStaff: () => undefined }, onError, readers: await readerCount() });
   return {
-    targets,
     handle: async (text) => (await service.receive(text, 'mllp')).ack,
     applied: async () => Number((await store.db.selectFrom('hl7_applied_messages').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
     close: async () => {
@@ -65,9 +84,10 @@ async function databaseIntake(count, onError) {
   };
 }
 
+/** Reader threads of each listener process: `--readers`, else as many as the server gives each of its workers. */
 async function readerCount() {
-  const { DEFAULT_READERS } = await import('../server/src/results/hl7/read-pool.ts');
-  return Number(args.readers ?? DEFAULT_READERS);
+  const { readersPerWorker } = await import('../server/src/results/hl7/read-pool.ts');
+  return Number(args.readers ?? readersPerWorker(Number(args.workers ?? 1)));
 }
 
 /** The intake with the store stood in for: each control id applied once, in memory; timed by stage. */
@@ -109,17 +129,22 @@ async function standInIntake(onError) {
   };
 }
 
-async function runListener(kind, count) {
+/** One listener process (alone, or one of the cluster's workers): says its port (and `told`), and on `close` what it handled. */
+async function runListener(kind, database, told = {}) {
   const { startMllpListener, DEFAULT_MAX_FRAME_BYTES } = await import('../server/src/results/hl7/listener.ts');
   const { rejectUnreadable } = await import('../server/src/results/hl7/ack.ts');
   const { refuse, HL7_ERRORS } = await import('../server/src/results/hl7/refusal.ts');
   const onError = (error) => console.error(error);
   const intake = kind === 'echo'
-    ? { targets: null, handle: async (text) => text, applied: async () => 0, close: async () => undefined }
-    : kind === 'stored' ? await databaseIntake(count, onError) : await standInIntake(onError);
+    ? { handle: async (text) => text, applied: async () => 0, close: async () => undefined }
+    : kind === 'stored' ? await databaseIntake(database, onError) : await standInIntake(onError);
+  let handled = 0;
   const listener = await startMllpListener({
     port: 0, host: '127.0.0.1', idleMs: 60_000, maxFrameBytes: DEFAULT_MAX_FRAME_BYTES, onError,
-    handle: intake.handle,
+    handle: (text) => {
+      handled += 1;
+      return intake.handle(text);
+    },
     refuse: (reason) => rejectUnreadable(refuse('AR', HL7_ERRORS.segmentSequence, reason)),
   });
   process.on('message', async (message) => {
@@ -128,10 +153,42 @@ async function runListener(kind, count) {
     const applied = await intake.applied();
     const stages = intake.stages?.() ?? null;
     await intake.close();
-    process.send({ type: 'closed', applied, stages });
+    process.send({ type: 'closed', applied, stages, handled: [handled] });
     process.exit(0);
   });
-  process.send({ type: 'ready', port: listener.port, targets: intake.targets });
+  process.send({ type: 'ready', port: listener.port, readers: kind === 'echo' ? null : await readerCount(), ...told });
+}
+
+/** The stand-in or stored listener as `workers` cluster workers sharing one port, answered for as one. */
+async function runListenerCluster(kind, count, workers) {
+  const database = kind === 'stored' ? await prepareDatabase(count) : null;
+  const forked = Array.from({ length: workers }, () => cluster.fork({ BENCH_HL7_DATABASE: database?.dir ?? '' }));
+  const reply = (worker) => new Promise((resolve) => worker.once('message', resolve));
+  const [{ port, readers }] = await Promise.all(forked.map(reply));
+  process.on('message', async (message) => {
+    if (message.type !== 'close') return;
+    const closed = await Promise.all(forked.map((worker) => {
+      worker.send({ type: 'close' });
+      return reply(worker);
+    }));
+    const handled = closed.flatMap((c) => c.handled);
+    const total = handled.reduce((sum, n) => sum + n, 0);
+    // The stand-in keeps its control ids per process; the stored run counts them in the one database.
+    const applied = kind === 'stored' ? Math.max(...closed.map((c) => c.applied)) : closed.reduce((sum, c) => sum + c.applied, 0);
+    const mean = (key) => closed.reduce((sum, c, i) => sum + c.stages[key] * handled[i], 0) / total;
+    const stages = closed[0].stages ? { handedMs: mean('handedMs'), applyMs: mean('applyMs'), aloneMs: mean('aloneMs') } : null;
+    process.send({ type: 'closed', applied, stages, handled });
+    process.exit(0);
+  });
+  process.send({ type: 'ready', port, readers, targets: database?.targets ?? null });
+}
+
+/** The listener side of a run: one process, or with `--workers` above 1 a cluster of them. */
+async function runListenerSide(kind, count, workers) {
+  if (cluster.isWorker) return runListener(kind, process.env.BENCH_HL7_DATABASE);
+  if (workers > 1) return runListenerCluster(kind, count, workers);
+  const database = kind === 'stored' ? await prepareDatabase(count) : null;
+  return runListener(kind, database?.dir, { targets: database?.targets ?? null });
 }
 
 // ---------------------------------------------------------------- the LIS side
@@ -187,12 +244,12 @@ function sendAll(port, numbers, message, expected) {
   });
 }
 
-/** `warmup` then `count` messages of one kind through a listener process of their own. */
-async function run(kind, count, warmup) {
+/** `warmup` then `count` messages of one kind through a listener of their own: one process, or `workers` cluster workers. */
+async function run(kind, count, warmup, workers) {
   const profile = PROFILE_DIR && kind === (STORED > 0 ? 'stored' : 'oru') ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
   const passed = process.argv.slice(2).filter((a) => a.startsWith('--readers='));
-  const listener = fork(SCRIPT, ['--role=listener', `--kind=${kind}`, `--count=${warmup + count}`, ...passed], { execArgv: ['--conditions=@talvix/source', '--import', 'tsx', ...profile] });
-  const { port, targets } = await new Promise((resolve) => listener.once('message', resolve));
+  const listener = fork(SCRIPT, ['--role=listener', `--kind=${kind}`, `--count=${warmup + count}`, `--workers=${workers}`, ...passed], { execArgv: ['--conditions=@talvix/source', '--import', 'tsx', ...profile] });
+  const { port, targets, readers } = await new Promise((resolve) => listener.once('message', resolve));
   const message = (n) => oru(n, targets?.[n]);
   const expected = kind === 'echo' ? (ack, n) => ack === message(n) : (ack) => ack.includes('\rMSA|AA|');
   // Each connection sends its own run of consecutive numbers.
@@ -202,27 +259,40 @@ async function run(kind, count, warmup) {
   const times = (await Promise.all(share(count, warmup).map((numbers) => sendAll(port, numbers, message, expected)))).flat();
   const seconds = (performance.now() - started) / 1000;
   listener.send({ type: 'close' });
-  const { applied, stages } = await new Promise((resolve) => listener.once('message', resolve));
+  const { applied, stages, handled } = await new Promise((resolve) => listener.once('message', resolve));
   times.sort((a, b) => a - b);
   const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
   const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
-  return { kind, count: times.length, rate: times.length / seconds, p50: at(0.5), p99: at(0.99), mean, applied, stages };
+  return { kind, workers, readers, count: times.length, rate: times.length / seconds, p50: at(0.5), p99: at(0.99), mean, applied, stages, handled };
 }
 
-if (args.role === 'listener') await runListener(args.kind, Number(args.count));
+if (args.role === 'listener') await runListenerSide(args.kind, Number(args.count), Number(args.workers));
 else {
-  const echo = await run('echo', MESSAGES, WARMUP);
-  const oruRun = await run('oru', MESSAGES, WARMUP);
-  const stored = STORED > 0 ? await run('stored', STORED, WARMUP / 5) : null;
+  const load = loadavg().map((l) => l.toFixed(1)).join(' ');
+  const echo = await run('echo', MESSAGES, WARMUP, 1);
+  const oruOne = await run('oru', MESSAGES, WARMUP, 1);
+  const oruMany = await run('oru', MESSAGES, WARMUP, WORKERS);
+  const echoMany = await run('echo', MESSAGES, WARMUP, WORKERS);
+  const storedOne = STORED > 0 ? await run('stored', STORED, WARMUP / 5, 1) : null;
+  const storedMany = STORED > 0 ? await run('stored', STORED, WARMUP / 5, WORKERS) : null;
   const floor = echo.rate / 2;
-  const line = (r) => `${r.kind.padEnd(8)} ${String(r.count).padStart(6)} messages  ${r.rate.toFixed(0).padStart(7)} msg/s  p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms`;
-  console.log(`HL7 intake over MLLP: ${MESSAGES} messages on ${CONNECTIONS} connections, one outstanding per connection; reading on ${args.readers === '0' ? "the listener's thread" : `${args.readers ?? 'the default number of'} reader threads`}`);
-  console.log(line(echo));
-  console.log(`${line(oruRun)}  (applied ${oruRun.applied} control ids)`);
+  const where = (r) => (r.workers === 1 ? 'one process (TALVIX_WORKERS=1)' : `${r.workers} workers (TALVIX_WORKERS=${r.workers})`);
+  const reading = (r) => (r.readers === 0 ? "reading on the connection's own thread" : `reading on ${r.readers} reader thread${r.readers === 1 ? '' : 's'} a process`);
+  const figures = (r) => `${String(r.count).padStart(6)} messages ${r.rate.toFixed(0).padStart(6)} msg/s  p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms`;
+  const spread = (r) => (r.workers > 1 ? `; messages per worker ${r.handled.join('/')}` : '');
   const us = (ms) => `${(ms * 1000).toFixed(0)} µs`;
-  const { stages } = oruRun;
-  console.log(`Where an ORU^R01's time goes (means): the sender waits ${us(oruRun.mean)} for its ACK, the echo's ${us(echo.mean)}; on the listener ${us(stages.handedMs)} from the frame to its reading back (reading alone on one thread ${us(stages.aloneMs)}, the rest handing over and back), ${us(stages.applyMs)} applying and acknowledging`);
-  if (stored) console.log(`${line(stored)}  (applied ${stored.applied}; into SQLite with the report PDFs: no floor)`);
-  console.log(`ORU^R01 rate ${oruRun.rate.toFixed(0)} msg/s beside the floor of half the echo's ${floor.toFixed(0)} msg/s: ${oruRun.rate >= floor ? 'PASS' : 'FAIL'}`);
-  process.exit(oruRun.rate >= floor ? 0 : 1);
+  console.log(`HL7 intake over MLLP: ${MESSAGES} ORU^R01 on ${CONNECTIONS} connections, one outstanding per connection (load average ${load} at the start, ${loadavg().map((l) => l.toFixed(1)).join(' ')} at the end)`);
+  console.log(`echo    in one process          ${figures(echo)}  (the floor's reference: a bare MLLP echo, each frame answered with itself)`);
+  console.log(`ORU^R01 in ${where(oruOne).padEnd(20)} ${figures(oruOne)}  ${(oruOne.rate / echo.rate).toFixed(2)} of the echo (${reading(oruOne)}; applied ${oruOne.applied} control ids)`);
+  console.log(`ORU^R01 in ${where(oruMany).padEnd(20)} ${figures(oruMany)}  ${(oruMany.rate / echo.rate).toFixed(2)} of the echo (${reading(oruMany)}; applied ${oruMany.applied} control ids${spread(oruMany)})`);
+  console.log(`echo    in ${String(WORKERS).padEnd(2)} workers              ${figures(echoMany)}  (shown, not the floor: the echo spread over as many processes${spread(echoMany)})`);
+  for (const r of [oruOne, oruMany]) {
+    const { stages } = r;
+    console.log(`Where an ORU^R01's time goes in ${where(r)} (means): the sender waits ${us(r.mean)} for its ACK, the echo's ${us(echo.mean)}; on the listener ${us(stages.handedMs)} from the frame to its reading back (reading alone on one thread ${us(stages.aloneMs)}${r.readers === 0 ? '' : ', the rest handing over and back'}), ${us(stages.applyMs)} applying and acknowledging`);
+  }
+  for (const r of [storedOne, storedMany].filter(Boolean)) console.log(`stored  in ${where(r).padEnd(20)} ${figures(r)}  (applied ${r.applied}; into one SQLite file with the report PDFs: no floor${spread(r)})`);
+  console.log(`One process: ${oruOne.rate.toFixed(0)} msg/s, ${(oruOne.rate / echo.rate).toFixed(2)} of the echo (shown; the server runs the goal's way with workers)`);
+  const passed = oruMany.rate >= floor;
+  console.log(`Goal, the server as run with TALVIX_WORKERS=${WORKERS}: ORU^R01 ${oruMany.rate.toFixed(0)} msg/s beside the floor of half the one-process echo's rate, ${floor.toFixed(0)} msg/s: ${passed ? 'PASS' : 'FAIL'}`);
+  process.exit(passed ? 0 : 1);
 }

@@ -10,7 +10,7 @@ export function bannerOf(config: ServerConfig, httpUrl: string, messagingUrl: st
     `  app and lab service  ${httpUrl}/`,
     `  support desk         ${httpUrl}/desk/`,
     `  messaging server     ${messagingUrl}`,
-    `  HL7 (MLLP) results   ${hl7Port === null ? 'off' : `port ${hl7Port}${config.workers > 1 ? ' (first worker)' : ''}`}`,
+    `  HL7 (MLLP) results   ${hl7Port === null ? 'off' : `port ${hl7Port}`}`,
     `  database             ${config.databaseUrl ? describeUrl(config.databaseUrl) : config.dbFile}`,
   ];
   if (config.redisUrl) lines.push(`  shared state         ${describeRedisUrl(config.redisUrl)}`);

@@ -8,13 +8,9 @@ interface Listening {
   kind: 'listening';
   httpUrl: string;
   messagingUrl: string;
-  /** The MLLP port of the one worker that listens for HL7; null for the others and when it is off. */
+  /** The MLLP port every worker listens on; null when it is off. */
   hl7Port: number | null;
 }
-
-// Only one worker listens for HL7: a laboratory system keeps one or two connections, and one process applying them
-// keeps each connection's messages in order without several reader pools contending for the database.
-const HL7_OFF = { TALVIX_HL7_PORT: 'none' };
 
 const fail = (error: unknown): never => {
   // A setting or a database that is not there is the operator's to mend: say what, and stop.
@@ -40,31 +36,33 @@ function onStop(stop: (signal: string) => Promise<void>): void {
   process.on('SIGTERM', () => once('SIGTERM'));
 }
 
-/** The primary of several workers: starts them (the first alone listening for HL7), prints where they serve, replaces one that dies (in its role) and stops them all together. */
+/**
+ * The primary of several workers: starts them, prints where they serve, replaces one that dies and stops them all
+ * together. Every worker listens on the same ports (HTTP, messaging, HL7); the primary hands each new connection to
+ * one of them, so an MLLP connection's messages are all applied in one process, in order.
+ */
 function runPrimary(config: ServerConfig): void {
   let stopping = false;
   let shown = false;
   let failedAtStart = 0;
-  const fork = (ownsHl7: boolean): void => {
-    const worker = cluster.fork(ownsHl7 ? {} : HL7_OFF);
+  const fork = (): void => {
+    const worker = cluster.fork();
     worker.on('message', (message: Listening) => {
-      // The banner waits for the worker that knows the HL7 port (any worker when HL7 is off).
-      if (message.kind !== 'listening' || shown || (config.hl7Port !== null && !ownsHl7)) return;
+      if (message.kind !== 'listening' || shown) return;
       shown = true;
       console.log(bannerOf(config, message.httpUrl, message.messagingUrl, message.hl7Port));
     });
     worker.on('exit', (code) => {
       if (stopping) return;
-      // A worker that fails before any listened cannot start at all: the first one's message says why.
-      // So does the HL7 worker failing: without it no results come in.
-      if (!shown && code !== 0 && (ownsHl7 || (failedAtStart += 1) >= config.workers)) process.exit(1);
+      // Workers that all fail before any listened cannot start at all: the first one's message says why.
+      if (!shown && code !== 0 && (failedAtStart += 1) >= config.workers) process.exit(1);
       if (shown) {
         console.error(`worker ${worker.process.pid} ended (${code}); starting another`);
-        fork(ownsHl7);
+        fork();
       }
     });
   };
-  for (let i = 0; i < config.workers; i += 1) fork(i === 0);
+  for (let i = 0; i < config.workers; i += 1) fork();
   onStop(async () => {
     stopping = true;
     const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);

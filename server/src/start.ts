@@ -17,6 +17,7 @@ import { ownHosts, publicOriginOf } from './http/public-origin.js';
 import { messagingNotifier } from './lab/notifier.js';
 import { createMessagingServer } from './messaging/index.js';
 import { createPaymentStore } from './payments/payment-store.js';
+import { readersPerWorker } from './results/hl7/read-pool.js';
 import { createHl7Service } from './results/hl7/service.js';
 import { createOrderReplies } from './orders/order-replies.js';
 import { cachedTokens } from './auth/token-cache.js';
@@ -122,6 +123,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     setup: results,
     notifier,
     onError: (error) => logError(error, 'HL7 intake failed'),
+    readers: readersPerWorker(config.workers),
   });
   const ctx: ServerContext = {
     repos,
@@ -157,7 +159,7 @@ export async function startAll(config: ServerConfig, options: StartOptions = {})
     });
     messagingPort = messaging.port;
     await app.listen({ port: config.port, host: config.host });
-    // Last: cluster workers share listening sockets by the order they listen in, and only one worker listens for HL7.
+    // Cluster workers share a port-0 listener by the order they listen in: every worker listens for the same three, in this order.
     hl7Port = config.hl7Port === null ? null : (await hl7.listen(config.hl7Port, config.host)).port;
   } catch (error) {
     await messaging?.close();

@@ -147,3 +147,17 @@ describe('HL7 results applied to the data layer', () => {
     await stored();
   });
 });
+
+describe('HL7 messages on one test at once', () => {
+  it('apply one after the other, as from two connections in two processes: the second sees the first', async () => {
+    const [cbc] = await data.repos.orders.detailIds(await createOrder(data.repos, patient, [101]));
+    await data.repos.orders.setStatus(cbc, TEST_STATE.movedToLab, 'Moved to Lab');
+    const receipts = await Promise.all([
+      send({ controlId: 'AT-ONCE-1', orderDetailId: cbc, obx: CBC_HIGH_HB.slice(0, 4) }),
+      send({ controlId: 'AT-ONCE-2', orderDetailId: cbc, obx: CBC_HIGH_HB.slice(4) }),
+    ]);
+    expect(receipts.map((r) => [r.code, r.reason])).toEqual([['AA', ''], ['AA', '']]);
+    expect((await data.repos.results.current([cbc])).map((o) => o.Code).sort()).toEqual(CBC_HIGH_HB.map((o) => o.code).sort());
+    expect((await data.repos.bookings.findTest(cbc))!.History.slice(-2).map((h) => [h.From, h.To])).toEqual([[2, 3], [3, 6]]);
+  });
+});

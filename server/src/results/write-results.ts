@@ -98,6 +98,8 @@ export async function writeTestResults(repos: Repositories, setup: ResultsSetup,
   if (!test) fail(`${target.test_name} is not reported as values`);
   if (!TAKES_RESULTS.includes(target.status_id)) fail(`order test ${target.id} is "${testStateText(target.status_id)}": no sample in the laboratory to report on`, HL7_ERRORS.unknownKey);
   const codes = new Set(test.analytes.map((a) => a.code));
+  // The test's row before its values, as every writer of results takes them: two writers of one test take turns.
+  await repos.results.lockTargets([target.id]);
   const current = await mergedValues(repos, target, []);
   for (const value of values) {
     if (!codes.has(value.Code)) fail(`${value.Code} is not an analyte of ${target.test_name}`);

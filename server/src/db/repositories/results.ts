@@ -1,4 +1,5 @@
 import type { Comparator, ObservationRecord, ObservationStatus, ResultFlag } from '@talvix/contract';
+import { PostgresAdapter } from 'kysely';
 import type { Selectable } from 'kysely';
 import type { Hl7MessageTable, ObservationTable } from '../schema.js';
 import type { Executor } from './executor.js';
@@ -107,6 +108,16 @@ export function resultsRepository(db: Executor) {
         .select(['d.id', 'd.order_id', 'o.user_id', 'd.test_id', 't.name as test_name', 'd.status_id', 'd.report_file', 'd.report_from_values', 'o.booked_at', 'u.full_name', 'u.gender', 'u.dob'])
         .where('d.id', '=', orderTestId)
         .executeTakeFirst(),
+
+    /**
+     * Holds the order tests' rows until the transaction ends, so that two processes writing one test take turns and
+     * the second reads what the first wrote. SQLite needs nothing: a transaction that has written holds the whole file.
+     */
+    async lockTargets(orderTestIds: readonly number[]): Promise<void> {
+      if (orderTestIds.length === 0 || !(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+      // In id order, so that two messages naming the same tests cannot each hold one the other waits for.
+      await db.selectFrom('order_tests').select('id').where('id', 'in', orderTestIds).orderBy('id').forUpdate().execute();
+    },
 
     /** Marks a sender's control id applied; false when it was applied before. */
     async claimMessage(sender: MessageSender, controlId: string, at: string): Promise<boolean> {

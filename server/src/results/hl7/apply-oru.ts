@@ -32,6 +32,7 @@ export function oruApplier(repos: Repositories, setup: ResultsSetup, actorOf: ()
     try {
       const moves = await repos.transaction(async (r) => {
         if (!(await r.results.claimMessage(message.sender, message.controlId, at.toISOString()))) return [];
+        await r.results.lockTargets(message.orders.map((o) => o.orderDetailId));
         const made: TestMove[] = [];
         for (const order of message.orders) {
           const target = await r.results.target(order.orderDetailId);

@@ -75,8 +75,8 @@ export function startMllpListener(options: MllpOptions): Promise<MllpListener> {
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    // Bound by this process alone: only one worker listens for HL7, and a shared handle of port 0 could be another worker's HTTP port.
-    server.listen({ port: options.port, host: options.host ?? '0.0.0.0', exclusive: true }, () => {
+    // Shared with the other cluster workers: each connection is handed to one of them, whole.
+    server.listen({ port: options.port, host: options.host ?? '0.0.0.0' }, () => {
       server.off('error', reject);
       resolve({
         port: (server.address() as AddressInfo).port,

@@ -42,13 +42,28 @@ export function createHl7Service(options: Hl7ServiceOptions): Hl7Service {
   let listener: MllpListener | null = null;
   let listenerActor: Promise<Actor> | null = null;
 
-  async function ensureListenerActor(): Promise<Actor> {
+  async function listenerAccount(): Promise<Actor | null> {
     const found = await repos.staff.byEmail(LISTENER_ACCOUNT.email);
-    if (found) return { id: found.StaffID, name: found.Name };
-    const made = await repos.staff.create({ ...LISTENER_ACCOUNT, passwordHash: `!${randomBytes(24).toString('hex')}`, roles: [] });
-    if (!made) throw new Error('the HL7 listener account could not be made');
-    await repos.staff.update(made.StaffID, { disabled: true });
-    return { id: made.StaffID, name: made.Name };
+    return found ? { id: found.StaffID, name: found.Name } : null;
+  }
+
+  async function ensureListenerActor(): Promise<Actor> {
+    const found = await listenerAccount();
+    if (found) return found;
+    let failure: unknown = new Error('the HL7 listener account could not be made');
+    try {
+      const made = await repos.staff.create({ ...LISTENER_ACCOUNT, passwordHash: `!${randomBytes(24).toString('hex')}`, roles: [] });
+      if (made) {
+        await repos.staff.update(made.StaffID, { disabled: true });
+        return { id: made.StaffID, name: made.Name };
+      }
+    } catch (error) {
+      failure = error;
+    }
+    // Another worker process made it at the same moment (the address is unique): theirs is the one.
+    const theirs = await listenerAccount();
+    if (theirs) return theirs;
+    throw failure;
   }
 
   async function log(receipt: Receipt, text: string, via: string): Promise<void> {
