@@ -72,13 +72,16 @@ async function prepareDatabase(count) {
 /** The intake as the server runs it, on the database `prepareDatabase` made in `dir`. */
 async function databaseIntake(dir, onError) {
   const { createHl7Service } = await import('../server/src/results/hl7/service.ts');
+  const { createReportPool } = await import('../server/src/results/report-pool.ts');
   const { store, repos } = await openBenchDatabase(dir);
-  const service = createHl7Service({ repos, setup: { reportsDir: dir, laboratory: 'Bench Laboratory' }, notifier: { notify: () => undefined, notifyStaff: () => undefined }, onError, readers: await readerCount() });
+  const reports = createReportPool(onError);
+  const service = createHl7Service({ repos, setup: { reportsDir: dir, laboratory: 'Bench Laboratory', makePdf: reports.make }, notifier: { notify: () => undefined, notifyStaff: () => undefined }, onError, readers: await readerCount() });
   return {
     handle: async (text) => (await service.receive(text, 'mllp')).ack,
     applied: async () => Number((await store.db.selectFrom('hl7_applied_messages').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
     close: async () => {
       await service.close();
+      await reports.close();
       await store.close();
     },
   };
