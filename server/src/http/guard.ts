@@ -19,13 +19,18 @@ export function bearer(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** The token's owner; 401 when the token is missing, unknown or expired. */
-export async function authenticate(repos: Repositories, request: FastifyRequest): Promise<TokenOwner> {
+/** The owner of the request's live bearer token, as `find` knows it; 401 when the token is missing, unknown or expired. */
+export async function bearerOwner(find: (token: string) => Promise<TokenOwner | null>, request: FastifyRequest): Promise<TokenOwner> {
   const token = bearer(request);
   if (!token) throw new HttpError(401, 'sign in first');
-  const owner = await tokenOwner(repos.tokens, token);
+  const owner = await find(token);
   if (!owner) throw new HttpError(401, 'the session has expired; sign in again');
   return owner;
+}
+
+/** The token's owner; 401 when the token is missing, unknown or expired. */
+export function authenticate(repos: Repositories, request: FastifyRequest): Promise<TokenOwner> {
+  return bearerOwner((token) => tokenOwner(repos.tokens, token), request);
 }
 
 /** Where a route names the patient whose data it is: a path parameter, a query member or a body member. */

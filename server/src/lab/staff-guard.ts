@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { TokenOwner } from '../auth/tokens.js';
 import { HttpError } from '../http/errors.js';
+import { bearerOwner } from '../http/guard.js';
 import type { StaffAccount, StaffRole } from '@talvix/contract';
 import type { StaffRepository } from './staff-repository.js';
 
@@ -22,18 +23,9 @@ export function hasRole(account: Pick<StaffAccount, 'Roles'>, role: StaffRole): 
   return account.Roles.includes(role) || (role === 'technician' && account.Roles.includes('admin'));
 }
 
-function bearer(request: FastifyRequest): string | null {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-  return match ? match[1] : null;
-}
-
 /** The live token's owner; 401 when the token is missing, unknown or expired. */
-export async function ownerOf(deps: GuardDeps, request: FastifyRequest): Promise<TokenOwner> {
-  const token = bearer(request);
-  if (!token) throw new HttpError(401, 'sign in first');
-  const owner = await deps.tokenOwner(token);
-  if (!owner) throw new HttpError(401, 'the session has expired; sign in again');
-  return owner;
+export function ownerOf(deps: GuardDeps, request: FastifyRequest): Promise<TokenOwner> {
+  return bearerOwner(deps.tokenOwner, request);
 }
 
 /** A route hook letting through only staff holding the role; a disabled account is refused at its next request.
