@@ -97,8 +97,8 @@ async function readerCount() {
 async function standInIntake(onError) {
   const { applyReading, readText } = await import('../server/src/results/hl7/intake.ts');
   const { createReadPool } = await import('../server/src/results/hl7/read-pool.ts');
-  const readers = await readerCount();
-  const pool = readers > 0 ? createReadPool(readers, onError) : { run: async (text) => readText(text), close: async () => undefined };
+  // As the server's: no threads (0) reads on this one.
+  const pool = createReadPool(await readerCount(), onError);
   const applied = new Set();
   const apply = (message) => {
     applied.add(message.controlId);
@@ -107,7 +107,6 @@ async function standInIntake(onError) {
   const spent = { reading: 0, applying: 0, count: 0 };
   const recent = [];
   return {
-    targets: null,
     handle: async (text) => {
       const start = performance.now();
       const reading = await pool.run(text);

@@ -110,13 +110,19 @@ export function resultsRepository(db: Executor) {
         .executeTakeFirst(),
 
     /**
-     * Holds the order tests' rows until the transaction ends, so that two processes writing one test take turns and
-     * the second reads what the first wrote. SQLite needs nothing: a transaction that has written holds the whole file.
+     * Holds the order tests until the transaction ends, so that two processes writing one test take turns and the
+     * second reads what the first wrote: their rows on PostgreSQL, the whole file on SQLite.
      */
     async lockTargets(orderTestIds: readonly number[]): Promise<void> {
-      if (orderTestIds.length === 0 || !(db.getExecutor().adapter instanceof PostgresAdapter)) return;
-      // In id order, so that two messages naming the same tests cannot each hold one the other waits for.
-      await db.selectFrom('order_tests').select('id').where('id', 'in', orderTestIds).orderBy('id').forUpdate().execute();
+      if (orderTestIds.length === 0) return;
+      if (db.getExecutor().adapter instanceof PostgresAdapter) {
+        // In id order, so that two messages naming the same tests cannot each hold one the other waits for.
+        await db.selectFrom('order_tests').select('id').where('id', 'in', orderTestIds).orderBy('id').forUpdate().execute();
+        return;
+      }
+      // A write takes SQLite's write lock now, waiting out another process's; a transaction that had read first would
+      // instead fail at its first write once another process had committed meanwhile.
+      await db.updateTable('order_tests').set((eb) => ({ status_id: eb.ref('status_id') })).where('id', 'in', orderTestIds).execute();
     },
 
     /** Marks a sender's control id applied; false when it was applied before. */
