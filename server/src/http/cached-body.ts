@@ -54,8 +54,8 @@ export function cachedBody(text: string, effort: CompressionEffort = 'thorough')
   };
 }
 
-/** Route options for replies that bring their own encoding: the compression plugin leaves them alone. */
-export const SELF_ENCODED: RouteShorthandOptions = { compress: false };
+/** Route options for GET replies that bring their own encoding: the compression plugin leaves them (and their empty bodies) alone. */
+export const SELF_ENCODED: RouteShorthandOptions = { compress: false, decompress: false };
 
 /** True when the If-None-Match list names the tag (compared weakly, as a GET allows) or is `*`. */
 export function matchesTag(ifNoneMatch: string | undefined, etag: string): boolean {
