@@ -52,7 +52,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     const page = orderPage(request.query);
     // Only the whole reply, which every app screen asks for, is kept in memory, with its ETag and compressed copies;
     // a page is encoded the same way, once.
-    const body = page ? cachedBody(JSON.stringify(await userOrders(repos, userId, page)), 'quick') : await ctx.orderReplies.reply(userId);
-    return sendCachedBody(request, reply, body);
+    const body = page ? cachedBody(JSON.stringify(await userOrders(repos, userId, page)), 'quick') : ctx.orderReplies.reply(userId);
+    return sendCachedBody(request, reply, body) ?? reply;
   });
 }
