@@ -2,13 +2,16 @@
 // processes, each beside a bare Fastify route in as many workers (the framework's floor), all on loopback.
 // The load comes from wrk: autocannon keeps every reply body as a string, so on the catalogue's 12 KB of brotli it
 // saturated its own core while the server idled at half of one.
+// The server and its floor run on one set of cores and wrk on another, each warmed up before every measured run: on a
+// shared machine, a server and its load taking turns on one core, or a cold route, moved the floor by half between runs.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { createInterface } from 'node:readline';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { cpus as cores, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { benchCpus, pinned } from './bench-cpus.mjs';
 import { must, onPath, root } from './lib.mjs';
 import { aptInstall, startPostgres, startRedis } from './services.mjs';
 
@@ -18,13 +21,20 @@ const GOAL = 0.5;
 // Each figure is the best of its rounds, taken in turn with the floor's: on a shared machine a burst elsewhere only
 // ever slows a run, so the best of a few is the steadiest reading of each side.
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 2);
+// Each measured run follows a short unmeasured one on the same address: routes compiled hot, connections warm.
+const WARMUP_S = Number(process.env.BENCH_WARMUP_SECONDS || 1);
+const DIALECTS = (process.env.BENCH_DIALECTS || 'sqlite,postgres').split(',');
+const WORKERS = (process.env.BENCH_WORKERS || '1,4').split(',').map(Number);
+/** wrk threads: one a worker, and at least two so the load is not one thread's. */
+const threadsFor = (workers) => Math.max(2, workers);
 
 if (!onPath('wrk')) aptInstall('wrk', 'The server benchmark');
 must('npm', ['run', 'build', '-w', 'server']);
 
 /** Starts a program and answers the first address it prints on a line matching the pattern, and how to stop it. */
-function started(args, env, pattern) {
-  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+function started(args, env, pattern, cpuList) {
+  const { command, args: line } = pinned(cpuList, process.execPath, args);
+  const child = spawn(command, line, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     createInterface({ input: child.stdout }).on('line', (line) => {
       const match = pattern.exec(line);
@@ -56,18 +66,28 @@ function wrkScript({ paths = [], json }) {
   return `local paths = {${paths.map((p) => JSON.stringify(p)).join(', ')}}\nlocal i = 0\nrequest = function()\n  i = i % #paths + 1\n  return wrk.format("GET", paths[i])\nend\n`;
 }
 
-/** Loads the address for the benchmark's time with wrk (each of `paths` in turn, or posting `json`); answers req/s and latency. */
-function run(url, { headers = {}, paths, json, threads = 2 } = {}) {
-  const args = ['-t', String(threads), '-c', String(CONNECTIONS), '-d', `${DURATION_S}s`, '--latency'];
+/** wrk's output for a run of the seconds on the cores. */
+function wrk(args, seconds, cpuList) {
+  const { command, args: line } = pinned(cpuList, 'wrk', ['-c', String(CONNECTIONS), '-d', `${seconds}s`, ...args]);
+  const result = spawnSync(command, line, { encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`wrk ${args.at(-1)}: ${result.stderr || result.stdout}`);
+  return result.stdout;
+}
+
+/**
+ * Loads the address with wrk on the cores (each of `paths` in turn, or posting `json`), warmed up first, for the
+ * benchmark's time; answers req/s and latency.
+ */
+function run(url, { headers = {}, paths, json, threads = 2, cpus: cpuList } = {}) {
+  const args = ['-t', String(threads), '--latency'];
   for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}: ${value}`);
   if (paths || json !== undefined) {
     const script = join(dir, 'requests.lua');
     writeFileSync(script, wrkScript({ paths, json }));
     args.push('-s', script);
   }
-  const result = spawnSync('wrk', [...args, url], { encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`wrk ${url}: ${result.stderr || result.stdout}`);
-  const out = result.stdout;
+  if (WARMUP_S > 0) wrk([...args, url], WARMUP_S, cpuList);
+  const out = wrk([...args, url], DURATION_S, cpuList);
   const failed = /Non-2xx or 3xx responses: (\d+)/.exec(out);
   const errors = /Socket errors: (.*)/.exec(out);
   if (failed || errors) console.warn(`${url}: ${failed ? `${failed[1]} non-2xx replies` : ''} ${errors ? `socket errors ${errors[1]}` : ''}`);
@@ -80,12 +100,15 @@ const best = (runs) => runs.reduce((a, b) => (b.rps > a.rps ? b : a));
 
 const loadAtStart = loadavg().map((l) => l.toFixed(1)).join(' ');
 const dir = mkdtempSync(join(tmpdir(), 'talvix-bench-'));
+const cpus = await benchCpus(Math.max(...WORKERS), threadsFor(Math.max(...WORKERS)));
+// PostgreSQL and Redis, started next, stay off the measured cores with this process.
+cpus?.keepToRest();
 const cluster = await startPostgres();
 const redis = await startRedis();
 const rows = [];
 try {
-  for (const dialect of (process.env.BENCH_DIALECTS || 'sqlite,postgres').split(',')) {
-    for (const workers of (process.env.BENCH_WORKERS || '1,4').split(',').map(Number)) {
+  for (const dialect of DIALECTS) {
+    for (const workers of WORKERS) {
       const name = `bench_${dialect}_${workers}`;
       const database = dialect === 'sqlite' ? { TALVIX_DB: join(dir, `${name}.db`) } : { TALVIX_DATABASE_URL: cluster.url.replace(/\/postgres$/, `/${name}`), TALVIX_DB_POOL: '10' };
       if (dialect === 'postgres') {
@@ -100,14 +123,16 @@ try {
         // The benchmark signs in far more often than any patient may.
         TALVIX_LOGIN_PAIR_LIMIT: '1000000', TALVIX_LOGIN_DELAY_AFTER: '1000000',
       };
-      const server = await started(['server/dist/main.js'], env, /app and lab service\s+(\S+)/);
-      const floor = await started(['scripts/bench-floor.mjs'], { FLOOR_WORKERS: String(workers) }, /^floor (\S+)/);
+      const threads = threadsFor(workers);
+      const serverCpus = cpus?.server(workers);
+      const loadCpus = cpus?.load(threads);
+      const server = await started(['server/dist/main.js'], env, /app and lab service\s+(\S+)/, serverCpus);
+      const floor = await started(['scripts/bench-floor.mjs'], { FLOOR_WORKERS: String(workers) }, /^floor (\S+)/, serverCpus);
       try {
         const credentials = { Email: 'amal@example.com', Password: 'amal-2026' };
         const login = await (await fetch(`${server.url}/api/patient/Login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(credentials) })).json();
         const auth = { Authorization: `Bearer ${login.TOKEN}` };
         const searches = ['vitamin', 'Protein%2FCreatinine', 'thyroid', 'cbc', 'ha', 'zzz'].map((text) => `/api/tests/GetTests/0/300/${text}/`);
-        const threads = workers > 1 ? 4 : 2;
         // What a browser's fetch sends with every request, the app's included.
         const browserEncodings = { 'Accept-Encoding': 'gzip, deflate, br' };
         const cases = [
@@ -120,15 +145,17 @@ try {
         for (const [title, url, options, goal] of cases) {
           // The same bare route answering as many bytes as this request did: what the body's size alone costs.
           const bytes = options.json === undefined ? await wireBytes(options.paths ? `${url}${options.paths[0]}` : url, options.headers) : undefined;
+          const load = loadavg()[0];
+          const on = { threads, cpus: loadCpus };
           const rounds = Array.from({ length: ROUNDS }, () => ({
-            floor: run(`${floor.url}/floor`, { threads }),
-            row: run(url, { ...options, threads }),
-            sized: bytes === undefined ? undefined : run(`${floor.url}/floor/${bytes}`, { threads }).rps,
+            floor: run(`${floor.url}/floor`, on),
+            row: run(url, { ...options, ...on }),
+            sized: bytes === undefined ? undefined : run(`${floor.url}/floor/${bytes}`, on).rps,
           }));
           const floorRow = best(rounds.map((r) => r.floor));
           const row = best(rounds.map((r) => r.row));
           const sized = bytes === undefined ? undefined : Math.max(...rounds.map((r) => r.sized));
-          rows.push({ setup: `${dialect}, ${workers} worker${workers > 1 ? 's' : ''}`, title, ...row, floor: floorRow.rps, sized, bytes, goal });
+          rows.push({ setup: `${dialect}, ${workers} worker${workers > 1 ? 's' : ''}`, title, ...row, floor: floorRow.rps, sized, bytes, goal, load, serverCpus, loadCpus });
         }
       } finally {
         await Promise.all([server.stop(), floor.stop()]);
@@ -141,15 +168,20 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 
-console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s each, the best of ${ROUNDS} rounds taken in turn with the floor's, loopback, load from wrk; the floor is a bare Fastify route in as many workers`);
+console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s each after ${WARMUP_S} s of warm-up, the best of ${ROUNDS} rounds taken in turn with the floor's, loopback, load from wrk; the floor is a bare Fastify route in as many workers`);
+console.log(
+  cpus
+    ? `the server and its floor run on the "server cpus", wrk (a thread a worker, at least 2) on the "wrk cpus", this script, PostgreSQL and Redis on ${cpus.rest}: the idlest cores when it started`
+    : 'not pinned to cores (taskset missing or too few cores)',
+);
 console.log('"same size" is that bare route answering as many body bytes as the request did (the search: its first text), shown, not part of the goal');
-console.log(`load average ${loadAtStart} at the start, ${loadavg().map((l) => l.toFixed(1)).join(' ')} at the end, on ${cpus().length} cores\n`);
-console.log(['setup'.padEnd(20), 'request'.padEnd(16), 'req/s'.padStart(9), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7), 'floor req/s'.padStart(12), 'of floor'.padStart(9), 'goal'.padStart(12), 'bytes'.padStart(7), 'same size'.padStart(10), 'of it'.padStart(6)].join(' '));
+console.log(`load average ${loadAtStart} at the start, ${loadavg().map((l) => l.toFixed(1)).join(' ')} at the end, on ${cores().length} cores\n`);
+console.log(['setup'.padEnd(20), 'request'.padEnd(16), 'req/s'.padStart(9), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7), 'floor req/s'.padStart(12), 'of floor'.padStart(9), 'goal'.padStart(12), 'bytes'.padStart(7), 'same size'.padStart(10), 'of it'.padStart(6), 'load'.padStart(5), 'server cpus'.padStart(12), 'wrk cpus'.padStart(10)].join(' '));
 for (const r of rows) {
   const share = r.rps / r.floor;
   const goal = r.goal ? `${share >= GOAL ? 'met' : 'NOT met'} (50%)` : '';
   const sized = r.sized === undefined ? ['', ''] : [r.sized.toFixed(0), `${((r.rps / r.sized) * 100).toFixed(0)}%`];
-  console.log([r.setup.padEnd(20), r.title.padEnd(16), r.rps.toFixed(0).padStart(9), String(r.p50).padStart(7), String(r.p99).padStart(7), r.floor.toFixed(0).padStart(12), `${(share * 100).toFixed(0)}%`.padStart(9), goal.padStart(12), String(r.bytes ?? '').padStart(7), sized[0].padStart(10), sized[1].padStart(6)].join(' '));
+  console.log([r.setup.padEnd(20), r.title.padEnd(16), r.rps.toFixed(0).padStart(9), String(r.p50).padStart(7), String(r.p99).padStart(7), r.floor.toFixed(0).padStart(12), `${(share * 100).toFixed(0)}%`.padStart(9), goal.padStart(12), String(r.bytes ?? '').padStart(7), sized[0].padStart(10), sized[1].padStart(6), r.load.toFixed(1).padStart(5), (r.serverCpus ?? 'any').padStart(12), (r.loadCpus ?? 'any').padStart(10)].join(' '));
 }
 const missed = rows.filter((r) => r.goal && r.rps / r.floor < GOAL);
 console.log(`\nGoal: GetAllTests and GetUserOrders at least half the floor's requests/s in every setup: ${missed.length === 0 ? 'met' : `NOT met (${missed.map((r) => `${r.setup} ${r.title}`).join('; ')})`}`);

@@ -105,6 +105,14 @@ describe('catalogue replies on the wire', () => {
     expect(again.body.length).toBe(0);
   });
 
+  it('sends the same bytes to the asks that wait for a copy to be compressed and to those answered from memory after', async () => {
+    const path = '/api/tests/GetTests/0/300/a/';
+    const ask = (): ReturnType<typeof rawGet> => rawGet(lab.url, path, { 'Accept-Encoding': 'gzip' });
+    const replies = [...(await Promise.all([ask(), ask(), ask()])), await ask()];
+    expect(replies.map((reply) => [reply.status, reply.headers['content-encoding'], reply.headers.etag])).toEqual(Array(4).fill([200, 'gzip', replies[0].headers.etag]));
+    expect(new Set(replies.map((reply) => reply.body.toString('base64'))).size).toBe(1);
+  });
+
   it('keeps small search pages plain and each list its own tag', async () => {
     const none = await rawGet(lab.url, '/api/tests/GetTests/0/20/zzzz-no-such-test/', { 'Accept-Encoding': 'br, gzip' });
     expect(none.headers['content-encoding']).toBeUndefined();

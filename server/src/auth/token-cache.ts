@@ -13,19 +13,23 @@ export interface CachedTokens extends TokensRepository {
  */
 export function cachedTokens(tokens: TokensRepository, revoked: (tokenHash: string) => void, maxAgeMs = 30_000, clock: () => number = Date.now): CachedTokens {
   const entries = new Map<string, { owner: TokenOwner; expiresAt: number; until: number }>();
+  const stored = async (tokenHash: string, now: number): Promise<TokenOwner | null> => {
+    const session = await tokens.session(tokenHash, now);
+    if (!session) {
+      entries.delete(tokenHash);
+      return null;
+    }
+    if (entries.size >= MAX_ENTRIES) entries.clear();
+    entries.set(tokenHash, { ...session, until: clock() + maxAgeMs });
+    return session.owner;
+  };
   return {
     ...tokens,
-    async owner(tokenHash, now) {
+    owner(tokenHash, now) {
       const entry = entries.get(tokenHash);
-      if (entry && entry.until > clock() && entry.expiresAt > now) return entry.owner;
-      const session = await tokens.session(tokenHash, now);
-      if (!session) {
-        entries.delete(tokenHash);
-        return null;
-      }
-      if (entries.size >= MAX_ENTRIES) entries.clear();
-      entries.set(tokenHash, { ...session, until: clock() + maxAgeMs });
-      return session.owner;
+      // answered as it is, without an async function's frame: this is every signed-in request
+      if (entry && entry.until > clock() && entry.expiresAt > now) return Promise.resolve(entry.owner);
+      return stored(tokenHash, now);
     },
     async revoke(tokenHash) {
       await tokens.revoke(tokenHash);

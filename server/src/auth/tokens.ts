@@ -39,8 +39,9 @@ export async function issueToken(tokens: TokensRepository, owner: TokenOwner, tt
 }
 
 /** Finds the owner of a live token, or null. */
-export async function tokenOwner(tokens: TokensRepository, token: string, now = Date.now()): Promise<TokenOwner | null> {
-  if (!token || token.length > 200) return null;
+export function tokenOwner(tokens: TokensRepository, token: string, now = Date.now()): Promise<TokenOwner | null> {
+  // not an async function: every signed-in request comes through here, and the cached owner needs no extra turn
+  if (!token || token.length > 200) return Promise.resolve(null);
   return tokens.owner(hashToken(token), now);
 }
 

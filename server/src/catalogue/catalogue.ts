@@ -1,7 +1,7 @@
 import type { NewTest } from '../db/repositories/catalogue.js';
 import type { Repositories } from '../db/repositories/index.js';
 import { cachedBody } from '../http/cached-body.js';
-import type { CachedBody } from '../http/cached-body.js';
+import type { CachedBody, Pending } from '../http/cached-body.js';
 import { toTestRecord } from './test-record.js';
 import type { TestListReply, TestRecord } from './test-record.js';
 
@@ -9,10 +9,10 @@ export type CatalogueTestInput = NewTest;
 
 export interface Catalogue {
   /** The reply of every test, serialised (with its ETag and compressed copies) once per catalogue version. */
-  allReply(): Promise<CachedBody>;
-  promotedReply(): Promise<CachedBody>;
+  allReply(): Pending<CachedBody>;
+  promotedReply(): Pending<CachedBody>;
   /** The reply of a page of the tests whose English or Arabic name holds the text (any case), kept as the others are. */
-  searchReply(page: number, size: number, text: string): Promise<CachedBody>;
+  searchReply(page: number, size: number, text: string): Pending<CachedBody>;
   find(id: number): Promise<TestRecord | undefined>;
   /** True when every id is a test of the catalogue. */
   knows(ids: readonly number[]): Promise<boolean>;
@@ -49,9 +49,7 @@ export function createCatalogue(repos: Repositories, changed: () => void = () =>
     );
     return loading;
   };
-  const cached = async (key: string, build: (loaded: Loaded) => TestListReply): Promise<CachedBody> => {
-    const hit = replies.get(key);
-    if (hit !== undefined) return hit;
+  const built = async (key: string, build: (loaded: Loaded) => TestListReply): Promise<CachedBody> => {
     const seen = version;
     const body = cachedBody(JSON.stringify(build(await load())));
     // A reply built from a catalogue that changed meanwhile is answered but not kept.
@@ -61,6 +59,7 @@ export function createCatalogue(repos: Repositories, changed: () => void = () =>
     }
     return body;
   };
+  const cached = (key: string, build: (loaded: Loaded) => TestListReply): Pending<CachedBody> => replies.get(key) ?? built(key, build);
   const invalidate = (): void => {
     version += 1;
     loading = null;

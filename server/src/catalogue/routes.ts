@@ -5,7 +5,7 @@ import { ownerOnly, patientOf } from '../http/guard.js';
 import { parseCount, parseId } from '../http/input.js';
 import { pricedFor, recordsOf } from './records.js';
 import { SELF_ENCODED, sendCachedBody } from '../http/cached-body.js';
-import type { CachedBody } from '../http/cached-body.js';
+import type { CachedBody, Pending } from '../http/cached-body.js';
 import type { TestListReply, TestRecord } from './test-record.js';
 import { labPaths } from '@talvix/contract';
 import { labRoute } from '../http/route-paths.js';
@@ -29,20 +29,21 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
     return id;
   };
 
-  app.get(labRoute(labPaths.allTests()), SELF_ENCODED, async (request, reply) => sendCachedBody(request, reply, await catalogue.allReply()));
-  app.get(labRoute(labPaths.allPromoTests()), SELF_ENCODED, async (request, reply) => sendCachedBody(request, reply, await catalogue.promotedReply()));
+  // Not async functions: a reply in memory is sent at once.
+  app.get(labRoute(labPaths.allTests()), SELF_ENCODED, (request, reply) => sendCachedBody(request, reply, catalogue.allReply()));
+  app.get(labRoute(labPaths.allPromoTests()), SELF_ENCODED, (request, reply) => sendCachedBody(request, reply, catalogue.promotedReply()));
 
-  const search = (pageText: string, sizeText: string, text: string): Promise<CachedBody> => {
+  const search = (pageText: string, sizeText: string, text: string): Pending<CachedBody> => {
     const size = parseCount(sizeText, 'page size', MAX_PAGE_SIZE);
     if (size === 0) throw new HttpError(400, 'page size must be at least 1');
     if (text.length > MAX_SEARCH_LENGTH) throw new HttpError(400, `the search text must be at most ${MAX_SEARCH_LENGTH} characters`);
     return catalogue.searchReply(parseCount(pageText, 'page', MAX_PAGE_SIZE), size, text.trim());
   };
-  app.get<{ Params: { page: string; size: string } }>(labRoute(labPaths.tests(':page', ':size', '')), SELF_ENCODED, async (request, reply) =>
-    sendCachedBody(request, reply, await search(request.params.page, request.params.size, '')),
+  app.get<{ Params: { page: string; size: string } }>(labRoute(labPaths.tests(':page', ':size', '')), SELF_ENCODED, (request, reply) =>
+    sendCachedBody(request, reply, search(request.params.page, request.params.size, '')),
   );
-  app.get<{ Params: { page: string; size: string; text: string } }>(labRoute(labPaths.tests(':page', ':size', ':text')), SELF_ENCODED, async (request, reply) =>
-    sendCachedBody(request, reply, await search(request.params.page, request.params.size, request.params.text)),
+  app.get<{ Params: { page: string; size: string; text: string } }>(labRoute(labPaths.tests(':page', ':size', ':text')), SELF_ENCODED, (request, reply) =>
+    sendCachedBody(request, reply, search(request.params.page, request.params.size, request.params.text)),
   );
 
   app.get<{ Params: { userId: string; page: string; size: string } }>('/api/tests/GetUserFavoriteTests/:userId/:page/:size', owner, async (request) => {

@@ -19,6 +19,7 @@ import { HttpError } from './errors.js';
 import type { InFlight } from './in-flight.js';
 import { loggerOptions } from './log-options.js';
 import type { LogOptions } from './log-options.js';
+import { OneLineRequestLog, requestLogger } from './request-log.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { registerSite, servedAppSettings } from './site.js';
 import { registerWire } from './wire.js';
@@ -27,6 +28,8 @@ import { registerWire } from './wire.js';
 export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight: InFlight): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(log),
+    childLoggerFactory: requestLogger,
+    logController: new OneLineRequestLog(),
     trustProxy: ctx.config.trustProxy,
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },

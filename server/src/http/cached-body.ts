@@ -33,11 +33,17 @@ export interface CachedBody {
   readonly plain: Buffer;
   /** The body in the encoding, compressed the first time it is asked for and kept from then on. */
   encoded(encoding: CompressedEncoding): Promise<Buffer>;
+  /** The compressed copy once it is made, for answering without waiting a turn. */
+  encodedNow(encoding: CompressedEncoding): Buffer | undefined;
 }
+
+/** A value memory answers at once, or the promise of one that must be built first. */
+export type Pending<T> = T | Promise<T>;
 
 export function cachedBody(text: string, effort: CompressionEffort = 'thorough'): CachedBody {
   const plain = Buffer.from(text);
   const copies = new Map<CompressedEncoding, Promise<Buffer>>();
+  const made = new Map<CompressedEncoding, Buffer>();
   return {
     // The weak SHA-1 tag the ETag plugin gives every other reply, so a client's stored copy stays valid.
     etag: `W/"${hash('sha1', plain, 'base64')}"`,
@@ -47,15 +53,19 @@ export function cachedBody(text: string, effort: CompressionEffort = 'thorough')
       if (!copy) {
         copy = compressors[encoding](plain, effort);
         copies.set(encoding, copy);
-        copy.catch(() => copies.delete(encoding));
+        copy.then(
+          (bytes) => made.set(encoding, bytes),
+          () => copies.delete(encoding),
+        );
       }
       return copy;
     },
+    encodedNow: (encoding) => made.get(encoding),
   };
 }
 
-/** Route options for replies that bring their own encoding: the compression plugin leaves them alone. */
-export const SELF_ENCODED: RouteShorthandOptions = { compress: false };
+/** Route options for GET replies that bring their own encoding: the compression plugin leaves them (and their empty bodies) alone. */
+export const SELF_ENCODED: RouteShorthandOptions = { compress: false, decompress: false };
 
 /** True when the If-None-Match list names the tag (compared weakly, as a GET allows) or is `*`. */
 export function matchesTag(ifNoneMatch: string | undefined, etag: string): boolean {
@@ -93,13 +103,25 @@ const negotiated = (acceptEncoding: string | undefined): CompressedEncoding | un
 /** The reply's Vary with Accept-Encoding added. */
 const varyingByEncoding = remembering((varies) => vary.append(varies, 'Accept-Encoding'));
 
-/** Answers from the cached body: 304 to a matching If-None-Match, else its copy in the negotiated encoding. */
-export async function sendCachedBody(request: FastifyRequest, reply: FastifyReply, body: CachedBody): Promise<FastifyReply> {
+/**
+ * Answers from the cached body: 304 to a matching If-None-Match, else its copy in the negotiated encoding. Sent at once
+ * (answering undefined, as a route that has sent its reply does) when the body and its copy are in memory, which is
+ * every request but the first: the busiest replies take no turn of the event loop.
+ */
+export function sendCachedBody(request: FastifyRequest, reply: FastifyReply, pending: Pending<CachedBody>): Promise<FastifyReply> | undefined {
+  if (pending instanceof Promise) return pending.then((body) => sendCachedBody(request, reply, body) ?? reply);
+  const body = pending;
   const varies = reply.getHeader('vary');
   reply.header('Vary', varyingByEncoding(Array.isArray(varies) ? varies.join(', ') : String(varies ?? '')));
   reply.type(JSON_TYPE).header('ETag', body.etag).header('Cache-Control', 'no-cache');
-  if (matchesTag(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
+  if (matchesTag(request.headers['if-none-match'], body.etag)) {
+    reply.code(304).send();
+    return undefined;
+  }
   const encoding = body.plain.length < COMPRESS_THRESHOLD_BYTES ? undefined : negotiated(request.headers['accept-encoding']);
-  if (!encoding) return reply.send(body.plain);
-  return reply.header('Content-Encoding', encoding).send(await body.encoded(encoding));
+  const bytes = encoding ? body.encodedNow(encoding) : body.plain;
+  if (bytes === undefined) return body.encoded(encoding as CompressedEncoding).then((copy) => reply.header('Content-Encoding', encoding).send(copy));
+  if (encoding) reply.header('Content-Encoding', encoding);
+  reply.send(bytes);
+  return undefined;
 }

@@ -7,20 +7,27 @@ export interface InFlight {
 
 /** Keeps count of handlers still running, even for clients that hung up, so the database outlives them. */
 export function createInFlight(): InFlight {
-  const pending = new Set<Promise<unknown>>();
+  // A count and one shared callback: this runs for every request, so it keeps no set and makes no closure per result.
+  let pending = 0;
+  let waiting: (() => void)[] = [];
+  const settled = (): void => {
+    pending -= 1;
+    if (pending > 0 || waiting.length === 0) return;
+    const done = waiting;
+    waiting = [];
+    for (const resolve of done) resolve();
+  };
   return {
     track(value) {
       if (value instanceof Promise) {
-        pending.add(value);
-        value.then(
-          () => pending.delete(value),
-          () => pending.delete(value),
-        );
+        pending += 1;
+        value.then(settled, settled);
       }
       return value;
     },
-    async drained() {
-      while (pending.size > 0) await Promise.allSettled([...pending]);
+    drained() {
+      if (pending === 0) return Promise.resolve();
+      return new Promise((resolve) => waiting.push(resolve));
     },
   };
 }

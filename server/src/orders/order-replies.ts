@@ -1,13 +1,13 @@
 import type { Repositories } from '../db/repositories/index.js';
 import { cachedBody } from '../http/cached-body.js';
-import type { CachedBody } from '../http/cached-body.js';
+import type { CachedBody, Pending } from '../http/cached-body.js';
 import { userOrders } from './orders.js';
 
 const MAX_ENTRIES = 10_000;
 
 export interface OrderReplies {
-  /** The patient's orders reply, serialised with its ETag, from memory until an order changes. */
-  reply(userId: number): Promise<CachedBody>;
+  /** The patient's orders reply, serialised with its ETag, from memory (at once) until an order changes. */
+  reply(userId: number): Pending<CachedBody>;
   /** Forgets every reply, after an order changed here or in another process. */
   invalidate(): void;
 }
@@ -16,18 +16,20 @@ export interface OrderReplies {
 export function createOrderReplies(repos: Repositories, maxAgeMs = 10_000, clock: () => number = Date.now): OrderReplies {
   const replies = new Map<number, { body: CachedBody; until: number }>();
   let version = 0;
+  const built = async (userId: number): Promise<CachedBody> => {
+    const seen = version;
+    const body = cachedBody(JSON.stringify(await userOrders(repos, userId)), 'quick');
+    // A reply built while an order changed is answered but not kept.
+    if (seen === version) {
+      if (replies.size >= MAX_ENTRIES) replies.clear();
+      replies.set(userId, { body, until: clock() + maxAgeMs });
+    }
+    return body;
+  };
   return {
-    async reply(userId) {
+    reply(userId) {
       const hit = replies.get(userId);
-      if (hit && hit.until > clock()) return hit.body;
-      const seen = version;
-      const body = cachedBody(JSON.stringify(await userOrders(repos, userId)), 'quick');
-      // A reply built while an order changed is answered but not kept.
-      if (seen === version) {
-        if (replies.size >= MAX_ENTRIES) replies.clear();
-        replies.set(userId, { body, until: clock() + maxAgeMs });
-      }
-      return body;
+      return hit && hit.until > clock() ? hit.body : built(userId);
     },
     invalidate() {
       version += 1;

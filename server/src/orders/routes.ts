@@ -3,7 +3,7 @@ import type { ServerContext } from '../http/context.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { ownerOnly, patientOf } from '../http/guard.js';
 import { parseCount, parseId } from '../http/input.js';
-import { sendCachedBody } from '../http/cached-body.js';
+import { cachedBody, SELF_ENCODED, sendCachedBody } from '../http/cached-body.js';
 import type { OrderPage } from '../db/repositories/orders.js';
 import { createOrder, userOrders } from './orders.js';
 import { labPaths } from '@talvix/contract';
@@ -48,11 +48,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     return orderId;
   });
 
-  app.get<{ Params: { userId: string }; Querystring: { page?: string; pageSize?: string } }>(labRoute(labPaths.userOrders(':userId')), owner, async (request, reply) => {
+  app.get<{ Params: { userId: string }; Querystring: { page?: string; pageSize?: string } }>(labRoute(labPaths.userOrders(':userId')), { ...owner, ...SELF_ENCODED }, async (request, reply) => {
     const userId = patientOf(request);
     const page = orderPage(request.query);
-    // Only the whole reply, which every app screen asks for, is kept in memory, with its ETag and compressed copies.
-    if (page) return userOrders(repos, userId, page);
-    return sendCachedBody(request, reply, await ctx.orderReplies.reply(userId));
+    // Only the whole reply, which every app screen asks for, is kept in memory, with its ETag and compressed copies;
+    // a page is encoded the same way, once.
+    const body = page ? cachedBody(JSON.stringify(await userOrders(repos, userId, page)), 'quick') : ctx.orderReplies.reply(userId);
+    return sendCachedBody(request, reply, body) ?? reply;
   });
 }
