@@ -2,17 +2,11 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { renderPdf } from '../../server/src/files/pdf';
 import { launchChromium, openPhone } from './support/chromium';
-import { newPatient, openDesk } from './support/lab';
+import { bookTest, newPatient, openDesk } from './support/lab';
 import { chooseLanguage, openFromMenu, SHOTS_DIR, screenshotOf } from './support/app-actions';
 import { screen, signIn } from './support/patient';
 
 const baseUrl = inject('baseUrl');
-
-/** The patient books a test through the lab service, as the app's cart does; answers the order number. */
-async function books(patient: { USER_ID: number; TOKEN: string }, testId: number): Promise<number> {
-  const reply = await fetch(new URL(`/api/tests/SaveOrder/${patient.USER_ID}/${testId}`, baseUrl), { headers: { Authorization: `Bearer ${patient.TOKEN}` } });
-  return (await reply.json()) as number;
-}
 
 describe('the laboratory desk', () => {
   let browser: Browser;
@@ -24,7 +18,7 @@ describe('the laboratory desk', () => {
     expect(await page.locator('.desk-nav .nav-item').allTextContents()).toEqual(['Bookings', 'HL7 messages']);
     await page.locator('.queue-row').first().waitFor();
 
-    const orderId = await books(await newPatient(baseUrl, 'Hana Desk'), 1401);
+    const orderId = await bookTest(baseUrl, await newPatient(baseUrl, 'Hana Desk'), 1401);
     const row = page.locator(`.queue-row[data-order="${orderId}"]`);
     await row.waitFor();
     await page.screenshot({ path: `${SHOTS_DIR}/desk-queue.png` });
@@ -60,7 +54,7 @@ describe('the laboratory desk', () => {
 
   it('lets a technician enter a value, shows its flag, releases it, and the patient reads it in the booking', async () => {
     const patient = await newPatient(baseUrl, 'Rami Values');
-    const orderId = await books(patient, 1101);
+    const orderId = await bookTest(baseUrl, patient, 1101);
     const page = await openDesk(browser, baseUrl, 'lab@example.com', 'lab-2026');
     await page.locator(`.queue-row[data-order="${orderId}"]`).click();
     const test = page.locator('.booking-test').first();
@@ -102,7 +96,7 @@ describe('the laboratory desk', () => {
   });
 
   it('lines an Arabic name up with the booking card\'s other details', async () => {
-    const orderId = await books(await newPatient(baseUrl, 'سارة الحداد'), 1401);
+    const orderId = await bookTest(baseUrl, await newPatient(baseUrl, 'سارة الحداد'), 1401);
     for (const locale of ['en-US', 'ar-AE']) {
       const page = await openDesk(browser, baseUrl, 'lab@example.com', 'lab-2026', locale);
       await page.locator(`.queue-row[data-order="${orderId}"]`).click();

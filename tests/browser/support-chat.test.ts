@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, openPhone } from './support/chromium';
 import { SHOTS_DIR } from './support/app-actions';
-import { openDesk as openDeskAs } from './support/lab';
+import { bookTest, newPatient, openDesk as openDeskAs } from './support/lab';
 import { screen, signIn } from './support/patient';
 
 const baseUrl = inject('baseUrl');
@@ -119,13 +119,25 @@ describe('support enquiries, chat and the support desk', () => {
   it.each([
     ['en-US', /(AM|PM)$/],
     ['ar-AE', /[صم]$/],
-  ])('shows the desk\'s enquiry and message dates in the browser\'s language (%s)', async (locale, dayHalf) => {
-    const desk = await openDeskAs(browser, baseUrl, 'support@example.com', 'support-2026', locale);
+  ])('shows the desk\'s enquiry, message, booking and history times in the browser\'s language (%s)', async (locale, dayHalf) => {
+    const orderId = await bookTest(baseUrl, await newPatient(baseUrl, `Dates ${locale}`), 1401);
+    // The admin answers enquiries and works the bookings queue, so one desk shows every kind of time.
+    const desk = await openDeskAs(browser, baseUrl, 'admin@example.com', 'admin-2026', locale);
+    await desk.locator('.desk-nav .nav-item', { hasText: 'Enquiries' }).click();
     const line = desk.locator('.enquiry-line').first();
     expect(await line.locator('.line-type bdi').textContent()).toMatch(dayHalf);
     await line.click();
     expect(await desk.locator('.message-meta bdi').last().textContent()).toMatch(dayHalf);
     await desk.screenshot({ path: `${SHOTS_DIR}/desk-enquiry-dates-${locale}.png` });
+
+    await desk.locator('.desk-nav .nav-item', { hasText: 'Bookings' }).click();
+    const row = desk.locator(`.queue-row[data-order="${orderId}"]`);
+    expect(await row.locator('td:nth-child(2) bdi').textContent()).toMatch(dayHalf);
+    await row.click();
+    expect(await desk.locator('.booked-at bdi').textContent()).toMatch(dayHalf);
+    await desk.locator('.confirm-booking').click();
+    expect(await desk.locator('.booking-test .history li bdi').first().textContent()).toMatch(dayHalf);
+    await desk.screenshot({ path: `${SHOTS_DIR}/desk-booking-dates-${locale}.png` });
     await desk.context().close();
   });
 

@@ -1,13 +1,24 @@
 import { TEST_STATES } from '@talvix/contract';
 import type { HistoryEntry, TestStateId } from '@talvix/contract';
+import { deskLocale } from '../desk-locale';
 
-const timeFormat = new Intl.DateTimeFormat('en-GB', { day: '2-digit', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' });
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
 
-/** An ISO instant on the desk's own clock, "03 Mar 2026, 10:30". */
-export function deskTime(iso: string | null): string {
+// One format a language, made once: the queue writes a time on every row.
+function timeFormat(locale: string): Intl.DateTimeFormat {
+  let format = timeFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { day: '2-digit', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' });
+    timeFormats.set(locale, format);
+  }
+  return format;
+}
+
+/** An ISO instant on the desk's own clock in the browser's language: "03 Mar 2026, 10:30" in British English. */
+export function deskTime(iso: string | null, locale: string = deskLocale()): string {
   if (!iso) return '';
   const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? iso : timeFormat.format(date);
+  return Number.isNaN(date.getTime()) ? iso : timeFormat(locale).format(date);
 }
 
 export const stateText = (id: TestStateId): string => TEST_STATES[id].text;

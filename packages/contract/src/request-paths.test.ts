@@ -72,6 +72,10 @@ describe('request paths', () => {
     ['a conversation', labPaths.chatByEnquiryId(':enquiryId'), 'support/GetChatByEnquiryID/:enquiryId/'],
     ['a full name', profilePaths.updateFullName(':name', ':userId'), 'UpdateFullName/:name/:userId'],
     ['a report file', reportPath(':file'), 'Uploads/ResultUpload/:file'],
+    ['a page of favourites', labPaths.userFavoriteTests(':userId', ':page', ':size'), 'tests/GetUserFavoriteTests/:userId/:page/:size'],
+    ['the bookings queue', deskPaths.bookingList(), 'desk-api/bookings'],
+    ['a report upload', deskPaths.reportUpload(':orderDetailId'), 'desk-api/order-tests/:orderDetailId/report'],
+    ['a picture upload', uploadPaths.imageUpload(), 'WebServiceMethods.asmx/UpdatePostImage'],
   ])('%s built with parameter names is a route pattern', (_name, path, route) => {
     expect(path).toBe(route);
   });

@@ -27,8 +27,8 @@ export const labPaths = {
   /** An empty search text leaves its segment out. */
   tests: (page: PathValue, pageSize: PathValue, searchText: string) =>
     under('tests/GetTests/', searchText === '' ? [page, pageSize] : [page, pageSize, searchText], '/'),
-  /** All of the user's favourites: page 0 of size 999999. */
-  userFavoriteTests: (userId: PathValue) => under('tests/GetUserFavoriteTests/', [userId], '/0/999999'),
+  /** A page of the user's favourites; the app asks for all of them, page 0 of size 999999. */
+  userFavoriteTests: (userId: PathValue, page: PathValue = 0, pageSize: PathValue = 999999) => under('tests/GetUserFavoriteTests/', [userId, page, pageSize]),
   saveUserFavoriteTest: (userId: PathValue, testId: PathValue) => under('tests/SaveUserFavoriteTest/', [userId, testId]),
   deleteTestFromUserFavorite: (userId: PathValue, testId: PathValue) => under('tests/DeleteTestFromUserFavorite/', [userId, testId]),
   allPromoTests: () => 'tests/GetAllPromoTests',
@@ -61,10 +61,14 @@ export const profilePaths = {
   updateFullName: (fullName: string, userId: PathValue) => under('UpdateFullName/', [fullName.trim(), userId]),
 };
 
+/** The picture upload without its query: where the server listens, and where `updatePostImage` puts the query. */
+const imageUpload = (): string => 'WebServiceMethods.asmx/UpdatePostImage';
+
 /** Relative to the upload service's host (ending in "/"); the image name is the upload time in milliseconds. */
 export const uploadPaths = {
+  imageUpload,
   updatePostImage: (userId: PathValue, imageName: PathValue) =>
-    `WebServiceMethods.asmx/UpdatePostImage?${new URLSearchParams({ UserID: String(userId), ImageName: String(imageName) }).toString()}`,
+    `${imageUpload()}?${new URLSearchParams({ UserID: String(userId), ImageName: String(imageName) }).toString()}`,
 };
 
 /** The folder report files are published in, relative to the service's root (the lab base address before its "api"). */
@@ -74,6 +78,12 @@ export const REPORT_FOLDER = 'Uploads/ResultUpload/';
 export function reportPath(fileName: string): string {
   return REPORT_FOLDER + encodeSegment(fileName);
 }
+
+/** The queue without its filter: where the server listens, and where `bookings` puts the query. */
+const bookingList = (): string => 'desk-api/bookings';
+
+/** A test's report upload without its query: where the server listens, and where `testReport` puts the query. */
+const reportUpload = (orderDetailId: PathValue): string => `desk-api/order-tests/${encodeSegment(orderDetailId)}/report`;
 
 export const deskPaths = {
   login: () => 'desk-api/login',
@@ -87,8 +97,9 @@ export const deskPaths = {
     if (filter.state !== undefined) query.set('state', String(filter.state));
     if (filter.q) query.set('q', filter.q);
     if (filter.before !== undefined) query.set('before', String(filter.before));
-    return `desk-api/bookings?${query.toString()}`;
+    return `${bookingList()}?${query.toString()}`;
   },
+  bookingList,
   bookingCounts: () => 'desk-api/bookings/counts',
   booking: (orderId: PathValue) => `desk-api/bookings/${encodeSegment(orderId)}`,
   confirmBooking: (orderId: PathValue) => `desk-api/bookings/${encodeSegment(orderId)}/confirm`,
@@ -97,8 +108,9 @@ export const deskPaths = {
   testReport(orderDetailId: number, seen: number, note: string): string {
     const query = new URLSearchParams({ seen: String(seen) });
     if (note) query.set('note', note);
-    return `desk-api/order-tests/${encodeSegment(orderDetailId)}/report?${query.toString()}`;
+    return `${reportUpload(orderDetailId)}?${query.toString()}`;
   },
+  reportUpload,
   /** A short-lived signed address of the test's report, for the laboratory's staff. */
   testReportLink: (orderDetailId: PathValue) => `desk-api/order-tests/${encodeSegment(orderDetailId)}/report-link`,
   staff: () => 'desk-api/staff',

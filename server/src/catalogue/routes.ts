@@ -46,7 +46,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
     sendCachedBody(request, reply, search(request.params.page, request.params.size, request.params.text)),
   );
 
-  app.get<{ Params: { userId: string; page: string; size: string } }>('/api/tests/GetUserFavoriteTests/:userId/:page/:size', owner, async (request) => {
+  app.get<{ Params: { userId: string; page: string; size: string } }>(labRoute(labPaths.userFavoriteTests(':userId', ':page', ':size')), owner, async (request) => {
     const userId = patientOf(request);
     const size = parseCount(request.params.size, 'page size', MAX_PAGE_SIZE);
     return page(await recordsOf(await repos.favourites.list(userId), catalogue), parseCount(request.params.page, 'page', MAX_PAGE_SIZE), size);

@@ -1,4 +1,4 @@
-import { TEST_STATE, deskPaths, labPaths, reportPath } from '@talvix/contract';
+import { TEST_STATE, deskPaths, labPaths, reportPath, uploadPaths } from '@talvix/contract';
 import type { ReportLinkRecord } from '@talvix/contract';
 import { createReadStream, existsSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
@@ -56,7 +56,7 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContex
   // The form parser lives in a scope of the upload alone: registered on the app, its hooks would run on every request.
   await app.register(async (uploads) => {
     await uploads.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 5, parts: 6 } });
-    uploads.post<{ Querystring: Record<string, string | undefined> }>('/WebServiceMethods.asmx/UpdatePostImage', uploader, async (request) => {
+    uploads.post<{ Querystring: Record<string, string | undefined> }>(rootRoute(uploadPaths.imageUpload()), uploader, async (request) => {
       const userId = patientOf(request);
       if (!request.isMultipart()) throw badRequest('send the picture as multipart form data');
       const picture = await readPicture(request);
@@ -75,7 +75,7 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContex
     });
   });
 
-  app.get<{ Querystring: Record<string, string | undefined> }>('/WebServiceMethods.asmx/UpdatePostImage', uploader, async (_request, reply) => {
+  app.get<{ Querystring: Record<string, string | undefined> }>(rootRoute(uploadPaths.imageUpload()), uploader, async (_request, reply) => {
     return reply.type('text/plain; charset=utf-8').send(UPLOAD_DONE_TEXT);
   });
 

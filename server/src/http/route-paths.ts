@@ -12,5 +12,5 @@ export const labRoute = (path: string | null): string => routeAt('/api/', path);
 /** A route of the profile service, relative to "SmartService.svc/rest/". */
 export const profileRoute = (path: string | null): string => routeAt('/SmartService.svc/rest/', path);
 
-/** A route of the desk's API or the service's root, relative to the origin. */
+/** A route of the desk's API, the upload service or the service's root, relative to the origin. */
 export const rootRoute = (path: string | null): string => routeAt('/', path);

@@ -37,7 +37,7 @@ export async function registerBookingRoutes(app: FastifyInstance, deps: LabDeps)
     return { staff: { id: staff.StaffID, name: staff.Name }, note: note ?? null, seen };
   };
 
-  app.get<{ Querystring: ListQuery }>('/desk-api/bookings', {
+  app.get<{ Querystring: ListQuery }>(rootRoute(deskPaths.bookingList()), {
     onRequest: technician,
     schema: {
       querystring: {
@@ -90,7 +90,7 @@ export async function registerBookingRoutes(app: FastifyInstance, deps: LabDeps)
   await app.register(async (reports) => {
     // The report arrives as the bare PDF; its size is capped here, before any of it is kept.
     reports.addContentTypeParser('application/pdf', { parseAs: 'buffer', bodyLimit: MAX_REPORT_BYTES }, (_request, body, done) => done(null, body));
-    reports.put<{ Params: { orderDetailId: number }; Querystring: { note?: string; seen?: TestStateId } }>('/desk-api/order-tests/:orderDetailId/report', {
+    reports.put<{ Params: { orderDetailId: number }; Querystring: { note?: string; seen?: TestStateId } }>(rootRoute(deskPaths.reportUpload(':orderDetailId')), {
       onRequest: technician,
       bodyLimit: MAX_REPORT_BYTES,
       schema: {

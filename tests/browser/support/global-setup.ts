@@ -25,6 +25,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     TALVIX_DB: join(dir, 'talvix.db'),
     TALVIX_FILES: join(dir, 'files'),
     TALVIX_LOG_LEVEL: 'warn',
+    // Every patient the browser tests register comes from this one address; the hourly allowance is proved by the server's own tests.
+    TALVIX_REGISTRATIONS_PER_HOUR: '1000',
   }));
   project.provide('baseUrl', servers.httpUrl);
   project.provide('messagingUrl', servers.messagingUrl);

@@ -27,3 +27,9 @@ export async function newPatient(baseUrl: string, name: string): Promise<{ email
   return { email, password, ...session };
 }
 
+
+/** The patient books a test through the lab service, as the app's cart does; answers the order number. */
+export async function bookTest(baseUrl: string, patient: { USER_ID: number; TOKEN: string }, testId: number): Promise<number> {
+  const reply = await fetch(new URL(`/api/tests/SaveOrder/${patient.USER_ID}/${testId}`, baseUrl), { headers: { Authorization: `Bearer ${patient.TOKEN}` } });
+  return (await reply.json()) as number;
+}
