@@ -3,7 +3,7 @@
 // unthrottled and with the CPU slowed four times, each beside its goal.
 // Options: --no-build (use the app/dist and server/dist already built), --cpu=1,4 (CPU slow-down factors to run).
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
@@ -211,6 +211,8 @@ async function measure(baseUrl, cpuRate) {
 }
 
 const ms = (value) => `${value.toFixed(1)} ms`;
+// The figures move with the machine's load (CPU throttling slows this page, not the other work on the machine): shown beside them.
+const loadAtStart = loadavg()[0];
 const results = [];
 const started = [];
 try {
@@ -233,6 +235,7 @@ const fps = (frames) => 1000 / median(frames);
 const verdict = (met) => (met ? 'met' : 'NOT met');
 
 console.log('\nTest list at phone size (390x844), headless Chromium, reference server on this machine');
+console.log(`load average (1 minute): ${loadAtStart.toFixed(2)} at the start, ${loadavg()[0].toFixed(2)} at the end`);
 console.log('catalogue paint: catalogue answer received -> rows painted; keystroke: keydown -> filtered rows painted (median / p95 of n)');
 console.log('scroll: frames a second while scrolling the whole list a screenful a frame (median / slowest frame); heap: JS heap used after GC');
 for (const cpuRate of cpuRates) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { inNextFrame } from './next-frame';
+import { onceAFrame } from './once-a-frame';
 
 // Frames come only when the test draws one.
 let frames: FrameRequestCallback[] = [];
@@ -9,7 +9,7 @@ const drawFrame = (): void => {
   for (const callback of due) callback(performance.now());
 };
 
-describe('a step in the next frame', () => {
+describe('a step at most once a frame', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     frames = [];
@@ -21,35 +21,43 @@ describe('a step in the next frame', () => {
     vi.useRealTimers();
   });
 
-  it('runs once in the frame, however many keys asked for it, and again when asked after', () => {
+  it('runs at once for the first key, once in the next frame for all the keys after it, and at once again after a quiet frame', () => {
     const step = vi.fn();
-    const follower = inNextFrame(step);
+    const follower = onceAFrame(step);
     follower.request();
-    follower.request();
-    expect(step).not.toHaveBeenCalled();
-    drawFrame();
-    expect(step).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(500);
     expect(step).toHaveBeenCalledTimes(1);
     follower.request();
+    follower.request();
+    expect(step).toHaveBeenCalledTimes(1);
     drawFrame();
     expect(step).toHaveBeenCalledTimes(2);
+    follower.request();
+    expect(step).toHaveBeenCalledTimes(2);
+    drawFrame();
+    expect(step).toHaveBeenCalledTimes(3);
+    drawFrame();
+    vi.advanceTimersByTime(500);
+    expect(step).toHaveBeenCalledTimes(3);
+    follower.request();
+    expect(step).toHaveBeenCalledTimes(4);
   });
 
-  it('still runs when no frame comes, and not at all once called off', () => {
+  it('still runs an owed step when no frame comes, and not at all once called off', () => {
     const step = vi.fn();
-    const follower = inNextFrame(step);
+    const follower = onceAFrame(step);
+    follower.request();
     follower.request();
     vi.advanceTimersByTime(99);
-    expect(step).not.toHaveBeenCalled();
+    expect(step).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1);
-    expect(step).toHaveBeenCalledTimes(1);
-    drawFrame();
-    expect(step).toHaveBeenCalledTimes(1);
+    expect(step).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(100);
+    follower.request();
+    expect(step).toHaveBeenCalledTimes(3);
     follower.request();
     follower.cancel();
     drawFrame();
     vi.advanceTimersByTime(1000);
-    expect(step).toHaveBeenCalledTimes(1);
+    expect(step).toHaveBeenCalledTimes(3);
   });
 });
