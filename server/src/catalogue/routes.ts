@@ -5,7 +5,8 @@ import { requireUser } from '../http/guard.js';
 import { parseCount, parseId } from '../http/input.js';
 import { pricedFor, recordsOf } from './records.js';
 import { SELF_ENCODED, sendCachedBody } from '../http/cached-body.js';
-import type { CachedBody, Pending } from '../http/cached-body.js';
+import type { CachedBody } from '../http/cached-body.js';
+import type { Pending } from '../shared/pending.js';
 import type { TestListReply, TestRecord } from './test-record.js';
 
 const MAX_PAGE_SIZE = 999999;

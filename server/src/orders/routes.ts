@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../http/context.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { requireUser } from '../http/guard.js';
@@ -46,13 +46,17 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     return orderId;
   });
 
-  app.get<{ Params: { userId: string }; Querystring: { page?: string; pageSize?: string } }>('/api/tests/GetUserOrders/:userId', SELF_ENCODED, async (request, reply) => {
+  app.get<{ Params: { userId: string }; Querystring: { page?: string; pageSize?: string } }>('/api/tests/GetUserOrders/:userId', SELF_ENCODED, (request, reply) => {
     const userId = parseId(request.params.userId, 'UserID');
-    await requireUser(repos, request, userId);
-    const page = orderPage(request.query);
-    // Only the whole reply, which every app screen asks for, is kept in memory, with its ETag and compressed copies;
-    // a page is encoded the same way, once.
-    const body = page ? cachedBody(JSON.stringify(await userOrders(repos, userId, page)), 'quick') : ctx.orderReplies.reply(userId);
-    return sendCachedBody(request, reply, body) ?? reply;
+    const answer = (): Promise<FastifyReply> | undefined => {
+      const page = orderPage(request.query);
+      // Only the whole reply, which every app screen asks for, is kept in memory, with its ETag and compressed copies;
+      // a page is encoded the same way, once.
+      const body = page ? userOrders(repos, userId, page).then((orders) => cachedBody(JSON.stringify(orders), 'quick')) : ctx.orderReplies.reply(userId);
+      return sendCachedBody(request, reply, body);
+    };
+    // Not an async function: a remembered token and a kept reply are answered without waiting a turn.
+    const allowed = requireUser(repos, request, userId);
+    return allowed instanceof Promise ? allowed.then(answer) : answer();
   });
 }
