@@ -27,8 +27,8 @@ export function cachedTokens(tokens: TokensRepository, revoked: (tokenHash: stri
     ...tokens,
     owner(tokenHash, now) {
       const entry = entries.get(tokenHash);
-      // answered as it is, without an async function's frame: this is every signed-in request
-      if (entry && entry.until > clock() && entry.expiresAt > now) return Promise.resolve(entry.owner);
+      // answered at once: this is every signed-in request
+      if (entry && entry.until > clock() && entry.expiresAt > now) return entry.owner;
       return stored(tokenHash, now);
     },
     async revoke(tokenHash) {

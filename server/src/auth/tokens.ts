@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { TokensRepository } from '../db/repositories/tokens.js';
+import type { Pending } from '../shared/pending.js';
 import type { TokenOwner } from '../db/repositories/tokens.js';
 
 export type { TokenOwner } from '../db/repositories/tokens.js';
@@ -38,10 +39,9 @@ export async function issueToken(tokens: TokensRepository, owner: TokenOwner, tt
   return { token, expiresAt: new Date(expiresAt) };
 }
 
-/** Finds the owner of a live token, or null. */
-export function tokenOwner(tokens: TokensRepository, token: string, now = Date.now()): Promise<TokenOwner | null> {
-  // not an async function: every signed-in request comes through here, and the cached owner needs no extra turn
-  if (!token || token.length > 200) return Promise.resolve(null);
+/** Finds the owner of a live token, or null; at once when the token is remembered. */
+export function tokenOwner(tokens: TokensRepository, token: string, now = Date.now()): Pending<TokenOwner | null> {
+  if (!token || token.length > 200) return null;
   return tokens.owner(hashToken(token), now);
 }
 

@@ -1,7 +1,8 @@
 import type { NewTest } from '../db/repositories/catalogue.js';
 import type { Repositories } from '../db/repositories/index.js';
 import { cachedBody } from '../http/cached-body.js';
-import type { CachedBody, Pending } from '../http/cached-body.js';
+import type { CachedBody } from '../http/cached-body.js';
+import type { Pending } from '../shared/pending.js';
 import { toTestRecord } from './test-record.js';
 import type { TestListReply, TestRecord } from './test-record.js';
 

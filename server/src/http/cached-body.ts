@@ -4,6 +4,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import vary from 'vary';
+import type { Pending } from '../shared/pending.js';
 import { JSON_TYPE } from './replies.js';
 import { COMPRESS_THRESHOLD_BYTES, COMPRESSED_ENCODINGS } from './wire.js';
 import type { CompressedEncoding } from './wire.js';
@@ -37,8 +38,6 @@ export interface CachedBody {
   encodedNow(encoding: CompressedEncoding): Buffer | undefined;
 }
 
-/** A value memory answers at once, or the promise of one that must be built first. */
-export type Pending<T> = T | Promise<T>;
 
 export function cachedBody(text: string, effort: CompressionEffort = 'thorough'): CachedBody {
   const plain = Buffer.from(text);

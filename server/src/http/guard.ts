@@ -1,7 +1,8 @@
-import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { Repositories } from '../db/repositories/index.js';
 import { tokenOwner } from '../auth/tokens.js';
 import type { TokenOwner } from '../auth/tokens.js';
+import type { Pending } from '../shared/pending.js';
 import { HttpError } from './errors.js';
 import { bodyObject, parseId } from './input.js';
 
@@ -19,17 +20,24 @@ export function bearer(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** The owner of the request's live bearer token, as `find` knows it; 401 when the token is missing, unknown or expired. */
-export async function bearerOwner(find: (token: string) => Promise<TokenOwner | null>, request: FastifyRequest): Promise<TokenOwner> {
-  const token = bearer(request);
-  if (!token) throw new HttpError(401, 'sign in first');
-  const owner = await find(token);
+function signedIn(owner: TokenOwner | null): TokenOwner {
   if (!owner) throw new HttpError(401, 'the session has expired; sign in again');
   return owner;
 }
 
-/** The token's owner; 401 when the token is missing, unknown or expired. */
-export function authenticate(repos: Repositories, request: FastifyRequest): Promise<TokenOwner> {
+/**
+ * The owner of the request's live bearer token, as `find` knows it; 401 when the token is missing, unknown or expired.
+ * Answered at once (not a promise) when `find` answers at once, as it does for a token this process remembers.
+ */
+export function bearerOwner(find: (token: string) => Pending<TokenOwner | null>, request: FastifyRequest): Pending<TokenOwner> {
+  const token = bearer(request);
+  if (!token) throw new HttpError(401, 'sign in first');
+  const owner = find(token);
+  return owner instanceof Promise ? owner.then(signedIn) : signedIn(owner);
+}
+
+/** The token's owner; 401 when the token is missing, unknown or expired; at once as `bearerOwner` answers. */
+export function authenticate(repos: Repositories, request: FastifyRequest): Pending<TokenOwner> {
   return bearerOwner((token) => tokenOwner(repos.tokens, token), request);
 }
 
@@ -44,14 +52,23 @@ function namedPatient(request: FastifyRequest, at: PatientAt): unknown {
 
 /**
  * A route's preHandler letting through only the patient the request names (`userId` in the path unless told):
- * 400 when that is not an id, 401 without a live session, 403 for anyone else.
+ * 400 when that is not an id, 401 without a live session, 403 for anyone else. Not an async hook: a remembered token
+ * lets the request on without waiting a turn.
  */
-export function ownerOnly(repos: Repositories, at: PatientAt = { params: 'userId' }, label = 'UserID'): preHandlerAsyncHookHandler {
-  return async (request) => {
+export function ownerOnly(repos: Repositories, at: PatientAt = { params: 'userId' }, label = 'UserID'): preHandlerHookHandler {
+  return (request, _reply, done) => {
     const userId = parseId(namedPatient(request, at), label);
-    const owner = await authenticate(repos, request);
-    if (owner.kind !== 'user' || owner.id !== userId) throw new HttpError(403, 'not your data');
-    request.patientId = userId;
+    const admit = (owner: TokenOwner): void => {
+      if (owner.kind !== 'user' || owner.id !== userId) throw new HttpError(403, 'not your data');
+      request.patientId = userId;
+    };
+    const owner = authenticate(repos, request);
+    if (!(owner instanceof Promise)) {
+      admit(owner);
+      done();
+      return;
+    }
+    owner.then(admit).then(() => done(), done);
   };
 }
 

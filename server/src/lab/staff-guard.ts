@@ -24,7 +24,7 @@ export function hasRole(account: Pick<StaffAccount, 'Roles'>, role: StaffRole): 
 }
 
 /** The live token's owner; 401 when the token is missing, unknown or expired. */
-export function ownerOf(deps: GuardDeps, request: FastifyRequest): Promise<TokenOwner> {
+export async function ownerOf(deps: GuardDeps, request: FastifyRequest): Promise<TokenOwner> {
   return bearerOwner(deps.tokenOwner, request);
 }
 

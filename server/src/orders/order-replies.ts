@@ -1,6 +1,7 @@
 import type { Repositories } from '../db/repositories/index.js';
 import { cachedBody } from '../http/cached-body.js';
-import type { CachedBody, Pending } from '../http/cached-body.js';
+import type { CachedBody } from '../http/cached-body.js';
+import type { Pending } from '../shared/pending.js';
 import { userOrders } from './orders.js';
 
 const MAX_ENTRIES = 10_000;

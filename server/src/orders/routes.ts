@@ -48,12 +48,13 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     return orderId;
   });
 
-  app.get<{ Params: { userId: string }; Querystring: { page?: string; pageSize?: string } }>(labRoute(labPaths.userOrders(':userId')), { ...owner, ...SELF_ENCODED }, async (request, reply) => {
+  // Not an async function: a kept reply is answered without waiting a turn.
+  app.get<{ Params: { userId: string }; Querystring: { page?: string; pageSize?: string } }>(labRoute(labPaths.userOrders(':userId')), { ...owner, ...SELF_ENCODED }, (request, reply) => {
     const userId = patientOf(request);
     const page = orderPage(request.query);
     // Only the whole reply, which every app screen asks for, is kept in memory, with its ETag and compressed copies;
     // a page is encoded the same way, once.
-    const body = page ? cachedBody(JSON.stringify(await userOrders(repos, userId, page)), 'quick') : ctx.orderReplies.reply(userId);
-    return sendCachedBody(request, reply, body) ?? reply;
+    const body = page ? userOrders(repos, userId, page).then((orders) => cachedBody(JSON.stringify(orders), 'quick')) : ctx.orderReplies.reply(userId);
+    return sendCachedBody(request, reply, body);
   });
 }

@@ -1,3 +1,4 @@
+import type { Pending } from '../../shared/pending.js';
 import type { Executor } from './executor.js';
 
 export type TokenOwner = { kind: 'user'; id: number } | { kind: 'staff'; id: number };
@@ -18,8 +19,9 @@ export function tokensRepository(db: Executor) {
         .values({ token_hash: tokenHash, user_id: owner.kind === 'user' ? owner.id : null, staff_id: owner.kind === 'staff' ? owner.id : null, expires_at: expiresAt })
         .execute();
     },
-    async owner(tokenHash: string, now: number): Promise<TokenOwner | null> {
-      return (await session(tokenHash, now))?.owner ?? null;
+    /** The live token's owner; a cache in front of this may answer at once. */
+    owner(tokenHash: string, now: number): Pending<TokenOwner | null> {
+      return session(tokenHash, now).then((found) => found?.owner ?? null);
     },
     session,
     async revoke(tokenHash: string): Promise<void> {
