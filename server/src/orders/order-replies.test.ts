@@ -14,8 +14,10 @@ const row = (orderId: number): OrderedTestRow => ({
 function orders() {
   let rows = [row(1)];
   let hold: Promise<void> | null = null;
+  let reads = 0;
   const repos = {
     orders: { forUser: async () => {
+      reads += 1;
       const answer = rows;
       await hold;
       return answer;
@@ -23,7 +25,7 @@ function orders() {
     bookings: { patientSteps: async () => new Map() },
     results: { current: async () => [] },
   } as unknown as Repositories;
-  return { repos, set: (ids: number[]) => (rows = ids.map(row)), holdWith: (p: Promise<void> | null) => (hold = p) };
+  return { repos, reads: () => reads, set: (ids: number[]) => (rows = ids.map(row)), holdWith: (p: Promise<void> | null) => (hold = p) };
 }
 
 const ids = (body: CachedBody): number[] => (JSON.parse(body.plain.toString()) as { PendingBookings: { OrderID: number }[] }).PendingBookings.map((b) => b.OrderID);
@@ -51,5 +53,24 @@ describe('orders replies', () => {
     expect(ids(await reading)).toEqual([1]);
     data.holdWith(null);
     expect(ids(await replies.reply(7))).toEqual([2, 1]);
+  });
+
+  it('share one read among requests that miss together, but not with those after a change', async () => {
+    const data = orders();
+    let now = 0;
+    const replies = createOrderReplies(data.repos, 10_000, () => now);
+    await replies.reply(7);
+    now = 10_001;
+    let release = (): void => undefined;
+    data.holdWith(new Promise<void>((resolve) => (release = resolve)));
+    const together = [replies.reply(7), replies.reply(7), replies.reply(7)];
+    expect(data.reads()).toBe(2);
+    data.set([2, 1]);
+    replies.invalidate();
+    const after = replies.reply(7);
+    release();
+    expect((await Promise.all(together)).map(ids)).toEqual([[1], [1], [1]]);
+    expect(ids(await after)).toEqual([2, 1]);
+    expect(data.reads()).toBe(3);
   });
 });

@@ -16,6 +16,8 @@ export interface OrderReplies {
 /** Serialised orders replies; one that is older than `maxAgeMs` is built again even without news of a change. */
 export function createOrderReplies(repos: Repositories, maxAgeMs = 10_000, clock: () => number = Date.now): OrderReplies {
   const replies = new Map<number, { body: CachedBody; until: number }>();
+  // Requests that miss together share one read: a reply expiring under load must not be read and encoded once per request.
+  const building = new Map<number, Promise<CachedBody>>();
   let version = 0;
   const built = async (userId: number): Promise<CachedBody> => {
     const seen = version;
@@ -30,11 +32,20 @@ export function createOrderReplies(repos: Repositories, maxAgeMs = 10_000, clock
   return {
     reply(userId) {
       const hit = replies.get(userId);
-      return hit && hit.until > clock() ? hit.body : built(userId);
+      if (hit && hit.until > clock()) return hit.body;
+      const pending = building.get(userId);
+      if (pending) return pending;
+      const reading = built(userId).finally(() => {
+        if (building.get(userId) === reading) building.delete(userId);
+      });
+      building.set(userId, reading);
+      return reading;
     },
     invalidate() {
       version += 1;
       replies.clear();
+      // A read begun before the change is not shared with requests that come after it.
+      building.clear();
     },
   };
 }
