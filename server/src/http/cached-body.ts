@@ -38,7 +38,6 @@ export interface CachedBody {
   encodedNow(encoding: CompressedEncoding): Buffer | undefined;
 }
 
-
 export function cachedBody(text: string, effort: CompressionEffort = 'thorough'): CachedBody {
   const plain = Buffer.from(text);
   const copies = new Map<CompressedEncoding, Promise<Buffer>>();
