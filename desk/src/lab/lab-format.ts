@@ -14,11 +14,18 @@ function timeFormat(locale: string): Intl.DateTimeFormat {
   return format;
 }
 
+const TIME_FIELDS = new Set<Intl.DateTimeFormatPartTypes>(['hour', 'minute', 'dayPeriod']);
+
 /** An ISO instant on the desk's own clock in the browser's language: "03 Mar 2026, 10:30" in British English. */
 export function deskTime(iso: string | null, locale: string = deskLocale()): string {
   if (!iso) return '';
   const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? iso : timeFormat(locale).format(date);
+  if (Number.isNaN(date.getTime())) return iso;
+  // A narrow column may wrap between the date and the time, never inside the time ("10:30 | AM").
+  const parts = timeFormat(locale).formatToParts(date);
+  return parts
+    .map((part, i) => (part.type === 'literal' && TIME_FIELDS.has(parts[i - 1]?.type) && TIME_FIELDS.has(parts[i + 1]?.type) ? part.value.replace(/\s/gu, '\u00a0') : part.value))
+    .join('');
 }
 
 export const stateText = (id: TestStateId): string => TEST_STATES[id].text;
