@@ -52,10 +52,15 @@ export async function benchCpus(maxWorkers, loadThreads, sampleMs = 1000) {
     rest: listOf(rest),
     /** Moves this process (and what it starts from now on, such as the database servers) onto the rest. */
     keepToRest() {
-      const moved = spawnSync('taskset', ['-a', '-p', '-c', listOf(rest), String(process.pid)], { encoding: 'utf8' });
-      if (moved.status !== 0) throw new Error(`taskset: ${moved.stderr}`);
+      pinProcess(listOf(rest));
     },
   };
+}
+
+/** Moves every thread of a running process (this one unless told) onto the cores; what it starts later inherits them. */
+export function pinProcess(cpuList, pid = process.pid) {
+  const moved = spawnSync('taskset', ['-a', '-p', '-c', cpuList, String(pid)], { encoding: 'utf8' });
+  if (moved.status !== 0) throw new Error(`taskset: ${moved.stderr}`);
 }
 
 /** The command line that runs the program on the cores (as it is, when unpinned). */

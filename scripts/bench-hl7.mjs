@@ -7,17 +7,21 @@
 // kept once): framing, reading and acknowledging. Then (--stored, 1,000 messages) each message is applied to a
 // throw-away SQLite database as the server does — values, the move to completed, the report PDF made and written
 // durably, the message logged — in one process and in W workers on the one file; no floor.
-// Usage: npm run bench:hl7 [-- --messages=10000 --connections=4 --workers=4 --readers=<n> --stored=1000 --cpu-prof=<dir>]
+// Every run is first warmed up with unmeasured messages of its own kind (the JIT's turn), then measured. With taskset and
+// enough cores every listener (echo and ORU alike) runs on one set of cores and the sender (this script) on another,
+// the idlest when it starts, so that neither takes turns with the other on a core.
+// Usage: npm run bench:hl7 [-- --messages=10000 --connections=4 --workers=4 --readers=<n> --stored=1000 --cpu-prof=<dir> --pin=false]
 // --readers sets every listener process's reader threads (0: the connection's own thread); --stored=0 skips the
 // database runs; --cpu-prof writes the listeners' and their readers' CPU profiles (of the stored runs when there are
-// any, else of the stand-in's). Each stand-in's time is also split: from a frame to its reading back, the same texts
-// read alone on one thread, applying.
-import { fork } from 'node:child_process';
+// any, else of the stand-in's); --pin=false leaves every process unpinned. Each stand-in's time is also split: from a
+// frame to its reading back, the same texts read alone on one thread, applying.
+import { spawn } from 'node:child_process';
 import cluster from 'node:cluster';
 import { connect } from 'node:net';
 import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
+import { benchCpus, pinProcess, pinned } from './bench-cpus.mjs';
 
 const SCRIPT = fileURLToPath(import.meta.url);
 const args = Object.fromEntries(process.argv.slice(2).filter((a) => a.startsWith('--')).map((a) => {
@@ -30,7 +34,11 @@ const PROFILE_DIR = args['cpu-prof'];
 const STORED = Number(args.stored ?? 1_000);
 // The server as run with TALVIX_WORKERS=N: N listener processes on one port, node:cluster handing each connection to one.
 const WORKERS = Number(args.workers ?? 4);
-const WARMUP = 500;
+// Unmeasured messages before each measured run: 500 a connection (the stored runs, a database row each, 25).
+const WARMUP = 2_000;
+const STORED_WARMUP = 100;
+// The sender's cores: its one JS thread and V8's own beside it.
+const SENDER_CORES = 2;
 // How many of the texts handled are read again alone for the stage split.
 const STAGE_SAMPLE = 2_000;
 
@@ -247,10 +255,13 @@ function sendAll(port, numbers, message, expected) {
 }
 
 /** `warmup` then `count` messages of one kind through a listener of their own: one process, or `workers` cluster workers. */
-async function run(kind, count, warmup, workers) {
+async function run(kind, count, warmup, workers, cpuList) {
   const profile = PROFILE_DIR && kind === (STORED > 0 ? 'stored' : 'oru') ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
   const passed = process.argv.slice(2).filter((a) => a.startsWith('--readers='));
-  const listener = fork(SCRIPT, ['--role=listener', `--kind=${kind}`, `--count=${warmup + count}`, `--workers=${workers}`, ...passed], { execArgv: ['--conditions=@talvix/source', '--import', 'tsx', ...profile] });
+  const node = ['--conditions=@talvix/source', '--import', 'tsx', ...profile, SCRIPT, '--role=listener', `--kind=${kind}`, `--count=${warmup + count}`, `--workers=${workers}`, ...passed];
+  // Started through taskset when pinned; its cluster workers and threads inherit the cores.
+  const { command, args: line } = pinned(cpuList, process.execPath, node);
+  const listener = spawn(command, line, { stdio: ['inherit', 'inherit', 'inherit', 'ipc'] });
   const { port, targets, readers } = await new Promise((resolve) => listener.once('message', resolve));
   const message = (n) => oru(n, targets?.[n]);
   const expected = kind === 'echo' ? (ack, n) => ack === message(n) : (ack) => ack.includes('\rMSA|AA|');
@@ -271,19 +282,24 @@ async function run(kind, count, warmup, workers) {
 if (args.role === 'listener') await runListenerSide(args.kind, Number(args.count), Number(args.workers));
 else {
   const load = loadavg().map((l) => l.toFixed(1)).join(' ');
-  const echo = await run('echo', MESSAGES, WARMUP, 1);
-  const oruOne = await run('oru', MESSAGES, WARMUP, 1);
-  const oruMany = await run('oru', MESSAGES, WARMUP, WORKERS);
-  const echoMany = await run('echo', MESSAGES, WARMUP, WORKERS);
-  const storedOne = STORED > 0 ? await run('stored', STORED, WARMUP / 5, 1) : null;
-  const storedMany = STORED > 0 ? await run('stored', STORED, WARMUP / 5, WORKERS) : null;
+  const cpus = args.pin === 'false' ? null : await benchCpus(WORKERS, SENDER_CORES);
+  // One set for every listener, the echo's and the ORU's alike: a core a worker and one for V8's own threads.
+  const listenerCpus = cpus?.server(WORKERS);
+  if (cpus) pinProcess(cpus.load(SENDER_CORES));
+  const echo = await run('echo', MESSAGES, WARMUP, 1, listenerCpus);
+  const oruOne = await run('oru', MESSAGES, WARMUP, 1, listenerCpus);
+  const oruMany = await run('oru', MESSAGES, WARMUP, WORKERS, listenerCpus);
+  const echoMany = await run('echo', MESSAGES, WARMUP, WORKERS, listenerCpus);
+  const storedOne = STORED > 0 ? await run('stored', STORED, STORED_WARMUP, 1, listenerCpus) : null;
+  const storedMany = STORED > 0 ? await run('stored', STORED, STORED_WARMUP, WORKERS, listenerCpus) : null;
   const floor = echo.rate / 2;
   const where = (r) => (r.workers === 1 ? 'one process (TALVIX_WORKERS=1)' : `${r.workers} workers (TALVIX_WORKERS=${r.workers})`);
   const reading = (r) => (r.readers === 0 ? "reading on the connection's own thread" : `reading on ${r.readers} reader thread${r.readers === 1 ? '' : 's'} a process`);
   const figures = (r) => `${String(r.count).padStart(6)} messages ${r.rate.toFixed(0).padStart(6)} msg/s  p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms`;
   const spread = (r) => (r.workers > 1 ? `; messages per worker ${r.handled.join('/')}` : '');
   const us = (ms) => `${(ms * 1000).toFixed(0)} µs`;
-  console.log(`HL7 intake over MLLP: ${MESSAGES} ORU^R01 on ${CONNECTIONS} connections, one outstanding per connection (load average ${load} at the start, ${loadavg().map((l) => l.toFixed(1)).join(' ')} at the end)`);
+  console.log(`HL7 intake over MLLP: ${MESSAGES} ORU^R01 on ${CONNECTIONS} connections, one outstanding per connection, each run after ${WARMUP} unmeasured (load average ${load} at the start, ${loadavg().map((l) => l.toFixed(1)).join(' ')} at the end)`);
+  console.log(cpus ? `every listener on cpus ${listenerCpus}, the sender on cpus ${cpus.load(SENDER_CORES)}: the idlest when it started` : 'not pinned to cores (--pin=false, taskset missing or too few cores)');
   console.log(`echo    in one process          ${figures(echo)}  (the floor's reference: a bare MLLP echo, each frame answered with itself)`);
   console.log(`ORU^R01 in ${where(oruOne).padEnd(20)} ${figures(oruOne)}  ${(oruOne.rate / echo.rate).toFixed(2)} of the echo (${reading(oruOne)}; applied ${oruOne.applied} control ids)`);
   console.log(`ORU^R01 in ${where(oruMany).padEnd(20)} ${figures(oruMany)}  ${(oruMany.rate / echo.rate).toFixed(2)} of the echo (${reading(oruMany)}; applied ${oruMany.applied} control ids${spread(oruMany)})`);

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TEST_STATE } from '@talvix/contract';
@@ -51,6 +51,14 @@ async function send(spec: OruSpec | string) {
   const apply = oruApplier(data.repos, { reportsDir, laboratory: 'Quellaris Laboratory', makePdf: renderResultsPdf }, () => technician, (made) => void moves.push(...made));
   const text = typeof spec === 'string' ? spec : oru({ patientId: patient, ...spec });
   return receiveHl7(text, apply, (error) => { throw error; });
+}
+
+/** The report files some test's history names, as stored (an uploaded stand-in named by a test here has no file). */
+async function namedReports(): Promise<string[]> {
+  const named = new Set<string>();
+  for (const id of Object.values(tests)) for (const step of (await data.repos.bookings.findTest(id))?.History ?? []) if (step.Report) named.add(step.Report);
+  named.delete('uploaded-cbc.pdf');
+  return [...named].sort();
 }
 
 async function stateOf(id: number): Promise<{ status: number; report: string | null }> {
@@ -145,6 +153,8 @@ describe('HL7 results applied to the data layer', () => {
     expect(msa?.split('|')[1]).toBe(code);
     if (reason) expect(receipt.reason).toMatch(reason);
     await stored();
+    // A report made ahead for a message then refused, or not needed after all, is not left behind.
+    expect(readdirSync(reportsDir).sort()).toEqual(await namedReports());
   });
 });
 

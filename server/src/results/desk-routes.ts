@@ -11,7 +11,8 @@ import { rangeFor, testAnalytes } from './analytes.js';
 import { judge, patientOn } from './judge.js';
 import { observationRange } from './range-text.js';
 import { announceMoves, StaleTest } from './test-moves.js';
-import { ResultRefusal, prepareReport, writeTestResults } from './write-results.js';
+import type { TestMove } from './test-moves.js';
+import { ResultRefusal, discardUnusedReports, prepareReport, writeTestResults } from './write-results.js';
 import { rootRoute } from '../http/route-paths.js';
 
 const FINAL = new Set(['final', 'corrected']);
@@ -88,16 +89,19 @@ export function registerDeskResultRoutes(app: FastifyInstance, ctx: ServerContex
       return !old || !FINAL.has(old.Status) || old.Value !== v.Value || old.Comparator !== v.Comparator || old.Flag !== v.Flag;
     });
     const staff = staffOf(request);
-    // Made first, so that the transaction holds the database only for its writes.
+    // Made and stored first, so that the transaction holds the database only for its rows.
     const prepared = await prepareReport(repos, ctx.results, target, changed, { complete: true, at });
+    let moves: TestMove[] = [];
     try {
-      const moves = await repos.transaction((r) => writeTestResults(r, ctx.results, target, changed, { source: 'desk', actor: { id: staff.StaffID, name: staff.Name }, complete: true, at, prepared }));
-      await announceMoves(repos, ctx.notifier, moves);
+      moves = await repos.transaction((r) => writeTestResults(r, ctx.results, target, changed, { source: 'desk', actor: { id: staff.StaffID, name: staff.Name }, complete: true, at, prepared }));
     } catch (error) {
       if (error instanceof ResultRefusal) throw new HttpError(409, error.refusal.reason);
       if (error instanceof StaleTest) throw new HttpError(409, `${error.message}; reload it and try again`);
       throw error;
+    } finally {
+      await discardUnusedReports(ctx.results, [prepared], moves);
     }
+    await announceMoves(repos, ctx.notifier, moves);
     const detail = await repos.bookings.findTest(id);
     return { Test: detail, Observations: (await repos.results.current([id])).map(({ OrderDetailId: _id, ...o }) => o), Released: detail?.TestStatusId === TEST_STATE.completed || detail?.TestStatusId === TEST_STATE.awaitingDoctorReview };
   });

@@ -3,6 +3,7 @@ import type { ObservationRecord } from '@talvix/contract';
 import { TEST_STATE, testStateText } from '@talvix/contract';
 import type { Repositories } from '../db/repositories/index.js';
 import type { ResultTarget } from '../db/repositories/results.js';
+import { discardReportFile, storeReportFile } from '../lab/reports.js';
 import { testAnalytes } from './analytes.js';
 import type { Refusal } from './hl7/refusal.js';
 import { HL7_ERRORS, refuse } from './hl7/refusal.js';
@@ -34,14 +35,14 @@ export interface WriteOptions {
   /** The sender says the test is finished: complete it once every analyte has a final value. */
   complete: boolean;
   at: Date;
-  /** The report made before the transaction from the values as they were then; used if they are still the same. */
+  /** The report made and stored before the transaction from the values as they were then; used if they are still the same. */
   prepared?: PreparedReport | null;
 }
 
-/** A report made ahead, with the key of what it holds. */
+/** A report made and stored ahead, with the key of what it holds; removed again unless a committed move names its file. */
 export interface PreparedReport {
   key: string;
-  pdf: Buffer;
+  file: string;
 }
 
 const FINAL = new Set(['final', 'corrected']);
@@ -77,8 +78,9 @@ async function mergedValues(repos: Repositories, target: ResultTarget, values: r
 }
 
 /**
- * Makes, before the transaction, the report that writing these values will likely make (completing a test with no
- * uploaded report, or correcting one made from its values), so that the transaction holds the database only to write.
+ * Makes and stores durably, before the transaction, the report that writing these values will likely make (completing a
+ * test with no uploaded report, or correcting one made from its values), so that the transaction holds the database
+ * only to write rows. The caller passes it on and then calls `discardUnusedReports`.
  */
 export async function prepareReport(repos: Repositories, setup: ResultsSetup, target: ResultTarget, values: readonly ObservationRecord[], options: Pick<WriteOptions, 'complete' | 'at'>): Promise<PreparedReport | null> {
   const test = testAnalytes(target.test_id);
@@ -89,7 +91,13 @@ export async function prepareReport(repos: Repositories, setup: ResultsSetup, ta
     : options.complete && target.report_file === null && test.analytes.every((a) => FINAL.has(merged.get(a.code)?.Status ?? ''));
   if (!makes) return null;
   const input = reportInput(setup, target, test, merged, options.at);
-  return { key: JSON.stringify(input), pdf: await setup.makePdf(input) };
+  return { key: JSON.stringify(input), file: await storeReportFile(setup.reportsDir, await setup.makePdf(input)) };
+}
+
+/** Removes the reports stored ahead that no committed move names (each of them when nothing was committed). */
+export async function discardUnusedReports(setup: ResultsSetup, prepared: Iterable<PreparedReport | null | undefined>, committed: readonly TestMove[]): Promise<void> {
+  const named = new Set(committed.map((move) => move.report));
+  for (const report of prepared) if (report && !named.has(report.file)) await discardReportFile(setup.reportsDir, report.file);
 }
 
 /** Writes the values and answers the state moves made; refuses (throws ResultRefusal) before writing anything wrong. */
@@ -111,20 +119,21 @@ export async function writeTestResults(repos: Repositories, setup: ResultsSetup,
   const moves: TestMove[] = [];
   const input = reportInput(setup, target, test, current, options.at);
   const { prepared } = options;
-  const report = async (): Promise<Buffer> => (prepared && prepared.key === JSON.stringify(input) ? prepared.pdf : renderResultsPdf(input));
+  // The values changed since the report was made ahead (rare): it is made and stored again here.
+  const report = async (): Promise<string> => (prepared && prepared.key === JSON.stringify(input) ? prepared.file : storeReportFile(setup.reportsDir, await renderResultsPdf(input)));
   const corrected = values.filter((v) => v.Status === 'corrected').map((v) => v.Code);
   let state = target.status_id;
   if (RELEASED.includes(state) && corrected.length > 0) {
-    moves.push(await correctionForResults(repos, setup.reportsDir, target.id, options.actor, `result corrected: ${corrected.join(', ')}`, report));
+    moves.push(await correctionForResults(repos, target.id, options.actor, `result corrected: ${corrected.join(', ')}`, report));
   }
   if (state === TEST_STATE.movedToLab) {
-    moves.push(await moveForResults(repos, setup.reportsDir, target.id, TEST_STATE.inProgress, options.actor, null));
+    moves.push(await moveForResults(repos, target.id, TEST_STATE.inProgress, options.actor, null));
     state = TEST_STATE.inProgress;
   }
   const allFinal = test.analytes.every((a) => FINAL.has(current.get(a.code)?.Status ?? ''));
   if (options.complete && allFinal && state === TEST_STATE.inProgress) {
     const to = test.needsReview ? TEST_STATE.awaitingDoctorReview : TEST_STATE.completed;
-    moves.push(await moveForResults(repos, setup.reportsDir, target.id, to, options.actor, target.report_file ? null : await report()));
+    moves.push(await moveForResults(repos, target.id, to, options.actor, target.report_file ? null : await report()));
   }
   return moves;
 }

@@ -1,7 +1,7 @@
 // Builds the acknowledgement that answers each message: AA when applied, AE or AR with the reason in MSA-3 and ERR.
 import { formatHl7DateTime } from '@medplum/core';
-import type { Hl7Message } from '@medplum/core';
 import type { Refusal } from './refusal.js';
+import type { Hl7Text } from './segments.js';
 
 const RESERVED = /[\\|^&~]/g;
 const ESCAPES: Readonly<Record<string, string>> = { '\\': '\\E\\', '|': '\\F\\', '^': '\\S\\', '&': '\\T\\', '~': '\\R\\' };
@@ -25,12 +25,11 @@ export function escapeHl7(text: string): string {
 }
 
 /** The header fields an ACK repeats, read once so that a later ACK needs no second parse. */
-export function ackHeaderOf(message: Hl7Message): AckHeader {
+export function ackHeaderOf(message: Hl7Text): AckHeader {
   const msh = message.header;
-  const field = (n: number): string => msh.getField(n)?.toString() ?? '';
   return {
-    sendingApplication: field(3), sendingFacility: field(4), receivingApplication: field(5), receivingFacility: field(6),
-    controlId: field(10), version: msh.getComponent(12, 1) || '2.5.1', trigger: msh.getComponent(9, 2), structure: msh.getComponent(9, 3),
+    sendingApplication: msh.field(3), sendingFacility: msh.field(4), receivingApplication: msh.field(5), receivingFacility: msh.field(6),
+    controlId: msh.field(10), version: msh.component(12, 1) || '2.5.1', trigger: msh.component(9, 2), structure: msh.component(9, 3),
   };
 }
 

@@ -8,7 +8,7 @@ import type { Actor } from '../../lab/state-moves.js';
 import type { TestMove } from '../test-moves.js';
 import { StaleTest } from '../test-moves.js';
 import type { PreparedReport, ResultsSetup } from '../write-results.js';
-import { ResultRefusal, prepareReport, writeTestResults } from '../write-results.js';
+import { ResultRefusal, discardUnusedReports, prepareReport, writeTestResults } from '../write-results.js';
 import type { IncomingOrder } from './oru.js';
 import type { ApplyOru } from './intake.js';
 import { HL7_ERRORS, refuse } from './refusal.js';
@@ -23,14 +23,15 @@ export function oruApplier(repos: Repositories, setup: ResultsSetup, actorOf: ()
   return async (message) => {
     const at = now();
     const actor = await actorOf();
-    // The reports are made first: the transaction then holds the database only for its writes.
+    // The reports are made and stored first: the transaction then holds the database only for its rows.
     const prepared = new Map<number, PreparedReport | null>();
     for (const order of message.orders) {
       const target = await repos.results.target(order.orderDetailId);
       if (target?.user_id === message.patientId) prepared.set(order.orderDetailId, await prepareReport(repos, setup, target, valuesOf(order, target, at), { complete: order.final, at }));
     }
+    let moves: TestMove[] = [];
     try {
-      const moves = await repos.transaction(async (r) => {
+      moves = await repos.transaction(async (r) => {
         if (!(await r.results.claimMessage(message.sender, message.controlId, at.toISOString()))) return [];
         await r.results.lockTargets(message.orders.map((o) => o.orderDetailId));
         const made: TestMove[] = [];
@@ -42,12 +43,14 @@ export function oruApplier(repos: Repositories, setup: ResultsSetup, actorOf: ()
         }
         return made;
       });
-      await onMoved(moves);
-      return null;
     } catch (error) {
       if (error instanceof ResultRefusal) return error.refusal;
       if (error instanceof StaleTest) return refuse('AR', HL7_ERRORS.internal, `${error.message}; send it again`);
       throw error;
+    } finally {
+      await discardUnusedReports(setup, prepared.values(), moves);
     }
+    await onMoved(moves);
+    return null;
   };
 }

@@ -1,11 +1,11 @@
 // Turns one received HL7 text into its acknowledgement: reading (pure, may run on a worker thread), then applying.
-import type { Hl7Message } from '@medplum/core';
 import type { AckHeader } from './ack.js';
 import { ackHeaderOf, buildAck, rejectUnreadable } from './ack.js';
 import type { OruMessage } from './oru.js';
 import { parseHl7, readOru } from './oru.js';
 import type { Refusal } from './refusal.js';
 import { HL7_ERRORS, refuse } from './refusal.js';
+import type { Hl7Text } from './segments.js';
 
 /** Writes a read message in one transaction: null when applied (or already applied before), else why not. */
 export type ApplyOru = (message: OruMessage, text: string) => Promise<Refusal | null> | Refusal | null;
@@ -24,8 +24,8 @@ export type TextReading =
   | { ok: false; receipt: Receipt }
   | { ok: true; message: OruMessage; messageType: string; header: AckHeader; accepted: string };
 
-function messageType(message: Hl7Message): string {
-  return [message.header.getComponent(9, 1), message.header.getComponent(9, 2)].filter(Boolean).join('^');
+function messageType(message: Hl7Text): string {
+  return [message.header.component(9, 1), message.header.component(9, 2)].filter(Boolean).join('^');
 }
 
 /** Reads a text and builds the ACK it gets unless applying it then fails. */
@@ -40,7 +40,7 @@ export function readText(text: string): TextReading {
   const header = ackHeaderOf(message);
   if (!reading.ok) {
     const { refusal } = reading;
-    return { ok: false, receipt: { controlId: message.header.getComponent(10, 1), messageType: type, code: refusal.ack, reason: refusal.reason, ack: buildAck(header, refusal) } };
+    return { ok: false, receipt: { controlId: message.header.component(10, 1), messageType: type, code: refusal.ack, reason: refusal.reason, ack: buildAck(header, refusal) } };
   }
   return { ok: true, message: reading.message, messageType: type, header, accepted: buildAck(header, null) };
 }

@@ -34,16 +34,15 @@ interface Connection {
 
 function serve(socket: Socket, options: MllpOptions, connection: Connection, closing: () => boolean): void {
   const decoder = new MllpDecoder(options.maxFrameBytes);
-  let idle: NodeJS.Timeout | undefined;
-  // Only a whole frame counts as activity: a peer that trickles garbage is closed like a silent one.
+  const idle = setTimeout(() => socket.destroy(), options.idleMs);
+  // Only a whole frame counts as activity: a peer that trickles garbage is closed like a silent one. The one timer is
+  // restarted, not made anew, for each frame.
   const arm = (): void => {
-    clearTimeout(idle);
-    idle = setTimeout(() => socket.destroy(), options.idleMs);
+    idle.refresh();
   };
   const answer = (text: string): void => {
     if (socket.writable) socket.write(frame(text));
   };
-  arm();
   socket.on('data', (chunk: Buffer) => {
     // Once closing, what arrives is left unanswered: unacknowledged, the sender sends it again later.
     if (closing()) return;

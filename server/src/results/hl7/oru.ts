@@ -1,6 +1,5 @@
 // Reads an ORU^R01 result message into typed observations, or says why it cannot be taken.
-import { Hl7Message, parseHl7DateTime } from '@medplum/core';
-import type { Hl7Segment } from '@medplum/core';
+import { parseHl7DateTime } from '@medplum/core';
 import type { Comparator } from '@talvix/contract';
 import { readNumber } from '../flag.js';
 import type { Flag } from '../analyte.js';
@@ -10,6 +9,8 @@ import type { ObservationRange, ObservationStatus } from '../observation.js';
 import { parseRangeText } from '../range-text.js';
 import type { Refusal } from './refusal.js';
 import { HL7_ERRORS, refuse } from './refusal.js';
+import { segmentsOf } from './segments.js';
+import type { Hl7SegmentText, Hl7Text } from './segments.js';
 
 export const SUPPORTED_VERSIONS: readonly string[] = ['2.3', '2.3.1', '2.4', '2.5', '2.5.1'];
 
@@ -60,17 +61,12 @@ const HL7_DATE = /^\d{4}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])(\d{2}(\d{2}(\d{2}(\
 const SINGLE_SN = /^(<=|>=|<|>|=)?\^([^^]+)$/;
 const POSITIVE_ID = /^[1-9]\d{0,14}$/;
 
-/** HL7 text with the segment separators any sender uses (CR, LF or both) turned into the standard CR. */
-export function parseHl7(text: string): Hl7Message | null {
+/** HL7 text with the segment separators any sender uses (CR, LF or both) turned into the standard CR, cut into segments. */
+export function parseHl7(text: string): Hl7Text | null {
   // Most senders use CR only: the two passes over the text are skipped for them.
   const normalised = text.includes('\n') || text.endsWith('\r') ? text.replace(/\r\n|\n/g, '\r').replace(/\r+$/, '') : text;
   if (!normalised.startsWith('MSH') || normalised.length < 9) return null;
-  try {
-    return Hl7Message.parse(normalised);
-  } catch {
-    // The library throws on a message it cannot read; the caller answers that with AR.
-    return null;
-  }
+  return segmentsOf(normalised);
 }
 
 function localOffset(): string {
@@ -79,19 +75,18 @@ function localOffset(): string {
   return `${minutes < 0 ? '-' : '+'}${String(Math.floor(abs / 60)).padStart(2, '0')}${String(abs % 60).padStart(2, '0')}`;
 }
 
-type TimeReader = (text: string) => string | null | undefined;
-
 /** Reads HL7 times for one message: ISO 8601, null when empty, undefined when not a time; a message repeats the same few. */
-function timeReader(): TimeReader {
-  const tzOffset = localOffset();
-  const seen = new Map<string, string | null | undefined>();
-  return (text) => {
+class TimeReader {
+  private readonly tzOffset = localOffset();
+  private readonly seen = new Map<string, string | null | undefined>();
+
+  read(text: string): string | null | undefined {
     if (text === '') return null;
-    if (seen.has(text)) return seen.get(text);
-    const time = HL7_DATE.test(text) ? parseHl7DateTime(text, { tzOffset }) ?? undefined : undefined;
-    seen.set(text, time);
+    if (this.seen.has(text)) return this.seen.get(text);
+    const time = HL7_DATE.test(text) ? parseHl7DateTime(text, { tzOffset: this.tzOffset }) ?? undefined : undefined;
+    this.seen.set(text, time);
     return time;
-  };
+  }
 }
 
 function readFlag(text: string): Flag | null {
@@ -100,40 +95,43 @@ function readFlag(text: string): Flag | null {
   return (FLAGS as readonly string[]).includes(upper) ? (upper as Flag) : null;
 }
 
-function readObservation(obx: Hl7Segment, sequence: number, orderTime: string | null, readTime: TimeReader): IncomingObservation | Refusal {
-  const where = (field: number): Refusal['where'] => ({ segment: 'OBX', sequence, field });
-  const system = obx.getComponent(3, 3);
-  const code = system === 'LN' ? obx.getComponent(3, 1) : obx.getComponent(3, 6) === 'LN' ? obx.getComponent(3, 4) : '';
-  if (!code) return refuse('AE', HL7_ERRORS.tableValue, `OBX ${sequence}: OBX-3 must carry a LOINC code (coding system LN)`, where(3));
+function obxField(sequence: number, field: number): Refusal['where'] {
+  return { segment: 'OBX', sequence, field };
+}
+
+function readObservation(obx: Hl7SegmentText, sequence: number, orderTime: string | null, times: TimeReader): IncomingObservation | Refusal {
+  const system = obx.component(3, 3);
+  const code = system === 'LN' ? obx.component(3, 1) : obx.component(3, 6) === 'LN' ? obx.component(3, 4) : '';
+  if (!code) return refuse('AE', HL7_ERRORS.tableValue, `OBX ${sequence}: OBX-3 must carry a LOINC code (coding system LN)`, obxField(sequence, 3));
   const analyte = analyteByCode(code);
-  if (!analyte) return refuse('AE', HL7_ERRORS.tableValue, `OBX ${sequence}: unknown LOINC code ${code}`, where(3));
+  if (!analyte) return refuse('AE', HL7_ERRORS.tableValue, `OBX ${sequence}: unknown LOINC code ${code}`, obxField(sequence, 3));
   // SN (structured numeric) is comparator^number[^separator^number]; anything else is read as written.
-  const structured = obx.getComponent(2, 1) === 'SN';
-  const raw = structured ? obx.getField(5)?.toString().trim() ?? '' : obx.getComponent(5, 1).trim();
-  if (raw === '') return refuse('AE', HL7_ERRORS.requiredField, `OBX ${sequence}: no value for ${code}`, where(5));
+  const structured = obx.component(2, 1) === 'SN';
+  const raw = structured ? obx.field(5).trim() : obx.component(5, 1).trim();
+  if (raw === '') return refuse('AE', HL7_ERRORS.requiredField, `OBX ${sequence}: no value for ${code}`, obxField(sequence, 5));
   let value: number | string = raw;
   let comparator: Comparator | null = null;
   if (analyte.decimals !== null) {
     const sn = structured ? SINGLE_SN.exec(raw) : null;
     const reported = readNumber(sn ? `${sn[1] === '=' ? '' : sn[1] ?? ''}${sn[2]}` : structured ? '' : raw);
-    if (!reported) return refuse('AE', HL7_ERRORS.dataType, `OBX ${sequence}: ${code} needs a number, not "${raw}"`, where(5));
+    if (!reported) return refuse('AE', HL7_ERRORS.dataType, `OBX ${sequence}: ${code} needs a number, not "${raw}"`, obxField(sequence, 5));
     ({ value, comparator } = reported);
   }
-  const unit = obx.getComponent(6, 1).trim();
-  if (unit !== analyte.unit) return refuse('AE', HL7_ERRORS.tableValue, `OBX ${sequence}: ${code} is reported in ${analyte.unit || 'no unit'}, not ${unit || 'no unit'}`, where(6));
-  const status = STATUSES[obx.getComponent(11, 1).toUpperCase()];
-  if (!status) return refuse('AE', HL7_ERRORS.tableValue, `OBX ${sequence}: OBX-11 must be P, F or C`, where(11));
-  const observedAt = readTime(obx.getComponent(14, 1));
-  if (observedAt === undefined) return refuse('AE', HL7_ERRORS.dataType, `OBX ${sequence}: OBX-14 is not an HL7 date and time`, where(14));
-  const rangeText = obx.getComponent(7, 1);
+  const unit = obx.component(6, 1).trim();
+  if (unit !== analyte.unit) return refuse('AE', HL7_ERRORS.tableValue, `OBX ${sequence}: ${code} is reported in ${analyte.unit || 'no unit'}, not ${unit || 'no unit'}`, obxField(sequence, 6));
+  const status = STATUSES[obx.component(11, 1).toUpperCase()];
+  if (!status) return refuse('AE', HL7_ERRORS.tableValue, `OBX ${sequence}: OBX-11 must be P, F or C`, obxField(sequence, 11));
+  const observedAt = times.read(obx.component(14, 1));
+  if (observedAt === undefined) return refuse('AE', HL7_ERRORS.dataType, `OBX ${sequence}: OBX-14 is not an HL7 date and time`, obxField(sequence, 14));
+  const rangeText = obx.component(7, 1);
   return {
     code,
-    name: obx.getComponent(3, system === 'LN' ? 2 : 5) || analyte.name.en,
+    name: obx.component(3, system === 'LN' ? 2 : 5) || analyte.name.en,
     value,
     comparator,
     unit,
     range: rangeText.trim() ? parseRangeText(rangeText) : null,
-    flag: readFlag(obx.getComponent(8, 1)),
+    flag: readFlag(obx.component(8, 1)),
     status,
     observedAt: observedAt ?? orderTime,
   };
@@ -143,46 +141,46 @@ function isRefusal(value: object): value is Refusal {
   return 'ack' in value;
 }
 
-function readHeader(message: Hl7Message): { sender: MessageSender; controlId: string; version: string } | Refusal {
+function readHeader(message: Hl7Text): { sender: MessageSender; controlId: string; version: string } | Refusal {
   const header = message.header;
-  const type = `${header.getComponent(9, 1)}^${header.getComponent(9, 2)}`;
+  const type = `${header.component(9, 1)}^${header.component(9, 2)}`;
   if (type !== 'ORU^R01') return refuse('AR', HL7_ERRORS.messageType, `only ORU^R01 results are taken here, not ${type}`, { segment: 'MSH', sequence: 1, field: 9 });
-  const version = header.getComponent(12, 1);
+  const version = header.component(12, 1);
   if (!SUPPORTED_VERSIONS.includes(version)) return refuse('AR', HL7_ERRORS.version, `HL7 version ${version || '(none)'} is not taken; use 2.3 to 2.5.1`, { segment: 'MSH', sequence: 1, field: 12 });
-  const controlId = header.getComponent(10, 1);
+  const controlId = header.component(10, 1);
   if (!controlId) return refuse('AR', HL7_ERRORS.requiredField, 'MSH-10 (message control id) is missing', { segment: 'MSH', sequence: 1, field: 10 });
-  return { sender: { application: header.getField(3)?.toString() ?? '', facility: header.getField(4)?.toString() ?? '' }, controlId, version };
+  return { sender: { application: header.field(3), facility: header.field(4) }, controlId, version };
 }
 
 /** Reads the patient, the orders and their observations; any fault in any of them refuses the whole message. */
-export function readOru(message: Hl7Message): OruReading {
+export function readOru(message: Hl7Text): OruReading {
   const header = readHeader(message);
   if (isRefusal(header)) return { ok: false, refusal: header };
   let patientId: number | null = null;
   const orders: IncomingOrder[] = [];
   let obxSequence = 0;
   let orderTime: string | null = null;
-  const readTime = timeReader();
+  const times = new TimeReader();
   for (const segment of message.segments.slice(1)) {
     if (segment.name === 'PID') {
       if (patientId !== null) return { ok: false, refusal: refuse('AR', HL7_ERRORS.segmentSequence, 'one patient per message') };
-      const id = segment.getComponent(3, 1);
+      const id = segment.component(3, 1);
       if (!POSITIVE_ID.test(id)) return { ok: false, refusal: refuse('AE', HL7_ERRORS.requiredField, 'PID-3 must carry the patient id', { segment: 'PID', sequence: 1, field: 3 }) };
       patientId = Number(id);
     } else if (segment.name === 'OBR') {
       if (patientId === null) return { ok: false, refusal: refuse('AR', HL7_ERRORS.segmentSequence, 'OBR before PID') };
-      const id = segment.getComponent(2, 1);
+      const id = segment.component(2, 1);
       if (!POSITIVE_ID.test(id)) return { ok: false, refusal: refuse('AE', HL7_ERRORS.requiredField, `OBR ${orders.length + 1}: OBR-2 must carry the order test number`, { segment: 'OBR', sequence: orders.length + 1, field: 2 }) };
       if (orders.some((order) => order.orderDetailId === Number(id))) return { ok: false, refusal: refuse('AE', HL7_ERRORS.duplicateKey, `order test ${id} appears twice`) };
-      const time = readTime(segment.getComponent(7, 1));
+      const time = times.read(segment.component(7, 1));
       if (time === undefined) return { ok: false, refusal: refuse('AE', HL7_ERRORS.dataType, `OBR ${orders.length + 1}: OBR-7 is not an HL7 date and time`) };
       orderTime = time;
-      orders.push({ orderDetailId: Number(id), final: segment.getComponent(25, 1).toUpperCase() === 'F', observations: [] });
+      orders.push({ orderDetailId: Number(id), final: segment.component(25, 1).toUpperCase() === 'F', observations: [] });
     } else if (segment.name === 'OBX') {
       obxSequence += 1;
       const order = orders.at(-1);
       if (!order) return { ok: false, refusal: refuse('AR', HL7_ERRORS.segmentSequence, 'OBX before OBR') };
-      const observation = readObservation(segment, obxSequence, orderTime, readTime);
+      const observation = readObservation(segment, obxSequence, orderTime, times);
       if (isRefusal(observation)) return { ok: false, refusal: observation };
       if (order.observations.some((o) => o.code === observation.code)) return { ok: false, refusal: refuse('AE', HL7_ERRORS.duplicateKey, `OBX ${obxSequence}: ${observation.code} appears twice for order test ${order.orderDetailId}`) };
       order.observations.push(observation);
