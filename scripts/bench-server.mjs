@@ -163,8 +163,6 @@ try {
           ['Login (scrypt)', `${server.url}/api/patient/Login`, { json: credentials }, false, true],
         ];
         for (const [title, url, options, goal, slow = false] of cases) {
-          // The same bare route answering as many bytes as this request did: what the body's size alone costs.
-          const bytes = options.json === undefined ? await wireBytes(options.paths ? `${url}${options.paths[0]}` : url, options.headers) : undefined;
           const load = loadavg()[0];
           const on = { threads, cpus: loadCpus };
           const asked = { ...options, ...on };
@@ -175,6 +173,8 @@ try {
           }
           const rounds = Array.from({ length: slow ? 1 : ROUNDS }, () => round(`${floor.url}/floor`, url, asked, slow));
           const share = median(rounds.map((r) => r.row.rps / r.floor.rps));
+          // The same bare route answering as many bytes as this request last did: what the body's size alone costs.
+          const bytes = options.json === undefined ? await wireBytes(options.paths ? `${url}${options.paths[0]}` : url, options.headers) : undefined;
           const sized = bytes === undefined ? undefined : run(`${floor.url}/floor/${bytes}`, on).rps;
           const shares = rounds.map((r) => `${((r.row.rps / r.floor.rps) * 100).toFixed(0)}%`).join(' ');
           rows.push({ setup: `${dialect}, ${workers} worker${workers > 1 ? 's' : ''}`, title, ...together(rounds.map((r) => r.row)), floor: together(rounds.map((r) => r.floor)).rps, share, shares, sized, bytes, goal, load, serverCpus, loadCpus });
