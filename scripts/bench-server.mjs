@@ -111,9 +111,9 @@ const together = (runs) => ({ rps: runs.reduce((sum, r) => sum + r.rps, 0) / run
  * A round: one-second runs of the floor and the request in turn, the benchmark's time of each; a slow request's round
  * is one run of each, since the requests it leaves queued would be answered during the floor's next second.
  */
-function round(floorUrl, url, options, slow) {
+function round(floor, request, slow) {
   const [count, seconds] = slow ? [1, DURATION_S] : [Math.max(1, Math.round(DURATION_S / SLICE_S)), SLICE_S];
-  const slices = Array.from({ length: count }, () => ({ floor: run(floorUrl, options, seconds), row: run(url, options, seconds) }));
+  const slices = Array.from({ length: count }, () => ({ floor: run(floor.url, floor.options, seconds), row: run(request.url, request.options, seconds) }));
   return { floor: together(slices.map((s) => s.floor)), row: together(slices.map((s) => s.row)) };
 }
 
@@ -171,7 +171,7 @@ try {
             run(url, asked, WARMUP_S);
             run(`${floor.url}/floor`, on, WARMUP_S);
           }
-          const rounds = Array.from({ length: slow ? 1 : ROUNDS }, () => round(`${floor.url}/floor`, url, asked, slow));
+          const rounds = Array.from({ length: slow ? 1 : ROUNDS }, () => round({ url: `${floor.url}/floor`, options: on }, { url, options: asked }, slow));
           const share = median(rounds.map((r) => r.row.rps / r.floor.rps));
           // The same bare route answering as many bytes as this request last did: what the body's size alone costs.
           const bytes = options.json === undefined ? await wireBytes(options.paths ? `${url}${options.paths[0]}` : url, options.headers) : undefined;
