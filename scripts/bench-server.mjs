@@ -18,9 +18,12 @@ import { aptInstall, startPostgres, startRedis } from './services.mjs';
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.BENCH_SECONDS || 5);
 const GOAL = 0.5;
-// Each figure is the best of its rounds, taken in turn with the floor's: on a shared machine a burst elsewhere only
-// ever slows a run, so the best of a few is the steadiest reading of each side.
-const ROUNDS = Number(process.env.BENCH_ROUNDS || 2);
+// A round alternates one-second runs of the floor and the request, BENCH_SECONDS of each, so both meet the same
+// machine; a round's share is its request's requests over its floor's, and a request's share the median of its rounds'.
+// The best of each side taken apart paired a floor from a quiet moment with a request from a busy one, and a burst
+// elsewhere then decided the verdict.
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
+const SLICE_S = 1;
 // Each measured run follows a short unmeasured one on the same address: routes compiled hot, connections warm.
 const WARMUP_S = Number(process.env.BENCH_WARMUP_SECONDS || 1);
 const DIALECTS = (process.env.BENCH_DIALECTS || 'sqlite,postgres').split(',');
@@ -75,10 +78,10 @@ function wrk(args, seconds, cpuList) {
 }
 
 /**
- * Loads the address with wrk on the cores (each of `paths` in turn, or posting `json`), warmed up first, for the
- * benchmark's time; answers req/s and latency.
+ * Loads the address with wrk on the cores (each of `paths` in turn, or posting `json`) for the seconds; answers req/s
+ * and latency.
  */
-function run(url, { headers = {}, paths, json, threads = 2, cpus: cpuList } = {}) {
+function run(url, { headers = {}, paths, json, threads = 2, cpus: cpuList } = {}, seconds = DURATION_S) {
   const args = ['-t', String(threads), '--latency'];
   for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}: ${value}`);
   if (paths || json !== undefined) {
@@ -86,8 +89,7 @@ function run(url, { headers = {}, paths, json, threads = 2, cpus: cpuList } = {}
     writeFileSync(script, wrkScript({ paths, json }));
     args.push('-s', script);
   }
-  if (WARMUP_S > 0) wrk([...args, url], WARMUP_S, cpuList);
-  const out = wrk([...args, url], DURATION_S, cpuList);
+  const out = wrk([...args, url], seconds, cpuList);
   const failed = /Non-2xx or 3xx responses: (\d+)/.exec(out);
   const errors = /Socket errors: (.*)/.exec(out);
   if (failed || errors) console.warn(`${url}: ${failed ? `${failed[1]} non-2xx replies` : ''} ${errors ? `socket errors ${errors[1]}` : ''}`);
@@ -95,8 +97,25 @@ function run(url, { headers = {}, paths, json, threads = 2, cpus: cpuList } = {}
   return { rps: Number(/Requests\/sec:\s+([\d.]+)/.exec(out)[1]), p50: percentile(50), p99: percentile(99) };
 }
 
-/** The run with the most requests a second of those given. */
-const best = (runs) => runs.reduce((a, b) => (b.rps > a.rps ? b : a));
+/** The middle value (of an even count, the mean of the two in the middle). */
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** The runs' figures taken together: their mean req/s and median latencies. */
+const together = (runs) => ({ rps: runs.reduce((sum, r) => sum + r.rps, 0) / runs.length, p50: Number(median(runs.map((r) => r.p50)).toFixed(2)), p99: Number(median(runs.map((r) => r.p99)).toFixed(2)) });
+
+/**
+ * A round: one-second runs of the floor and the request in turn, the benchmark's time of each; a slow request's round
+ * is one run of each, since the requests it leaves queued would be answered during the floor's next second.
+ */
+function round(floor, request, slow) {
+  const [count, seconds] = slow ? [1, DURATION_S] : [Math.max(1, Math.round(DURATION_S / SLICE_S)), SLICE_S];
+  const slices = Array.from({ length: count }, () => ({ floor: run(floor.url, floor.options, seconds), row: run(request.url, request.options, seconds) }));
+  return { floor: together(slices.map((s) => s.floor)), row: together(slices.map((s) => s.row)) };
+}
 
 const loadAtStart = loadavg().map((l) => l.toFixed(1)).join(' ');
 const dir = mkdtempSync(join(tmpdir(), 'talvix-bench-'));
@@ -140,22 +159,25 @@ try {
           ['GetAllTests', `${server.url}/api/tests/GetAllTests`, { headers: browserEncodings }, true],
           ['GetTests search', server.url, { paths: searches }, false],
           ['GetUserOrders', `${server.url}/api/tests/GetUserOrders/${login.USER_ID}`, { headers: { ...auth, ...browserEncodings } }, true],
-          ['Login (scrypt)', `${server.url}/api/patient/Login`, { json: credentials }, false],
+          // slow: one round of one run each
+          ['Login (scrypt)', `${server.url}/api/patient/Login`, { json: credentials }, false, true],
         ];
-        for (const [title, url, options, goal] of cases) {
-          // The same bare route answering as many bytes as this request did: what the body's size alone costs.
-          const bytes = options.json === undefined ? await wireBytes(options.paths ? `${url}${options.paths[0]}` : url, options.headers) : undefined;
+        for (const [title, url, options, goal, slow = false] of cases) {
           const load = loadavg()[0];
           const on = { threads, cpus: loadCpus };
-          const rounds = Array.from({ length: ROUNDS }, () => ({
-            floor: run(`${floor.url}/floor`, on),
-            row: run(url, { ...options, ...on }),
-            sized: bytes === undefined ? undefined : run(`${floor.url}/floor/${bytes}`, on).rps,
-          }));
-          const floorRow = best(rounds.map((r) => r.floor));
-          const row = best(rounds.map((r) => r.row));
-          const sized = bytes === undefined ? undefined : Math.max(...rounds.map((r) => r.sized));
-          rows.push({ setup: `${dialect}, ${workers} worker${workers > 1 ? 's' : ''}`, title, ...row, floor: floorRow.rps, sized, bytes, goal, load, serverCpus, loadCpus });
+          const asked = { ...options, ...on };
+          // the floor's warm-up last, so it also outlasts what the request's left queued
+          if (WARMUP_S > 0) {
+            run(url, asked, WARMUP_S);
+            run(`${floor.url}/floor`, on, WARMUP_S);
+          }
+          const rounds = Array.from({ length: slow ? 1 : ROUNDS }, () => round({ url: `${floor.url}/floor`, options: on }, { url, options: asked }, slow));
+          const share = median(rounds.map((r) => r.row.rps / r.floor.rps));
+          // The same bare route answering as many bytes as this request last did: what the body's size alone costs.
+          const bytes = options.json === undefined ? await wireBytes(options.paths ? `${url}${options.paths[0]}` : url, options.headers) : undefined;
+          const sized = bytes === undefined ? undefined : run(`${floor.url}/floor/${bytes}`, on).rps;
+          const shares = rounds.map((r) => `${((r.row.rps / r.floor.rps) * 100).toFixed(0)}%`).join(' ');
+          rows.push({ setup: `${dialect}, ${workers} worker${workers > 1 ? 's' : ''}`, title, ...together(rounds.map((r) => r.row)), floor: together(rounds.map((r) => r.floor)).rps, share, shares, sized, bytes, goal, load, serverCpus, loadCpus });
         }
       } finally {
         await Promise.all([server.stop(), floor.stop()]);
@@ -168,7 +190,8 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 
-console.log(`\n${CONNECTIONS} connections, ${DURATION_S} s each after ${WARMUP_S} s of warm-up, the best of ${ROUNDS} rounds taken in turn with the floor's, loopback, load from wrk; the floor is a bare Fastify route in as many workers`);
+console.log(`\n${CONNECTIONS} connections, ${WARMUP_S} s of warm-up of each side, loopback, load from wrk; the floor is a bare Fastify route in as many workers`);
+console.log(`${ROUNDS} rounds, each ${DURATION_S} one-second runs of the floor and of the request in turn; "rounds" lists each round's requests over its floor's, "of floor" is their median; req/s and floor are means over all rounds, latencies medians`);
 console.log(
   cpus
     ? `the server and its floor run on the "server cpus", wrk (a thread a worker, at least 2) on the "wrk cpus", this script, PostgreSQL and Redis on ${cpus.rest}: the idlest cores when it started`
@@ -176,12 +199,12 @@ console.log(
 );
 console.log('"same size" is that bare route answering as many body bytes as the request did (the search: its first text), shown, not part of the goal');
 console.log(`load average ${loadAtStart} at the start, ${loadavg().map((l) => l.toFixed(1)).join(' ')} at the end, on ${cores().length} cores\n`);
-console.log(['setup'.padEnd(20), 'request'.padEnd(16), 'req/s'.padStart(9), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7), 'floor req/s'.padStart(12), 'of floor'.padStart(9), 'goal'.padStart(12), 'bytes'.padStart(7), 'same size'.padStart(10), 'of it'.padStart(6), 'load'.padStart(5), 'server cpus'.padStart(12), 'wrk cpus'.padStart(10)].join(' '));
+console.log(['setup'.padEnd(20), 'request'.padEnd(16), 'req/s'.padStart(9), 'p50 ms'.padStart(7), 'p99 ms'.padStart(7), 'floor req/s'.padStart(12), 'of floor'.padStart(9), 'goal'.padStart(12), 'bytes'.padStart(7), 'same size'.padStart(10), 'of it'.padStart(6), 'load'.padStart(5), 'server cpus'.padStart(12), 'wrk cpus'.padStart(10), '  rounds'].join(' '));
 for (const r of rows) {
-  const share = r.rps / r.floor;
+  const { share } = r;
   const goal = r.goal ? `${share >= GOAL ? 'met' : 'NOT met'} (50%)` : '';
   const sized = r.sized === undefined ? ['', ''] : [r.sized.toFixed(0), `${((r.rps / r.sized) * 100).toFixed(0)}%`];
-  console.log([r.setup.padEnd(20), r.title.padEnd(16), r.rps.toFixed(0).padStart(9), String(r.p50).padStart(7), String(r.p99).padStart(7), r.floor.toFixed(0).padStart(12), `${(share * 100).toFixed(0)}%`.padStart(9), goal.padStart(12), String(r.bytes ?? '').padStart(7), sized[0].padStart(10), sized[1].padStart(6), r.load.toFixed(1).padStart(5), (r.serverCpus ?? 'any').padStart(12), (r.loadCpus ?? 'any').padStart(10)].join(' '));
+  console.log([r.setup.padEnd(20), r.title.padEnd(16), r.rps.toFixed(0).padStart(9), String(r.p50).padStart(7), String(r.p99).padStart(7), r.floor.toFixed(0).padStart(12), `${(share * 100).toFixed(0)}%`.padStart(9), goal.padStart(12), String(r.bytes ?? '').padStart(7), sized[0].padStart(10), sized[1].padStart(6), r.load.toFixed(1).padStart(5), (r.serverCpus ?? 'any').padStart(12), (r.loadCpus ?? 'any').padStart(10), `  ${r.shares}`].join(' '));
 }
-const missed = rows.filter((r) => r.goal && r.rps / r.floor < GOAL);
+const missed = rows.filter((r) => r.goal && r.share < GOAL);
 console.log(`\nGoal: GetAllTests and GetUserOrders at least half the floor's requests/s in every setup: ${missed.length === 0 ? 'met' : `NOT met (${missed.map((r) => `${r.setup} ${r.title}`).join('; ')})`}`);

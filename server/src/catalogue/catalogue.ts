@@ -1,7 +1,7 @@
 import type { NewTest } from '../db/repositories/catalogue.js';
 import type { Repositories } from '../db/repositories/index.js';
 import { cachedBody } from '../http/cached-body.js';
-import type { CachedBody } from '../http/cached-body.js';
+import type { CachedBody, CompressionEffort } from '../http/cached-body.js';
 import type { Pending } from '../shared/pending.js';
 import { toTestRecord } from './test-record.js';
 import type { TestListReply, TestRecord } from './test-record.js';
@@ -50,9 +50,9 @@ export function createCatalogue(repos: Repositories, changed: () => void = () =>
     );
     return loading;
   };
-  const built = async (key: string, build: (loaded: Loaded) => TestListReply): Promise<CachedBody> => {
+  const built = async (key: string, build: (loaded: Loaded) => TestListReply, effort: CompressionEffort): Promise<CachedBody> => {
     const seen = version;
-    const body = cachedBody(JSON.stringify(build(await load())));
+    const body = cachedBody(JSON.stringify(build(await load())), effort);
     // A reply built from a catalogue that changed meanwhile is answered but not kept.
     if (seen === version) {
       if (replies.size >= SEARCH_CACHE_LIMIT) replies.clear();
@@ -60,7 +60,8 @@ export function createCatalogue(repos: Repositories, changed: () => void = () =>
     }
     return body;
   };
-  const cached = (key: string, build: (loaded: Loaded) => TestListReply): Pending<CachedBody> => replies.get(key) ?? built(key, build);
+  const cached = (key: string, build: (loaded: Loaded) => TestListReply, effort: CompressionEffort = 'thorough'): Pending<CachedBody> =>
+    replies.get(key) ?? built(key, build, effort);
   const invalidate = (): void => {
     version += 1;
     loading = null;
@@ -68,7 +69,8 @@ export function createCatalogue(repos: Repositories, changed: () => void = () =>
   };
 
   return {
-    allReply: () => cached('all', ({ tests }) => ({ TestList: tests, TotalRecord: tests.length })),
+    // the app's every start asks for it
+    allReply: () => cached('all', ({ tests }) => ({ TestList: tests, TotalRecord: tests.length }), 'densest'),
     promotedReply: () =>
       cached('promoted', ({ tests }) => {
         const list = tests.filter((t) => t.IsPromoted);

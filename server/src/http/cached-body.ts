@@ -14,17 +14,19 @@ const gzipped = promisify(gzip);
 
 /**
  * How hard to compress: `thorough` for a body built once and sent to everyone (10 and 11 take many times longer for
- * little gain), `quick` for one patient's reply, built again every few seconds.
+ * little gain), `quick` for one patient's reply, built again every few seconds; `densest` is `thorough` at once and
+ * brotli's densest quality made in the background and sent from then on, for the one body nearly every client asks
+ * for, whose every byte saved is saved again on each request.
  */
-export type CompressionEffort = 'thorough' | 'quick';
-const BROTLI_QUALITY: Record<CompressionEffort, number> = { thorough: 9, quick: 4 };
-const GZIP_LEVEL: Record<CompressionEffort, number> = { thorough: constants.Z_BEST_COMPRESSION, quick: constants.Z_DEFAULT_COMPRESSION };
+export type CompressionEffort = 'densest' | 'thorough' | 'quick';
+const BROTLI_QUALITY: Record<CompressionEffort, number> = { densest: 9, thorough: 9, quick: 4 };
+const GZIP_LEVEL: Record<CompressionEffort, number> = { densest: constants.Z_BEST_COMPRESSION, thorough: constants.Z_BEST_COMPRESSION, quick: constants.Z_DEFAULT_COMPRESSION };
+
+const brotliAt = (plain: Buffer, quality: number): Promise<Buffer> =>
+  brotli(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length } });
 
 const compressors: Record<CompressedEncoding, (plain: Buffer, effort: CompressionEffort) => Promise<Buffer>> = {
-  br: (plain, effort) =>
-    brotli(plain, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY[effort], [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length },
-    }),
+  br: (plain, effort) => brotliAt(plain, BROTLI_QUALITY[effort]),
   gzip: (plain, effort) => gzipped(plain, { level: GZIP_LEVEL[effort] }),
 };
 
@@ -32,7 +34,7 @@ const compressors: Record<CompressedEncoding, (plain: Buffer, effort: Compressio
 export interface CachedBody {
   readonly etag: string;
   readonly plain: Buffer;
-  /** The body in the encoding, compressed the first time it is asked for and kept from then on. */
+  /** The body in the encoding, compressed the first time it is asked for and kept from then on (the densest copy once made). */
   encoded(encoding: CompressedEncoding): Promise<Buffer>;
   /** The compressed copy once it is made, for answering without waiting a turn. */
   encodedNow(encoding: CompressedEncoding): Buffer | undefined;
@@ -42,17 +44,30 @@ export function cachedBody(text: string, effort: CompressionEffort = 'thorough')
   const plain = Buffer.from(text);
   const copies = new Map<CompressedEncoding, Promise<Buffer>>();
   const made = new Map<CompressedEncoding, Buffer>();
+  // On the thread pool, as the first copy was; should it fail, that first copy is simply kept.
+  const denser = (first: Buffer): void =>
+    void brotliAt(plain, constants.BROTLI_MAX_QUALITY).then(
+      (bytes) => {
+        if (bytes.length < first.length) made.set('br', bytes);
+      },
+      () => undefined,
+    );
   return {
     // The weak SHA-1 tag the ETag plugin gives every other reply, so a client's stored copy stays valid.
     etag: `W/"${hash('sha1', plain, 'base64')}"`,
     plain,
     encoded(encoding) {
+      const now = made.get(encoding);
+      if (now) return Promise.resolve(now);
       let copy = copies.get(encoding);
       if (!copy) {
         copy = compressors[encoding](plain, effort);
         copies.set(encoding, copy);
         copy.then(
-          (bytes) => made.set(encoding, bytes),
+          (bytes) => {
+            made.set(encoding, bytes);
+            if (effort === 'densest' && encoding === 'br') denser(bytes);
+          },
           () => copies.delete(encoding),
         );
       }
