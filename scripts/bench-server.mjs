@@ -33,6 +33,8 @@ const threadsFor = (workers) => Math.max(2, workers);
 
 if (!onPath('wrk')) aptInstall('wrk', 'The server benchmark');
 must('npm', ['run', 'build', '-w', 'server']);
+// The server runs with the flags `npm start` gives it.
+const { SERVER_NODE_FLAGS } = await import('../server/dist/runtime-flags.js');
 
 /** Starts a program and answers the first address it prints on a line matching the pattern, and how to stop it. */
 function started(args, env, pattern, cpuList) {
@@ -145,7 +147,7 @@ try {
       const threads = threadsFor(workers);
       const serverCpus = cpus?.server(workers);
       const loadCpus = cpus?.load(threads);
-      const server = await started(['server/dist/main.js'], env, /app and lab service\s+(\S+)/, serverCpus);
+      const server = await started([...SERVER_NODE_FLAGS, 'server/dist/main.js'], env, /app and lab service\s+(\S+)/, serverCpus);
       const floor = await started(['scripts/bench-floor.mjs'], { FLOOR_WORKERS: String(workers) }, /^floor (\S+)/, serverCpus);
       try {
         const credentials = { Email: 'amal@example.com', Password: 'amal-2026' };

@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { bannerOf } from './banner.js';
+import { withServerFlags } from './runtime-flags.js';
 import { loadConfig, startAll } from './start.js';
 import type { ServerConfig } from './start.js';
 
@@ -42,6 +43,7 @@ function onStop(stop: (signal: string) => Promise<void>): void {
  * one of them, so an MLLP connection's messages are all applied in one process, in order.
  */
 function runPrimary(config: ServerConfig): void {
+  cluster.setupPrimary({ execArgv: withServerFlags(process.execArgv) });
   let stopping = false;
   let shown = false;
   let failedAtStart = 0;
