@@ -132,9 +132,12 @@ export function sendCachedBody(request: FastifyRequest, reply: FastifyReply, pen
     return undefined;
   }
   const encoding = body.plain.length < COMPRESS_THRESHOLD_BYTES ? undefined : negotiated(request.headers['accept-encoding']);
-  const bytes = encoding ? body.encodedNow(encoding) : body.plain;
-  if (bytes === undefined) return body.encoded(encoding as CompressedEncoding).then((copy) => reply.header('Content-Encoding', encoding).send(copy));
-  if (encoding) reply.header('Content-Encoding', encoding);
-  reply.send(bytes);
+  if (!encoding) {
+    reply.send(body.plain);
+    return undefined;
+  }
+  const copy = body.encodedNow(encoding);
+  if (copy === undefined) return body.encoded(encoding).then((made) => reply.header('Content-Encoding', encoding).send(made));
+  reply.header('Content-Encoding', encoding).send(copy);
   return undefined;
 }

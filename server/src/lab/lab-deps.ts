@@ -20,7 +20,7 @@ export interface LabDeps extends GuardDeps {
 
 /** The role checks' view of the server: its tokens and staff accounts. */
 export function guardDepsOf(ctx: ServerContext): GuardDeps {
-  return { tokenOwner: async (token) => tokenOwner(ctx.repos.tokens, token), staff: ctx.repos.staff };
+  return { tokenOwner: (token) => tokenOwner(ctx.repos.tokens, token), staff: ctx.repos.staff };
 }
 
 export function labDepsOf(ctx: ServerContext): LabDeps {

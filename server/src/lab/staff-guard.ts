@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fa
 import type { TokenOwner } from '../auth/tokens.js';
 import { HttpError } from '../http/errors.js';
 import { bearerOwner } from '../http/guard.js';
+import type { Pending } from '../shared/pending.js';
 import type { StaffAccount, StaffRole } from '@talvix/contract';
 import type { StaffRepository } from './staff-repository.js';
 
@@ -14,7 +15,7 @@ declare module 'fastify' {
 
 export interface GuardDeps {
   /** The owner of a live bearer token, or null. */
-  tokenOwner(token: string): Promise<TokenOwner | null>;
+  tokenOwner(token: string): Pending<TokenOwner | null>;
   staff: StaffRepository;
 }
 
