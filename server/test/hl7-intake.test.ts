@@ -171,3 +171,24 @@ describe('HL7 messages on one test at once', () => {
     expect((await data.repos.bookings.findTest(cbc))!.History.slice(-2).map((h) => [h.From, h.To])).toEqual([[2, 3], [3, 6]]);
   });
 });
+
+describe('a report made again inside a transaction that is then undone', () => {
+  it('is not left behind', async () => {
+    const order = await createOrder(data.repos, patient, [701]);
+    const [tsh] = await data.repos.orders.detailIds(order);
+    await data.repos.orders.setStatus(tsh, TEST_STATE.movedToLab, 'Moved to Lab');
+    // The patient renames themself while the report is made ahead, so the transaction makes it again under the new name.
+    const makePdf = async (input: Parameters<typeof renderResultsPdf>[0]) => {
+      await data.repos.users.rename(patient, 'Amal Haddad-Saleh', 'Amal');
+      return renderResultsPdf(input);
+    };
+    const apply = oruApplier(data.repos, { reportsDir, laboratory: 'Quellaris Laboratory', makePdf }, () => technician, () => undefined);
+    const before = readdirSync(reportsDir).sort();
+    const good = oru({ patientId: patient, controlId: 'R1', orderDetailId: tsh, obx: [TSH('2.10', 'F')] });
+    const unknown = oru({ patientId: patient, orderDetailId: 777777, obx: [TSH('1', 'F')] }).split('\r').slice(2).join('\r');
+    const receipt = await receiveHl7(`${good}\r${unknown}`, apply, (error) => { throw error; });
+    expect([receipt.code, receipt.reason]).toEqual(['AE', expect.stringMatching(/unknown order test 777777/)]);
+    expect(await stateOf(tsh)).toEqual({ status: TEST_STATE.movedToLab, report: null });
+    expect(readdirSync(reportsDir).sort()).toEqual(before);
+  });
+});

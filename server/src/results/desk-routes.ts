@@ -12,7 +12,7 @@ import { judge, patientOn } from './judge.js';
 import { observationRange } from './range-text.js';
 import { announceMoves, StaleTest } from './test-moves.js';
 import type { TestMove } from './test-moves.js';
-import { ResultRefusal, discardUnusedReports, prepareReport, writeTestResults } from './write-results.js';
+import { ResultRefusal, StoredReports, prepareReport, writeTestResults } from './write-results.js';
 import { rootRoute } from '../http/route-paths.js';
 
 const FINAL = new Set(['final', 'corrected']);
@@ -90,16 +90,17 @@ export function registerDeskResultRoutes(app: FastifyInstance, ctx: ServerContex
     });
     const staff = staffOf(request);
     // Made and stored first, so that the transaction holds the database only for its rows.
-    const prepared = await prepareReport(repos, ctx.results, target, changed, { complete: true, at });
+    const stored = new StoredReports(ctx.results.reportsDir);
+    const prepared = await prepareReport(repos, ctx.results, target, changed, { complete: true, at, stored });
     let moves: TestMove[] = [];
     try {
-      moves = await repos.transaction((r) => writeTestResults(r, ctx.results, target, changed, { source: 'desk', actor: { id: staff.StaffID, name: staff.Name }, complete: true, at, prepared }));
+      moves = await repos.transaction((r) => writeTestResults(r, ctx.results, target, changed, { source: 'desk', actor: { id: staff.StaffID, name: staff.Name }, complete: true, at, prepared, stored }));
     } catch (error) {
       if (error instanceof ResultRefusal) throw new HttpError(409, error.refusal.reason);
       if (error instanceof StaleTest) throw new HttpError(409, `${error.message}; reload it and try again`);
       throw error;
     } finally {
-      await discardUnusedReports(ctx.results, [prepared], moves);
+      await stored.discardUnused(moves);
     }
     await announceMoves(repos, ctx.notifier, moves);
     const detail = await repos.bookings.findTest(id);

@@ -37,12 +37,34 @@ export interface WriteOptions {
   at: Date;
   /** The report made and stored before the transaction from the values as they were then; used if they are still the same. */
   prepared?: PreparedReport | null;
+  /** Where a report made inside the transaction is recorded, so that it is removed again if the transaction is undone. */
+  stored: StoredReports;
 }
 
-/** A report made and stored ahead, with the key of what it holds; removed again unless a committed move names its file. */
+/** A report made and stored ahead, with the key of what it holds. */
 export interface PreparedReport {
   key: string;
   file: string;
+}
+
+/** The report files one write stored, ahead of its transaction or inside it; those no committed move names are removed after it. */
+export class StoredReports {
+  private readonly files: string[] = [];
+
+  constructor(private readonly reportsDir: string) {}
+
+  /** Stores a report's PDF durably and remembers its file. */
+  async store(pdf: Buffer): Promise<string> {
+    const file = await storeReportFile(this.reportsDir, pdf);
+    this.files.push(file);
+    return file;
+  }
+
+  /** Removes every stored file that no committed move names (each of them when nothing was committed). */
+  async discardUnused(committed: readonly TestMove[]): Promise<void> {
+    const named = new Set(committed.map((move) => move.report));
+    for (const file of this.files) if (!named.has(file)) await discardReportFile(this.reportsDir, file);
+  }
 }
 
 const FINAL = new Set(['final', 'corrected']);
@@ -80,9 +102,9 @@ async function mergedValues(repos: Repositories, target: ResultTarget, values: r
 /**
  * Makes and stores durably, before the transaction, the report that writing these values will likely make (completing a
  * test with no uploaded report, or correcting one made from its values), so that the transaction holds the database
- * only to write rows. The caller passes it on and then calls `discardUnusedReports`.
+ * only to write rows. The caller passes it on and, after the transaction, lets `stored` discard what was not used.
  */
-export async function prepareReport(repos: Repositories, setup: ResultsSetup, target: ResultTarget, values: readonly ObservationRecord[], options: Pick<WriteOptions, 'complete' | 'at'>): Promise<PreparedReport | null> {
+export async function prepareReport(repos: Repositories, setup: ResultsSetup, target: ResultTarget, values: readonly ObservationRecord[], options: Pick<WriteOptions, 'complete' | 'at' | 'stored'>): Promise<PreparedReport | null> {
   const test = testAnalytes(target.test_id);
   if (!test) return null;
   const merged = await mergedValues(repos, target, values);
@@ -91,13 +113,7 @@ export async function prepareReport(repos: Repositories, setup: ResultsSetup, ta
     : options.complete && target.report_file === null && test.analytes.every((a) => FINAL.has(merged.get(a.code)?.Status ?? ''));
   if (!makes) return null;
   const input = reportInput(setup, target, test, merged, options.at);
-  return { key: JSON.stringify(input), file: await storeReportFile(setup.reportsDir, await setup.makePdf(input)) };
-}
-
-/** Removes the reports stored ahead that no committed move names (each of them when nothing was committed). */
-export async function discardUnusedReports(setup: ResultsSetup, prepared: Iterable<PreparedReport | null | undefined>, committed: readonly TestMove[]): Promise<void> {
-  const named = new Set(committed.map((move) => move.report));
-  for (const report of prepared) if (report && !named.has(report.file)) await discardReportFile(setup.reportsDir, report.file);
+  return { key: JSON.stringify(input), file: await options.stored.store(await setup.makePdf(input)) };
 }
 
 /** Writes the values and answers the state moves made; refuses (throws ResultRefusal) before writing anything wrong. */
@@ -118,9 +134,9 @@ export async function writeTestResults(repos: Repositories, setup: ResultsSetup,
 
   const moves: TestMove[] = [];
   const input = reportInput(setup, target, test, current, options.at);
-  const { prepared } = options;
+  const { prepared, stored } = options;
   // The values changed since the report was made ahead (rare): it is made and stored again here.
-  const report = async (): Promise<string> => (prepared && prepared.key === JSON.stringify(input) ? prepared.file : storeReportFile(setup.reportsDir, await renderResultsPdf(input)));
+  const report = async (): Promise<string> => (prepared && prepared.key === JSON.stringify(input) ? prepared.file : stored.store(await renderResultsPdf(input)));
   const corrected = values.filter((v) => v.Status === 'corrected').map((v) => v.Code);
   let state = target.status_id;
   if (RELEASED.includes(state) && corrected.length > 0) {

@@ -8,7 +8,7 @@ import type { Actor } from '../../lab/state-moves.js';
 import type { TestMove } from '../test-moves.js';
 import { StaleTest } from '../test-moves.js';
 import type { PreparedReport, ResultsSetup } from '../write-results.js';
-import { ResultRefusal, discardUnusedReports, prepareReport, writeTestResults } from '../write-results.js';
+import { ResultRefusal, StoredReports, prepareReport, writeTestResults } from '../write-results.js';
 import type { IncomingOrder } from './oru.js';
 import type { ApplyOru } from './intake.js';
 import { HL7_ERRORS, refuse } from './refusal.js';
@@ -24,10 +24,11 @@ export function oruApplier(repos: Repositories, setup: ResultsSetup, actorOf: ()
     const at = now();
     const actor = await actorOf();
     // The reports are made and stored first: the transaction then holds the database only for its rows.
+    const stored = new StoredReports(setup.reportsDir);
     const prepared = new Map<number, PreparedReport | null>();
     for (const order of message.orders) {
       const target = await repos.results.target(order.orderDetailId);
-      if (target?.user_id === message.patientId) prepared.set(order.orderDetailId, await prepareReport(repos, setup, target, valuesOf(order, target, at), { complete: order.final, at }));
+      if (target?.user_id === message.patientId) prepared.set(order.orderDetailId, await prepareReport(repos, setup, target, valuesOf(order, target, at), { complete: order.final, at, stored }));
     }
     let moves: TestMove[] = [];
     try {
@@ -39,7 +40,7 @@ export function oruApplier(repos: Repositories, setup: ResultsSetup, actorOf: ()
           const target = await r.results.target(order.orderDetailId);
           if (!target) throw new ResultRefusal(refuse('AE', HL7_ERRORS.unknownKey, `unknown order test ${order.orderDetailId} (OBR-2)`, { segment: 'OBR', sequence: 1, field: 2 }));
           if (target.user_id !== message.patientId) throw new ResultRefusal(refuse('AE', HL7_ERRORS.unknownKey, `order test ${order.orderDetailId} is not of patient ${message.patientId} (PID-3)`, { segment: 'PID', sequence: 1, field: 3 }));
-          made.push(...(await writeTestResults(r, setup, target, valuesOf(order, target, at), { source: 'hl7', actor, complete: order.final, at, prepared: prepared.get(order.orderDetailId) })));
+          made.push(...(await writeTestResults(r, setup, target, valuesOf(order, target, at), { source: 'hl7', actor, complete: order.final, at, prepared: prepared.get(order.orderDetailId), stored })));
         }
         return made;
       });
@@ -48,7 +49,7 @@ export function oruApplier(repos: Repositories, setup: ResultsSetup, actorOf: ()
       if (error instanceof StaleTest) return refuse('AR', HL7_ERRORS.internal, `${error.message}; send it again`);
       throw error;
     } finally {
-      await discardUnusedReports(setup, prepared.values(), moves);
+      await stored.discardUnused(moves);
     }
     await onMoved(moves);
     return null;

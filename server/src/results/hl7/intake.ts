@@ -2,10 +2,9 @@
 import type { AckHeader } from './ack.js';
 import { ackHeaderOf, buildAck, rejectUnreadable } from './ack.js';
 import type { OruMessage } from './oru.js';
-import { parseHl7, readOru } from './oru.js';
+import { messageTypeOf, parseHl7, readOru } from './oru.js';
 import type { Refusal } from './refusal.js';
 import { HL7_ERRORS, refuse } from './refusal.js';
-import type { Hl7Text } from './segments.js';
 
 /** Writes a read message in one transaction: null when applied (or already applied before), else why not. */
 export type ApplyOru = (message: OruMessage, text: string) => Promise<Refusal | null> | Refusal | null;
@@ -24,10 +23,6 @@ export type TextReading =
   | { ok: false; receipt: Receipt }
   | { ok: true; message: OruMessage; messageType: string; header: AckHeader; accepted: string };
 
-function messageType(message: Hl7Text): string {
-  return [message.header.component(9, 1), message.header.component(9, 2)].filter(Boolean).join('^');
-}
-
 /** Reads a text and builds the ACK it gets unless applying it then fails. */
 export function readText(text: string): TextReading {
   const message = parseHl7(text);
@@ -36,7 +31,7 @@ export function readText(text: string): TextReading {
     return { ok: false, receipt: { controlId: '', messageType: '', code: 'AR', reason: refusal.reason, ack: rejectUnreadable(refusal) } };
   }
   const reading = readOru(message);
-  const type = messageType(message);
+  const type = messageTypeOf(message);
   const header = ackHeaderOf(message);
   if (!reading.ok) {
     const { refusal } = reading;

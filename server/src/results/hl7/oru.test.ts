@@ -49,6 +49,7 @@ describe('reading ORU^R01', () => {
   it.each<[string, OruSpec, 'AE' | 'AR', RegExp]>([
     ['an admission message', { type: 'ADT^A01', obx: [TSH] }, 'AR', /not ADT\^A01/],
     ['an order message', { type: 'ORM^O01', obx: [TSH] }, 'AR', /not ORM\^O01/],
+    ['no message type', { type: '', obx: [TSH] }, 'AR', /not \(none\)/],
     ['version 2.6', { version: '2.6', obx: [TSH] }, 'AR', /version 2\.6/],
     ['no control id', { controlId: '', obx: [TSH] }, 'AR', /MSH-10/],
     ['text for a numeric analyte', { obx: [{ ...TSH, value: 'high' }] }, 'AE', /needs a number, not "high"/],

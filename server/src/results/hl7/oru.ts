@@ -141,10 +141,15 @@ function isRefusal(value: object): value is Refusal {
   return 'ack' in value;
 }
 
+/** MSH-9 as `type^trigger`, the parts it has ("ADT" without a trigger, empty when it names none). */
+export function messageTypeOf(message: Hl7Text): string {
+  return [message.header.component(9, 1), message.header.component(9, 2)].filter(Boolean).join('^');
+}
+
 function readHeader(message: Hl7Text): { sender: MessageSender; controlId: string; version: string } | Refusal {
   const header = message.header;
-  const type = `${header.component(9, 1)}^${header.component(9, 2)}`;
-  if (type !== 'ORU^R01') return refuse('AR', HL7_ERRORS.messageType, `only ORU^R01 results are taken here, not ${type}`, { segment: 'MSH', sequence: 1, field: 9 });
+  const type = messageTypeOf(message);
+  if (type !== 'ORU^R01') return refuse('AR', HL7_ERRORS.messageType, `only ORU^R01 results are taken here, not ${type || '(none)'}`, { segment: 'MSH', sequence: 1, field: 9 });
   const version = header.component(12, 1);
   if (!SUPPORTED_VERSIONS.includes(version)) return refuse('AR', HL7_ERRORS.version, `HL7 version ${version || '(none)'} is not taken; use 2.3 to 2.5.1`, { segment: 'MSH', sequence: 1, field: 12 });
   const controlId = header.component(10, 1);
