@@ -18,6 +18,7 @@
 import { spawn } from 'node:child_process';
 import cluster from 'node:cluster';
 import { connect } from 'node:net';
+import { existsSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
@@ -139,6 +140,15 @@ async function standInIntake(onError) {
   };
 }
 
+/** This process's main thread's switches off its core and moves between cores so far, from the kernel's scheduler; null where it tells none. */
+function schedulerCounts() {
+  if (!existsSync('/proc/self/sched')) return null;
+  const text = readFileSync('/proc/self/sched', 'utf8');
+  const count = (name) => Number(new RegExp(`^${name.replace('.', '\\.')}\\s*:\\s*(\\d+)`, 'm').exec(text)?.[1] ?? NaN);
+  const counts = { switches: count('nr_switches'), migrations: count('se.nr_migrations') };
+  return Number.isNaN(counts.switches + counts.migrations) ? null : counts;
+}
+
 /** One listener process (alone, or one of the cluster's workers): says its port (and `told`), and on `close` what it handled. */
 async function runListener(kind, database, told = {}) {
   const { startMllpListener, DEFAULT_MAX_FRAME_BYTES } = await import('../server/src/results/hl7/listener.ts');
@@ -157,13 +167,18 @@ async function runListener(kind, database, told = {}) {
     },
     refuse: (reason) => rejectUnreadable(refuse('AR', HL7_ERRORS.segmentSequence, reason)),
   });
+  // From `mark` (the measured messages' start) to `close`: the main thread's scheduler counts over the messages handled.
+  let marked = null;
   process.on('message', async (message) => {
+    if (message.type === 'mark') marked = { counts: schedulerCounts(), handled };
     if (message.type !== 'close') return;
+    const counts = schedulerCounts();
+    const sched = marked?.counts && counts ? { switches: counts.switches - marked.counts.switches, migrations: counts.migrations - marked.counts.migrations, messages: handled - marked.handled } : null;
     await listener.close();
     const applied = await intake.applied();
     const stages = intake.stages?.() ?? null;
     await intake.close();
-    process.send({ type: 'closed', applied, stages, handled: [handled] });
+    process.send({ type: 'closed', applied, stages, handled: [handled], sched: [sched] });
     process.exit(0);
   });
   process.send({ type: 'ready', port: listener.port, readers: kind === 'echo' ? null : await readerCount(), ...told });
@@ -176,6 +191,7 @@ async function runListenerCluster(kind, count, workers) {
   const reply = (worker) => new Promise((resolve) => worker.once('message', resolve));
   const [{ port, readers }] = await Promise.all(forked.map(reply));
   process.on('message', async (message) => {
+    if (message.type === 'mark') for (const worker of forked) worker.send(message);
     if (message.type !== 'close') return;
     const closed = await Promise.all(forked.map((worker) => {
       worker.send({ type: 'close' });
@@ -187,7 +203,7 @@ async function runListenerCluster(kind, count, workers) {
     const applied = kind === 'stored' ? Math.max(...closed.map((c) => c.applied)) : closed.reduce((sum, c) => sum + c.applied, 0);
     const mean = (key) => closed.reduce((sum, c, i) => sum + c.stages[key] * handled[i], 0) / total;
     const stages = closed[0].stages ? { handedMs: mean('handedMs'), applyMs: mean('applyMs'), aloneMs: mean('aloneMs') } : null;
-    process.send({ type: 'closed', applied, stages, handled });
+    process.send({ type: 'closed', applied, stages, handled, sched: closed.flatMap((c) => c.sched) });
     process.exit(0);
   });
   process.send({ type: 'ready', port, readers, targets: database?.targets ?? null });
@@ -254,6 +270,13 @@ function sendAll(port, numbers, message, expected) {
   });
 }
 
+/** The listener processes' scheduler counts as means per message handled; null when a process could not tell. */
+function perMessage(sched) {
+  if (sched.some((s) => !s)) return null;
+  const total = (key) => sched.reduce((sum, s) => sum + s[key], 0);
+  return { switches: total('switches') / total('messages'), migrations: total('migrations') / total('messages') };
+}
+
 /** `warmup` then `count` messages of one kind through a listener of their own: one process, or `workers` cluster workers. */
 async function run(kind, count, warmup, workers, cpuList) {
   const profile = PROFILE_DIR && kind === (STORED > 0 ? 'stored' : 'oru') ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
@@ -268,15 +291,16 @@ async function run(kind, count, warmup, workers, cpuList) {
   // Each connection sends its own run of consecutive numbers.
   const share = (total, base) => Array.from({ length: CONNECTIONS }, (_, c) => Array.from({ length: Math.floor(total / CONNECTIONS) }, (_, k) => base + c * Math.floor(total / CONNECTIONS) + k));
   await Promise.all(share(warmup, 0).map((numbers) => sendAll(port, numbers, message, expected)));
+  listener.send({ type: 'mark' });
   const started = performance.now();
   const times = (await Promise.all(share(count, warmup).map((numbers) => sendAll(port, numbers, message, expected)))).flat();
   const seconds = (performance.now() - started) / 1000;
   listener.send({ type: 'close' });
-  const { applied, stages, handled } = await new Promise((resolve) => listener.once('message', resolve));
+  const { applied, stages, handled, sched } = await new Promise((resolve) => listener.once('message', resolve));
   times.sort((a, b) => a - b);
   const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
   const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
-  return { kind, workers, readers, count: times.length, rate: times.length / seconds, p50: at(0.5), p99: at(0.99), mean, applied, stages, handled };
+  return { kind, workers, readers, sched: perMessage(sched), count: times.length, rate: times.length / seconds, p50: at(0.5), p99: at(0.99), mean, applied, stages, handled };
 }
 
 if (args.role === 'listener') await runListenerSide(args.kind, Number(args.count), Number(args.workers));
@@ -304,6 +328,9 @@ else {
   console.log(`ORU^R01 in ${where(oruOne).padEnd(20)} ${figures(oruOne)}  ${(oruOne.rate / echo.rate).toFixed(2)} of the echo (${reading(oruOne)}; applied ${oruOne.applied} control ids)`);
   console.log(`ORU^R01 in ${where(oruMany).padEnd(20)} ${figures(oruMany)}  ${(oruMany.rate / echo.rate).toFixed(2)} of the echo (${reading(oruMany)}; applied ${oruMany.applied} control ids${spread(oruMany)})`);
   console.log(`echo    in ${String(WORKERS).padEnd(2)} workers              ${figures(echoMany)}  (shown, not the floor: the echo spread over as many processes${spread(echoMany)})`);
+  const scheduled = (r) => `${r.kind === 'echo' ? 'echo' : 'ORU^R01'} in ${where(r)} ${r.sched.switches.toFixed(2)} off the core, ${r.sched.migrations.toFixed(3)} moves between cores`;
+  const runs = [echo, oruOne, oruMany, echoMany];
+  if (runs.every((r) => r.sched)) console.log(`Each listener's main thread per message handled (the kernel's scheduler counts): ${runs.map(scheduled).join('; ')}`);
   for (const r of [oruOne, oruMany]) {
     const { stages } = r;
     console.log(`Where an ORU^R01's time goes in ${where(r)} (means): the sender waits ${us(r.mean)} for its ACK, the echo's ${us(echo.mean)}; on the listener ${us(stages.handedMs)} from the frame to its reading back (reading alone on one thread ${us(stages.aloneMs)}${r.readers === 0 ? '' : ', the rest handing over and back'}), ${us(stages.applyMs)} applying and acknowledging`);

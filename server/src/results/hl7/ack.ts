@@ -43,11 +43,23 @@ function errSegment(refusal: Refusal, version: string): string {
     : `ERR||${where ? location : ''}|${error.code}^${error.text}^HL70357|E||||${escapeHl7(reason)}`;
 }
 
+// Acknowledgements made within one millisecond share its HL7 time, formatted once.
+let formattedAt = Number.NaN;
+let formatted = '';
+
+function hl7Time(now: Date): string {
+  if (now.getTime() !== formattedAt) {
+    formatted = formatHl7DateTime(now);
+    formattedAt = now.getTime();
+  }
+  return formatted;
+}
+
 /** The ACK's text: sender and receiver swapped, the message's control id in MSA-2; a refusal adds MSA-3 and an ERR segment. */
 export function buildAck(header: AckHeader, refusal: Refusal | null): string {
   const now = new Date();
   const type = ['ACK', header.trigger, header.trigger && header.structure ? 'ACK' : ''].filter(Boolean).join('^');
-  const msh = `MSH|^~\\&|${header.receivingApplication}|${header.receivingFacility}|${header.sendingApplication}|${header.sendingFacility}|${formatHl7DateTime(now)}||${type}|${now.getTime()}|P|${header.version}`;
+  const msh = `MSH|^~\\&|${header.receivingApplication}|${header.receivingFacility}|${header.sendingApplication}|${header.sendingFacility}|${hl7Time(now)}||${type}|${now.getTime()}|P|${header.version}`;
   if (!refusal) return `${msh}\rMSA|AA|${header.controlId}`;
   return `${msh}\rMSA|${refusal.ack}|${header.controlId}|${escapeHl7(refusal.reason).slice(0, 80)}\r${errSegment(refusal, header.version)}`;
 }

@@ -41,6 +41,15 @@ describe('reading ORU^R01', () => {
     expect(reading.ok && reading.message.orders[0].observations[0]).toMatchObject({ value: 0.5, comparator: sign });
   });
 
+  it('gives each observation its own OBX-14 time, and the order\'s OBR-7 time when it has none', () => {
+    const times = ['20261220082500+0000', '20261220091000+0300', '20261220082500+0000', '', '20261220080000'];
+    const reading = read({ obx: CBC_HIGH_HB.slice(0, times.length).map((obx, i) => ({ ...obx, time: times[i] })) });
+    const observed = reading.ok ? reading.message.orders[0].observations.map((o) => o.observedAt) : [];
+    expect(observed.slice(0, 3)).toEqual(['2026-12-20T08:25:00.000Z', '2026-12-20T06:10:00.000Z', '2026-12-20T08:25:00.000Z']);
+    expect(observed[3]).toBe(observed[4]);
+    expect(observed[3]).not.toBe(observed[0]);
+  });
+
   it('reads a qualitative urine result as text', () => {
     const reading = read({ obx: [{ code: '20454-5', type: 'ST', value: 'Trace' }] });
     expect(reading.ok && reading.message.orders[0].observations[0].value).toBe('Trace');

@@ -69,22 +69,31 @@ export function parseHl7(text: string): Hl7Text | null {
   return segmentsOf(normalised);
 }
 
+// The zone's offset changes at most twice a year: its text is made again only when it does.
+let offsetMinutes = Number.NaN;
+let offsetText = '';
+
 function localOffset(): string {
   const minutes = -new Date().getTimezoneOffset();
-  const abs = Math.abs(minutes);
-  return `${minutes < 0 ? '-' : '+'}${String(Math.floor(abs / 60)).padStart(2, '0')}${String(abs % 60).padStart(2, '0')}`;
+  if (minutes !== offsetMinutes) {
+    const abs = Math.abs(minutes);
+    offsetText = `${minutes < 0 ? '-' : '+'}${String(Math.floor(abs / 60)).padStart(2, '0')}${String(abs % 60).padStart(2, '0')}`;
+    offsetMinutes = minutes;
+  }
+  return offsetText;
 }
 
-/** Reads HL7 times for one message: ISO 8601, null when empty, undefined when not a time; a message repeats the same few. */
+/** Reads HL7 times for one message: ISO 8601, null when empty, undefined when not a time; its OBX-14s mostly repeat the one before. */
 class TimeReader {
   private readonly tzOffset = localOffset();
-  private readonly seen = new Map<string, string | null | undefined>();
+  private lastText = '';
+  private lastTime: string | null | undefined = null;
 
   read(text: string): string | null | undefined {
-    if (text === '') return null;
-    if (this.seen.has(text)) return this.seen.get(text);
-    const time = HL7_DATE.test(text) ? parseHl7DateTime(text, { tzOffset: this.tzOffset }) ?? undefined : undefined;
-    this.seen.set(text, time);
+    if (text === this.lastText) return this.lastTime;
+    const time = text === '' ? null : HL7_DATE.test(text) ? parseHl7DateTime(text, { tzOffset: this.tzOffset }) ?? undefined : undefined;
+    this.lastText = text;
+    this.lastTime = time;
     return time;
   }
 }

@@ -1,38 +1,87 @@
 // An HL7 v2 text cut into segments and fields, each field handed to the library's parser only when it is read.
 import { Hl7Context, Hl7Field } from '@medplum/core';
 
+// Coded fields (OBX-3, MSH-9) repeat the same few texts message after message; beyond this many texts the cache starts over.
+const PARSED_FIELDS_KEPT = 4096;
+
+/**
+ * The library's parse of each field text, for one set of separators. Parsing is a pure function of the text, so a
+ * parsed field serves every message that holds the same text; the fields handed out are only read, never changed.
+ */
+class ParsedFields {
+  private readonly fields = new Map<string, Hl7Field>();
+
+  constructor(readonly context: Hl7Context) {}
+
+  of(text: string): Hl7Field {
+    let field = this.fields.get(text);
+    if (field) return field;
+    if (this.fields.size >= PARSED_FIELDS_KEPT) this.fields.clear();
+    field = Hl7Field.parse(text, this.context);
+    this.fields.set(text, field);
+    return field;
+  }
+}
+
+/** The parsed fields of each set of separators (MSH-1 and MSH-2), as almost every sender keeps to one. */
+const PARSED_BY_SEPARATORS = new Map<string, ParsedFields>();
+
+function parsedFieldsFor(separators: string): ParsedFields {
+  let parsed = PARSED_BY_SEPARATORS.get(separators);
+  if (!parsed) {
+    if (PARSED_BY_SEPARATORS.size >= 16) PARSED_BY_SEPARATORS.clear();
+    parsed = new ParsedFields(new Hl7Context('\r', separators.charAt(0), separators.charAt(1), separators.charAt(2), separators.charAt(3), separators.charAt(4)));
+    PARSED_BY_SEPARATORS.set(separators, parsed);
+  }
+  return parsed;
+}
+
 /**
  * One segment. Parsing a whole message with the library splits every field into repetitions and components, most of
- * them never read (a blood count: some 300 splits); here a field is parsed once, when first read.
+ * them never read (a blood count: some 300 splits); here the field separators are found once, a field's text is cut
+ * out when it is read, and it is parsed only when a component of it is asked for.
  */
 export class Hl7SegmentText {
   readonly name: string;
-  private readonly fields: string[];
-  private parsed: (Hl7Field | undefined)[] | undefined;
+  /** Where each field separator stands in the text. */
+  private readonly separators: number[] = [];
+  /** The fields of this segment parsed so far, by index: a coded field is read for several of its components. */
+  private fields: (Hl7Field | undefined)[] | undefined;
 
-  constructor(text: string, private readonly context: Hl7Context) {
-    this.fields = text.split(context.fieldSeparator);
-    this.name = this.fields[0];
+  constructor(private readonly text: string, private readonly context: Hl7Context, private readonly parsed: ParsedFields) {
+    const separator = context.fieldSeparator;
+    for (let at = text.indexOf(separator); at !== -1; at = text.indexOf(separator, at + 1)) this.separators.push(at);
+    this.name = this.separators.length === 0 ? text : text.slice(0, this.separators[0]);
   }
 
   /** Field `index` (1-based, as MSH-10 or PID-3) as the sender wrote it: separators and escapes kept. */
   field(index: number): string {
-    if (this.name !== 'MSH') return this.fields[index] ?? '';
-    // MSH-1 is the field separator itself, so the split text holds MSH-2 onwards one place early.
-    return index === 1 ? this.context.fieldSeparator : this.fields[index - 1] ?? '';
+    if (this.name !== 'MSH') return this.cut(index);
+    // MSH-1 is the field separator itself, so the text holds MSH-2 onwards one place early.
+    return index === 1 ? this.context.fieldSeparator : this.cut(index - 1);
   }
 
   /** Component `component` (1-based) of the field's first repetition, as the library reads it. */
   component(index: number, component: number): string {
+    const parsed = this.fields?.[index];
+    if (parsed) return parsed.getComponent(component);
     const text = this.field(index);
     // MSH-1 and MSH-2 hold the separators themselves: each is one component.
     if (this.name === 'MSH' && index <= 2) return component === 1 ? text : '';
     const { componentSeparator, repetitionSeparator } = this.context;
     // A field with neither separator in it is its own first component: the library would read it the same.
     if (!text.includes(componentSeparator) && !text.includes(repetitionSeparator)) return component === 1 ? text : '';
-    this.parsed ??= [];
-    const field = (this.parsed[index] ??= Hl7Field.parse(text, this.context));
+    const field = this.parsed.of(text);
+    (this.fields ??= [])[index] = field;
     return field.getComponent(component);
+  }
+
+  /** The text between the separators before and after field `position` (the name is position 0). */
+  private cut(position: number): string {
+    const { separators } = this;
+    if (position < 1 || position > separators.length) return '';
+    const end = position === separators.length ? this.text.length : separators[position];
+    return this.text.slice(separators[position - 1] + 1, end);
   }
 }
 
@@ -44,8 +93,9 @@ export interface Hl7Text {
 
 /** The segments of a text that starts with MSH and has CR between segments, its separators read from MSH-1 and MSH-2 as the library does. */
 export function segmentsOf(text: string): Hl7Text {
-  const context = new Hl7Context('\r', text.charAt(3), text.charAt(4), text.charAt(5), text.charAt(6), text.charAt(7));
+  const parsed = parsedFieldsFor(text.slice(3, 8));
+  const context = parsed.context;
   const segments: Hl7SegmentText[] = [];
-  for (const line of text.split(context.segmentSeparator)) if (line !== '') segments.push(new Hl7SegmentText(line, context));
+  for (const line of text.split(context.segmentSeparator)) if (line !== '') segments.push(new Hl7SegmentText(line, context, parsed));
   return { header: segments[0], segments };
 }
