@@ -43,16 +43,21 @@ function errSegment(refusal: Refusal, version: string): string {
     : `ERR||${where ? location : ''}|${error.code}^${error.text}^HL70357|E||||${escapeHl7(reason)}`;
 }
 
-// Acknowledgements made within one millisecond share its HL7 time, formatted once.
-let formattedAt = Number.NaN;
+// The library formats a whole second (a costly path, first run cold on each message of a quiet connection); the same
+// second's acknowledgements share it and add their milliseconds, in three digits as HL7 reads a fraction.
+let formattedSecond = Number.NaN;
 let formatted = '';
 
-function hl7Time(now: Date): string {
-  if (now.getTime() !== formattedAt) {
-    formatted = formatHl7DateTime(now);
-    formattedAt = now.getTime();
+/** HL7 date and time of `now`, to the millisecond. */
+export function hl7Time(now: Date): string {
+  const ms = now.getTime();
+  const second = Math.floor(ms / 1000);
+  if (second !== formattedSecond) {
+    formatted = formatHl7DateTime(new Date(second * 1000));
+    formattedSecond = second;
   }
-  return formatted;
+  const milliseconds = ms - second * 1000;
+  return milliseconds === 0 ? formatted : `${formatted}.${String(milliseconds).padStart(3, '0')}`;
 }
 
 /** The ACK's text: sender and receiver swapped, the message's control id in MSA-2; a refusal adds MSA-3 and an ERR segment. */

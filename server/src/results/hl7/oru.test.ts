@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { COMPARATORS } from '@talvix/contract';
 import { CBC_HIGH_HB, oru } from '../../../test/support/oru-messages.js';
 import type { OruSpec } from '../../../test/support/oru-messages.js';
-import { ackHeaderOf, buildAck } from './ack.js';
+import { ackHeaderOf, buildAck, hl7Time } from './ack.js';
 import { parseHl7, readOru } from './oru.js';
 
 const TSH = { code: '3016-3', value: '2.10', unit: 'm[IU]/L' };
@@ -108,6 +108,18 @@ describe('acknowledgement', () => {
     const [, msa, err] = lines(buildAck(message, { ack: 'AE', error: { code: '103', text: 'Table value not found' }, reason: 'unit m[IU]/L | not x^y', where: { segment: 'OBX', sequence: 1, field: 6 } }));
     expect(msa).toBe('MSA|AE|C-77|unit m[IU]/L \\F\\ not x\\S\\y');
     expect(err).toBe('ERR||OBX^1^6|103^Table value not found^HL70357|E||||unit m[IU]/L \\F\\ not x\\S\\y');
+  });
+
+  // In this order: a second's time is kept between calls, so each line also checks the one before did not leak into it.
+  it.each([
+    ['2026-12-20T08:25:00.000Z', '20261220082500'],
+    ['2026-12-20T08:25:00.005Z', '20261220082500.005'],
+    ['2026-12-20T08:25:00.250Z', '20261220082500.250'],
+    ['2026-12-20T08:25:00.999Z', '20261220082500.999'],
+    ['2026-12-20T08:25:01.000Z', '20261220082501'],
+    ['2026-12-31T23:59:59.001Z', '20261231235959.001'],
+  ])('stamps an acknowledgement made at %s with %s', (iso, hl7) => {
+    expect(hl7Time(new Date(iso))).toBe(hl7);
   });
 
   it('puts the error code in ERR-1 for versions before 2.5', () => {

@@ -170,7 +170,9 @@ export function readOru(message: Hl7Text): OruReading {
   let obxSequence = 0;
   let orderTime: string | null = null;
   const times = new TimeReader();
-  for (const segment of message.segments.slice(1)) {
+  const { segments } = message;
+  for (let i = 1; i < segments.length; i += 1) {
+    const segment = segments[i];
     if (segment.name === 'PID') {
       if (patientId !== null) return { ok: false, refusal: refuse('AR', HL7_ERRORS.segmentSequence, 'one patient per message') };
       const id = segment.component(3, 1);

@@ -36,6 +36,10 @@ function parsedFieldsFor(separators: string): ParsedFields {
   return parsed;
 }
 
+// Where the separators of the segment being cut stand, before it keeps a copy of just that many: one array for all
+// segments, so that no segment grows an array of its own place by place.
+const FOUND: number[] = new Array<number>(64).fill(0);
+
 /**
  * One segment. Parsing a whole message with the library splits every field into repetitions and components, most of
  * them never read (a blood count: some 300 splits); here the field separators are found once, a field's text is cut
@@ -44,14 +48,17 @@ function parsedFieldsFor(separators: string): ParsedFields {
 export class Hl7SegmentText {
   readonly name: string;
   /** Where each field separator stands in the text. */
-  private readonly separators: number[] = [];
-  /** The fields of this segment parsed so far, by index: a coded field is read for several of its components. */
-  private fields: (Hl7Field | undefined)[] | undefined;
+  private readonly separators: number[];
+  /** The field last parsed, by index: a coded field is read for several of its components, those of no other field parsed between. */
+  private lastParsedIndex = 0;
+  private lastParsed: Hl7Field | undefined;
 
   constructor(private readonly text: string, private readonly context: Hl7Context, private readonly parsed: ParsedFields) {
     const separator = context.fieldSeparator;
-    for (let at = text.indexOf(separator); at !== -1; at = text.indexOf(separator, at + 1)) this.separators.push(at);
-    this.name = this.separators.length === 0 ? text : text.slice(0, this.separators[0]);
+    let count = 0;
+    for (let at = text.indexOf(separator); at !== -1; at = text.indexOf(separator, at + 1)) FOUND[count++] = at;
+    this.separators = FOUND.slice(0, count);
+    this.name = count === 0 ? text : text.slice(0, FOUND[0]);
   }
 
   /** Field `index` (1-based, as MSH-10 or PID-3) as the sender wrote it: separators and escapes kept. */
@@ -63,8 +70,7 @@ export class Hl7SegmentText {
 
   /** Component `component` (1-based) of the field's first repetition, as the library reads it. */
   component(index: number, component: number): string {
-    const parsed = this.fields?.[index];
-    if (parsed) return parsed.getComponent(component);
+    if (index === this.lastParsedIndex && this.lastParsed) return this.lastParsed.getComponent(component);
     const text = this.field(index);
     // MSH-1 and MSH-2 hold the separators themselves: each is one component.
     if (this.name === 'MSH' && index <= 2) return component === 1 ? text : '';
@@ -72,7 +78,8 @@ export class Hl7SegmentText {
     // A field with neither separator in it is its own first component: the library would read it the same.
     if (!text.includes(componentSeparator) && !text.includes(repetitionSeparator)) return component === 1 ? text : '';
     const field = this.parsed.of(text);
-    (this.fields ??= [])[index] = field;
+    this.lastParsedIndex = index;
+    this.lastParsed = field;
     return field.getComponent(component);
   }
 
