@@ -4,7 +4,9 @@
 // of its own: once as one process, once as W cluster workers sharing the port (the server as run with TALVIX_WORKERS=W,
 // each worker reading with the threads the server gives it); the goal reads the W-worker run, the server's way with
 // workers. The echo is also run in W workers, shown beside it only. These runs stand in for the store (each control id
-// kept once): framing, reading and acknowledging. Then (--stored, 1,000 messages) each message is applied to a
+// kept once, in memory): framing, reading and acknowledging; the echo answers each frame as its handler returns, and so
+// does the stand-in when it reads on the connection's own thread (no reader threads), while the real store answers
+// later. Then (--stored, 1,000 messages) each message is applied to a
 // throw-away SQLite database as the server does — values, the move to completed, the report PDF made and written
 // durably, the message logged — in one process and in W workers on the one file; no floor.
 // Every run is first warmed up with unmeasured messages of its own kind (the JIT's turn), then measured. With taskset and
@@ -14,7 +16,8 @@
 // --readers sets every listener process's reader threads (0: the connection's own thread); --stored=0 skips the
 // database runs; --cpu-prof writes the listeners' and their readers' CPU profiles (of the stored runs when there are
 // any, else of the stand-in's); --pin=false leaves every process unpinned. Each stand-in's time is also split: from a
-// frame to its reading back, the same texts read alone on one thread, applying.
+// frame to its reading back, the same texts read alone on one thread, applying. Where the kernel tells them, each
+// listener's main thread's switches off its core and moves between cores per message are printed too.
 import { spawn } from 'node:child_process';
 import cluster from 'node:cluster';
 import { connect } from 'node:net';
@@ -104,10 +107,11 @@ async function readerCount() {
 
 /** The intake with the store stood in for: each control id applied once, in memory; timed by stage. */
 async function standInIntake(onError) {
-  const { applyReading, readText } = await import('../server/src/results/hl7/intake.ts');
+  const { readText, receiptOf } = await import('../server/src/results/hl7/intake.ts');
   const { createReadPool } = await import('../server/src/results/hl7/read-pool.ts');
   // As the server's: no threads (0) reads on this one.
-  const pool = createReadPool(await readerCount(), onError);
+  const readers = await readerCount();
+  const pool = createReadPool(readers, onError);
   const applied = new Set();
   const apply = (message) => {
     applied.add(message.controlId);
@@ -115,18 +119,28 @@ async function standInIntake(onError) {
   };
   const spent = { reading: 0, applying: 0, count: 0 };
   const recent = [];
+  const answer = (text, reading, start, read) => {
+    const { ack } = receiptOf(reading, reading.ok ? apply(reading.message) : null);
+    spent.reading += read - start;
+    spent.applying += performance.now() - read;
+    spent.count += 1;
+    if (recent.length < STAGE_SAMPLE) recent.push(text);
+    return ack;
+  };
   return {
-    handle: async (text) => {
-      const start = performance.now();
-      const reading = await pool.run(text);
-      const read = performance.now();
-      const { ack } = await applyReading(reading, text, apply, onError);
-      spent.reading += read - start;
-      spent.applying += performance.now() - read;
-      spent.count += 1;
-      if (recent.length < STAGE_SAMPLE) recent.push(text);
-      return ack;
-    },
+    // The stand-in store answers without waiting: read on this thread, a message is acknowledged before the handler
+    // returns; read on a reader thread, once the reading is back.
+    handle: readers === 0
+      ? (text) => {
+        const start = performance.now();
+        const reading = readText(text);
+        return answer(text, reading, start, performance.now());
+      }
+      : async (text) => {
+        const start = performance.now();
+        const reading = await pool.run(text);
+        return answer(text, reading, start, performance.now());
+      },
     applied: async () => applied.size,
     // After the clients are done: the same texts read again one at a time on this thread (a first pass warms it up).
     stages: () => {
@@ -156,7 +170,7 @@ async function runListener(kind, database, told = {}) {
   const { refuse, HL7_ERRORS } = await import('../server/src/results/hl7/refusal.ts');
   const onError = (error) => console.error(error);
   const intake = kind === 'echo'
-    ? { handle: async (text) => text, applied: async () => 0, close: async () => undefined }
+    ? { handle: (text) => text, applied: async () => 0, close: async () => undefined }
     : kind === 'stored' ? await databaseIntake(database, onError) : await standInIntake(onError);
   let handled = 0;
   const listener = await startMllpListener({
