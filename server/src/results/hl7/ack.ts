@@ -63,7 +63,7 @@ export function hl7Time(now: Date): string {
 /** The ACK's text: sender and receiver swapped, the message's control id in MSA-2; a refusal adds MSA-3 and an ERR segment. */
 export function buildAck(header: AckHeader, refusal: Refusal | null): string {
   const now = new Date();
-  const type = ['ACK', header.trigger, header.trigger && header.structure ? 'ACK' : ''].filter(Boolean).join('^');
+  const type = !header.trigger ? 'ACK' : header.structure ? `ACK^${header.trigger}^ACK` : `ACK^${header.trigger}`;
   const msh = `MSH|^~\\&|${header.receivingApplication}|${header.receivingFacility}|${header.sendingApplication}|${header.sendingFacility}|${hl7Time(now)}||${type}|${now.getTime()}|P|${header.version}`;
   if (!refusal) return `${msh}\rMSA|AA|${header.controlId}`;
   return `${msh}\rMSA|${refusal.ack}|${header.controlId}|${escapeHl7(refusal.reason).slice(0, 80)}\r${errSegment(refusal, header.version)}`;

@@ -25,7 +25,9 @@ export type TextReading =
   | { ok: true; message: OruMessage; messageType: string; header: AckHeader; accepted: string };
 
 function messageType(message: Hl7Text): string {
-  return [message.header.component(9, 1), message.header.component(9, 2)].filter(Boolean).join('^');
+  const code = message.header.component(9, 1);
+  const trigger = message.header.component(9, 2);
+  return code && trigger ? `${code}^${trigger}` : code || trigger;
 }
 
 /** Reads a text and builds the ACK it gets unless applying it then fails. */

@@ -110,6 +110,15 @@ describe('acknowledgement', () => {
     expect(err).toBe('ERR||OBX^1^6|103^Table value not found^HL70357|E||||unit m[IU]/L \\F\\ not x\\S\\y');
   });
 
+  it.each([
+    ['ORU^R01^ORU_R01', 'ACK^R01^ACK'],
+    ['ORU^R01', 'ACK^R01'],
+    ['ORU', 'ACK'],
+  ])('answers a message of type %s with an ACK of type %s', (type, ackType) => {
+    const header = ackHeaderOf(parseHl7(oru({ type, obx: [TSH] }))!);
+    expect(lines(buildAck(header, null))[0].split('|')[8]).toBe(ackType);
+  });
+
   // In this order: a second's time is kept between calls, so each line also checks the one before did not leak into it.
   it.each([
     ['2026-12-20T08:25:00.000Z', '20261220082500'],

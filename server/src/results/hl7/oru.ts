@@ -99,6 +99,8 @@ class TimeReader {
 }
 
 function readFlag(text: string): Flag | null {
+  // Most observations carry no flag of the sender's.
+  if (text === '') return null;
   const upper = text.toUpperCase();
   if (upper === 'AA') return 'A';
   return (FLAGS as readonly string[]).includes(upper) ? (upper as Flag) : null;
@@ -144,6 +146,11 @@ function readObservation(obx: Hl7SegmentText, sequence: number, orderTime: strin
     status,
     observedAt: observedAt ?? orderTime,
   };
+}
+
+function hasCode(observations: readonly IncomingObservation[], code: string): boolean {
+  for (const observation of observations) if (observation.code === code) return true;
+  return false;
 }
 
 function isRefusal(value: object): value is Refusal {
@@ -193,11 +200,11 @@ export function readOru(message: Hl7Text): OruReading {
       if (!order) return { ok: false, refusal: refuse('AR', HL7_ERRORS.segmentSequence, 'OBX before OBR') };
       const observation = readObservation(segment, obxSequence, orderTime, times);
       if (isRefusal(observation)) return { ok: false, refusal: observation };
-      if (order.observations.some((o) => o.code === observation.code)) return { ok: false, refusal: refuse('AE', HL7_ERRORS.duplicateKey, `OBX ${obxSequence}: ${observation.code} appears twice for order test ${order.orderDetailId}`) };
+      if (hasCode(order.observations, observation.code)) return { ok: false, refusal: refuse('AE', HL7_ERRORS.duplicateKey, `OBX ${obxSequence}: ${observation.code} appears twice for order test ${order.orderDetailId}`) };
       order.observations.push(observation);
     }
   }
   if (patientId === null) return { ok: false, refusal: refuse('AE', HL7_ERRORS.requiredField, 'no PID segment') };
   if (orders.length === 0) return { ok: false, refusal: refuse('AE', HL7_ERRORS.requiredField, 'no OBR segment') };
-  return { ok: true, message: { ...header, patientId, orders } };
+  return { ok: true, message: { sender: header.sender, controlId: header.controlId, version: header.version, patientId, orders } };
 }
