@@ -48,9 +48,8 @@ function errSegment(refusal: Refusal, version: string): string {
 let formattedSecond = Number.NaN;
 let formatted = '';
 
-/** HL7 date and time of `now`, to the millisecond. */
-export function hl7Time(now: Date): string {
-  const ms = now.getTime();
+/** HL7 date and time of `ms` (milliseconds since 1970), to the millisecond. */
+export function hl7Time(ms: number): string {
   const second = Math.floor(ms / 1000);
   if (second !== formattedSecond) {
     formatted = formatHl7DateTime(new Date(second * 1000));
@@ -62,9 +61,9 @@ export function hl7Time(now: Date): string {
 
 /** The ACK's text: sender and receiver swapped, the message's control id in MSA-2; a refusal adds MSA-3 and an ERR segment. */
 export function buildAck(header: AckHeader, refusal: Refusal | null): string {
-  const now = new Date();
+  const now = Date.now();
   const type = !header.trigger ? 'ACK' : header.structure ? `ACK^${header.trigger}^ACK` : `ACK^${header.trigger}`;
-  const msh = `MSH|^~\\&|${header.receivingApplication}|${header.receivingFacility}|${header.sendingApplication}|${header.sendingFacility}|${hl7Time(now)}||${type}|${now.getTime()}|P|${header.version}`;
+  const msh = `MSH|^~\\&|${header.receivingApplication}|${header.receivingFacility}|${header.sendingApplication}|${header.sendingFacility}|${hl7Time(now)}||${type}|${now}|P|${header.version}`;
   if (!refusal) return `${msh}\rMSA|AA|${header.controlId}`;
   return `${msh}\rMSA|${refusal.ack}|${header.controlId}|${escapeHl7(refusal.reason).slice(0, 80)}\r${errSegment(refusal, header.version)}`;
 }

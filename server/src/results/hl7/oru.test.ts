@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { COMPARATORS } from '@talvix/contract';
 import { CBC_HIGH_HB, oru } from '../../../test/support/oru-messages.js';
 import type { OruSpec } from '../../../test/support/oru-messages.js';
@@ -48,6 +48,28 @@ describe('reading ORU^R01', () => {
     expect(observed.slice(0, 3)).toEqual(['2026-12-20T08:25:00.000Z', '2026-12-20T06:10:00.000Z', '2026-12-20T08:25:00.000Z']);
     expect(observed[3]).toBe(observed[4]);
     expect(observed[3]).not.toBe(observed[0]);
+  });
+
+  describe('in the server\'s own zone', () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      vi.useRealTimers();
+      process.env.TZ = zone;
+    });
+
+    it('reads a time without an offset in the zone\'s offset, asking the zone again as time goes on', () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-20T08:30:00.000Z') });
+      const observedAt = (): string | null | undefined => {
+        const reading = read({ obx: [{ ...TSH, time: '20261220082500' }] });
+        return reading.ok ? reading.message.orders[0].observations[0].observedAt : undefined;
+      };
+      process.env.TZ = 'Asia/Dubai';
+      vi.setSystemTime(Date.parse('2026-12-20T08:31:00.000Z'));
+      expect(observedAt()).toBe('2026-12-20T04:25:00.000Z');
+      process.env.TZ = 'UTC';
+      vi.setSystemTime(Date.parse('2026-12-20T08:32:00.000Z'));
+      expect(observedAt()).toBe('2026-12-20T08:25:00.000Z');
+    });
   });
 
   it('reads a qualitative urine result as text', () => {
@@ -128,7 +150,7 @@ describe('acknowledgement', () => {
     ['2026-12-20T08:25:01.000Z', '20261220082501'],
     ['2026-12-31T23:59:59.001Z', '20261231235959.001'],
   ])('stamps an acknowledgement made at %s with %s', (iso, hl7) => {
-    expect(hl7Time(new Date(iso))).toBe(hl7);
+    expect(hl7Time(Date.parse(iso))).toBe(hl7);
   });
 
   it('puts the error code in ERR-1 for versions before 2.5', () => {
