@@ -100,6 +100,11 @@ describe('reading ORU^R01', () => {
     expect(reading.refusal.reason).toMatch(reason);
   });
 
+  it('refuses an order time that is not an HL7 time, even when every observation has its own', () => {
+    const message = parseHl7(oru({ obx: [TSH] }).replace('|20261220080000|', '|2026-12-20|'))!;
+    expect(readOru(message)).toMatchObject({ ok: false, refusal: { ack: 'AE', reason: 'OBR 1: OBR-7 is not an HL7 date and time' } });
+  });
+
   it('refuses segments out of order', () => {
     const text = oru({ obx: [TSH] }).split('\r');
     const message = parseHl7([text[0], text[3], text[1], text[2]].join('\r'))!;

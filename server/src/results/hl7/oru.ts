@@ -83,6 +83,11 @@ function localOffset(): string {
   return offsetText;
 }
 
+/** Whether a field holds an HL7 date and time, or nothing. */
+function isTimeOrEmpty(text: string): boolean {
+  return text === '' || HL7_DATE.test(text);
+}
+
 /** Reads HL7 times for one message: ISO 8601, null when empty, undefined when not a time; its OBX-14s mostly repeat the one before. */
 class TimeReader {
   private readonly tzOffset = localOffset();
@@ -91,7 +96,7 @@ class TimeReader {
 
   read(text: string): string | null | undefined {
     if (text === this.lastText) return this.lastTime;
-    const time = text === '' ? null : HL7_DATE.test(text) ? parseHl7DateTime(text, { tzOffset: this.tzOffset }) ?? undefined : undefined;
+    const time = text === '' ? null : isTimeOrEmpty(text) ? parseHl7DateTime(text, { tzOffset: this.tzOffset }) ?? undefined : undefined;
     this.lastText = text;
     this.lastTime = time;
     return time;
@@ -110,7 +115,8 @@ function obxField(sequence: number, field: number): Refusal['where'] {
   return { segment: 'OBX', sequence, field };
 }
 
-function readObservation(obx: Hl7SegmentText, sequence: number, orderTime: string | null, times: TimeReader): IncomingObservation | Refusal {
+/** `orderTime`: OBR-7 as written, checked already; read only for an observation that gives no time of its own. */
+function readObservation(obx: Hl7SegmentText, sequence: number, orderTime: string, times: TimeReader): IncomingObservation | Refusal {
   const system = obx.component(3, 3);
   const code = system === 'LN' ? obx.component(3, 1) : obx.component(3, 6) === 'LN' ? obx.component(3, 4) : '';
   if (!code) return refuse('AE', HL7_ERRORS.tableValue, `OBX ${sequence}: OBX-3 must carry a LOINC code (coding system LN)`, obxField(sequence, 3));
@@ -144,7 +150,7 @@ function readObservation(obx: Hl7SegmentText, sequence: number, orderTime: strin
     range: rangeText.trim() ? parseRangeText(rangeText) : null,
     flag: readFlag(obx.component(8, 1)),
     status,
-    observedAt: observedAt ?? orderTime,
+    observedAt: observedAt ?? times.read(orderTime) ?? null,
   };
 }
 
@@ -175,7 +181,7 @@ export function readOru(message: Hl7Text): OruReading {
   let patientId: number | null = null;
   const orders: IncomingOrder[] = [];
   let obxSequence = 0;
-  let orderTime: string | null = null;
+  let orderTime = '';
   const times = new TimeReader();
   const { segments } = message;
   for (let i = 1; i < segments.length; i += 1) {
@@ -190,8 +196,8 @@ export function readOru(message: Hl7Text): OruReading {
       const id = segment.component(2, 1);
       if (!POSITIVE_ID.test(id)) return { ok: false, refusal: refuse('AE', HL7_ERRORS.requiredField, `OBR ${orders.length + 1}: OBR-2 must carry the order test number`, { segment: 'OBR', sequence: orders.length + 1, field: 2 }) };
       if (orders.some((order) => order.orderDetailId === Number(id))) return { ok: false, refusal: refuse('AE', HL7_ERRORS.duplicateKey, `order test ${id} appears twice`) };
-      const time = times.read(segment.component(7, 1));
-      if (time === undefined) return { ok: false, refusal: refuse('AE', HL7_ERRORS.dataType, `OBR ${orders.length + 1}: OBR-7 is not an HL7 date and time`) };
+      const time = segment.component(7, 1);
+      if (!isTimeOrEmpty(time)) return { ok: false, refusal: refuse('AE', HL7_ERRORS.dataType, `OBR ${orders.length + 1}: OBR-7 is not an HL7 date and time`) };
       orderTime = time;
       orders.push({ orderDetailId: Number(id), final: segment.component(25, 1).toUpperCase() === 'F', observations: [] });
     } else if (segment.name === 'OBX') {
