@@ -38,7 +38,8 @@ function parsedFieldsFor(separators: string): ParsedFields {
 
 // Where the separators of the segment being cut stand, before it keeps a copy of just that many: one array for all
 // segments, so that no segment grows an array of its own place by place.
-const FOUND: number[] = new Array<number>(64).fill(0);
+const FOUND_KEPT = 64;
+const FOUND: number[] = new Array<number>(FOUND_KEPT).fill(0);
 
 /**
  * One segment. Parsing a whole message with the library splits every field into repetitions and components, most of
@@ -59,6 +60,8 @@ export class Hl7SegmentText {
     for (let at = text.indexOf(separator); at !== -1; at = text.indexOf(separator, at + 1)) FOUND[count++] = at;
     this.separators = FOUND.slice(0, count);
     this.name = count === 0 ? text : text.slice(0, FOUND[0]);
+    // A segment of thousands of fields leaves the shared array no larger than usual.
+    if (FOUND.length > FOUND_KEPT) FOUND.length = FOUND_KEPT;
   }
 
   /** Field `index` (1-based, as MSH-10 or PID-3) as the sender wrote it: separators and escapes kept. */
