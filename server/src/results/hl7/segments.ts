@@ -54,12 +54,13 @@ export class Hl7SegmentText {
   private lastParsedIndex = 0;
   private lastParsed: Hl7Field | undefined;
 
-  constructor(private readonly text: string, private readonly context: Hl7Context, private readonly parsed: ParsedFields) {
+  /** The segment is `text` from `start` up to `end`: the message's text, not cut into lines. */
+  constructor(private readonly text: string, start: number, private readonly end: number, private readonly context: Hl7Context, private readonly parsed: ParsedFields) {
     const separator = context.fieldSeparator;
     let count = 0;
-    for (let at = text.indexOf(separator); at !== -1; at = text.indexOf(separator, at + 1)) FOUND[count++] = at;
+    for (let at = text.indexOf(separator, start); at !== -1 && at < end; at = text.indexOf(separator, at + 1)) FOUND[count++] = at;
     this.separators = FOUND.slice(0, count);
-    this.name = count === 0 ? text : text.slice(0, FOUND[0]);
+    this.name = text.slice(start, count === 0 ? end : FOUND[0]);
     // A segment of thousands of fields leaves the shared array no larger than usual.
     if (FOUND.length > FOUND_KEPT) FOUND.length = FOUND_KEPT;
   }
@@ -90,7 +91,7 @@ export class Hl7SegmentText {
   private cut(position: number): string {
     const { separators } = this;
     if (position < 1 || position > separators.length) return '';
-    const end = position === separators.length ? this.text.length : separators[position];
+    const end = position === separators.length ? this.end : separators[position];
     return this.text.slice(separators[position - 1] + 1, end);
   }
 }
@@ -106,6 +107,12 @@ export function segmentsOf(text: string): Hl7Text {
   const parsed = parsedFieldsFor(text.slice(3, 8));
   const context = parsed.context;
   const segments: Hl7SegmentText[] = [];
-  for (const line of text.split(context.segmentSeparator)) if (line !== '') segments.push(new Hl7SegmentText(line, context, parsed));
+  // Each segment reads its fields from the whole text: no line is cut out of it.
+  for (let start = 0; start < text.length;) {
+    const found = text.indexOf(context.segmentSeparator, start);
+    const end = found === -1 ? text.length : found;
+    if (end > start) segments.push(new Hl7SegmentText(text, start, end, context, parsed));
+    start = end + 1;
+  }
   return { header: segments[0], segments };
 }
