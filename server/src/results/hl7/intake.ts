@@ -50,9 +50,9 @@ export function readText(text: string): TextReading {
 /** The receipt of a read text once applying it answered `refusal` (null: applied, or the text was refused already). */
 export function receiptOf(reading: TextReading, refusal: Refusal | null): Receipt {
   if (!reading.ok) return reading.receipt;
-  const { message } = reading;
-  const receipt = { controlId: message.controlId, messageType: reading.messageType, code: refusal ? refusal.ack : 'AA', reason: refusal?.reason ?? '' } as const;
-  return { ...receipt, ack: refusal ? buildAck(reading.header, refusal) : reading.accepted };
+  const { controlId } = reading.message;
+  if (!refusal) return { controlId, messageType: reading.messageType, code: 'AA', reason: '', ack: reading.accepted };
+  return { controlId, messageType: reading.messageType, code: refusal.ack, reason: refusal.reason, ack: buildAck(reading.header, refusal) };
 }
 
 /** Applies a read result; a fault of the apply step is refused with AR so that the sender tries again. */
