@@ -88,6 +88,7 @@ describe('reading ORU^R01', () => {
     ['a code of another system', { obx: [{ ...TSH, system: 'L' }] }, 'AE', /LOINC/],
     ['no value', { obx: [{ ...TSH, value: '' }] }, 'AE', /no value/],
     ['an unknown result status', { obx: [{ ...TSH, status: 'X' }] }, 'AE', /OBX-11/],
+    ['a result status named as a property of every object', { obx: [{ ...TSH, status: 'constructor' }] }, 'AE', /OBX-11/],
     ['a bad observation time', { obx: [{ ...TSH, time: '2026-12-20' }] }, 'AE', /OBX-14/],
     ['no patient id', { patientId: '', obx: [TSH] }, 'AE', /PID-3/],
     ['no order test number', { orderDetailId: 'ABC', obx: [TSH] }, 'AE', /OBR-2/],

@@ -55,7 +55,7 @@ export interface OruMessage {
 
 export type OruReading = { ok: true; message: OruMessage } | { ok: false; refusal: Refusal };
 
-const STATUSES: Readonly<Record<string, ObservationStatus>> = { P: 'preliminary', F: 'final', C: 'corrected' };
+const STATUSES: ReadonlyMap<string, ObservationStatus> = new Map([['P', 'preliminary'], ['F', 'final'], ['C', 'corrected']]);
 const HL7_DATE = /^\d{4}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])(\d{2}(\d{2}(\d{2}(\.\d{1,4})?)?)?)?([+-]\d{4})?$/;
 // An SN value of one number: its comparator (empty, <, >, <=, >=, or = which means exact) and the number.
 const SINGLE_SN = /^(<=|>=|<|>|=)?\^([^^]+)$/;
@@ -136,7 +136,9 @@ function readObservation(obx: Hl7SegmentText, sequence: number, orderTime: strin
   }
   const unit = obx.component(6, 1).trim();
   if (unit !== analyte.unit) return refuse('AE', HL7_ERRORS.tableValue, `OBX ${sequence}: ${code} is reported in ${analyte.unit || 'no unit'}, not ${unit || 'no unit'}`, obxField(sequence, 6));
-  const status = STATUSES[obx.component(11, 1).toUpperCase()];
+  const statusText = obx.component(11, 1);
+  // Senders write it upper case; only another is changed to that.
+  const status = STATUSES.get(statusText) ?? STATUSES.get(statusText.toUpperCase());
   if (!status) return refuse('AE', HL7_ERRORS.tableValue, `OBX ${sequence}: OBX-11 must be P, F or C`, obxField(sequence, 11));
   const observedAt = times.read(obx.component(14, 1));
   if (observedAt === undefined) return refuse('AE', HL7_ERRORS.dataType, `OBX ${sequence}: OBX-14 is not an HL7 date and time`, obxField(sequence, 14));
@@ -165,8 +167,9 @@ function isRefusal(value: object): value is Refusal {
 
 function readHeader(message: Hl7Text): { sender: MessageSender; controlId: string; version: string } | Refusal {
   const header = message.header;
-  const type = `${header.component(9, 1)}^${header.component(9, 2)}`;
-  if (type !== 'ORU^R01') return refuse('AR', HL7_ERRORS.messageType, `only ORU^R01 results are taken here, not ${type}`, { segment: 'MSH', sequence: 1, field: 9 });
+  const code = header.component(9, 1);
+  const trigger = header.component(9, 2);
+  if (code !== 'ORU' || trigger !== 'R01') return refuse('AR', HL7_ERRORS.messageType, `only ORU^R01 results are taken here, not ${code}^${trigger}`, { segment: 'MSH', sequence: 1, field: 9 });
   const version = header.component(12, 1);
   if (!SUPPORTED_VERSIONS.includes(version)) return refuse('AR', HL7_ERRORS.version, `HL7 version ${version || '(none)'} is not taken; use 2.3 to 2.5.1`, { segment: 'MSH', sequence: 1, field: 12 });
   const controlId = header.component(10, 1);
@@ -202,7 +205,7 @@ export function readOru(message: Hl7Text): OruReading {
       orders.push({ orderDetailId: Number(id), final: segment.component(25, 1).toUpperCase() === 'F', observations: [] });
     } else if (segment.name === 'OBX') {
       obxSequence += 1;
-      const order = orders.at(-1);
+      const order = orders[orders.length - 1];
       if (!order) return { ok: false, refusal: refuse('AR', HL7_ERRORS.segmentSequence, 'OBX before OBR') };
       const observation = readObservation(segment, obxSequence, orderTime, times);
       if (isRefusal(observation)) return { ok: false, refusal: observation };
