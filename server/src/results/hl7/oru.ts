@@ -96,7 +96,7 @@ class TimeReader {
 
   read(text: string): string | null | undefined {
     if (text === this.lastText) return this.lastTime;
-    const time = text === '' ? null : isTimeOrEmpty(text) ? parseHl7DateTime(text, { tzOffset: this.tzOffset }) ?? undefined : undefined;
+    const time = text === '' ? null : HL7_DATE.test(text) ? parseHl7DateTime(text, { tzOffset: this.tzOffset }) ?? undefined : undefined;
     this.lastText = text;
     this.lastTime = time;
     return time;

@@ -23,13 +23,14 @@ class ParsedFields {
   }
 }
 
-/** The parsed fields of each set of separators (MSH-1 and MSH-2), as almost every sender keeps to one. */
+/** The parsed fields of each set of separators (MSH-1 and MSH-2): almost every sender keeps to one, a few sets at most. */
 const PARSED_BY_SEPARATORS = new Map<string, ParsedFields>();
+const SEPARATOR_SETS_KEPT = 16;
 
 function parsedFieldsFor(separators: string): ParsedFields {
   let parsed = PARSED_BY_SEPARATORS.get(separators);
   if (!parsed) {
-    if (PARSED_BY_SEPARATORS.size >= 16) PARSED_BY_SEPARATORS.clear();
+    if (PARSED_BY_SEPARATORS.size >= SEPARATOR_SETS_KEPT) PARSED_BY_SEPARATORS.clear();
     parsed = new ParsedFields(new Hl7Context('\r', separators.charAt(0), separators.charAt(1), separators.charAt(2), separators.charAt(3), separators.charAt(4)));
     PARSED_BY_SEPARATORS.set(separators, parsed);
   }
