@@ -4,7 +4,9 @@
 // of its own: once as one process, once as W cluster workers sharing the port (the server as run with TALVIX_WORKERS=W,
 // each worker reading with the threads the server gives it); the goal reads the W-worker run, the server's way with
 // workers. The echo is also run in W workers, shown beside it only. These runs stand in for the store (each control id
-// kept once): framing, reading and acknowledging. Then (--stored, 1,000 messages) each message is applied to a
+// kept once, in memory): framing, reading and acknowledging; the echo answers each frame as its handler returns, and so
+// does the stand-in when it reads on the connection's own thread (no reader threads), while the real store answers
+// later. Then (--stored, 1,000 messages) each message is applied to a
 // throw-away SQLite database as the server does — values, the move to completed, the report PDF made and written
 // durably, the message logged — in one process and in W workers on the one file; no floor.
 // Every run is first warmed up with unmeasured messages of its own kind (the JIT's turn), then measured. With taskset and
@@ -14,10 +16,12 @@
 // --readers sets every listener process's reader threads (0: the connection's own thread); --stored=0 skips the
 // database runs; --cpu-prof writes the listeners' and their readers' CPU profiles (of the stored runs when there are
 // any, else of the stand-in's); --pin=false leaves every process unpinned. Each stand-in's time is also split: from a
-// frame to its reading back, the same texts read alone on one thread, applying.
+// frame to its reading back, the same texts read alone on one thread, applying. Where the kernel tells them, each
+// listener's main thread's switches off its core and moves between cores per message are printed too.
 import { spawn } from 'node:child_process';
 import cluster from 'node:cluster';
 import { connect } from 'node:net';
+import { existsSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
@@ -103,10 +107,11 @@ async function readerCount() {
 
 /** The intake with the store stood in for: each control id applied once, in memory; timed by stage. */
 async function standInIntake(onError) {
-  const { applyReading, readText } = await import('../server/src/results/hl7/intake.ts');
+  const { readText, receiptOf } = await import('../server/src/results/hl7/intake.ts');
   const { createReadPool } = await import('../server/src/results/hl7/read-pool.ts');
   // As the server's: no threads (0) reads on this one.
-  const pool = createReadPool(await readerCount(), onError);
+  const readers = await readerCount();
+  const pool = createReadPool(readers, onError);
   const applied = new Set();
   const apply = (message) => {
     applied.add(message.controlId);
@@ -114,18 +119,28 @@ async function standInIntake(onError) {
   };
   const spent = { reading: 0, applying: 0, count: 0 };
   const recent = [];
+  const answer = (text, reading, start, read) => {
+    const { ack } = receiptOf(reading, reading.ok ? apply(reading.message) : null);
+    spent.reading += read - start;
+    spent.applying += performance.now() - read;
+    spent.count += 1;
+    if (recent.length < STAGE_SAMPLE) recent.push(text);
+    return ack;
+  };
   return {
-    handle: async (text) => {
-      const start = performance.now();
-      const reading = await pool.run(text);
-      const read = performance.now();
-      const { ack } = await applyReading(reading, text, apply, onError);
-      spent.reading += read - start;
-      spent.applying += performance.now() - read;
-      spent.count += 1;
-      if (recent.length < STAGE_SAMPLE) recent.push(text);
-      return ack;
-    },
+    // The stand-in store answers without waiting: read on this thread, a message is acknowledged before the handler
+    // returns; read on a reader thread, once the reading is back.
+    handle: readers === 0
+      ? (text) => {
+        const start = performance.now();
+        const reading = readText(text);
+        return answer(text, reading, start, performance.now());
+      }
+      : async (text) => {
+        const start = performance.now();
+        const reading = await pool.run(text);
+        return answer(text, reading, start, performance.now());
+      },
     applied: async () => applied.size,
     // After the clients are done: the same texts read again one at a time on this thread (a first pass warms it up).
     stages: () => {
@@ -139,6 +154,15 @@ async function standInIntake(onError) {
   };
 }
 
+/** This process's main thread's switches off its core and moves between cores so far, from the kernel's scheduler; null where it tells none. */
+function schedulerCounts() {
+  if (!existsSync('/proc/self/sched')) return null;
+  const text = readFileSync('/proc/self/sched', 'utf8');
+  const count = (name) => Number(new RegExp(`^${name.replace('.', '\\.')}\\s*:\\s*(\\d+)`, 'm').exec(text)?.[1] ?? NaN);
+  const counts = { switches: count('nr_switches'), migrations: count('se.nr_migrations') };
+  return Number.isNaN(counts.switches + counts.migrations) ? null : counts;
+}
+
 /** One listener process (alone, or one of the cluster's workers): says its port (and `told`), and on `close` what it handled. */
 async function runListener(kind, database, told = {}) {
   const { startMllpListener, DEFAULT_MAX_FRAME_BYTES } = await import('../server/src/results/hl7/listener.ts');
@@ -146,7 +170,7 @@ async function runListener(kind, database, told = {}) {
   const { refuse, HL7_ERRORS } = await import('../server/src/results/hl7/refusal.ts');
   const onError = (error) => console.error(error);
   const intake = kind === 'echo'
-    ? { handle: async (text) => text, applied: async () => 0, close: async () => undefined }
+    ? { handle: (text) => text, applied: async () => 0, close: async () => undefined }
     : kind === 'stored' ? await databaseIntake(database, onError) : await standInIntake(onError);
   let handled = 0;
   const listener = await startMllpListener({
@@ -157,13 +181,18 @@ async function runListener(kind, database, told = {}) {
     },
     refuse: (reason) => rejectUnreadable(refuse('AR', HL7_ERRORS.segmentSequence, reason)),
   });
+  // From `mark` (the measured messages' start) to `close`: the main thread's scheduler counts over the messages handled.
+  let marked = null;
   process.on('message', async (message) => {
+    if (message.type === 'mark') marked = { counts: schedulerCounts(), handled };
     if (message.type !== 'close') return;
+    const counts = schedulerCounts();
+    const sched = marked?.counts && counts ? { switches: counts.switches - marked.counts.switches, migrations: counts.migrations - marked.counts.migrations, messages: handled - marked.handled } : null;
     await listener.close();
     const applied = await intake.applied();
     const stages = intake.stages?.() ?? null;
     await intake.close();
-    process.send({ type: 'closed', applied, stages, handled: [handled] });
+    process.send({ type: 'closed', applied, stages, handled: [handled], sched: [sched] });
     process.exit(0);
   });
   process.send({ type: 'ready', port: listener.port, readers: kind === 'echo' ? null : await readerCount(), ...told });
@@ -176,6 +205,7 @@ async function runListenerCluster(kind, count, workers) {
   const reply = (worker) => new Promise((resolve) => worker.once('message', resolve));
   const [{ port, readers }] = await Promise.all(forked.map(reply));
   process.on('message', async (message) => {
+    if (message.type === 'mark') for (const worker of forked) worker.send(message);
     if (message.type !== 'close') return;
     const closed = await Promise.all(forked.map((worker) => {
       worker.send({ type: 'close' });
@@ -187,7 +217,7 @@ async function runListenerCluster(kind, count, workers) {
     const applied = kind === 'stored' ? Math.max(...closed.map((c) => c.applied)) : closed.reduce((sum, c) => sum + c.applied, 0);
     const mean = (key) => closed.reduce((sum, c, i) => sum + c.stages[key] * handled[i], 0) / total;
     const stages = closed[0].stages ? { handedMs: mean('handedMs'), applyMs: mean('applyMs'), aloneMs: mean('aloneMs') } : null;
-    process.send({ type: 'closed', applied, stages, handled });
+    process.send({ type: 'closed', applied, stages, handled, sched: closed.flatMap((c) => c.sched) });
     process.exit(0);
   });
   process.send({ type: 'ready', port, readers, targets: database?.targets ?? null });
@@ -254,6 +284,13 @@ function sendAll(port, numbers, message, expected) {
   });
 }
 
+/** The listener processes' scheduler counts as means per message handled; null when a process could not tell. */
+function perMessage(sched) {
+  if (sched.some((s) => !s)) return null;
+  const total = (key) => sched.reduce((sum, s) => sum + s[key], 0);
+  return { switches: total('switches') / total('messages'), migrations: total('migrations') / total('messages') };
+}
+
 /** `warmup` then `count` messages of one kind through a listener of their own: one process, or `workers` cluster workers. */
 async function run(kind, count, warmup, workers, cpuList) {
   const profile = PROFILE_DIR && kind === (STORED > 0 ? 'stored' : 'oru') ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
@@ -268,15 +305,16 @@ async function run(kind, count, warmup, workers, cpuList) {
   // Each connection sends its own run of consecutive numbers.
   const share = (total, base) => Array.from({ length: CONNECTIONS }, (_, c) => Array.from({ length: Math.floor(total / CONNECTIONS) }, (_, k) => base + c * Math.floor(total / CONNECTIONS) + k));
   await Promise.all(share(warmup, 0).map((numbers) => sendAll(port, numbers, message, expected)));
+  listener.send({ type: 'mark' });
   const started = performance.now();
   const times = (await Promise.all(share(count, warmup).map((numbers) => sendAll(port, numbers, message, expected)))).flat();
   const seconds = (performance.now() - started) / 1000;
   listener.send({ type: 'close' });
-  const { applied, stages, handled } = await new Promise((resolve) => listener.once('message', resolve));
+  const { applied, stages, handled, sched } = await new Promise((resolve) => listener.once('message', resolve));
   times.sort((a, b) => a - b);
   const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
   const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
-  return { kind, workers, readers, count: times.length, rate: times.length / seconds, p50: at(0.5), p99: at(0.99), mean, applied, stages, handled };
+  return { kind, workers, readers, sched: perMessage(sched), count: times.length, rate: times.length / seconds, p50: at(0.5), p99: at(0.99), mean, applied, stages, handled };
 }
 
 if (args.role === 'listener') await runListenerSide(args.kind, Number(args.count), Number(args.workers));
@@ -304,6 +342,9 @@ else {
   console.log(`ORU^R01 in ${where(oruOne).padEnd(20)} ${figures(oruOne)}  ${(oruOne.rate / echo.rate).toFixed(2)} of the echo (${reading(oruOne)}; applied ${oruOne.applied} control ids)`);
   console.log(`ORU^R01 in ${where(oruMany).padEnd(20)} ${figures(oruMany)}  ${(oruMany.rate / echo.rate).toFixed(2)} of the echo (${reading(oruMany)}; applied ${oruMany.applied} control ids${spread(oruMany)})`);
   console.log(`echo    in ${String(WORKERS).padEnd(2)} workers              ${figures(echoMany)}  (shown, not the floor: the echo spread over as many processes${spread(echoMany)})`);
+  const scheduled = (r) => `${r.kind === 'echo' ? 'echo' : 'ORU^R01'} in ${where(r)} ${r.sched.switches.toFixed(2)} off the core, ${r.sched.migrations.toFixed(3)} moves between cores`;
+  const runs = [echo, oruOne, oruMany, echoMany];
+  if (runs.every((r) => r.sched)) console.log(`Each listener's main thread per message handled (the kernel's scheduler counts): ${runs.map(scheduled).join('; ')}`);
   for (const r of [oruOne, oruMany]) {
     const { stages } = r;
     console.log(`Where an ORU^R01's time goes in ${where(r)} (means): the sender waits ${us(r.mean)} for its ACK, the echo's ${us(echo.mean)}; on the listener ${us(stages.handedMs)} from the frame to its reading back (reading alone on one thread ${us(stages.aloneMs)}${r.readers === 0 ? '' : ', the rest handing over and back'}), ${us(stages.applyMs)} applying and acknowledging`);

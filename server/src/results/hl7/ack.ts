@@ -43,11 +43,27 @@ function errSegment(refusal: Refusal, version: string): string {
     : `ERR||${where ? location : ''}|${error.code}^${error.text}^HL70357|E||||${escapeHl7(reason)}`;
 }
 
+// The library formats a whole second (a costly path, first run cold on each message of a quiet connection); the same
+// second's acknowledgements share it and add their milliseconds, in three digits as HL7 reads a fraction.
+let formattedSecond = Number.NaN;
+let formatted = '';
+
+/** HL7 date and time of `ms` (milliseconds since 1970), to the millisecond. */
+export function hl7Time(ms: number): string {
+  const second = Math.floor(ms / 1000);
+  if (second !== formattedSecond) {
+    formatted = formatHl7DateTime(new Date(second * 1000));
+    formattedSecond = second;
+  }
+  const milliseconds = ms - second * 1000;
+  return milliseconds === 0 ? formatted : `${formatted}.${String(milliseconds).padStart(3, '0')}`;
+}
+
 /** The ACK's text: sender and receiver swapped, the message's control id in MSA-2; a refusal adds MSA-3 and an ERR segment. */
 export function buildAck(header: AckHeader, refusal: Refusal | null): string {
-  const now = new Date();
-  const type = ['ACK', header.trigger, header.trigger && header.structure ? 'ACK' : ''].filter(Boolean).join('^');
-  const msh = `MSH|^~\\&|${header.receivingApplication}|${header.receivingFacility}|${header.sendingApplication}|${header.sendingFacility}|${formatHl7DateTime(now)}||${type}|${now.getTime()}|P|${header.version}`;
+  const now = Date.now();
+  const type = !header.trigger ? 'ACK' : header.structure ? `ACK^${header.trigger}^ACK` : `ACK^${header.trigger}`;
+  const msh = `MSH|^~\\&|${header.receivingApplication}|${header.receivingFacility}|${header.sendingApplication}|${header.sendingFacility}|${hl7Time(now)}||${type}|${now}|P|${header.version}`;
   if (!refusal) return `${msh}\rMSA|AA|${header.controlId}`;
   return `${msh}\rMSA|${refusal.ack}|${header.controlId}|${escapeHl7(refusal.reason).slice(0, 80)}\r${errSegment(refusal, header.version)}`;
 }

@@ -40,19 +40,25 @@ export function readText(text: string): TextReading {
   return { ok: true, message: reading.message, messageType: type, header, accepted: buildAck(header, null) };
 }
 
+/** The receipt of a read text once applying it answered `refusal` (null: applied, or the text was refused already). */
+export function receiptOf(reading: TextReading, refusal: Refusal | null): Receipt {
+  if (!reading.ok) return reading.receipt;
+  const { controlId } = reading.message;
+  if (!refusal) return { controlId, messageType: reading.messageType, code: 'AA', reason: '', ack: reading.accepted };
+  return { controlId, messageType: reading.messageType, code: refusal.ack, reason: refusal.reason, ack: buildAck(reading.header, refusal) };
+}
+
 /** Applies a read result; a fault of the apply step is refused with AR so that the sender tries again. */
 export async function applyReading(reading: TextReading, text: string, apply: ApplyOru, onError: (error: unknown) => void): Promise<Receipt> {
   if (!reading.ok) return reading.receipt;
-  const { message } = reading;
   let refusal: Refusal | null;
   try {
-    refusal = await apply(message, text);
+    refusal = await apply(reading.message, text);
   } catch (error) {
     onError(error);
     refusal = refuse('AR', HL7_ERRORS.internal, 'the result could not be stored; send it again later');
   }
-  const receipt = { controlId: message.controlId, messageType: reading.messageType, code: refusal ? refusal.ack : 'AA', reason: refusal?.reason ?? '' } as const;
-  return { ...receipt, ack: refusal ? buildAck(reading.header, refusal) : reading.accepted };
+  return receiptOf(reading, refusal);
 }
 
 /** Reads, applies and acknowledges one message on this thread. */

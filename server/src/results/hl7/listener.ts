@@ -6,8 +6,8 @@ import { MllpDecoder, frame } from './mllp.js';
 export interface MllpOptions {
   port: number;
   host?: string;
-  /** Answers a message's text with the ACK's text. */
-  handle: (text: string) => Promise<string>;
+  /** Answers a message's text with the ACK's text: as it returns when it waits for nothing, else when its promise settles. */
+  handle: (text: string) => string | Promise<string>;
   /** Answers a framing fault (garbage, a truncated frame) with a refusing ACK's text. */
   refuse: (reason: string) => string;
   /** A connection that brings no complete frame for this long is closed. */
@@ -27,9 +27,10 @@ export const DEFAULT_MAX_FRAME_BYTES = 1024 * 1024;
 /** How long a shutdown waits for the messages in hand: a sender not answered by then sends again. */
 export const DEFAULT_CLOSE_GRACE_MS = 5_000;
 
-/** What the listener knows of each connection: the chain of its messages, answered in order. */
+/** What the listener knows of each connection: the chain of its messages, answered in order, and how many are in it. */
 interface Connection {
   queue: Promise<void>;
+  waiting: number;
 }
 
 function serve(socket: Socket, options: MllpOptions, connection: Connection, closing: () => boolean): void {
@@ -43,18 +44,47 @@ function serve(socket: Socket, options: MllpOptions, connection: Connection, clo
   const answer = (text: string): void => {
     if (socket.writable) socket.write(frame(text));
   };
+  const answered = (text: string): void => {
+    connection.waiting -= 1;
+    answer(text);
+  };
+  const failed = (error: unknown): void => {
+    connection.waiting -= 1;
+    options.onError(error);
+  };
+  // Behind a message still in hand, each waits its turn; with none, a reply ready at once is written at once.
+  const reply = (make: () => string | Promise<string>): void => {
+    if (connection.waiting > 0) {
+      connection.waiting += 1;
+      connection.queue = connection.queue.then(make).then(answered, failed);
+      return;
+    }
+    let made: string | Promise<string>;
+    try {
+      made = make();
+    } catch (error) {
+      options.onError(error);
+      return;
+    }
+    if (typeof made === 'string') {
+      answer(made);
+      return;
+    }
+    connection.waiting += 1;
+    connection.queue = made.then(answered, failed);
+  };
   socket.on('data', (chunk: Buffer) => {
     // Once closing, what arrives is left unanswered: unacknowledged, the sender sends it again later.
     if (closing()) return;
     for (const event of decoder.push(chunk)) {
       if (event.kind === 'fault') {
-        const reply = options.refuse(event.reason);
-        connection.queue = connection.queue.then(() => answer(reply));
+        const refusal = options.refuse(event.reason);
+        reply(() => refusal);
         continue;
       }
       arm();
       const text = event.payload.toString('utf8');
-      connection.queue = connection.queue.then(() => options.handle(text)).then(answer, options.onError);
+      reply(() => options.handle(text));
     }
   });
   socket.on('error', () => socket.destroy());
@@ -66,7 +96,7 @@ export function startMllpListener(options: MllpOptions): Promise<MllpListener> {
   const connections = new Map<Socket, Connection>();
   let closing = false;
   const server = createServer((socket) => {
-    const connection: Connection = { queue: Promise.resolve() };
+    const connection: Connection = { queue: Promise.resolve(), waiting: 0 };
     connections.set(socket, connection);
     socket.on('close', () => connections.delete(socket));
     socket.setNoDelay(true);

@@ -80,6 +80,23 @@ describe('MLLP listener', () => {
     expect(await c.next(2)).toEqual(['ACK:slow', 'ACK:fast']);
   });
 
+  it('keeps the order when replies made at once and replies made later are mixed, and goes on after a handler fault', async () => {
+    const errors: unknown[] = [];
+    const handle = (text: string): string | Promise<string> => {
+      if (text === 'fault') throw new Error('handler fault');
+      if (text.startsWith('later')) return new Promise((done) => setImmediate(() => done(`ACK:${text}`)));
+      return `ACK:${text}`;
+    };
+    const { port } = await start({ handle, onError: (error) => errors.push(error) });
+    const c = await client(port);
+    c.socket.write(Buffer.concat(['now-1', 'later-2', 'now-3', 'later-4', 'now-5'].map((text) => frame(text))));
+    expect(await c.next(5)).toEqual(['ACK:now-1', 'ACK:later-2', 'ACK:now-3', 'ACK:later-4', 'ACK:now-5']);
+    // Alone on the connection now: a fault is logged and unanswered, and the next message answered at once.
+    c.socket.write(Buffer.concat([frame('fault'), frame('now-6'), b('garbage')]));
+    expect(await c.next(7)).toEqual([...c.replies.slice(0, 5), 'ACK:now-6', 'AR:bytes outside an MLLP frame (a frame starts with 0x0B)']);
+    expect(errors).toEqual([new Error('handler fault')]);
+  });
+
   it('refuses garbage, then closes a connection that brings no frame in time while serving another', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { port } = await start();

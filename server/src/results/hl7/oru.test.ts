@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { COMPARATORS } from '@talvix/contract';
 import { CBC_HIGH_HB, oru } from '../../../test/support/oru-messages.js';
 import type { OruSpec } from '../../../test/support/oru-messages.js';
-import { ackHeaderOf, buildAck } from './ack.js';
+import { ackHeaderOf, buildAck, hl7Time } from './ack.js';
 import { parseHl7, readOru } from './oru.js';
 
 const TSH = { code: '3016-3', value: '2.10', unit: 'm[IU]/L' };
@@ -41,6 +41,37 @@ describe('reading ORU^R01', () => {
     expect(reading.ok && reading.message.orders[0].observations[0]).toMatchObject({ value: 0.5, comparator: sign });
   });
 
+  it('gives each observation its own OBX-14 time, and the order\'s OBR-7 time when it has none', () => {
+    const times = ['20261220082500+0000', '20261220091000+0300', '20261220082500+0000', '', '20261220080000'];
+    const reading = read({ obx: CBC_HIGH_HB.slice(0, times.length).map((obx, i) => ({ ...obx, time: times[i] })) });
+    const observed = reading.ok ? reading.message.orders[0].observations.map((o) => o.observedAt) : [];
+    expect(observed.slice(0, 3)).toEqual(['2026-12-20T08:25:00.000Z', '2026-12-20T06:10:00.000Z', '2026-12-20T08:25:00.000Z']);
+    expect(observed[3]).toBe(observed[4]);
+    expect(observed[3]).not.toBe(observed[0]);
+  });
+
+  describe('in the server\'s own zone', () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      vi.useRealTimers();
+      process.env.TZ = zone;
+    });
+
+    it('reads a time without an offset in the zone\'s offset, asking the zone again as time goes on', () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-20T08:30:00.000Z') });
+      const observedAt = (): string | null | undefined => {
+        const reading = read({ obx: [{ ...TSH, time: '20261220082500' }] });
+        return reading.ok ? reading.message.orders[0].observations[0].observedAt : undefined;
+      };
+      process.env.TZ = 'Asia/Dubai';
+      vi.setSystemTime(Date.parse('2026-12-20T08:31:00.000Z'));
+      expect(observedAt()).toBe('2026-12-20T04:25:00.000Z');
+      process.env.TZ = 'UTC';
+      vi.setSystemTime(Date.parse('2026-12-20T08:32:00.000Z'));
+      expect(observedAt()).toBe('2026-12-20T08:25:00.000Z');
+    });
+  });
+
   it('reads a qualitative urine result as text', () => {
     const reading = read({ obx: [{ code: '20454-5', type: 'ST', value: 'Trace' }] });
     expect(reading.ok && reading.message.orders[0].observations[0].value).toBe('Trace');
@@ -58,6 +89,7 @@ describe('reading ORU^R01', () => {
     ['a code of another system', { obx: [{ ...TSH, system: 'L' }] }, 'AE', /LOINC/],
     ['no value', { obx: [{ ...TSH, value: '' }] }, 'AE', /no value/],
     ['an unknown result status', { obx: [{ ...TSH, status: 'X' }] }, 'AE', /OBX-11/],
+    ['a result status named as a property of every object', { obx: [{ ...TSH, status: 'constructor' }] }, 'AE', /OBX-11/],
     ['a bad observation time', { obx: [{ ...TSH, time: '2026-12-20' }] }, 'AE', /OBX-14/],
     ['no patient id', { patientId: '', obx: [TSH] }, 'AE', /PID-3/],
     ['no order test number', { orderDetailId: 'ABC', obx: [TSH] }, 'AE', /OBR-2/],
@@ -68,6 +100,11 @@ describe('reading ORU^R01', () => {
     if (reading.ok) return;
     expect(reading.refusal.ack).toBe(ack);
     expect(reading.refusal.reason).toMatch(reason);
+  });
+
+  it('refuses an order time that is not an HL7 time, even when every observation has its own', () => {
+    const message = parseHl7(oru({ obx: [TSH] }).replace('|20261220080000|', '|2026-12-20|'))!;
+    expect(readOru(message)).toMatchObject({ ok: false, refusal: { ack: 'AE', reason: 'OBR 1: OBR-7 is not an HL7 date and time' } });
   });
 
   it('refuses segments out of order', () => {
@@ -100,6 +137,27 @@ describe('acknowledgement', () => {
     const [, msa, err] = lines(buildAck(message, { ack: 'AE', error: { code: '103', text: 'Table value not found' }, reason: 'unit m[IU]/L | not x^y', where: { segment: 'OBX', sequence: 1, field: 6 } }));
     expect(msa).toBe('MSA|AE|C-77|unit m[IU]/L \\F\\ not x\\S\\y');
     expect(err).toBe('ERR||OBX^1^6|103^Table value not found^HL70357|E||||unit m[IU]/L \\F\\ not x\\S\\y');
+  });
+
+  it.each([
+    ['ORU^R01^ORU_R01', 'ACK^R01^ACK'],
+    ['ORU^R01', 'ACK^R01'],
+    ['ORU', 'ACK'],
+  ])('answers a message of type %s with an ACK of type %s', (type, ackType) => {
+    const header = ackHeaderOf(parseHl7(oru({ type, obx: [TSH] }))!);
+    expect(lines(buildAck(header, null))[0].split('|')[8]).toBe(ackType);
+  });
+
+  // In this order: a second's time is kept between calls, so each line also checks the one before did not leak into it.
+  it.each([
+    ['2026-12-20T08:25:00.000Z', '20261220082500'],
+    ['2026-12-20T08:25:00.005Z', '20261220082500.005'],
+    ['2026-12-20T08:25:00.250Z', '20261220082500.250'],
+    ['2026-12-20T08:25:00.999Z', '20261220082500.999'],
+    ['2026-12-20T08:25:01.000Z', '20261220082501'],
+    ['2026-12-31T23:59:59.001Z', '20261231235959.001'],
+  ])('stamps an acknowledgement made at %s with %s', (iso, hl7) => {
+    expect(hl7Time(Date.parse(iso))).toBe(hl7);
   });
 
   it('puts the error code in ERR-1 for versions before 2.5', () => {

@@ -55,7 +55,7 @@ export interface OruMessage {
 
 export type OruReading = { ok: true; message: OruMessage } | { ok: false; refusal: Refusal };
 
-const STATUSES: Readonly<Record<string, ObservationStatus>> = { P: 'preliminary', F: 'final', C: 'corrected' };
+const STATUSES: ReadonlyMap<string, ObservationStatus> = new Map([['P', 'preliminary'], ['F', 'final'], ['C', 'corrected']]);
 const HL7_DATE = /^\d{4}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])(\d{2}(\d{2}(\d{2}(\.\d{1,4})?)?)?)?([+-]\d{4})?$/;
 // An SN value of one number: its comparator (empty, <, >, <=, >=, or = which means exact) and the number.
 const SINGLE_SN = /^(<=|>=|<|>|=)?\^([^^]+)$/;
@@ -69,27 +69,43 @@ export function parseHl7(text: string): Hl7Text | null {
   return segmentsOf(normalised);
 }
 
+// The zone's offset changes at most twice a year: its text is made again only when it does.
+let offsetMinutes = Number.NaN;
+let offsetText = '';
+
 function localOffset(): string {
   const minutes = -new Date().getTimezoneOffset();
-  const abs = Math.abs(minutes);
-  return `${minutes < 0 ? '-' : '+'}${String(Math.floor(abs / 60)).padStart(2, '0')}${String(abs % 60).padStart(2, '0')}`;
+  if (minutes !== offsetMinutes) {
+    const abs = Math.abs(minutes);
+    offsetText = `${minutes < 0 ? '-' : '+'}${String(Math.floor(abs / 60)).padStart(2, '0')}${String(abs % 60).padStart(2, '0')}`;
+    offsetMinutes = minutes;
+  }
+  return offsetText;
 }
 
-/** Reads HL7 times for one message: ISO 8601, null when empty, undefined when not a time; a message repeats the same few. */
+/** Whether a field holds an HL7 date and time, or nothing. */
+function isTimeOrEmpty(text: string): boolean {
+  return text === '' || HL7_DATE.test(text);
+}
+
+/** Reads HL7 times for one message: ISO 8601, null when empty, undefined when not a time; its OBX-14s mostly repeat the one before. */
 class TimeReader {
   private readonly tzOffset = localOffset();
-  private readonly seen = new Map<string, string | null | undefined>();
+  private lastText = '';
+  private lastTime: string | null | undefined = null;
 
   read(text: string): string | null | undefined {
-    if (text === '') return null;
-    if (this.seen.has(text)) return this.seen.get(text);
-    const time = HL7_DATE.test(text) ? parseHl7DateTime(text, { tzOffset: this.tzOffset }) ?? undefined : undefined;
-    this.seen.set(text, time);
+    if (text === this.lastText) return this.lastTime;
+    const time = text === '' ? null : HL7_DATE.test(text) ? parseHl7DateTime(text, { tzOffset: this.tzOffset }) ?? undefined : undefined;
+    this.lastText = text;
+    this.lastTime = time;
     return time;
   }
 }
 
 function readFlag(text: string): Flag | null {
+  // Most observations carry no flag of the sender's.
+  if (text === '') return null;
   const upper = text.toUpperCase();
   if (upper === 'AA') return 'A';
   return (FLAGS as readonly string[]).includes(upper) ? (upper as Flag) : null;
@@ -99,7 +115,8 @@ function obxField(sequence: number, field: number): Refusal['where'] {
   return { segment: 'OBX', sequence, field };
 }
 
-function readObservation(obx: Hl7SegmentText, sequence: number, orderTime: string | null, times: TimeReader): IncomingObservation | Refusal {
+/** `orderTime`: OBR-7 as written, checked already; read only for an observation that gives no time of its own. */
+function readObservation(obx: Hl7SegmentText, sequence: number, orderTime: string, times: TimeReader): IncomingObservation | Refusal {
   const system = obx.component(3, 3);
   const code = system === 'LN' ? obx.component(3, 1) : obx.component(3, 6) === 'LN' ? obx.component(3, 4) : '';
   if (!code) return refuse('AE', HL7_ERRORS.tableValue, `OBX ${sequence}: OBX-3 must carry a LOINC code (coding system LN)`, obxField(sequence, 3));
@@ -119,7 +136,9 @@ function readObservation(obx: Hl7SegmentText, sequence: number, orderTime: strin
   }
   const unit = obx.component(6, 1).trim();
   if (unit !== analyte.unit) return refuse('AE', HL7_ERRORS.tableValue, `OBX ${sequence}: ${code} is reported in ${analyte.unit || 'no unit'}, not ${unit || 'no unit'}`, obxField(sequence, 6));
-  const status = STATUSES[obx.component(11, 1).toUpperCase()];
+  const statusText = obx.component(11, 1);
+  // Senders write it upper case; only another is changed to that.
+  const status = STATUSES.get(statusText) ?? STATUSES.get(statusText.toUpperCase());
   if (!status) return refuse('AE', HL7_ERRORS.tableValue, `OBX ${sequence}: OBX-11 must be P, F or C`, obxField(sequence, 11));
   const observedAt = times.read(obx.component(14, 1));
   if (observedAt === undefined) return refuse('AE', HL7_ERRORS.dataType, `OBX ${sequence}: OBX-14 is not an HL7 date and time`, obxField(sequence, 14));
@@ -133,8 +152,13 @@ function readObservation(obx: Hl7SegmentText, sequence: number, orderTime: strin
     range: rangeText.trim() ? parseRangeText(rangeText) : null,
     flag: readFlag(obx.component(8, 1)),
     status,
-    observedAt: observedAt ?? orderTime,
+    observedAt: observedAt ?? times.read(orderTime) ?? null,
   };
+}
+
+function hasCode(observations: readonly IncomingObservation[], code: string): boolean {
+  for (const observation of observations) if (observation.code === code) return true;
+  return false;
 }
 
 function isRefusal(value: object): value is Refusal {
@@ -143,7 +167,9 @@ function isRefusal(value: object): value is Refusal {
 
 /** MSH-9 as `type^trigger`, the parts it has ("ADT" without a trigger, empty when it names none). */
 export function messageTypeOf(message: Hl7Text): string {
-  return [message.header.component(9, 1), message.header.component(9, 2)].filter(Boolean).join('^');
+  const code = message.header.component(9, 1);
+  const trigger = message.header.component(9, 2);
+  return code && trigger ? `${code}^${trigger}` : code || trigger;
 }
 
 function readHeader(message: Hl7Text): { sender: MessageSender; controlId: string; version: string } | Refusal {
@@ -164,9 +190,11 @@ export function readOru(message: Hl7Text): OruReading {
   let patientId: number | null = null;
   const orders: IncomingOrder[] = [];
   let obxSequence = 0;
-  let orderTime: string | null = null;
+  let orderTime = '';
   const times = new TimeReader();
-  for (const segment of message.segments.slice(1)) {
+  const { segments } = message;
+  for (let i = 1; i < segments.length; i += 1) {
+    const segment = segments[i];
     if (segment.name === 'PID') {
       if (patientId !== null) return { ok: false, refusal: refuse('AR', HL7_ERRORS.segmentSequence, 'one patient per message') };
       const id = segment.component(3, 1);
@@ -177,21 +205,21 @@ export function readOru(message: Hl7Text): OruReading {
       const id = segment.component(2, 1);
       if (!POSITIVE_ID.test(id)) return { ok: false, refusal: refuse('AE', HL7_ERRORS.requiredField, `OBR ${orders.length + 1}: OBR-2 must carry the order test number`, { segment: 'OBR', sequence: orders.length + 1, field: 2 }) };
       if (orders.some((order) => order.orderDetailId === Number(id))) return { ok: false, refusal: refuse('AE', HL7_ERRORS.duplicateKey, `order test ${id} appears twice`) };
-      const time = times.read(segment.component(7, 1));
-      if (time === undefined) return { ok: false, refusal: refuse('AE', HL7_ERRORS.dataType, `OBR ${orders.length + 1}: OBR-7 is not an HL7 date and time`) };
+      const time = segment.component(7, 1);
+      if (!isTimeOrEmpty(time)) return { ok: false, refusal: refuse('AE', HL7_ERRORS.dataType, `OBR ${orders.length + 1}: OBR-7 is not an HL7 date and time`) };
       orderTime = time;
       orders.push({ orderDetailId: Number(id), final: segment.component(25, 1).toUpperCase() === 'F', observations: [] });
     } else if (segment.name === 'OBX') {
       obxSequence += 1;
-      const order = orders.at(-1);
+      const order = orders[orders.length - 1];
       if (!order) return { ok: false, refusal: refuse('AR', HL7_ERRORS.segmentSequence, 'OBX before OBR') };
       const observation = readObservation(segment, obxSequence, orderTime, times);
       if (isRefusal(observation)) return { ok: false, refusal: observation };
-      if (order.observations.some((o) => o.code === observation.code)) return { ok: false, refusal: refuse('AE', HL7_ERRORS.duplicateKey, `OBX ${obxSequence}: ${observation.code} appears twice for order test ${order.orderDetailId}`) };
+      if (hasCode(order.observations, observation.code)) return { ok: false, refusal: refuse('AE', HL7_ERRORS.duplicateKey, `OBX ${obxSequence}: ${observation.code} appears twice for order test ${order.orderDetailId}`) };
       order.observations.push(observation);
     }
   }
   if (patientId === null) return { ok: false, refusal: refuse('AE', HL7_ERRORS.requiredField, 'no PID segment') };
   if (orders.length === 0) return { ok: false, refusal: refuse('AE', HL7_ERRORS.requiredField, 'no OBR segment') };
-  return { ok: true, message: { ...header, patientId, orders } };
+  return { ok: true, message: { sender: header.sender, controlId: header.controlId, version: header.version, patientId, orders } };
 }

@@ -8,6 +8,7 @@ const TEXTS: Record<string, string> = {
   'repetitions and subcomponents': 'MSH|^~\\&|A|B|C|D|20261220||ORU^R01|C-2|P|2.4\rPID|1||7~8^^^X&Y&Z^MR||A^B~C^D\rOBR|1|9~10||X^Y&Z',
   'other separators': 'MSH#$*!%#LIS$LAB#FAC#R#F#2026##ORU$R01#C-3#P#2.3\rPID#1##12$$$TALVIX*13$$$OTHER##Doe$Jane',
   'empty and missing fields': 'MSH|^~\\&||||||||C-4||2.5\rOBX||||||||||||\rNTE',
+  'a segment of many fields, then a short one': `MSH|^~\\&|A|B|C|D|2026||ORU^R01|C-5|P|2.5\rNTE|${Array.from({ length: 100 }, (_, i) => `f${i}^c${i}`).join('|')}\rNTE|1|last`,
 };
 
 describe('reading segments field by field', () => {
