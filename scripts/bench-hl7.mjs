@@ -4,10 +4,9 @@
 // of its own: once as one process, once as W cluster workers sharing the port (the server as run with TALVIX_WORKERS=W,
 // each worker reading with the threads the server gives it); the goal reads the W-worker run, the server's way with
 // workers. The echo is also run in W workers, shown beside it only. These runs stand in for the store (each control id
-// kept once, in memory): framing, reading and acknowledging; the echo answers each frame as its handler returns, and so
-// does the stand-in when it reads on the connection's own thread (no reader threads), while the real store answers
-// later. Then (--stored, 1,000 messages) each message is applied to a
-// throw-away SQLite database as the server does — values, the move to completed, the report PDF made and written
+// kept once, in memory): framing, reading and acknowledging; the echo answers each frame as its handler returns, the
+// stand-in once its reading is back, as the server's own handler answers (a promise, even reading on the connection's
+// own thread). Then (--stored, 1,000 messages) each message is applied to a throw-away SQLite database as the server does — values, the move to completed, the report PDF made and written
 // durably, the message logged — in one process and in W workers on the one file; no floor.
 // Every run is first warmed up with unmeasured messages of its own kind (the JIT's turn), then measured. With taskset and
 // enough cores every listener (echo and ORU alike) runs on one set of cores and the sender (this script) on another,
@@ -110,8 +109,7 @@ async function standInIntake(onError) {
   const { readText, receiptOf } = await import('../server/src/results/hl7/intake.ts');
   const { createReadPool } = await import('../server/src/results/hl7/read-pool.ts');
   // As the server's: no threads (0) reads on this one.
-  const readers = await readerCount();
-  const pool = createReadPool(readers, onError);
+  const pool = createReadPool(await readerCount(), onError);
   const applied = new Set();
   const apply = (message) => {
     applied.add(message.controlId);
@@ -128,19 +126,12 @@ async function standInIntake(onError) {
     return ack;
   };
   return {
-    // The stand-in store answers without waiting: read on this thread, a message is acknowledged before the handler
-    // returns; read on a reader thread, once the reading is back.
-    handle: readers === 0
-      ? (text) => {
-        const start = performance.now();
-        const reading = readText(text);
-        return answer(text, reading, start, performance.now());
-      }
-      : async (text) => {
-        const start = performance.now();
-        const reading = await pool.run(text);
-        return answer(text, reading, start, performance.now());
-      },
+    // The stand-in store answers at once, but the handler answers as the server's does: once its reading is back.
+    handle: async (text) => {
+      const start = performance.now();
+      const reading = await pool.run(text);
+      return answer(text, reading, start, performance.now());
+    },
     applied: async () => applied.size,
     // After the clients are done: the same texts read again one at a time on this thread (a first pass warms it up).
     stages: () => {
