@@ -1,8 +1,8 @@
 import { createHook } from 'node:async_hooks';
 
-// V8 caches the shape of the literal Node 20's nextTick queues a callback as once, and on a second shape gives up for
-// good: with no queued callback alive after startup, a full collection freed the shape, and every nextTick from then
-// on (some six a request) defined its fields through the runtime, about a tenth of a cached reply's CPU.
+// Node 20's nextTick queues each callback as an object literal whose shape V8 caches once, giving up for good on a
+// second shape. After startup no queued callback was alive, so a full collection freed the shape, and every nextTick
+// from then on (some six a request) defined its fields through V8's runtime: a tenth of a cached reply's CPU.
 let kept: object | undefined;
 
 /**
