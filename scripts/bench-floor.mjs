@@ -1,8 +1,11 @@
 // The bare Fastify route the server benchmark measures against, in as many cluster workers as the server under test.
 import cluster from 'node:cluster';
 import Fastify from 'fastify';
+import { keepNextTickShape } from '../server/dist/next-tick-shape.js';
 
 const workers = Number(process.env.FLOOR_WORKERS || 1);
+// What the server does at start, so that neither side of the comparison meets V8's slow path in nextTick by chance.
+keepNextTickShape();
 if (cluster.isPrimary && workers > 1) {
   let shown = false;
   for (let i = 0; i < workers; i += 1) {

@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { bannerOf } from './banner.js';
+import { keepNextTickShape } from './next-tick-shape.js';
 import { withServerFlags } from './runtime-flags.js';
 import { loadConfig, startAll } from './start.js';
 import type { ServerConfig } from './start.js';
@@ -78,6 +79,8 @@ async function runServer(config: ServerConfig): Promise<void> {
   else console.log(bannerOf(config, servers.httpUrl, servers.messagingUrl, servers.hl7Port));
   onStop(() => servers.close());
 }
+
+keepNextTickShape();
 
 const readConfig = (): ServerConfig => {
   try {

@@ -124,9 +124,10 @@ const varyingByEncoding = remembering((varies) => vary.append(varies, 'Accept-En
 export function sendCachedBody(request: FastifyRequest, reply: FastifyReply, pending: Pending<CachedBody>): Promise<FastifyReply> | undefined {
   if (pending instanceof Promise) return pending.then((body) => sendCachedBody(request, reply, body) ?? reply);
   const body = pending;
+  // Names in lower case, as Fastify keeps them: a mixed-case name is lowered into a new string on every reply.
   const varies = reply.getHeader('vary');
-  reply.header('Vary', varyingByEncoding(Array.isArray(varies) ? varies.join(', ') : String(varies ?? '')));
-  reply.type(JSON_TYPE).header('ETag', body.etag).header('Cache-Control', 'no-cache');
+  reply.header('vary', varyingByEncoding(Array.isArray(varies) ? varies.join(', ') : String(varies ?? '')));
+  reply.type(JSON_TYPE).header('etag', body.etag).header('cache-control', 'no-cache');
   if (matchesTag(request.headers['if-none-match'], body.etag)) {
     reply.code(304).send();
     return undefined;
@@ -137,7 +138,7 @@ export function sendCachedBody(request: FastifyRequest, reply: FastifyReply, pen
     return undefined;
   }
   const copy = body.encodedNow(encoding);
-  if (copy === undefined) return body.encoded(encoding).then((made) => reply.header('Content-Encoding', encoding).send(made));
-  reply.header('Content-Encoding', encoding).send(copy);
+  if (copy === undefined) return body.encoded(encoding).then((made) => reply.header('content-encoding', encoding).send(made));
+  reply.header('content-encoding', encoding).send(copy);
   return undefined;
 }

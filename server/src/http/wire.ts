@@ -27,7 +27,7 @@ export async function registerWire(app: FastifyInstance): Promise<void> {
   // Callback hooks, not async ones: they run on every request and have nothing to wait for.
   // A reply that says nothing of caching is checked with the server before each reuse.
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (request.method === 'GET' && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-cache');
+    if (request.method === 'GET' && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-cache');
     done(null, payload);
   });
 }
