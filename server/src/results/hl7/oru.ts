@@ -156,11 +156,6 @@ function readObservation(obx: Hl7SegmentText, sequence: number, orderTime: strin
   };
 }
 
-function hasCode(observations: readonly IncomingObservation[], code: string): boolean {
-  for (const observation of observations) if (observation.code === code) return true;
-  return false;
-}
-
 function isRefusal(value: object): value is Refusal {
   return 'ack' in value;
 }
@@ -215,7 +210,7 @@ export function readOru(message: Hl7Text): OruReading {
       if (!order) return { ok: false, refusal: refuse('AR', HL7_ERRORS.segmentSequence, 'OBX before OBR') };
       const observation = readObservation(segment, obxSequence, orderTime, times);
       if (isRefusal(observation)) return { ok: false, refusal: observation };
-      if (hasCode(order.observations, observation.code)) return { ok: false, refusal: refuse('AE', HL7_ERRORS.duplicateKey, `OBX ${obxSequence}: ${observation.code} appears twice for order test ${order.orderDetailId}`) };
+      if (order.observations.some((o) => o.code === observation.code)) return { ok: false, refusal: refuse('AE', HL7_ERRORS.duplicateKey, `OBX ${obxSequence}: ${observation.code} appears twice for order test ${order.orderDetailId}`) };
       order.observations.push(observation);
     }
   }
