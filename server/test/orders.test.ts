@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AMAL } from './support/lab-server.js';
 import type { PatientSession } from './support/lab-server.js';
 import { useDemoLab } from './support/demo-lab.js';
 import { paymentBody } from './support/lab-orders.js';
@@ -65,6 +66,21 @@ describe('the orders reply', () => {
     const pages = [await bookings(lab.amal, '?page=0&pageSize=2'), await bookings(lab.amal, '?page=1&pageSize=2')];
     expect(pages.map((page) => page.map((b) => b.OrderID).sort((a, b) => b - a))).toEqual([ids.slice(0, 2), ids.slice(2, 4)]);
     expect(pages[0].every((b) => b.TestsOrders.OrderdTest.length > 0)).toBe(true);
+  });
+
+  it('keeps to its patient when answered from memory: another patient, no session, a new order and a signing-out each get theirs', async () => {
+    const session = await lab.signIn(AMAL.email, AMAL.password);
+    const ask = (token?: string): Promise<Response> => lab.get(`/api/tests/GetUserOrders/${session.USER_ID}`, token);
+    for (let i = 0; i < 3; i += 1) expect((await ask(session.TOKEN)).status).toBe(200);
+    expect((await ask(lab.omar.TOKEN)).status).toBe(403);
+    expect((await ask()).status).toBe(401);
+    const before = await bookings(session);
+    const placed = Number(await (await saveOrder(session, '206')).text());
+    const after = await bookings(session);
+    expect(after.length).toBe(before.length + 1);
+    expect(after.map((b) => b.OrderID)).toContain(placed);
+    expect((await lab.post('/api/patient/Logout', {}, session.TOKEN)).status).toBe(200);
+    expect((await ask(session.TOKEN)).status).toBe(401);
   });
 
   it.each([['?page=0', 400], ['?page=0&pageSize=0', 400], ['?page=-1&pageSize=5', 400], ['?page=0&pageSize=501', 400]])('refuses the paging %s', async (query, status) => {

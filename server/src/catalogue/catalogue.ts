@@ -36,6 +36,8 @@ export function createCatalogue(repos: Repositories, changed: () => void = () =>
   let loading: Promise<Loaded> | null = null;
   let version = 0;
   const replies = new Map<string, CachedBody>();
+  // Requests that miss together share one build: serialising and compressing the catalogue once per request would not.
+  const building = new Map<string, Promise<CachedBody>>();
 
   const load = (): Promise<Loaded> => {
     loading ??= repos.catalogue.all().then(
@@ -60,12 +62,21 @@ export function createCatalogue(repos: Repositories, changed: () => void = () =>
     }
     return body;
   };
-  const cached = (key: string, build: (loaded: Loaded) => TestListReply, effort: CompressionEffort = 'thorough'): Pending<CachedBody> =>
-    replies.get(key) ?? built(key, build, effort);
+  const cached = (key: string, build: (loaded: Loaded) => TestListReply, effort: CompressionEffort = 'thorough'): Pending<CachedBody> => {
+    const kept = replies.get(key) ?? building.get(key);
+    if (kept) return kept;
+    const pending = built(key, build, effort).finally(() => {
+      if (building.get(key) === pending) building.delete(key);
+    });
+    building.set(key, pending);
+    return pending;
+  };
   const invalidate = (): void => {
     version += 1;
     loading = null;
     replies.clear();
+    // A build begun before the change is not shared with requests that come after it.
+    building.clear();
   };
 
   return {

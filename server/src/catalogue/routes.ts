@@ -4,7 +4,7 @@ import { HttpError, notFound } from '../http/errors.js';
 import { ownerOnly, patientOf } from '../http/guard.js';
 import { parseCount, parseId } from '../http/input.js';
 import { pricedFor, recordsOf } from './records.js';
-import { SELF_ENCODED, sendCachedBody } from '../http/cached-body.js';
+import { SELF_ENCODED } from '../http/cached-body.js';
 import type { CachedBody } from '../http/cached-body.js';
 import type { Pending } from '../shared/pending.js';
 import type { TestListReply, TestRecord } from './test-record.js';
@@ -30,22 +30,24 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
     return id;
   };
 
-  // Not async functions: a reply in memory is sent at once.
-  app.get(labRoute(labPaths.allTests()), SELF_ENCODED, (request, reply) => sendCachedBody(request, reply, catalogue.allReply()));
-  app.get(labRoute(labPaths.allPromoTests()), SELF_ENCODED, (request, reply) => sendCachedBody(request, reply, catalogue.promotedReply()));
-
   const search = (pageText: string, sizeText: string, text: string): Pending<CachedBody> => {
     const size = parseCount(sizeText, 'page size', MAX_PAGE_SIZE);
     if (size === 0) throw new HttpError(400, 'page size must be at least 1');
     if (text.length > MAX_SEARCH_LENGTH) throw new HttpError(400, `the search text must be at most ${MAX_SEARCH_LENGTH} characters`);
     return catalogue.searchReply(parseCount(pageText, 'page', MAX_PAGE_SIZE), size, text.trim());
   };
-  app.get<{ Params: { page: string; size: string } }>(labRoute(labPaths.tests(':page', ':size', '')), SELF_ENCODED, (request, reply) =>
-    sendCachedBody(request, reply, search(request.params.page, request.params.size, '')),
-  );
-  app.get<{ Params: { page: string; size: string; text: string } }>(labRoute(labPaths.tests(':page', ':size', ':text')), SELF_ENCODED, (request, reply) =>
-    sendCachedBody(request, reply, search(request.params.page, request.params.size, request.params.text)),
-  );
+  type ListParams = Readonly<Record<string, string | undefined>>;
+  const lists: [path: string, body: (params: ListParams) => Pending<CachedBody>][] = [
+    [labRoute(labPaths.allTests()), () => catalogue.allReply()],
+    [labRoute(labPaths.allPromoTests()), () => catalogue.promotedReply()],
+    [labRoute(labPaths.tests(':page', ':size', '')), ({ page, size }) => search(page ?? '', size ?? '', '')],
+    [labRoute(labPaths.tests(':page', ':size', ':text')), ({ page, size, text }) => search(page ?? '', size ?? '', text ?? '')],
+  ];
+  // Not async functions: a reply in memory is sent at once.
+  for (const [path, body] of lists) {
+    app.readyReplies.add(path, { body });
+    app.get<{ Params: ListParams }>(path, SELF_ENCODED, (request, reply) => app.readyReplies.send(request, reply, body(request.params)));
+  }
 
   app.get<{ Params: { userId: string; page: string; size: string } }>(labRoute(labPaths.userFavoriteTests(':userId', ':page', ':size')), owner, async (request) => {
     const userId = patientOf(request);

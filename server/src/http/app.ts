@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
 import { registerSessionRoutes } from '../auth/session-routes.js';
 import { registerCartRoutes } from '../catalogue/cart-routes.js';
 import { registerCatalogueRoutes } from '../catalogue/routes.js';
@@ -19,21 +20,48 @@ import { HttpError } from './errors.js';
 import type { InFlight } from './in-flight.js';
 import { loggerOptions } from './log-options.js';
 import type { LogOptions } from './log-options.js';
-import { OneLineRequestLog, requestLogger } from './request-log.js';
+import { authenticate } from './guard.js';
+import { createReadyReplies, serverAnsweringFirst } from './ready-replies.js';
+import type { ReadyReplies } from './ready-replies.js';
+import { OneLineRequestLog, proxyTrust, requestIds, requestLogger } from './request-log.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { registerSite, servedAppSettings } from './site.js';
 import { registerWire } from './wire.js';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The GET routes answered from memory, before routing, once Fastify has answered one like it. */
+    readyReplies: ReadyReplies;
+  }
+}
+
+const ROUTER_OPTIONS = { ignoreTrailingSlash: true, maxParamLength: 1000 };
+
 /** The laboratory's HTTP server with every service, not yet listening. */
 export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight: InFlight): Promise<FastifyInstance> {
+  // Replies sent while stopping close their connection, so a kept-alive client cannot hold the stop open.
+  let stopping = false;
+  const requestId = requestIds();
+  const trust = proxyTrust(ctx.config.trustProxy);
   const app = Fastify({
     logger: loggerOptions(log),
     childLoggerFactory: requestLogger,
     logController: new OneLineRequestLog(),
-    trustProxy: ctx.config.trustProxy,
+    genReqId: requestId,
+    trustProxy: trust,
     bodyLimit: 64 * 1024,
-    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
+    routerOptions: ROUTER_OPTIONS,
+    serverFactory: (route, options) => serverAnsweringFirst(() => ready, route, options),
   });
+  const ready = createReadyReplies({
+    routerOptions: ROUTER_OPTIONS,
+    authenticate: (request) => authenticate(ctx.repos, request),
+    log: app.log as Logger,
+    requestId,
+    trust,
+    stopping: () => stopping,
+  });
+  app.decorate('readyReplies', ready);
 
   app.addHook('onRoute', (route) => {
     const handler = route.handler;
@@ -42,8 +70,6 @@ export async function buildHttpApp(ctx: ServerContext, log: LogOptions, inFlight
     };
   });
 
-  // Replies sent while stopping close their connection, so a kept-alive client cannot hold the stop open.
-  let stopping = false;
   app.addHook('preClose', async () => {
     stopping = true;
   });

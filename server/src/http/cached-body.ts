@@ -1,4 +1,5 @@
 import { hash } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
@@ -116,6 +117,16 @@ const negotiated = (acceptEncoding: string | undefined): CompressedEncoding | un
 /** The reply's Vary with Accept-Encoding added. */
 const varyingByEncoding = remembering((varies) => vary.append(varies, 'Accept-Encoding'));
 
+/** Which of a cached body's replies a request gets: 304 to its validator, or the body in one encoding. */
+export type CachedVariant = 'not-modified' | 'identity' | CompressedEncoding;
+
+/** The reply a request with these headers gets from the body: 304 to a matching If-None-Match, else the negotiated encoding. */
+export function cachedVariant(headers: IncomingHttpHeaders, body: CachedBody): CachedVariant {
+  if (matchesTag(headers['if-none-match'], body.etag)) return 'not-modified';
+  if (body.plain.length < COMPRESS_THRESHOLD_BYTES) return 'identity';
+  return negotiated(headers['accept-encoding']) ?? 'identity';
+}
+
 /**
  * Answers from the cached body: 304 to a matching If-None-Match, else its copy in the negotiated encoding. Sent at once
  * (answering undefined, as a route that has sent its reply does) when the body and its copy are in memory, which is
@@ -128,17 +139,17 @@ export function sendCachedBody(request: FastifyRequest, reply: FastifyReply, pen
   const varies = reply.getHeader('vary');
   reply.header('vary', varyingByEncoding(Array.isArray(varies) ? varies.join(', ') : String(varies ?? '')));
   reply.type(JSON_TYPE).header('etag', body.etag).header('cache-control', 'no-cache');
-  if (matchesTag(request.headers['if-none-match'], body.etag)) {
+  const variant = cachedVariant(request.headers, body);
+  if (variant === 'not-modified') {
     reply.code(304).send();
     return undefined;
   }
-  const encoding = body.plain.length < COMPRESS_THRESHOLD_BYTES ? undefined : negotiated(request.headers['accept-encoding']);
-  if (!encoding) {
+  if (variant === 'identity') {
     reply.send(body.plain);
     return undefined;
   }
-  const copy = body.encodedNow(encoding);
-  if (copy === undefined) return body.encoded(encoding).then((made) => reply.header('content-encoding', encoding).send(made));
-  reply.header('content-encoding', encoding).send(copy);
+  const copy = body.encodedNow(variant);
+  if (copy === undefined) return body.encoded(variant).then((made) => reply.header('content-encoding', variant).send(made));
+  reply.header('content-encoding', variant).send(copy);
   return undefined;
 }

@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { Repositories } from '../db/repositories/index.js';
 import { tokenOwner } from '../auth/tokens.js';
@@ -13,8 +14,13 @@ declare module 'fastify' {
   }
 }
 
+/** What authentication reads of a request: Fastify's or Node's own. */
+export interface HeadersOf {
+  readonly headers: IncomingHttpHeaders;
+}
+
 /** The bearer token of the request, or null. */
-export function bearer(request: FastifyRequest): string | null {
+export function bearer(request: HeadersOf): string | null {
   const header = request.headers.authorization;
   const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   return match ? match[1] : null;
@@ -29,7 +35,7 @@ function signedIn(owner: TokenOwner | null): TokenOwner {
  * The owner of the request's live bearer token, as `find` knows it; 401 when the token is missing, unknown or expired.
  * Answered at once (not a promise) when `find` answers at once, as it does for a token this process remembers.
  */
-export function bearerOwner(find: (token: string) => Pending<TokenOwner | null>, request: FastifyRequest): Pending<TokenOwner> {
+export function bearerOwner(find: (token: string) => Pending<TokenOwner | null>, request: HeadersOf): Pending<TokenOwner> {
   const token = bearer(request);
   if (!token) throw new HttpError(401, 'sign in first');
   const owner = find(token);
@@ -37,7 +43,7 @@ export function bearerOwner(find: (token: string) => Pending<TokenOwner | null>,
 }
 
 /** The token's owner; 401 when the token is missing, unknown or expired; at once as `bearerOwner` answers. */
-export function authenticate(repos: Repositories, request: FastifyRequest): Pending<TokenOwner> {
+export function authenticate(repos: Repositories, request: HeadersOf): Pending<TokenOwner> {
   return bearerOwner((token) => tokenOwner(repos.tokens, token), request);
 }
 

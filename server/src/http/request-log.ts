@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http';
+import proxyAddr from '@fastify/proxy-addr';
 import { LogController } from 'fastify';
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import type { Bindings, ChildLoggerOptions, LogFn, Logger } from 'pino';
@@ -64,4 +66,25 @@ export class OneLineRequestLog extends LogController {
     if (error) request.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
     else request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
   }
+}
+
+/** Request ids as Fastify makes them by default ("req-" and a count in base 36), one count for every way a request is answered. */
+export function requestIds(): () => string {
+  let last = 0;
+  return () => {
+    last = (last + 1) & 0x7fffffff;
+    return `req-${last.toString(36)}`;
+  };
+}
+
+/** Whom Fastify trusts to name the client: every proxy in front, or none (the socket's peer is the client). */
+export type ProxyTrust = false | ((address: string, hop: number) => boolean);
+
+export const proxyTrust = (behindProxy: boolean): ProxyTrust => (behindProxy ? () => true : false);
+
+/** The client's address as Fastify's `request.ip` reads it under the same trust. */
+export function clientAddress(request: IncomingMessage, trust: ProxyTrust): string | undefined {
+  if (!trust) return request.socket.remoteAddress;
+  const addresses = proxyAddr.all(request, trust);
+  return addresses[addresses.length - 1];
 }

@@ -3,7 +3,7 @@ import type { ServerContext } from '../http/context.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { ownerOnly, patientOf } from '../http/guard.js';
 import { parseCount, parseId } from '../http/input.js';
-import { cachedBody, SELF_ENCODED, sendCachedBody } from '../http/cached-body.js';
+import { cachedBody, SELF_ENCODED } from '../http/cached-body.js';
 import type { OrderPage } from '../db/repositories/orders.js';
 import { createOrder, userOrders } from './orders.js';
 import { labPaths } from '@talvix/contract';
@@ -48,13 +48,15 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     return orderId;
   });
 
+  // Only the whole reply, which every app screen asks for, is kept in memory, with its ETag and compressed copies;
+  // a page is encoded the same way, once.
+  const ordersPath = labRoute(labPaths.userOrders(':userId'));
+  app.readyReplies.add(ordersPath, { owner: 'userId', body: ({ userId }) => ctx.orderReplies.reply(parseId(userId, 'UserID')) });
   // Not an async function: a kept reply is answered without waiting a turn.
-  app.get<{ Params: { userId: string }; Querystring: { page?: string; pageSize?: string } }>(labRoute(labPaths.userOrders(':userId')), { ...owner, ...SELF_ENCODED }, (request, reply) => {
+  app.get<{ Params: { userId: string }; Querystring: { page?: string; pageSize?: string } }>(ordersPath, { ...owner, ...SELF_ENCODED }, (request, reply) => {
     const userId = patientOf(request);
     const page = orderPage(request.query);
-    // Only the whole reply, which every app screen asks for, is kept in memory, with its ETag and compressed copies;
-    // a page is encoded the same way, once.
     const body = page ? userOrders(repos, userId, page).then((orders) => cachedBody(JSON.stringify(orders), 'quick')) : ctx.orderReplies.reply(userId);
-    return sendCachedBody(request, reply, body);
+    return app.readyReplies.send(request, reply, body);
   });
 }
