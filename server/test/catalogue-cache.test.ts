@@ -38,4 +38,14 @@ describe('the cached catalogue reply', () => {
     expect(told.etag).not.toBe(changed.etag);
     expect(JSON.parse(told.plain.toString()).TotalRecord).toBe(2);
   });
+
+  it('builds a missing reply once for the requests that ask together, and not for those after a change', async () => {
+    const catalogue = createCatalogue(data.repos);
+    const together = await Promise.all([catalogue.allReply(), catalogue.allReply(), catalogue.searchReply(0, 10, 'fer'), catalogue.searchReply(0, 10, 'fer')]);
+    expect(together[1]).toBe(together[0]);
+    expect(together[3]).toBe(together[2]);
+    const asked = catalogue.allReply();
+    catalogue.invalidate();
+    expect(await catalogue.allReply()).not.toBe(await asked);
+  });
 });
