@@ -37,6 +37,25 @@ describe('token cache', () => {
     expect(reads()).toBe(2);
   });
 
+  it('reads a token once for the requests that miss it together', async () => {
+    const { tokens, reads } = table(1_000_000);
+    const cached = cachedTokens(tokens, () => undefined, 30_000, () => 0);
+    expect(await Promise.all([cached.owner('hash-1', 0), cached.owner('hash-1', 0), cached.owner('hash-1', 0)])).toEqual(Array(3).fill({ kind: 'user', id: 7 }));
+    expect(reads()).toBe(1);
+  });
+
+  it('neither keeps nor shares what a read begun before the token was revoked found', async () => {
+    const { tokens, rows } = table(1_000_000);
+    const cached = cachedTokens(tokens, () => undefined, 30_000, () => 0);
+    const begun = cached.owner('hash-1', 0);
+    rows.delete('hash-1');
+    cached.forget('hash-1');
+    const asked = cached.owner('hash-1', 0);
+    await begun;
+    expect(await asked).toBeNull();
+    expect(await cached.owner('hash-1', 0)).toBeNull();
+  });
+
   it('never answers for a token past its expiry, even when remembered', async () => {
     const { tokens } = table(5_000);
     const cached = cachedTokens(tokens, () => undefined, 30_000, () => 0);

@@ -13,15 +13,36 @@ export interface CachedTokens extends TokensRepository {
  */
 export function cachedTokens(tokens: TokensRepository, revoked: (tokenHash: string) => void, maxAgeMs = 30_000, clock: () => number = Date.now): CachedTokens {
   const entries = new Map<string, { owner: TokenOwner; expiresAt: number; until: number }>();
-  const stored = async (tokenHash: string, now: number): Promise<TokenOwner | null> => {
+  // Requests that miss together share one read.
+  const reading = new Map<string, Promise<TokenOwner | null>>();
+  // A read begun before a token was forgotten may have found it still live: what it found is answered, not kept.
+  let forgotten = 0;
+  const read = async (tokenHash: string, now: number): Promise<TokenOwner | null> => {
+    const seen = forgotten;
     const session = await tokens.session(tokenHash, now);
     if (!session) {
       entries.delete(tokenHash);
       return null;
     }
-    if (entries.size >= MAX_ENTRIES) entries.clear();
-    entries.set(tokenHash, { ...session, until: clock() + maxAgeMs });
+    if (seen === forgotten) {
+      if (entries.size >= MAX_ENTRIES) entries.clear();
+      entries.set(tokenHash, { ...session, until: clock() + maxAgeMs });
+    }
     return session.owner;
+  };
+  const stored = (tokenHash: string, now: number): Promise<TokenOwner | null> => {
+    const shared = reading.get(tokenHash);
+    if (shared) return shared;
+    const pending = read(tokenHash, now).finally(() => {
+      if (reading.get(tokenHash) === pending) reading.delete(tokenHash);
+    });
+    reading.set(tokenHash, pending);
+    return pending;
+  };
+  const forget = (tokenHash: string): void => {
+    forgotten += 1;
+    entries.delete(tokenHash);
+    reading.delete(tokenHash);
   };
   return {
     ...tokens,
@@ -33,17 +54,17 @@ export function cachedTokens(tokens: TokensRepository, revoked: (tokenHash: stri
     },
     async revoke(tokenHash) {
       await tokens.revoke(tokenHash);
-      entries.delete(tokenHash);
+      forget(tokenHash);
       revoked(tokenHash);
     },
     async revokeAll(owner) {
       const ended = await tokens.revokeAll(owner);
       for (const tokenHash of ended) {
-        entries.delete(tokenHash);
+        forget(tokenHash);
         revoked(tokenHash);
       }
       return ended;
     },
-    forget: (tokenHash) => void entries.delete(tokenHash),
+    forget,
   };
 }
