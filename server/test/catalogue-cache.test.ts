@@ -48,4 +48,12 @@ describe('the cached catalogue reply', () => {
     catalogue.invalidate();
     expect(await catalogue.allReply()).not.toBe(await asked);
   });
+
+  it('keeps the whole and promoted lists however many searches are asked', async () => {
+    const catalogue = createCatalogue(data.repos);
+    const lists = await Promise.all([catalogue.allReply(), catalogue.promotedReply()]);
+    for (let page = 0; page < 600; page += 1) await catalogue.searchReply(page, 10, 'fer');
+    expect(await Promise.all([catalogue.allReply(), catalogue.promotedReply()])).toEqual(lists);
+    expect(await catalogue.allReply()).toBe(lists[0]);
+  });
 });

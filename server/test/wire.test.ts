@@ -113,6 +113,22 @@ describe('catalogue replies on the wire', () => {
     expect(new Set(replies.map((reply) => reply.body.toString('base64'))).size).toBe(1);
   });
 
+  // Each case asks for a page of its own size, so its body is new and the odd request is the first answered from it at once.
+  it.each<{ first: string; size: number; odd: (path: string, etag: string) => [path: string, headers: Record<string, string>] }>([
+    { first: 'an If-None-Match that only the ETag plugin matches', size: 3, odd: (path, etag) => [path, { 'If-None-Match': `W/${etag}` }] },
+    { first: 'an escaped /api/', size: 4, odd: (path) => [path.replace('/api/', '/%61pi/'), {}] },
+  ])('answers the plain request as before after $first asked for the same list', async ({ size, odd }) => {
+    const path = `/api/tests/GetTests/0/${size}/`;
+    const built = await rawGet(lab.url, path);
+    await rawGet(lab.url, ...odd(path, String(built.headers.etag)));
+    for (const plain of [await rawGet(lab.url, path), await rawGet(lab.url, path)]) {
+      expect(plain.status).toBe(200);
+      expect(plain.headers['x-frame-options']).toBe(built.headers['x-frame-options']);
+      expect(plain.headers['content-security-policy']).toBe(built.headers['content-security-policy']);
+      expect(plain.body).toEqual(built.body);
+    }
+  });
+
   it('keeps small search pages plain and each list its own tag', async () => {
     const none = await rawGet(lab.url, '/api/tests/GetTests/0/20/zzzz-no-such-test/', { 'Accept-Encoding': 'br, gzip' });
     expect(none.headers['content-encoding']).toBeUndefined();

@@ -30,6 +30,7 @@ interface Loaded {
 }
 
 const SEARCH_CACHE_LIMIT = 500;
+const SEARCH_KEY = 'search:';
 
 /** The catalogue, read once from the database and served from memory until it changes here or, as `changed` tells the others, elsewhere. */
 export function createCatalogue(repos: Repositories, changed: () => void = () => undefined): Catalogue {
@@ -52,12 +53,16 @@ export function createCatalogue(repos: Repositories, changed: () => void = () =>
     );
     return loading;
   };
+  // Searches are as many as clients choose: dropping them keeps the lists every start asks for, whose build is the dearest.
+  const forgetSearches = (): void => {
+    for (const key of replies.keys()) if (key.startsWith(SEARCH_KEY)) replies.delete(key);
+  };
   const built = async (key: string, build: (loaded: Loaded) => TestListReply, effort: CompressionEffort): Promise<CachedBody> => {
     const seen = version;
     const body = cachedBody(JSON.stringify(build(await load())), effort);
     // A reply built from a catalogue that changed meanwhile is answered but not kept.
     if (seen === version) {
-      if (replies.size >= SEARCH_CACHE_LIMIT) replies.clear();
+      if (replies.size >= SEARCH_CACHE_LIMIT) forgetSearches();
       replies.set(key, body);
     }
     return body;
@@ -88,7 +93,7 @@ export function createCatalogue(repos: Repositories, changed: () => void = () =>
         return { TestList: list, TotalRecord: list.length };
       }),
     searchReply: (page, size, text) =>
-      cached(`search:${page}:${size}:${text}`, ({ tests, lowerNames }) => {
+      cached(`${SEARCH_KEY}${page}:${size}:${text}`, ({ tests, lowerNames }) => {
         const needle = text.toLowerCase();
         const matches = needle ? tests.filter((_, i) => lowerNames[i].includes(needle)) : tests;
         const start = page * size;

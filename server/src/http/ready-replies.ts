@@ -1,5 +1,5 @@
 import { createServer } from 'node:http';
-import type { IncomingMessage, OutgoingHttpHeaders, Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, Server, ServerOptions, ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import type { FastifyReply, FastifyRequest, FastifyServerFactoryHandler, FastifyServerOptions } from 'fastify';
 import FindMyWay from 'find-my-way';
@@ -60,6 +60,14 @@ const plainGet = (request: IncomingMessage): boolean =>
 
 const ignore = (): void => undefined;
 
+/** A route as kept: the hooks give other headers to an address that spells its fixed part otherwise (escaped). */
+interface KeptRoute extends ReadyRoute {
+  fixedPart: string;
+}
+
+/** The route's path up to its first parameter. */
+const fixedPartOf = (path: string): string => path.split(':')[0];
+
 /** The value when it is at hand; none while it is still coming or when it fails, which Fastify's own answer then meets. */
 function atHand<T>(read: () => Pending<T>): T | undefined {
   try {
@@ -77,16 +85,23 @@ function atHand<T>(read: () => Pending<T>): T | undefined {
  * 304) and the head it wrote is kept with the body; a later request asking the same way, for the same bytes, gets that
  * head and those bytes without going through routing, hooks and serialising again. Those heads hold what every hook
  * adds to such a reply (security headers, CORS's Vary, ETag, cache policy), and the request line is written here as
- * Fastify writes it. A changed body is a new object, whose first request goes through Fastify again.
+ * Fastify writes it. Since any client's request may be the first, a head is kept only when it is the variant's own
+ * status and length, and only for an address that spells the route's fixed part as registered (the security headers
+ * are chosen by the address as written). A changed body is a new object, whose first request goes through Fastify.
  */
 export function createReadyReplies(options: ReadyOptions): ReadyReplies {
   const router = FindMyWay(options.routerOptions);
   const heads = new WeakMap<CachedBody, Map<CachedVariant, Head>>();
 
+  // A hook may answer otherwise than the variant says (the ETag plugin reads If-None-Match more widely, and answers 304
+  // where the variant is a body): only a head of the variant's own status and length answers anyone else.
   const keep = (body: CachedBody, reply: FastifyReply, variant: CachedVariant, bytes: Buffer | null): void => {
+    const headers = reply.getHeaders() as OutgoingHttpHeaders;
+    const whole = bytes === null ? reply.statusCode === 304 : reply.statusCode === 200 && headers['content-length'] === String(bytes.length);
+    if (!whole) return;
     let kept = heads.get(body);
     if (kept === undefined) heads.set(body, (kept = new Map()));
-    if (kept.get(variant)?.bytes !== bytes) kept.set(variant, { status: reply.statusCode, headers: reply.getHeaders() as OutgoingHttpHeaders, bytes });
+    if (kept.get(variant)?.bytes !== bytes) kept.set(variant, { status: reply.statusCode, headers, bytes });
   };
 
   const ownedBy = (request: IncomingMessage, patient: string | undefined): boolean => {
@@ -94,28 +109,33 @@ export function createReadyReplies(options: ReadyOptions): ReadyReplies {
     return owner !== undefined && owner.kind === 'user' && String(owner.id) === patient;
   };
 
-  const logOnFinish = (request: IncomingMessage, response: ServerResponse, statusCode: number): void => {
+  const logWhenDone = (request: IncomingMessage, response: ServerResponse, statusCode: number): void => {
     if (!options.log.isLevelEnabled('info')) return;
     const log = requestLogger(options.log, { reqId: options.requestId() }, {});
     const started = performance.now();
-    response.once('finish', () => {
+    const done = (error?: Error): void => {
+      response.off('finish', done).off('error', done);
       const req = { method: request.method, url: request.url, ip: clientAddress(request, options.trust) };
-      log.info({ req, res: { statusCode }, responseTime: performance.now() - started }, 'request completed');
-    });
+      const responseTime = performance.now() - started;
+      if (error) log.error({ req, res: { statusCode }, err: error, responseTime }, 'request errored');
+      else log.info({ req, res: { statusCode }, responseTime }, 'request completed');
+    };
+    response.on('finish', done).on('error', done);
   };
 
   const answerKept = (request: IncomingMessage, response: ServerResponse): boolean => {
     if (!plainGet(request) || options.stopping()) return false;
     const found = router.find('GET', request.url as string);
     if (found === null) return false;
-    const route = found.store as ReadyRoute;
+    const route = found.store as KeptRoute;
+    if (!(request.url as string).startsWith(route.fixedPart)) return false;
     if (route.owner !== undefined && !ownedBy(request, found.params[route.owner])) return false;
     const body = atHand(() => route.body(found.params));
     if (body === undefined) return false;
     const variant = cachedVariant(request.headers, body);
     const head = heads.get(body)?.get(variant);
     if (head === undefined || head.bytes !== bytesOf(body, variant)) return false;
-    logOnFinish(request, response, head.status);
+    logWhenDone(request, response, head.status);
     response.writeHead(head.status, head.headers);
     response.end(head.bytes);
     return true;
@@ -123,12 +143,14 @@ export function createReadyReplies(options: ReadyOptions): ReadyReplies {
 
   return {
     add(path, route) {
-      router.on('GET', path, ignore, route);
+      router.on('GET', path, ignore, { ...route, fixedPart: fixedPartOf(path) } satisfies KeptRoute);
     },
     send(request, reply, pending) {
       const sent = sendCachedBody(request, reply, pending);
       // sent at once, to a request a head may answer: keep the head Fastify wrote
-      if (sent === undefined && !(pending instanceof Promise) && reply.raw.headersSent && plainGet(request.raw) && !options.stopping()) {
+      const asked = request.raw;
+      const spelled = asked.url?.startsWith(fixedPartOf(request.routeOptions.url ?? '')) === true;
+      if (sent === undefined && !(pending instanceof Promise) && reply.raw.headersSent && plainGet(asked) && spelled && !options.stopping()) {
         const variant = cachedVariant(request.headers, pending);
         const bytes = bytesOf(pending, variant);
         if (bytes !== undefined) keep(pending, reply, variant, bytes);
@@ -149,7 +171,7 @@ export function createReadyReplies(options: ReadyOptions): ReadyReplies {
 
 /** Fastify's `serverFactory`: the HTTP server as Fastify makes its own, with kept replies answered before it routes the rest. */
 export function serverAnsweringFirst(ready: () => ReadyReplies, route: FastifyServerFactoryHandler, options: FastifyServerOptions): Server {
-  const server = createServer((request, response) => {
+  const server = createServer((options as { http?: ServerOptions | null }).http ?? {}, (request, response) => {
     if (!ready().answer(request, response)) route(request, response);
   });
   server.keepAliveTimeout = options.keepAliveTimeout ?? server.keepAliveTimeout;
