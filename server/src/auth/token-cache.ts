@@ -1,4 +1,5 @@
 import type { TokenOwner, TokensRepository } from '../db/repositories/tokens.js';
+import { JoinedRuns } from '../shared/joined-runs.js';
 
 const MAX_ENTRIES = 10_000;
 
@@ -14,7 +15,7 @@ export interface CachedTokens extends TokensRepository {
 export function cachedTokens(tokens: TokensRepository, revoked: (tokenHash: string) => void, maxAgeMs = 30_000, clock: () => number = Date.now): CachedTokens {
   const entries = new Map<string, { owner: TokenOwner; expiresAt: number; until: number }>();
   // Requests that miss together share one read.
-  const reading = new Map<string, Promise<TokenOwner | null>>();
+  const reading = new JoinedRuns<string, TokenOwner | null>();
   // A read begun before a token was forgotten may have found it still live: what it found is answered, not kept.
   let forgotten = 0;
   const read = async (tokenHash: string, now: number): Promise<TokenOwner | null> => {
@@ -30,19 +31,11 @@ export function cachedTokens(tokens: TokensRepository, revoked: (tokenHash: stri
     }
     return session.owner;
   };
-  const stored = (tokenHash: string, now: number): Promise<TokenOwner | null> => {
-    const shared = reading.get(tokenHash);
-    if (shared) return shared;
-    const pending = read(tokenHash, now).finally(() => {
-      if (reading.get(tokenHash) === pending) reading.delete(tokenHash);
-    });
-    reading.set(tokenHash, pending);
-    return pending;
-  };
+  const stored = (tokenHash: string, now: number): Promise<TokenOwner | null> => reading.run(tokenHash, () => read(tokenHash, now));
   const forget = (tokenHash: string): void => {
     forgotten += 1;
     entries.delete(tokenHash);
-    reading.delete(tokenHash);
+    reading.forget(tokenHash);
   };
   return {
     ...tokens,

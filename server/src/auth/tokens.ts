@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { TokensRepository } from '../db/repositories/tokens.js';
 import type { Pending } from '../shared/pending.js';
+import { remembered } from '../shared/remembered.js';
 import type { TokenOwner } from '../db/repositories/tokens.js';
 
 export type { TokenOwner } from '../db/repositories/tokens.js';
@@ -18,18 +19,8 @@ export interface IssuedToken {
   expiresAt: Date;
 }
 
-const recentHashes = new Map<string, string>();
-
 /** The token's SHA-256; the hashes of tokens in use are remembered, since every signed-in request needs one. */
-export function hashToken(token: string): string {
-  let hash = recentHashes.get(token);
-  if (hash === undefined) {
-    hash = createHash('sha256').update(token).digest('hex');
-    if (recentHashes.size >= 10_000) recentHashes.clear();
-    recentHashes.set(token, hash);
-  }
-  return hash;
-}
+export const hashToken = remembered(10_000, (token: string): string => createHash('sha256').update(token).digest('hex'));
 
 /** Issues a random bearer token; only its hash is kept. */
 export async function issueToken(tokens: TokensRepository, owner: TokenOwner, ttlMs = DEFAULT_TOKEN_TTL_MS, now = Date.now()): Promise<IssuedToken> {

@@ -2,6 +2,7 @@ import type { NewTest } from '../db/repositories/catalogue.js';
 import type { Repositories } from '../db/repositories/index.js';
 import { cachedBody } from '../http/cached-body.js';
 import type { CachedBody, CompressionEffort } from '../http/cached-body.js';
+import { JoinedRuns } from '../shared/joined-runs.js';
 import type { Pending } from '../shared/pending.js';
 import { toTestRecord } from './test-record.js';
 import type { TestListReply, TestRecord } from './test-record.js';
@@ -38,7 +39,7 @@ export function createCatalogue(repos: Repositories, changed: () => void = () =>
   let version = 0;
   const replies = new Map<string, CachedBody>();
   // Requests that miss together share one build: serialising and compressing the catalogue once per request would not.
-  const building = new Map<string, Promise<CachedBody>>();
+  const building = new JoinedRuns<string, CachedBody>();
 
   const load = (): Promise<Loaded> => {
     loading ??= repos.catalogue.all().then(
@@ -67,15 +68,8 @@ export function createCatalogue(repos: Repositories, changed: () => void = () =>
     }
     return body;
   };
-  const cached = (key: string, build: (loaded: Loaded) => TestListReply, effort: CompressionEffort = 'thorough'): Pending<CachedBody> => {
-    const kept = replies.get(key) ?? building.get(key);
-    if (kept) return kept;
-    const pending = built(key, build, effort).finally(() => {
-      if (building.get(key) === pending) building.delete(key);
-    });
-    building.set(key, pending);
-    return pending;
-  };
+  const cached = (key: string, build: (loaded: Loaded) => TestListReply, effort: CompressionEffort = 'thorough'): Pending<CachedBody> =>
+    replies.get(key) ?? building.run(key, () => built(key, build, effort));
   const invalidate = (): void => {
     version += 1;
     loading = null;

@@ -6,6 +6,7 @@ import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import vary from 'vary';
 import type { Pending } from '../shared/pending.js';
+import { remembered } from '../shared/remembered.js';
 import { JSON_TYPE } from './replies.js';
 import { COMPRESS_THRESHOLD_BYTES, COMPRESSED_ENCODINGS } from './wire.js';
 import type { CompressedEncoding } from './wire.js';
@@ -94,20 +95,9 @@ export function matchesTag(ifNoneMatch: string | undefined, etag: string): boole
 /** Distinct Accept-Encoding and Vary values remembered: browsers send a handful, so parsing each once is enough. */
 const KEPT_VALUES = 64;
 
-/** The value worked out once per input, the memory cleared when it holds too many. */
-function remembering<T>(work: (input: string) => T): (input: string) => T {
-  const kept = new Map<string, T>();
-  return (input) => {
-    if (kept.has(input)) return kept.get(input) as T;
-    const value = work(input);
-    if (kept.size >= KEPT_VALUES) kept.clear();
-    kept.set(input, value);
-    return value;
-  };
-}
 
 /** The encoding of an Accept-Encoding to send, read as the compression plugin reads it; none for identity or unknown. */
-const encodingFor = remembering((acceptEncoding): CompressedEncoding | undefined => {
+const encodingFor = remembered(KEPT_VALUES, (acceptEncoding): CompressedEncoding | undefined => {
   const chosen = negotiate(acceptEncoding.toLowerCase().replace(/x-gzip/g, 'gzip'), [...COMPRESSED_ENCODINGS]);
   return COMPRESSED_ENCODINGS.find((encoding) => encoding === chosen);
 });
@@ -115,7 +105,7 @@ const encodingFor = remembering((acceptEncoding): CompressedEncoding | undefined
 const negotiated = (acceptEncoding: string | undefined): CompressedEncoding | undefined => (acceptEncoding ? encodingFor(acceptEncoding) : undefined);
 
 /** The reply's Vary with Accept-Encoding added. */
-const varyingByEncoding = remembering((varies) => vary.append(varies, 'Accept-Encoding'));
+const varyingByEncoding = remembered(KEPT_VALUES, (varies) => vary.append(varies, 'Accept-Encoding'));
 
 /** Which of a cached body's replies a request gets: 304 to its validator, or the body in one encoding. */
 export type CachedVariant = 'not-modified' | 'identity' | CompressedEncoding;

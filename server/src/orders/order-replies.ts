@@ -1,6 +1,7 @@
 import type { Repositories } from '../db/repositories/index.js';
 import { cachedBody } from '../http/cached-body.js';
 import type { CachedBody } from '../http/cached-body.js';
+import { JoinedRuns } from '../shared/joined-runs.js';
 import type { Pending } from '../shared/pending.js';
 import { userOrders } from './orders.js';
 
@@ -17,7 +18,7 @@ export interface OrderReplies {
 export function createOrderReplies(repos: Repositories, maxAgeMs = 10_000, clock: () => number = Date.now): OrderReplies {
   const replies = new Map<number, { body: CachedBody; until: number }>();
   // Requests that miss together share one read: a reply expiring under load must not be read and encoded once per request.
-  const building = new Map<number, Promise<CachedBody>>();
+  const building = new JoinedRuns<number, CachedBody>();
   let version = 0;
   const built = async (userId: number): Promise<CachedBody> => {
     const seen = version;
@@ -33,13 +34,7 @@ export function createOrderReplies(repos: Repositories, maxAgeMs = 10_000, clock
     reply(userId) {
       const hit = replies.get(userId);
       if (hit && hit.until > clock()) return hit.body;
-      const pending = building.get(userId);
-      if (pending) return pending;
-      const reading = built(userId).finally(() => {
-        if (building.get(userId) === reading) building.delete(userId);
-      });
-      building.set(userId, reading);
-      return reading;
+      return building.run(userId, () => built(userId));
     },
     invalidate() {
       version += 1;

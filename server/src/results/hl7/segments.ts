@@ -1,41 +1,25 @@
 // An HL7 v2 text cut into segments and fields, each field handed to the library's parser only when it is read.
 import { Hl7Context, Hl7Field } from '@medplum/core';
+import { remembered } from '../../shared/remembered.js';
 
 // Coded fields (OBX-3, MSH-9) repeat the same few texts message after message; beyond this many texts the cache starts over.
 const PARSED_FIELDS_KEPT = 4096;
+const SEPARATOR_SETS_KEPT = 16;
 
 /**
  * The library's parse of each field text, for one set of separators. Parsing is a pure function of the text, so a
  * parsed field serves every message that holds the same text; the fields handed out are only read, never changed.
  */
-class ParsedFields {
-  private readonly fields = new Map<string, Hl7Field>();
-
-  constructor(readonly context: Hl7Context) {}
-
-  of(text: string): Hl7Field {
-    let field = this.fields.get(text);
-    if (field) return field;
-    if (this.fields.size >= PARSED_FIELDS_KEPT) this.fields.clear();
-    field = Hl7Field.parse(text, this.context);
-    this.fields.set(text, field);
-    return field;
-  }
+interface ParsedFields {
+  readonly context: Hl7Context;
+  of(text: string): Hl7Field;
 }
 
 /** The parsed fields of each set of separators (MSH-1 and MSH-2): almost every sender keeps to one, a few sets at most. */
-const PARSED_BY_SEPARATORS = new Map<string, ParsedFields>();
-const SEPARATOR_SETS_KEPT = 16;
-
-function parsedFieldsFor(separators: string): ParsedFields {
-  let parsed = PARSED_BY_SEPARATORS.get(separators);
-  if (!parsed) {
-    if (PARSED_BY_SEPARATORS.size >= SEPARATOR_SETS_KEPT) PARSED_BY_SEPARATORS.clear();
-    parsed = new ParsedFields(new Hl7Context('\r', separators.charAt(0), separators.charAt(1), separators.charAt(2), separators.charAt(3), separators.charAt(4)));
-    PARSED_BY_SEPARATORS.set(separators, parsed);
-  }
-  return parsed;
-}
+const parsedFieldsFor = remembered(SEPARATOR_SETS_KEPT, (separators): ParsedFields => {
+  const context = new Hl7Context('\r', separators.charAt(0), separators.charAt(1), separators.charAt(2), separators.charAt(3), separators.charAt(4));
+  return { context, of: remembered(PARSED_FIELDS_KEPT, (text) => Hl7Field.parse(text, context)) };
+});
 
 // Where the separators of the segment being cut stand, before it keeps a copy of just that many: one array for all
 // segments, so that no segment grows an array of its own place by place.
